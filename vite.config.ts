@@ -1,0 +1,27 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { resolve } from 'node:path';
+
+const root = import.meta.dirname;
+
+export default defineConfig({
+  root,
+  base: '/',
+  plugins: [vue()],
+  build: {
+    outDir: resolve(root, 'dist'),
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        study: resolve(root, 'pages/study.html'),
+      },
+    },
+  },
+  test: {
+    include: ['{core,platform,shell,study,talk,home,editorial,server}/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+    hookTimeout: 30000,
+  },
+});
