@@ -48,8 +48,19 @@ export interface RouteDefinition<
    */
   ownUserParam?: string;
   staffMayReadOthers?: boolean;
+  /**
+   * A request without a valid session cookie gets a new anonymous user and its cookie. Without
+   * this flag such a request is refused with 401 (the client asks who it is first, which is the
+   * route that carries the flag).
+   */
+  createsSession?: boolean;
   /** Maximum accepted body size in bytes; default 64 KiB. */
   maxBody?: number;
+  /**
+   * The router leaves the body unread (uploads): the handler reads `req` itself and must respect
+   * its own size limit. `body` is then undefined.
+   */
+  rawBody?: boolean;
   /**
    * The handler's result is sent as JSON with status 200. Throw `HttpError` for a chosen status.
    * A handler that writes to `res` itself (files, audio) returns `RAW`.

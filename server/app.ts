@@ -1,0 +1,215 @@
+// Assembles the stand-in server: the database, the routes, the session cookie, the static files,
+// and the loopback listeners.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { hostname } from 'node:os';
+import { join } from 'node:path';
+import { DEV_HOST, installServerHost } from '../core/util-clientserver';
+import type { RouteDefinition } from './http/route';
+import { createRouter, sendJson, type RequestHandler } from './http/router';
+import { loadOrCreateSessionKey, sessionUserId, setSessionCookie } from './http/session';
+import { createStaticHandler } from './http/static';
+import { studyPageValues } from './http/pages';
+import { openDatabase, type Db } from './store/db';
+import { DEFAULT_DIST_DIR, type Learned } from './settings';
+import { createAnonymousUser, findSessionUser, seedUsers, userMigrations, userRoutes } from './users';
+import { seedStudyData, studyMigrations, studyRoutes } from './study/index';
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** A single loopback address to listen on; by default both 127.0.0.1 and ::1. */
+  host?: string;
+  dataDir: string;
+  distDir?: string;
+  /** The session cookies' signing key; by default the one kept in <dataDir>/session.key. */
+  sessionKey?: string;
+  /** Fixes the learned language of every request. */
+  learned?: Learned;
+  /** Seed of the random choices (sentence order); unseeded by default. */
+  seed?: number;
+  /** No informational output. */
+  quiet?: boolean;
+  /** QUANDOL_ENV, handed to the shared library. */
+  env?: string;
+  /** Routes served besides the product's own (tests). */
+  extraRoutes?: RouteDefinition[];
+  /** Where request errors are written; console.error by default. */
+  log?: (message: string) => void;
+  /** Report uncaught exceptions of the process through the shared library and exit (main only). */
+  handleUncaught?: boolean;
+}
+
+export interface RunningServer {
+  port: number;
+  url: string;
+  db: Db;
+  close(): Promise<void>;
+}
+
+/**
+ * Chat socket upgrades (/talk) are handed here; until the chat server exists, every upgrade is
+ * answered 404 and closed.
+ */
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+
+let hostInstalled = false;
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  if (options.host !== undefined && !LOOPBACK.has(options.host)) {
+    throw new Error(`The stand-in server listens on loopback addresses only, not ${options.host}`);
+  }
+  const sessionKey = options.sessionKey ?? loadOrCreateSessionKey(options.dataDir);
+  if (sessionKey.length < 16) throw new Error('The session key must be at least 16 characters long');
+  const log = options.log ?? ((message: string) => console.error(message));
+
+  if (!hostInstalled) {
+    hostInstalled = true;
+    installServerHost({
+      env: options.env,
+      lang: options.learned,
+      hostname: hostname(),
+      onUncaughtException: options.handleUncaught
+        ? (report) =>
+            process.on('uncaughtException', (e) => {
+              report(e);
+              process.exit(1);
+            })
+        : undefined,
+    });
+  }
+
+  const db = openDatabase(join(options.dataDir, 'quandol.sqlite'), [...userMigrations, ...studyMigrations]);
+  seedUsers(db);
+  seedStudyData(db);
+
+  const learned = (req: IncomingMessage): Learned => options.learned ?? learnedFromHost(req.headers.host);
+  const api = createRouter(
+    [
+      ...userRoutes(db),
+      ...studyRoutes(db, { random: options.seed === undefined ? Math.random : seededRandom(options.seed) }),
+      ...(options.extraRoutes ?? []),
+    ],
+    {
+      sessionUser: (req) => {
+        const id = sessionUserId(req, sessionKey);
+        return id === undefined ? undefined : findSessionUser(db, id);
+      },
+      startAnonymousSession: (res) => {
+        const user = createAnonymousUser(db);
+        setSessionCookie(res, sessionKey, user.id);
+        return { id: user.id, name: user.name, staff: user.staff, anonymous: user.anonymous };
+      },
+      learned,
+      log,
+    },
+  );
+  const files = createStaticHandler({
+    root: options.distDir ?? DEFAULT_DIST_DIR,
+    pageValues: (req) => studyPageValues(learned(req), req.headers.host),
+  });
+
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
+    const handler: RequestHandler = isServicePath(req.url) ? api : files;
+    handler(req, res).catch((e: unknown) => {
+      log(`Unhandled error: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      sendJson(res, 500, { error: 'internal server error' });
+    });
+  };
+  const upgrade: UpgradeHandler = (_req, socket) => {
+    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  };
+
+  let servers: Server[];
+  try {
+    servers = await listenOnLoopback(options.port, options.host, () => {
+      const server = createServer(handle);
+      server.on('upgrade', upgrade);
+      server.on('clientError', (_e, socket) => {
+        if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+        else socket.destroy();
+      });
+      return server;
+    });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const address = servers[0].address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  let closing: Promise<void> | undefined;
+  return {
+    port,
+    url: `http://127.0.0.1:${port}`,
+    db,
+    close: () =>
+      (closing ??= Promise.all(servers.map(closeServer)).then(() => {
+        db.close();
+      })),
+  };
+}
+
+/** The learned language of a request by its Host: the development address and "ru..." hosts teach Russian. */
+export function learnedFromHost(host: string | undefined): Learned {
+  const h = (host ?? '').toLowerCase();
+  return h === DEV_HOST || h.startsWith('ru') ? 'ru-RU' : 'en-US';
+}
+
+function isServicePath(url: string | undefined): boolean {
+  return url !== undefined && (url === '/service' || url.startsWith('/service/') || url.startsWith('/service?'));
+}
+
+/**
+ * Listens on 127.0.0.1 and, where the machine has IPv6 loopback, on ::1 with the same port, so that
+ * "localhost" works whichever address it resolves to. With port 0 the first listener picks the
+ * port; if that port is taken on ::1, it tries again with a new one.
+ */
+async function listenOnLoopback(port: number, host: string | undefined, make: () => Server): Promise<Server[]> {
+  if (host !== undefined) return [await listen(make(), port, host === 'localhost' ? '127.0.0.1' : host)];
+  for (let attempt = 0; ; attempt++) {
+    const first = await listen(make(), port, '127.0.0.1');
+    const chosen = (first.address() as { port: number }).port;
+    try {
+      return [first, await listen(make(), chosen, '::1')];
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'EADDRNOTAVAIL' || code === 'EAFNOSUPPORT') return [first];
+      await closeServer(first);
+      if (code !== 'EADDRINUSE' || port !== 0 || attempt >= 5) throw e;
+    }
+  }
+}
+
+function listen(server: Server, port: number, host: string): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const onError = (e: Error) => reject(e);
+    server.once('error', onError);
+    server.listen({ port, host, ipv6Only: host === '::1' }, () => {
+      server.off('error', onError);
+      resolve(server);
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeIdleConnections();
+    // Give running requests a moment, then end whatever is left.
+    setTimeout(() => server.closeAllConnections(), 2000).unref();
+  });
+}
+
+/** A small deterministic generator (mulberry32) for reproducible runs. */
+function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

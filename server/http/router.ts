@@ -1,0 +1,276 @@
+// Dispatches /service/ requests to their routes: matches method and path, reads and checks the
+// input against the route's schemas, resolves the session's user, enforces staff rights and the
+// ownership of user ids in the path, and writes the handler's result as JSON.
+import * as v from 'valibot';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpError, RAW, type Method, type RouteDefinition, type SessionUser } from './route';
+
+export const DEFAULT_MAX_BODY = 64 * 1024;
+
+export interface RouterDeps {
+  /** The user named by the request's valid session cookie, if any. */
+  sessionUser(req: IncomingMessage): SessionUser | undefined;
+  /** Creates an anonymous user and gives the response its session cookie. */
+  startAnonymousSession(res: ServerResponse): SessionUser;
+  learned(req: IncomingMessage): 'en-US' | 'ru-RU';
+  log(message: string): void;
+}
+
+export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+interface CompiledRoute {
+  def: RouteDefinition;
+  /** Literal segments as strings, named segments as { name }. */
+  segments: (string | { name: string })[];
+}
+
+export interface Issue {
+  path?: string;
+  message: string;
+}
+
+/** Splits the raw request target into its path segments (percent-decoded) and its query. */
+export function parseTarget(
+  url: string | undefined,
+): { rawPath: string; segments: string[]; query: URLSearchParams } {
+  const target = url ?? '';
+  if (!target.startsWith('/')) throw new HttpError(400, 'bad request target');
+  const q = target.indexOf('?');
+  const rawPath = q < 0 ? target : target.slice(0, q);
+  const rawQuery = q < 0 ? '' : target.slice(q + 1);
+  const segments = rawPath
+    .slice(1)
+    .split('/')
+    .map((s) => decodeSegment(s));
+  return { rawPath, segments, query: new URLSearchParams(rawQuery) };
+}
+
+export function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new HttpError(400, 'bad percent-encoding in path');
+  }
+}
+
+export function createRouter(routes: RouteDefinition[], deps: RouterDeps): RequestHandler {
+  const compiled = routes.map(compile);
+  return async (req, res) => {
+    try {
+      await dispatch(compiled, deps, req, res);
+    } catch (e) {
+      if (e instanceof HttpError) {
+        sendJson(res, e.status, { error: e.message, ...(e instanceof ValidationError ? { issues: e.issues } : {}) });
+      } else {
+        deps.log(`Error in ${req.method} ${pathForLog(req.url)}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        sendJson(res, 500, { error: 'internal server error' });
+      }
+    }
+  };
+}
+
+class ValidationError extends HttpError {
+  constructor(
+    what: string,
+    readonly issues: Issue[],
+  ) {
+    super(400, `invalid ${what}`);
+  }
+}
+
+function compile(def: RouteDefinition): CompiledRoute {
+  if (!def.path.startsWith('/')) throw new Error(`Route path must begin with "/": ${def.path}`);
+  const segments = def.path
+    .slice(1)
+    .split('/')
+    .map((s) => (s.startsWith(':') ? { name: s.slice(1) } : s));
+  const names = segments.filter((s) => typeof s !== 'string').map((s) => s.name);
+  if (def.ownUserParam !== undefined && !names.includes(def.ownUserParam)) {
+    throw new Error(`Route ${def.path}: ownUserParam "${def.ownUserParam}" is not a path parameter`);
+  }
+  return { def, segments };
+}
+
+function match(route: CompiledRoute, segments: string[]): Record<string, string> | undefined {
+  if (route.segments.length !== segments.length) return undefined;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < segments.length; i++) {
+    const expected = route.segments[i];
+    if (typeof expected === 'string') {
+      if (expected !== segments[i]) return undefined;
+    } else {
+      if (segments[i] === '') return undefined;
+      params[expected.name] = segments[i];
+    }
+  }
+  return params;
+}
+
+async function dispatch(
+  routes: CompiledRoute[],
+  deps: RouterDeps,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const { segments, query } = parseTarget(req.url);
+  const method = req.method ?? '';
+  let found: { route: CompiledRoute; params: Record<string, string> } | undefined;
+  const allowed = new Set<Method>();
+  for (const route of routes) {
+    const params = match(route, segments);
+    if (!params) continue;
+    allowed.add(route.def.method);
+    if (!found && route.def.method === method) found = { route, params };
+  }
+  if (!found) {
+    if (allowed.size === 0) throw new HttpError(404, 'not found');
+    res.setHeader('Allow', [...allowed].join(', '));
+    throw new HttpError(405, 'method not allowed');
+  }
+  const def = found.route.def;
+
+  if (method !== 'GET' && !sameOrigin(req)) throw new HttpError(403, 'cross-origin request refused');
+
+  let user = deps.sessionUser(req);
+  if (!user) {
+    if (!def.createsSession) throw new HttpError(401, 'no session: ask /service/user/me first');
+    user = deps.startAnonymousSession(res);
+  }
+  if (def.staff && !user.staff) throw new HttpError(403, 'staff only');
+
+  const params = check('path parameters', def.params, found.params);
+  if (def.ownUserParam !== undefined) {
+    const named = String((params as Record<string, unknown>)[def.ownUserParam]);
+    const mayReadOthers = def.staffMayReadOthers && user.staff;
+    if (named !== String(user.id) && !mayReadOthers) throw new HttpError(403, 'not your user id');
+  }
+  const queryValue = check('query', def.query, firstValues(query));
+  let body: unknown;
+  if (!def.rawBody && (method === 'POST' || method === 'PUT')) {
+    const text = await readBody(req, def.maxBody ?? DEFAULT_MAX_BODY);
+    if (def.body) body = check('body', def.body, parseJson(text));
+  }
+
+  const result = await def.handle({
+    params: params as never,
+    query: queryValue as never,
+    body: body as never,
+    user,
+    learned: deps.learned(req),
+    req,
+    res,
+  });
+  if (result === RAW) return;
+  sendJson(res, 200, result === undefined ? null : result);
+}
+
+function check(what: string, schema: v.GenericSchema<unknown, unknown> | undefined, value: unknown): unknown {
+  if (!schema) return value;
+  // valibot's object schemas take arrays for objects; a record is never meant to be a list.
+  if (Array.isArray(value) && schema.type.includes('object')) {
+    throw new ValidationError(what, [{ message: 'expected an object, not a list' }]);
+  }
+  const result = v.safeParse(schema, value);
+  if (result.success) return result.output;
+  throw new ValidationError(
+    what,
+    result.issues.slice(0, 20).map((issue) => {
+      const path = issue.path?.map((p) => String(p.key)).join('.');
+      return path ? { path, message: issue.message } : { message: issue.message };
+    }),
+  );
+}
+
+function firstValues(query: URLSearchParams): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, value] of query) if (!Object.hasOwn(out, k)) out[k] = value;
+  return out;
+}
+
+function parseJson(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'malformed JSON body');
+  }
+}
+
+/**
+ * Reads the body as UTF-8 up to `limit` bytes. A longer body is refused with 413; the rest of it is
+ * drained (up to a bound) so that the client can read the answer, and the connection closed.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  const declared = req.headers['content-length'];
+  if (declared !== undefined && Number(declared) > limit) {
+    refuseLargeBody(req);
+    return Promise.reject(new HttpError(413, `body larger than ${limit} bytes`));
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.off('data', onData);
+        req.off('end', onEnd);
+        refuseLargeBody(req);
+        reject(new HttpError(413, `body larger than ${limit} bytes`));
+        return;
+      }
+      chunks.push(chunk);
+    };
+    const onEnd = () => resolve(Buffer.concat(chunks).toString('utf8'));
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', () => reject(new HttpError(400, 'request body aborted')));
+    req.on('close', () => {
+      if (!req.complete) reject(new HttpError(400, 'request body aborted'));
+    });
+  });
+}
+
+const DRAIN_LIMIT = 8 * 1024 * 1024;
+
+function refuseLargeBody(req: IncomingMessage): void {
+  let drained = 0;
+  req.on('data', (chunk: Buffer) => {
+    drained += chunk.length;
+    if (drained > DRAIN_LIMIT) req.destroy();
+  });
+  req.resume();
+}
+
+/**
+ * Browsers send Origin with every request that is not a GET; one that names another site than the
+ * Host it is sent to is a cross-site form or script, refused for anything that changes data.
+ */
+function sameOrigin(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === (req.headers.host ?? '').toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const body = JSON.stringify(value);
+  res.statusCode = status;
+  if (status === 413) res.setHeader('Connection', 'close');
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Content-Length', Buffer.byteLength(body));
+  res.end(body);
+}
+
+function pathForLog(url: string | undefined): string {
+  // The path alone: queries may carry texts the user typed.
+  return (url ?? '').split('?')[0].slice(0, 200);
+}

@@ -1,0 +1,165 @@
+// Serves the Vite build output (dist/) and the web client's page. Only regular files inside the
+// root are served; any path that tries to leave it, or hides a separator or NUL in an escape, is
+// refused before the file system is asked.
+import { createReadStream } from 'node:fs';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { extname, join, relative, isAbsolute, sep } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpError } from './route';
+import { fillPage, type PageValues } from './pages';
+import type { RequestHandler } from './router';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+};
+
+/** Pages the server fills in before sending, by request path. */
+const PAGES: Record<string, string> = {
+  '/text': 'pages/study.html',
+};
+
+export interface StaticOptions {
+  root: string;
+  pageValues(req: IncomingMessage): PageValues;
+}
+
+export function createStaticHandler(options: StaticOptions): RequestHandler {
+  return async (req, res) => {
+    try {
+      await serve(options, req, res);
+    } catch (e) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      const status = e instanceof HttpError ? e.status : 500;
+      sendText(res, status, status === 500 ? 'Internal server error' : e instanceof Error ? e.message : 'Error');
+    }
+  };
+}
+
+/**
+ * The path segments of a static request, decoded, or an HttpError: 400 for escapes that hide a
+ * separator or NUL, bad escapes and "." or ".." segments, 404 for other hidden names.
+ */
+export function staticSegments(rawPath: string): string[] {
+  if (!rawPath.startsWith('/')) throw new HttpError(400, 'Bad path');
+  if (/%(2f|5c|00)/i.test(rawPath) || rawPath.includes('\0') || rawPath.includes('\\')) {
+    throw new HttpError(400, 'Bad path');
+  }
+  const segments = rawPath.slice(1).split('/');
+  return segments.map((segment) => {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      throw new HttpError(400, 'Bad path');
+    }
+    if (decoded === '.' || decoded === '..' || /[\0\\/]/.test(decoded)) throw new HttpError(400, 'Bad path');
+    if (decoded.startsWith('.')) throw new HttpError(404, 'Not found');
+    return decoded;
+  });
+}
+
+async function serve(options: StaticOptions, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD');
+    throw new HttpError(405, 'Method not allowed');
+  }
+  const target = req.url ?? '';
+  const q = target.indexOf('?');
+  const rawPath = q < 0 ? target : target.slice(0, q);
+  const rawQuery = q < 0 ? '' : target.slice(q + 1);
+
+  if (rawPath === '/') {
+    // The landing page comes later; until then the root leads straight to the web client.
+    const query = rawQuery && /^[\x21-\x7e]*$/.test(rawQuery) ? `?${rawQuery}` : '';
+    res.statusCode = 302;
+    res.setHeader('Location', `/text${query}`);
+    res.setHeader('Cache-Control', 'no-store');
+    res.end();
+    return;
+  }
+
+  const page = PAGES[rawPath];
+  if (page !== undefined) {
+    const file = await resolveFile(options.root, page.split('/'));
+    const html = fillPage(await readFile(file, 'utf8'), options.pageValues(req));
+    res.statusCode = 200;
+    res.setHeader('Content-Type', CONTENT_TYPES['.html']);
+    res.setHeader('Cache-Control', 'no-cache');
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Content-Length', Buffer.byteLength(html));
+    res.end(req.method === 'HEAD' ? undefined : html);
+    return;
+  }
+
+  const file = await resolveFile(options.root, staticSegments(rawPath));
+  const info = await stat(file);
+  res.statusCode = 200;
+  res.setHeader('Content-Type', CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+  res.setHeader('Content-Length', info.size);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  // Vite puts content hashes into the names under assets/, so those never change.
+  res.setHeader('Cache-Control', rawPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  await new Promise<void>((resolve, reject) => {
+    const stream = createReadStream(file);
+    stream.on('error', reject);
+    res.on('close', () => {
+      stream.destroy();
+      resolve();
+    });
+    stream.pipe(res);
+  });
+}
+
+/** The real path of a regular file under `root` named by `segments`, or a 404. */
+async function resolveFile(root: string, segments: string[]): Promise<string> {
+  const notFound = new HttpError(404, 'Not found');
+  let realRoot: string;
+  let real: string;
+  try {
+    realRoot = await realpath(root);
+    real = await realpath(join(realRoot, ...segments));
+  } catch {
+    throw notFound;
+  }
+  const rel = relative(realRoot, real);
+  if (rel === '' || rel.startsWith('..' + sep) || rel === '..' || isAbsolute(rel)) throw notFound;
+  const info = await stat(real).catch(() => undefined);
+  if (!info?.isFile()) throw notFound;
+  return real;
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.end(text);
+}

@@ -1,0 +1,39 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_DIST_DIR, readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('has defaults for an empty environment', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      dataDir: resolve('./data'),
+      sessionKey: undefined,
+      env: undefined,
+      learned: undefined,
+      talkControl: false,
+      distDir: DEFAULT_DIST_DIR,
+    });
+  });
+
+  it.each([
+    [{ QUANDOL_PORT: '0' }, { port: 0 }],
+    [{ QUANDOL_PORT: ' 9000 ' }, { port: 9000 }],
+    [{ QUANDOL_DATA_DIR: '/tmp/q' }, { dataDir: '/tmp/q' }],
+    [{ QUANDOL_SESSION_KEY: 'k'.repeat(32) }, { sessionKey: 'k'.repeat(32) }],
+    [{ QUANDOL_SESSION_KEY: '' }, { sessionKey: undefined }],
+    [{ QUANDOL_ENV: 'prod' }, { env: 'prod' }],
+    [{ QUANDOL_LANG: 'ru' }, { learned: 'ru-RU' }],
+    [{ QUANDOL_LANG: 'RU-ru' }, { learned: 'ru-RU' }],
+    [{ QUANDOL_LANG: 'en' }, { learned: 'en-US' }],
+    [{ QUANDOL_LANG: 'de' }, { learned: 'en-US' }],
+    [{ QUANDOL_LANG: '' }, { learned: undefined }],
+    [{ QUANDOL_TALK_CONTROL: 'on' }, { talkControl: true }],
+    [{ QUANDOL_TALK_CONTROL: 'off' }, { talkControl: false }],
+  ])('reads %j', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  it.each(['-1', '65536', 'eighty', '80.5'])('refuses the port %j', (port) => {
+    expect(() => readSettings({ QUANDOL_PORT: port })).toThrow(/QUANDOL_PORT/);
+  });
+});

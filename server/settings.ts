@@ -1,0 +1,65 @@
+// Settings of the stand-in server. This is the only module that reads the environment; everything
+// else receives the values from here.
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Learned = 'en-US' | 'ru-RU';
+
+export interface Settings {
+  /** QUANDOL_PORT, default 8080; 0 picks a free port. */
+  port: number;
+  /** QUANDOL_DATA_DIR, default ./data (resolved against the working directory). */
+  dataDir: string;
+  /** QUANDOL_SESSION_KEY; when unset the server generates one and keeps it in <dataDir>/session.key. */
+  sessionKey: string | undefined;
+  /** QUANDOL_ENV ("prod" switches the shared library to production mode). */
+  env: string | undefined;
+  /** QUANDOL_LANG: fixes the learned language of every request ("ru..." -> Russian, else English). */
+  learned: Learned | undefined;
+  /** QUANDOL_TALK_CONTROL ("on"/"1"/"true"), default off; read by the chat socket. */
+  talkControl: boolean;
+  /** The Vite build output served to browsers. */
+  distDir: string;
+}
+
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+
+type Env = Record<string, string | undefined>;
+
+export function readSettings(env: Env = process.env): Settings {
+  return {
+    port: parsePort(env.QUANDOL_PORT),
+    dataDir: resolve(nonEmpty(env.QUANDOL_DATA_DIR) ?? './data'),
+    sessionKey: nonEmpty(env.QUANDOL_SESSION_KEY),
+    env: nonEmpty(env.QUANDOL_ENV),
+    learned: learnedFromSetting(env.QUANDOL_LANG),
+    talkControl: parseSwitch(env.QUANDOL_TALK_CONTROL),
+    distDir: DEFAULT_DIST_DIR,
+  };
+}
+
+export function learnedFromSetting(value: string | undefined): Learned | undefined {
+  const lang = nonEmpty(value)?.toLowerCase();
+  if (lang === undefined) return undefined;
+  return lang.startsWith('ru') ? 'ru-RU' : 'en-US';
+}
+
+function parsePort(value: string | undefined): number {
+  const text = nonEmpty(value);
+  if (text === undefined) return DEFAULT_PORT;
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 0 && port <= 65535)) {
+    throw new Error(`QUANDOL_PORT must be a port number from 0 to 65535, not "${text}"`);
+  }
+  return port;
+}
+
+function parseSwitch(value: string | undefined): boolean {
+  return ['on', '1', 'true', 'yes'].includes(nonEmpty(value)?.toLowerCase() ?? '');
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  return text ? text : undefined;
+}

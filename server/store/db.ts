@@ -1,0 +1,51 @@
+// Opens the server's SQLite file and brings its schema up to date.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = import('better-sqlite3').Database;
+
+export interface Migration {
+  /** Unique and stable: a migration is applied once per database and remembered by this id. */
+  id: string;
+  sql: string;
+}
+
+/**
+ * Opens (creating when needed) the database at `file` — ":memory:" for a throwaway one — in WAL
+ * mode with foreign keys on, and applies every migration not yet recorded, in list order, each in
+ * its own transaction.
+ */
+export function openDatabase(file: string, migrations: Migration[]): Db {
+  const seen = new Set<string>();
+  for (const m of migrations) {
+    if (seen.has(m.id)) throw new Error(`Migration id "${m.id}" appears twice`);
+    seen.add(m.id);
+  }
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      id TEXT PRIMARY KEY,
+      applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+    )`);
+    const applied = new Set(
+      db.prepare('SELECT id FROM schema_migrations').pluck().all() as string[],
+    );
+    const record = db.prepare('INSERT INTO schema_migrations (id) VALUES (?)');
+    for (const m of migrations) {
+      if (applied.has(m.id)) continue;
+      db.transaction(() => {
+        db.exec(m.sql);
+        record.run(m.id);
+      })();
+    }
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}

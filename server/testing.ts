@@ -1,0 +1,116 @@
+// Helpers for tests that run the real server: a fresh data folder, a known session key, and
+// requests made as a given user.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from './app';
+import { sessionCookieHeader } from './http/session';
+
+export { DEMO_USERS } from './users';
+
+export interface TestResponse {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The parsed body when the answer is JSON, else undefined. */
+  json: unknown;
+}
+
+export interface RequestOptions {
+  method?: string;
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Sent as it is (for malformed bodies); wins over `body`. */
+  rawBody?: string;
+  /** Make the request in a session of this user id. */
+  as?: number;
+  /** A whole Cookie header, for sessions the test forged. */
+  cookie?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  sessionKey: string;
+  /** Lines the server logged (request errors). */
+  logs: string[];
+  /** A Cookie header value that signs the server in as `userId`. */
+  cookieFor(userId: number): string;
+  request(path: string, options?: RequestOptions): Promise<TestResponse>;
+}
+
+/**
+ * Starts the server on a free port with a new temporary data folder (removed on close) and a
+ * random session key, quiet, with its error log collected in `logs`.
+ */
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quandol-test-'));
+  const sessionKey = options.sessionKey ?? randomBytes(24).toString('base64url');
+  const logs: string[] = [];
+  const running = await startServer({
+    port: 0,
+    quiet: true,
+    seed: 1,
+    log: (line) => logs.push(line),
+    ...options,
+    dataDir,
+    sessionKey,
+  });
+  const cookieFor = (userId: number) => sessionCookieHeader(sessionKey, userId);
+  return {
+    ...running,
+    dataDir,
+    sessionKey,
+    logs,
+    cookieFor,
+    close: async () => {
+      await running.close();
+      if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+    },
+    request: async (path, req = {}) => {
+      const headers: Record<string, string> = { ...req.headers };
+      const cookie = req.cookie ?? (req.as !== undefined ? cookieFor(req.as) : undefined);
+      if (cookie !== undefined) headers.cookie = cookie;
+      let body: string | undefined;
+      if (req.rawBody !== undefined) body = req.rawBody;
+      else if (req.body !== undefined) body = JSON.stringify(req.body);
+      if (body !== undefined) headers['content-type'] ??= 'application/json;charset=utf-8';
+      const res = await fetch(running.url + path, {
+        method: req.method ?? (body === undefined ? 'GET' : 'POST'),
+        headers,
+        body,
+        redirect: 'manual',
+      });
+      const text = await res.text();
+      const isJson = (res.headers.get('content-type') ?? '').startsWith('application/json');
+      return { status: res.status, headers: res.headers, text, json: isJson ? JSON.parse(text) : undefined };
+    },
+  };
+}
+
+/**
+ * A request whose target goes out exactly as written (fetch would normalise "/../" away), with
+ * any Host header.
+ */
+export function rawRequest(
+  port: number,
+  target: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port, path: target, method: options.method ?? 'GET', headers: options.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}

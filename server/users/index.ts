@@ -1,0 +1,13 @@
+export { userMigrations } from './migrations';
+export { userRoutes, ownRecord, publicRecord } from './routes';
+export {
+  DEMO_USERS,
+  createAnonymousUser,
+  findSessionUser,
+  findUser,
+  insertUser,
+  seedUsers,
+  updateUser,
+  type UserRecord,
+} from './store';
+export type { Goal } from './schemas';

@@ -1,0 +1,22 @@
+import type { Migration } from '../store/db';
+
+export const userMigrations: Migration[] = [
+  {
+    id: 'users-001-create',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        email TEXT,
+        staff INTEGER NOT NULL DEFAULT 0 CHECK (staff IN (0, 1)),
+        anonymous INTEGER NOT NULL DEFAULT 0 CHECK (anonymous IN (0, 1)),
+        image TEXT,
+        auth_token TEXT NOT NULL UNIQUE,
+        goal TEXT,
+        push_registration_id TEXT,
+        ab_group INTEGER CHECK (ab_group IN (0, 1)),
+        created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+      );
+    `,
+  },
+];

@@ -1,0 +1,68 @@
+// Input schemas of the user routes.
+import * as v from 'valibot';
+import { boundedText } from '../http/schemas';
+
+export const NAME_MAX = 80;
+export const EMAIL_MAX = 254;
+
+const goalLevel = v.object({
+  id: v.picklist(['ielts', 'toefl', 'torfl', 'age', 'cefr']),
+  // The level's name as the picker showed it: a number for test scores and ages, else a word.
+  level: v.union([boundedText(80), v.pipe(v.number(), v.finite())]),
+  vocab: v.pipe(v.number(), v.finite(), v.minValue(0), v.maxValue(1_000_000)),
+});
+
+const goalDate = v.object({
+  year: v.pipe(v.number(), v.integer(), v.minValue(1970), v.maxValue(9999)),
+  month: boundedText(40),
+  days: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(3_000_000)),
+});
+
+export const goalSchema = v.object({
+  level: v.optional(goalLevel),
+  date: v.optional(goalDate),
+});
+
+export type Goal = v.InferOutput<typeof goalSchema>;
+
+const PLAUSIBLE_EMAIL = /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>".]+$/;
+
+/** An e-mail address, or "" to clear it (as null). */
+export const emailText = v.pipe(
+  v.string(),
+  v.trim(),
+  v.maxLength(EMAIL_MAX, `at most ${EMAIL_MAX} characters`),
+  v.check((s) => s === '' || PLAUSIBLE_EMAIL.test(s), 'not an e-mail address'),
+  v.transform((s) => (s === '' ? null : s)),
+);
+
+/** A picture address: http(s) or a path on this site. */
+export const imageAddress = v.pipe(
+  v.string(),
+  v.maxLength(2000),
+  v.regex(/^(https?:\/\/[^\s"'<>]+|\/(?!\/)[^\s"'<>]*)$/, 'not a picture address'),
+);
+
+/**
+ * The body of POST /service/user/me: the user's JSON form. Only name, email and goal are taken;
+ * id, staff and anonymous are accepted so that the client can send its whole record, and ignored.
+ */
+export const saveMeBody = v.object({
+  id: v.optional(v.unknown()),
+  staff: v.optional(v.unknown()),
+  anonymous: v.optional(v.unknown()),
+  name: v.optional(boundedText(NAME_MAX)),
+  email: v.optional(v.nullable(emailText)),
+  goal: v.optional(v.nullable(goalSchema)),
+});
+
+export const pushRegistrationBody = v.object({
+  registrationId: boundedText(4096),
+});
+
+export const addUserBody = v.object({
+  name: boundedText(NAME_MAX),
+  email: v.optional(v.nullable(emailText)),
+  image: v.optional(imageAddress),
+  staff: v.optional(v.boolean()),
+});

@@ -1,0 +1,152 @@
+// The users table: reading, creating and changing user records.
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../store/db';
+import type { SessionUser } from '../http/route';
+import type { Goal } from './schemas';
+
+export interface UserRecord {
+  id: number;
+  name: string;
+  email: string | null;
+  staff: boolean;
+  anonymous: boolean;
+  image: string | null;
+  authToken: string;
+  goal: Goal | null;
+  pushRegistrationId: string | null;
+  abGroup: 0 | 1 | null;
+}
+
+interface UserRow {
+  id: number;
+  name: string;
+  email: string | null;
+  staff: number;
+  anonymous: number;
+  image: string | null;
+  auth_token: string;
+  goal: string | null;
+  push_registration_id: string | null;
+  ab_group: 0 | 1 | null;
+}
+
+export interface NewUser {
+  id?: number;
+  name: string;
+  email?: string | null;
+  staff?: boolean;
+  anonymous?: boolean;
+  image?: string | null;
+  goal?: Goal | null;
+}
+
+export interface UserChanges {
+  name?: string;
+  email?: string | null;
+  goal?: Goal | null;
+}
+
+export const DEMO_USERS = {
+  tutor: { id: 1, name: 'Anna Tutor', staff: true },
+  learner: { id: 2, name: 'Ben Learner', staff: false },
+} as const;
+
+export function findUser(db: Db, id: number): UserRecord | undefined {
+  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return row && fromRow(row);
+}
+
+export function findSessionUser(db: Db, id: number): SessionUser | undefined {
+  const user = findUser(db, id);
+  return user && { id: user.id, name: user.name, staff: user.staff, anonymous: user.anonymous };
+}
+
+/** Inserts a user; with an `id` that is taken, answers undefined and changes nothing. */
+export function insertUser(db: Db, user: NewUser): UserRecord | undefined {
+  const info = db
+    .prepare(
+      `INSERT INTO users (id, name, email, staff, anonymous, image, auth_token, goal)
+       VALUES (@id, @name, @email, @staff, @anonymous, @image, @authToken, @goal)
+       ON CONFLICT (id) DO NOTHING`,
+    )
+    .run({
+      id: user.id ?? null,
+      name: user.name,
+      email: user.email ?? null,
+      staff: user.staff ? 1 : 0,
+      anonymous: user.anonymous ? 1 : 0,
+      image: user.image ?? null,
+      authToken: newAuthToken(),
+      goal: user.goal ? JSON.stringify(user.goal) : null,
+    });
+  return info.changes === 1 ? findUser(db, Number(info.lastInsertRowid)) : undefined;
+}
+
+/** A new anonymous user named after its id ("Guest 12"). */
+export function createAnonymousUser(db: Db): UserRecord {
+  return db.transaction(() => {
+    const user = insertUser(db, { name: 'Guest', anonymous: true });
+    if (!user) throw new Error('could not create an anonymous user');
+    db.prepare('UPDATE users SET name = ? WHERE id = ?').run(`Guest ${user.id}`, user.id);
+    return { ...user, name: `Guest ${user.id}` };
+  })();
+}
+
+export function updateUser(db: Db, id: number, changes: UserChanges): void {
+  const sets: string[] = [];
+  const values: Record<string, string | null | number> = { id };
+  if (changes.name !== undefined) {
+    sets.push('name = @name');
+    values.name = changes.name;
+  }
+  if (changes.email !== undefined) {
+    sets.push('email = @email');
+    values.email = changes.email;
+  }
+  if (changes.goal !== undefined) {
+    sets.push('goal = @goal');
+    values.goal = changes.goal === null ? null : JSON.stringify(changes.goal);
+  }
+  if (sets.length === 0) return;
+  db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = @id`).run(values);
+}
+
+export function setPushRegistrationId(db: Db, id: number, registrationId: string): void {
+  db.prepare('UPDATE users SET push_registration_id = ? WHERE id = ?').run(registrationId, id);
+}
+
+/** The demo users of a new database; does nothing once the table holds anyone. */
+export function seedUsers(db: Db): void {
+  const count = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+  if (count > 0) return;
+  db.transaction(() => {
+    for (const demo of Object.values(DEMO_USERS)) insertUser(db, { ...demo });
+  })();
+}
+
+function newAuthToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+function fromRow(row: UserRow): UserRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    staff: row.staff === 1,
+    anonymous: row.anonymous === 1,
+    image: row.image,
+    authToken: row.auth_token,
+    goal: row.goal === null ? null : parseGoal(row.goal),
+    pushRegistrationId: row.push_registration_id,
+    abGroup: row.ab_group,
+  };
+}
+
+function parseGoal(text: string): Goal | null {
+  try {
+    return JSON.parse(text) as Goal;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,151 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_USERS, startTestServer, type TestServer } from '../testing';
+
+const { tutor, learner } = DEMO_USERS;
+
+interface Me {
+  id: number;
+  name: string;
+  email?: string;
+  staff: boolean;
+  anonymous: boolean;
+  authToken: string;
+  goal?: unknown;
+}
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+async function newGuest(): Promise<{ me: Me; cookie: string }> {
+  const res = await server.request('/service/user/me');
+  return { me: res.json as Me, cookie: (res.headers.get('set-cookie') ?? '').split(';')[0] };
+}
+
+describe('demo users', () => {
+  it('are seeded once with fixed names', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quandol-seed-'));
+    try {
+      for (let start = 0; start < 2; start++) {
+        const s = await startTestServer({ dataDir });
+        const rows = s.db.prepare('SELECT id, name, staff, anonymous FROM users ORDER BY id').all();
+        expect(rows).toEqual([
+          { id: tutor.id, name: tutor.name, staff: 1, anonymous: 0 },
+          { id: learner.id, name: learner.name, staff: 0, anonymous: 0 },
+        ]);
+        await s.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('get sessions through signed test cookies', async () => {
+    const me = (await server.request('/service/user/me', { as: tutor.id })).json as Me;
+    expect(me).toMatchObject({ id: tutor.id, name: tutor.name, staff: true, anonymous: false });
+  });
+});
+
+describe('POST /service/user/me', () => {
+  it('saves name, e-mail and goal and changes nothing of id, staff or anonymous', async () => {
+    const { me, cookie } = await newGuest();
+    const goal = {
+      level: { id: 'cefr', level: 'get a job', vocab: 8000 },
+      date: { year: 2031, month: 'March', days: 22339 },
+    };
+    const saved = await server.request('/service/user/me', {
+      cookie,
+      body: { id: tutor.id, name: '  Mila  ', email: 'mila@example.org', goal, staff: true, anonymous: false },
+    });
+    expect(saved.status).toBe(200);
+    const back = (await server.request('/service/user/me', { cookie })).json as Me;
+    expect(back).toEqual({ id: me.id, name: 'Mila', email: 'mila@example.org', staff: false, anonymous: true, authToken: me.authToken, goal });
+    expect(saved.json).toEqual(back);
+    // The tutor's own record is untouched.
+    expect(((await server.request('/service/user/me', { as: tutor.id })).json as Me).name).toBe(tutor.name);
+  });
+
+  it('keeps what the body leaves out, and clears e-mail with "" and the goal with null', async () => {
+    const { cookie } = await newGuest();
+    await server.request('/service/user/me', { cookie, body: { email: 'a@b.cd', goal: { level: { id: 'ielts', level: 6.5, vocab: 5000 } } } });
+    await server.request('/service/user/me', { cookie, body: { name: 'Only the name' } });
+    let back = (await server.request('/service/user/me', { cookie })).json as Me;
+    expect(back).toMatchObject({ name: 'Only the name', email: 'a@b.cd', goal: { level: { id: 'ielts', level: 6.5, vocab: 5000 } } });
+    await server.request('/service/user/me', { cookie, body: { email: '', goal: null } });
+    back = (await server.request('/service/user/me', { cookie })).json as Me;
+    expect(back.email).toBeUndefined();
+    expect(back.goal).toBeUndefined();
+  });
+
+  it('takes a name of the longest allowed length and refuses one longer', async () => {
+    const { cookie } = await newGuest();
+    expect((await server.request('/service/user/me', { cookie, body: { name: 'я'.repeat(80) } })).status).toBe(200);
+    expect((await server.request('/service/user/me', { cookie, body: { name: 'я'.repeat(81) } })).status).toBe(400);
+    expect(((await server.request('/service/user/me', { cookie })).json as Me).name).toBe('я'.repeat(80));
+  });
+
+  it.each([
+    "Robert'); DROP TABLE users;--",
+    '" OR 1=1 --',
+    "'; UPDATE users SET staff = 1; --",
+    '100% _under_ \\back\\slash',
+    '<b>bold</b> & "quoted"',
+    'NUL\u0000inside',
+    '😀 эмодзи',
+  ])('stores the name %j verbatim and leaves the tables intact', async (name) => {
+    const { me, cookie } = await newGuest();
+    const tablesBefore = server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
+    const countBefore = server.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+    expect((await server.request('/service/user/me', { cookie, body: { name } })).status).toBe(200);
+    const back = (await server.request('/service/user/me', { cookie })).json as Me;
+    expect(back).toMatchObject({ id: me.id, name, staff: false });
+    expect(server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all()).toEqual(tablesBefore);
+    expect(server.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(countBefore);
+    expect(server.db.prepare('SELECT COUNT(*) FROM users WHERE staff = 1').pluck().get()).toBe(1);
+  });
+});
+
+describe('POST /service/user/me/push-registration-id', () => {
+  it('stores the registration id', async () => {
+    const res = await server.request('/service/user/me/push-registration-id', { as: learner.id, body: { registrationId: 'reg-123' } });
+    expect(res.status).toBe(200);
+    expect(server.db.prepare('SELECT push_registration_id FROM users WHERE id = ?').pluck().get(learner.id)).toBe('reg-123');
+  });
+});
+
+describe('GET /service/user/:id', () => {
+  it('gives public fields only, never the e-mail or the chat token', async () => {
+    server.db.prepare('UPDATE users SET email = ?, image = ? WHERE id = ?').run('anna@example.org', '/img/anna.png', tutor.id);
+    const res = await server.request(`/service/user/${tutor.id}`, { as: learner.id });
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual({ id: tutor.id, name: tutor.name, image: '/img/anna.png', anonymous: false, staff: true, tutor: true });
+    expect(res.text).not.toContain('anna@example.org');
+    expect(res.text).not.toMatch(/authToken|auth_token/);
+  });
+});
+
+describe('POST /service/user/:id', () => {
+  it('lets staff add a user once', async () => {
+    const body = { name: 'Clara Tutor', staff: true, image: 'https://example.org/c.png' };
+    const first = await server.request('/service/user/500', { as: tutor.id, body });
+    expect(first.status).toBe(200);
+    expect(first.json).toEqual({ id: 500, name: 'Clara Tutor', image: 'https://example.org/c.png', anonymous: false, staff: true, tutor: true });
+    expect((await server.request('/service/user/500', { as: tutor.id, body: { name: 'Other' } })).status).toBe(409);
+    expect(((await server.request('/service/user/500', { as: learner.id })).json as Me).name).toBe('Clara Tutor');
+  });
+
+  it.each([
+    ['a script address for the picture', { name: 'X', image: 'javascript:alert(1)' }],
+    ['a protocol-relative picture address', { name: 'X', image: '//evil.example/x.png' }],
+    ['no name', { staff: true }],
+    ['a staff flag as text', { name: 'X', staff: 'yes' }],
+  ])('refuses %s', async (_name, body) => {
+    expect((await server.request('/service/user/501', { as: tutor.id, body })).status).toBe(400);
+    expect((await server.request('/service/user/501', { as: tutor.id })).status).toBe(404);
+  });
+});
