@@ -8,6 +8,8 @@ const root = import.meta.dirname;
 export default defineConfig({
   root,
   base: '/',
+  // Only the client's own build settings reach import.meta.env (see platform/settings.ts).
+  envPrefix: 'VITE_QUANDOL_',
   plugins: [vue()],
   build: {
     outDir: resolve(root, 'dist'),

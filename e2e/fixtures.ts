@@ -1,0 +1,66 @@
+// The stand-in server for the browser tests: one per worker, in-process, with a fresh data
+// folder, serving the built client from dist/. Tests may stop it and start it again on the
+// same port; every test begins with it running.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { test as base } from '@playwright/test';
+import { startServer } from '../server/app';
+import type { RunningServer } from '../server/app';
+
+export const DIST_DIR = resolve(import.meta.dirname, '..', 'dist');
+
+export interface StandInServer {
+  /** e.g. http://127.0.0.1:41234 */
+  readonly url: string;
+  readonly port: number;
+  readonly running: boolean;
+  stop(): Promise<void>;
+  /** Starts it again on the same port and with the same data; does nothing while it runs. */
+  start(): Promise<void>;
+}
+
+async function launch(): Promise<StandInServer & { dispose(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quandol-e2e-'));
+  const options = { dataDir, distDir: DIST_DIR, quiet: true };
+  let current: RunningServer | undefined = await startServer({ ...options, port: 0 });
+  const { port, url } = current;
+  const stop = async (): Promise<void> => {
+    const stopping = current;
+    current = undefined;
+    await stopping?.close();
+  };
+  return {
+    url,
+    port,
+    get running() {
+      return current !== undefined;
+    },
+    stop,
+    async start() {
+      current ??= await startServer({ ...options, port });
+    },
+    async dispose() {
+      await stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const test = base.extend<{ server: StandInServer }, { standInServer: StandInServer }>({
+  standInServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await launch();
+      await use(server);
+      await server.dispose();
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ standInServer }, use) => {
+    await standInServer.start();
+    await use(standInServer);
+  },
+});
+
+export { expect } from '@playwright/test';

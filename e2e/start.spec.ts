@@ -1,0 +1,53 @@
+import { expect, test } from './fixtures';
+
+test.describe('start-up', () => {
+  test('the client starts on /text and names the user who-am-I gives', async ({ page, server }, testInfo) => {
+    const pageErrors: Error[] = [];
+    const consoleLines: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e));
+    page.on('console', (m) => consoleLines.push(m.text()));
+    const whoAmI = page.waitForResponse((r) => r.url().endsWith('/service/user/me'));
+    await page.goto(`${server.url}/text`);
+    const { id, name } = (await (await whoAmI).json()) as { id: number; name: string };
+
+    await expect(page.getByRole('heading', { name: 'Quandol' })).toBeVisible();
+    await expect(page.getByText(`Signed in as ${name}`)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    expect(consoleLines).toContain(`I'm ${name} (${id}).`);
+    expect(pageErrors).toEqual([]);
+
+    await page.screenshot({ path: testInfo.outputPath('first-screen.png'), fullPage: true });
+  });
+
+  test('an unknown hash shows the home screen', async ({ page, server }) => {
+    await page.goto(`${server.url}/text#!/no-such-screen`);
+    await expect(page.getByText(/^Signed in as \S/)).toBeVisible();
+  });
+
+  test('shows the offline state while the server is away and recovers with "Try again"', async ({
+    page,
+    server,
+  }, testInfo) => {
+    // The page loads, but its who-am-I gets no answer.
+    await page.route('**/service/user/me', (route) => route.abort('connectionrefused'));
+    await page.goto(`${server.url}/text`);
+    const tryAgain = page.getByRole('button', { name: 'Try again' });
+    await expect(page.getByText('The server cannot be reached.')).toBeVisible();
+    await expect(tryAgain).toBeVisible();
+    await page.unroute('**/service/user/me');
+
+    // With the server really stopped, a retry stays offline.
+    await server.stop();
+    const failedRetry = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/service/user/me'));
+    await tryAgain.click();
+    await failedRetry;
+    await expect(page.getByText('The server cannot be reached.')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('offline.png') });
+
+    // Back again: the retry brings the user.
+    await server.start();
+    await tryAgain.click();
+    await expect(page.getByText(/^Signed in as \S/)).toBeVisible();
+    await expect(tryAgain).toHaveCount(0);
+  });
+});

@@ -1,0 +1,43 @@
+// Client build settings. This is the one place on the client that reads the build environment
+// (Vite's import.meta.env, variables prefixed VITE_QUANDOL_); everything else is handed them.
+
+export interface ClientSettings {
+  /** The product's web domain: production mode and the error-reporting agent key off it. */
+  productDomain: string;
+  /** Host name (no scheme, no port) of the production server that the phone app talks to. */
+  productionHost: string;
+  /** Scheme of the phone app's requests to the production host, without "://". */
+  phoneServerScheme: string;
+  /** A page whose address contains this text may be shown inside another site's frame. */
+  framingHostPrefix: string;
+  /** Address of the advertising remarketing tag's script; empty loads nothing. */
+  remarketingTagAddress: string;
+}
+
+export const DEMO_SETTINGS: Readonly<ClientSettings> = Object.freeze({
+  productDomain: 'quandol.example',
+  productionHost: 'quandol.example',
+  phoneServerScheme: 'http',
+  framingHostPrefix: 'https://framed.quandol.example/',
+  remarketingTagAddress: '',
+});
+
+type BuildEnv = Readonly<Record<string, unknown>>;
+
+const ENV_NAMES: Record<keyof ClientSettings, string> = {
+  productDomain: 'VITE_QUANDOL_PRODUCT_DOMAIN',
+  productionHost: 'VITE_QUANDOL_PRODUCTION_HOST',
+  phoneServerScheme: 'VITE_QUANDOL_PHONE_SERVER_SCHEME',
+  framingHostPrefix: 'VITE_QUANDOL_FRAMING_HOST_PREFIX',
+  remarketingTagAddress: 'VITE_QUANDOL_REMARKETING_TAG',
+};
+
+/** The settings from a build environment; names it does not set keep their demo values. */
+export function readClientSettings(env: BuildEnv = import.meta.env): ClientSettings {
+  const settings: ClientSettings = { ...DEMO_SETTINGS };
+  for (const key of Object.keys(ENV_NAMES) as (keyof ClientSettings)[]) {
+    const value = env[ENV_NAMES[key]];
+    if (typeof value === 'string') settings[key] = value;
+  }
+  return settings;
+}

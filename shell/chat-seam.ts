@@ -1,0 +1,16 @@
+// What the shell needs of a chat client. The talk module supplies the real factory; until then
+// the shell runs with a chat that does nothing.
+import type { User } from '../core/ajax-storage-clientserver';
+import type { Texts } from './texts';
+
+/** Runs a function inside the screen framework's update cycle. */
+export type Apply = (fn: () => void) => void;
+
+export interface ChatClient {
+  disconnect(): void;
+}
+
+/** Creating a client opens its connection. */
+export type ChatFactory = (user: User, apply: Apply, texts: Texts) => ChatClient;
+
+export const noChat: ChatFactory = () => ({ disconnect() {} });

@@ -1,0 +1,39 @@
+// The current user: no value while not yet known, null when the lookup or a sign-in failed,
+// else a User.
+import { User } from '../core/ajax-storage-clientserver';
+import { setUser, typecheck } from '../core/util-clientserver';
+
+export type CurrentUserValue = User | null | undefined;
+
+export type UserChangeListener = (next: CurrentUserValue, previous: CurrentUserValue) => void;
+
+export interface CurrentUser {
+  /** The current user. */
+  (): CurrentUserValue;
+  /** Sets the current user (a User or null) and returns it. Anything else is reported and thrown. */
+  (value: User | null): CurrentUserValue;
+  /** Calls the listener after every change to another value. */
+  watch(listener: UserChangeListener): void;
+}
+
+export function createCurrentUser(handToUtilities: (u: CurrentUserValue) => void = setUser): CurrentUser {
+  let current: CurrentUserValue;
+  const listeners: UserChangeListener[] = [];
+
+  function accessor(...args: [] | [User | null]): CurrentUserValue {
+    if (args.length === 0) return current;
+    const value = args[0];
+    if (value) typecheck.instanceOf(value, User, 'user');
+    const previous = current;
+    current = value;
+    handToUtilities(value);
+    if (value !== previous) for (const listener of listeners) listener(value, previous);
+    return current;
+  }
+
+  return Object.assign(accessor, {
+    watch(listener: UserChangeListener) {
+      listeners.push(listener);
+    },
+  }) as CurrentUser;
+}

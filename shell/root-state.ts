@@ -1,0 +1,54 @@
+// The state every screen shares.
+import type { ChatClient } from './chat-seam';
+import type { CurrentUser } from './current-user';
+import type { InterfaceLanguage, Texts } from './texts';
+
+/** A hook the window-resize dispatch calls; screens set it on their slot and clear it on leave. */
+export interface ResizeHookSlot {
+  windowResized?(): void;
+}
+
+export interface StudySlot extends ResizeHookSlot {
+  /** A sentence answer handed from the home screen to the study screen. */
+  lookahead?: unknown;
+}
+
+export type TalkSlot = ResizeHookSlot;
+
+export interface ResearchSlot extends ResizeHookSlot {
+  open?: boolean;
+  openResearchForWord?(...args: unknown[]): void;
+  openResearch?(...args: unknown[]): void;
+}
+
+export interface LoginSlot {
+  open: boolean;
+}
+
+/** A conversation as far as opening it goes: its partner's id. */
+export interface ConversationRef {
+  user: { id: number | string };
+}
+
+export interface RootState {
+  user: CurrentUser;
+  texts: Texts;
+  /** No value until the language has been chosen. */
+  language: InterfaceLanguage | undefined;
+  setLanguage(language: string): void;
+  /** The chat client of the current user; none before the first user is known. */
+  chat: ChatClient | undefined;
+  study: StudySlot;
+  talk: TalkSlot;
+  research: ResearchSlot;
+  login: LoginSlot;
+  /** Asks the server again who the user is; settles once the answer has been applied. */
+  whoAmI(): Promise<void>;
+  offline: boolean;
+  inApp: boolean;
+  visible: boolean;
+  /** The message shown in the new-message banner. */
+  notifyMessage: unknown;
+  openConversation(conversation: ConversationRef): void;
+  formatDate(s?: string | null): string | undefined;
+}

@@ -1,0 +1,150 @@
+// The client's start-up: builds the root state, fills the REST module's injection record, asks
+// who the user is, and starts the user watcher, the heartbeat and the visibility listener.
+// The order of the steps below matters to the modules that hook into it.
+import type { AjaxLike } from '../core/ajax';
+import { injection, nativePromises, whoami } from '../core/ajax-storage-clientserver';
+import type { User } from '../core/ajax-storage-clientserver';
+import { analytics, fail, formatDate, jsonText } from '../core/util-clientserver';
+import type { PhoneBridge } from '../platform/phone-bridge';
+import type { Timers } from '../platform/timers';
+import type { PageVisibility } from '../platform/visibility';
+import { noChat } from './chat-seam';
+import type { Apply, ChatFactory } from './chat-seam';
+import { collectionKit } from './collection-kit';
+import { createCurrentUser } from './current-user';
+import type { RootState } from './root-state';
+import { englishTexts, textsFor } from './texts';
+import type { InterfaceLanguage } from './texts';
+
+export const HEARTBEAT_INTERVAL_MS = 300_000;
+
+export interface StartUpDeps {
+  /** Runs a function inside the screen framework's update cycle. */
+  apply: Apply;
+  createHttpService(): AjaxLike;
+  timers: Pick<Timers, 'setInterval'>;
+  /** Absent where the page offers no visibility interface. */
+  visibility: PageVisibility | undefined;
+  /** Absent on the web. */
+  phoneBridge: PhoneBridge | undefined;
+  /** Where `openConversation` sets the hash. */
+  location: { hash: string };
+  createChat?: ChatFactory;
+  /** Chooses the interface language and calls back with it, at once or later. */
+  chooseLanguage?(choose: (language: InterfaceLanguage) => void): void;
+  /** Installs the sign-in SDKs' page-wide callbacks. */
+  installSignInCallbacks?(root: RootState): void;
+  /** Registers the device for push messages (phone app only, once the device is ready). */
+  registerForPush?(user: User): void;
+  /** Starts watching the chat's newest received message. */
+  watchNewestMessage?(root: RootState): void;
+  /** Console output. */
+  log?(line: string): void;
+}
+
+const chooseEnglish = (choose: (language: InterfaceLanguage) => void): void => choose('en');
+
+function reasonText(reason: unknown): string {
+  return typeof reason === 'string' ? reason : jsonText(reason);
+}
+
+export function startUp(deps: StartUpDeps): RootState {
+  const { apply } = deps;
+  const log = deps.log ?? ((line: string) => console.log(line));
+  const createChat = deps.createChat ?? noChat;
+
+  injection.fail = fail;
+
+  const root: RootState = {
+    formatDate,
+    research: {},
+    study: {},
+    talk: {},
+    login: { open: false },
+    user: createCurrentUser(),
+    texts: englishTexts,
+    language: undefined,
+    setLanguage: () => {},
+    chat: undefined,
+    whoAmI: () => Promise.resolve(),
+    offline: false,
+    inApp: false,
+    visible: true,
+    notifyMessage: undefined,
+    openConversation: () => {},
+  };
+
+  // Interface language: the English texts stand until the choice says otherwise.
+  (deps.chooseLanguage ?? chooseEnglish)((language) => {
+    if (language !== 'en') {
+      apply(() => {
+        root.texts = textsFor(language) ?? root.texts;
+      });
+    }
+    root.language = language;
+  });
+
+  root.setLanguage = (language) => {
+    root.language = language as InterfaceLanguage;
+  };
+
+  deps.installSignInCallbacks?.(root);
+
+  // The REST module may send requests from here on.
+  injection.promises = nativePromises;
+  injection.http = deps.createHttpService();
+  injection.collections = collectionKit;
+
+  root.whoAmI = () =>
+    whoami()
+      .then(
+        (user) =>
+          apply(() => {
+            root.user(user ?? null);
+            if (user) {
+              log(`I'm ${user.name} (${user.id}).`);
+              const { phoneBridge, registerForPush } = deps;
+              if (phoneBridge && registerForPush) phoneBridge.onDeviceReady(() => registerForPush(user));
+            }
+            root.offline = false;
+          }),
+        (reason: unknown) =>
+          apply(() => {
+            root.offline = true;
+            root.user(null);
+            fail('Whoami failed: ' + reasonText(reason));
+          }),
+      )
+      // Whatever went wrong in applying the answer has been reported where it happened; the
+      // caller (a retry button) only needs to know that the attempt is over.
+      .catch(() => undefined);
+  void root.whoAmI();
+
+  root.inApp = deps.phoneBridge !== undefined;
+
+  // One chat client per user record: a new record replaces the client, null keeps it.
+  root.user.watch((next) => {
+    if (!next) return;
+    root.chat?.disconnect();
+    root.chat = createChat(next, apply, root.texts);
+  });
+
+  deps.timers.setInterval(() => {
+    const user = root.user();
+    if (user) analytics('Talk', 'Online', user.isTutor() ? 'Tutor' : 'Student', undefined, true);
+  }, HEARTBEAT_INTERVAL_MS);
+
+  root.visible = true;
+  deps.visibility?.onChange((hidden) => {
+    root.visible = !hidden;
+  });
+
+  deps.watchNewestMessage?.(root);
+
+  root.openConversation = (conversation) => {
+    deps.location.hash = '#!/talk/' + conversation.user.id;
+    root.notifyMessage = undefined;
+  };
+
+  return root;
+}

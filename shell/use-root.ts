@@ -1,0 +1,21 @@
+// Access to the shell's shared state from components.
+import { inject } from 'vue';
+import type { InjectionKey, ShallowRef } from 'vue';
+import type { QuandolController } from './QuandolController';
+import type { RootState } from './root-state';
+
+export const ROOT_STATE_KEY: InjectionKey<ShallowRef<RootState>> = Symbol('quandol root state');
+export const QUANDOL_CONTROLLER_KEY: InjectionKey<QuandolController> = Symbol('QuandolController');
+
+/** The root state, held in a shallow ref that the shell's apply function triggers. */
+export function useRootState(): ShallowRef<RootState> {
+  const root = inject(ROOT_STATE_KEY);
+  if (!root) throw new Error('useRootState outside the quandolApp plugin');
+  return root;
+}
+
+export function useQuandolController(): QuandolController {
+  const controller = inject(QUANDOL_CONTROLLER_KEY);
+  if (!controller) throw new Error('useQuandolController outside the quandolApp plugin');
+  return controller;
+}
