@@ -1,0 +1,243 @@
+// Which sentences a learner gets next. Pure functions over the corpus and the learner's state;
+// every tie is broken with the injected random source, so a seeded source repeats a choice.
+import type { LanguageCorpus } from './corpus-store';
+import { isStudying, type WordState } from './learner';
+import { probeTarget, rankDistance, type Interval } from './estimate';
+
+export interface LearnerView {
+  words: Map<string, WordState>;
+  /** Running count at the latest sighting of every sentence seen. */
+  seen: Map<number, number>;
+  repetition: number;
+  /** Sentences handed out lately, the latest first, with their focus word. */
+  recentServed: { sentenceId: number; focus: string | null }[];
+  /** The sentence of the learner's latest sighting. */
+  lastSeenId: number | undefined;
+  interval: Interval;
+}
+
+export interface Choice {
+  sentenceId: number;
+  /** Index word of the focus word. */
+  focus: string | null;
+  /** The focus word is one the learner is studying (repeated). */
+  old: boolean;
+}
+
+/** Sentences seen within this many sightings, or handed out this recently, are avoided. */
+const RECENT_SIGHTINGS = 30;
+const RECENT_SERVED = 12;
+/** The share of study sentences that repeat a word being studied, while there is one. */
+const REVIEW_SHARE = 0.5;
+/** A word named as the last word is not repeated as focus more often than this in a row. */
+const MAX_SAME_FOCUS = 3;
+/** How many of the best-scored sentences a choice is drawn from. */
+const DRAW_FROM = 3;
+
+function pick<T>(items: T[], random: () => number): T {
+  return items[Math.min(items.length - 1, Math.floor(random() * items.length))];
+}
+
+/** Avoidance penalty of a sentence: recent sightings and hand-outs weigh most. */
+function recencyPenalty(id: number, view: LearnerView, taken: Set<number>): number {
+  // a sentence already in this answer comes again only when the corpus has too few
+  let penalty = taken.has(id) ? 100 : 0;
+  const servedAt = view.recentServed.findIndex((s) => s.sentenceId === id);
+  if (servedAt >= 0 && servedAt < RECENT_SERVED) penalty += 4 - servedAt * 0.2;
+  const seenAt = view.seen.get(id);
+  if (seenAt !== undefined) penalty += view.repetition - seenAt < RECENT_SIGHTINGS ? 3 : 1;
+  return penalty;
+}
+
+/** The sentence never repeats the one just handed out or just seen, unless there is no other. */
+function blocked(view: LearnerView, chosen: number[]): Set<number> {
+  const set = new Set<number>();
+  const previous = chosen.length ? chosen[chosen.length - 1] : view.recentServed[0]?.sentenceId;
+  if (previous !== undefined) set.add(previous);
+  if (chosen.length === 0 && view.lastSeenId !== undefined) set.add(view.lastSeenId);
+  return set;
+}
+
+function drawBest(scored: { id: number; score: number }[], random: () => number): number | undefined {
+  const finite = scored.filter((s) => Number.isFinite(s.score)).sort((a, b) => a.score - b.score || a.id - b.id);
+  if (finite.length === 0) return undefined;
+  const best = finite[0].score;
+  const near = finite.slice(0, DRAW_FROM).filter((s) => s.score - best < 0.5);
+  return pick(near, random).id;
+}
+
+function candidates(corpus: LanguageCorpus, exclude: Set<number>): number[] {
+  const ids = corpus.sentenceIds.filter((id) => !exclude.has(id));
+  return ids.length ? ids : [...corpus.sentenceIds];
+}
+
+/**
+ * The studied words that a `lastword` value (a lemma or text) may name: entries of that lemma,
+ * and phrases holding it as one of their words.
+ */
+function studiedWordsNamed(corpus: LanguageCorpus, lastword: string, studying: string[]): string[] {
+  const key = lastword.toLowerCase();
+  const named = new Set(corpus.entriesForLemma(key).map((e) => e.index));
+  return studying.filter((w) => named.has(w) || w.slice(0, w.lastIndexOf('-')).split(' ').includes(key));
+}
+
+/** A sentence holding the word, the least recently met first. */
+function sentenceWithWord(
+  corpus: LanguageCorpus,
+  view: LearnerView,
+  word: string,
+  exclude: Set<number>,
+  taken: Set<number>,
+  random: () => number,
+): number | undefined {
+  const ids = corpus.sentencesWithTerm(word).filter((id) => !exclude.has(id) && !taken.has(id));
+  return drawBest(
+    ids.map((id) => ({ id, score: recencyPenalty(id, view, taken) })),
+    random,
+  );
+}
+
+function focusIsRepeated(view: LearnerView, word: string): boolean {
+  const last = view.recentServed.slice(0, MAX_SAME_FOCUS);
+  return last.length === MAX_SAME_FOCUS && last.every((s) => s.focus === word);
+}
+
+/** Words being studied, the least recently seen first. */
+function studyingWords(view: LearnerView): string[] {
+  return [...view.words.values()]
+    .filter(isStudying)
+    .sort((a, b) => a.lastSeenRepetition - b.lastSeenRepetition || (a.index < b.index ? -1 : 1))
+    .map((w) => w.index);
+}
+
+/**
+ * A new word for the learner in the sentence: its ranked term nearest to the target rank that he
+ * has never met, else its rarest term; with the distance that scores the sentence.
+ */
+function levelFocus(
+  corpus: LanguageCorpus,
+  view: LearnerView,
+  terms: string[],
+  target: number,
+): { focus: string | null; distance: number } {
+  let focus: string | null = null;
+  let distance = Infinity;
+  let fallback: string | null = null;
+  let fallbackRank = -1;
+  let farBeyond = 0;
+  for (const term of terms) {
+    const rank = corpus.rank(term);
+    if (rank === undefined) continue;
+    if (rank > fallbackRank) {
+      fallback = term;
+      fallbackRank = rank;
+    }
+    if (rank > target * 4) farBeyond++;
+    if (view.words.has(term)) continue;
+    // a word below the low end is most likely known already
+    const d = rankDistance(rank, target) + (rank <= view.interval.low ? 0.5 : 0);
+    if (d < distance) {
+      distance = d;
+      focus = term;
+    }
+  }
+  if (focus === null) return { focus: fallback, distance: 3 + farBeyond };
+  return { focus, distance: distance + farBeyond * 0.5 };
+}
+
+/**
+ * Study sentences: a sentence repeating the last word when the learner is studying it, otherwise
+ * (about every other sentence) one repeating the word studied least recently, otherwise one
+ * whose new word lies nearest the learner's level.
+ */
+export function chooseStudySentences(
+  corpus: LanguageCorpus,
+  view: LearnerView,
+  options: { lastword?: string; count: number; random: () => number },
+): Choice[] {
+  const { random } = options;
+  const chosen: Choice[] = [];
+  const taken = new Set<number>();
+  const target = probeTarget(view.interval);
+  const studying = studyingWords(view);
+  const usedReview = new Set<string>();
+  if (corpus.sentenceIds.length === 0) return chosen;
+
+  const lastNamed = options.lastword
+    ? studiedWordsNamed(corpus, options.lastword, studying).find((w) => !focusIsRepeated(view, w))
+    : undefined;
+
+  for (let slot = 0; slot < options.count; slot++) {
+    const exclude = blocked(
+      view,
+      chosen.map((c) => c.sentenceId),
+    );
+    let choice: Choice | undefined;
+
+    const reviewWords =
+      slot === 0 && lastNamed
+        ? [lastNamed]
+        : random() < REVIEW_SHARE
+          ? studying.filter((w) => !usedReview.has(w))
+          : [];
+    for (const word of reviewWords) {
+      const id = sentenceWithWord(corpus, view, word, exclude, taken, random);
+      if (id === undefined) continue;
+      choice = { sentenceId: id, focus: word, old: true };
+      usedReview.add(word);
+      break;
+    }
+
+    if (!choice) {
+      const scored = candidates(corpus, exclude).map((id) => {
+        const entry = corpus.sentences.get(id)!;
+        const level = levelFocus(corpus, view, entry.terms, target);
+        return { id, focus: level.focus, score: level.distance + recencyPenalty(id, view, taken) };
+      });
+      const id = drawBest(scored, random);
+      if (id === undefined) break;
+      const focus = scored.find((s) => s.id === id)!.focus;
+      choice = { sentenceId: id, focus, old: focus !== null && isStudying(view.words.get(focus)) };
+    }
+    chosen.push(choice);
+    taken.add(choice.sentenceId);
+  }
+  return chosen;
+}
+
+/** The rank an estimate sentence probes: the rank of its rarest term. */
+export function probeRank(corpus: LanguageCorpus, terms: string[]): number | undefined {
+  let max: number | undefined;
+  for (const term of terms) {
+    const rank = corpus.rank(term);
+    if (rank !== undefined && (max === undefined || rank > max)) max = rank;
+  }
+  return max;
+}
+
+/** Estimate sentences: those whose rarest term lies nearest the middle of the interval. */
+export function chooseEstimateSentences(
+  corpus: LanguageCorpus,
+  view: LearnerView,
+  options: { count: number; random: () => number },
+): Choice[] {
+  const chosen: Choice[] = [];
+  const taken = new Set<number>();
+  const target = probeTarget(view.interval);
+  for (let slot = 0; slot < options.count && corpus.sentenceIds.length; slot++) {
+    const exclude = blocked(
+      view,
+      chosen.map((c) => c.sentenceId),
+    );
+    const scored = candidates(corpus, exclude).map((id) => {
+      const rank = probeRank(corpus, corpus.sentences.get(id)!.terms);
+      const distance = rank === undefined ? 10 : rankDistance(rank, target);
+      return { id, score: distance + recencyPenalty(id, view, taken) };
+    });
+    const id = drawBest(scored, options.random);
+    if (id === undefined) break;
+    chosen.push({ sentenceId: id, focus: null, old: false });
+    taken.add(id);
+  }
+  return chosen;
+}

@@ -1,0 +1,277 @@
+// Loading the demo corpus into the study tables, and the read-only view of one language's
+// corpus that the study routes work from. The corpus does not change while the server runs
+// (suggested translations live in their own table), so each language is read once.
+import { readFileSync, existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import * as v from 'valibot';
+import type { Db } from '../store/db';
+import type { Corpus, Dictionary, PackedTree } from '../corpus/format';
+import { flatten, getIndexWord, isIndexTerm, unpack } from '../../core/parse-util-clientserver';
+import type { WordRecord } from '../../core/parse-util-clientserver';
+import type { Learned } from './language';
+
+export interface DictEntry {
+  index: string;
+  lemma: string;
+  pos: string;
+  rank: number;
+  meanings: string[];
+  definition: string | null;
+}
+
+export interface CorpusSentenceEntry {
+  id: number;
+  text: string;
+  translation: string;
+  packed: PackedTree;
+  /** Distinct index words of the sentence's terms, in sentence order. */
+  terms: string[];
+}
+
+export class LanguageCorpus {
+  readonly sentences = new Map<number, CorpusSentenceEntry>();
+  readonly sentenceIds: number[] = [];
+  private readonly byText = new Map<string, number>();
+  private readonly byTerm = new Map<string, number[]>();
+  private readonly entries = new Map<string, DictEntry>();
+  private readonly byLemma = new Map<string, DictEntry[]>();
+  private ranked: DictEntry[] | undefined;
+  /** Highest frequency rank in the dictionary (at least 1). */
+  readonly maxRank: number;
+
+  constructor(
+    readonly learned: Learned,
+    sentences: CorpusSentenceEntry[],
+    entries: DictEntry[],
+  ) {
+    for (const s of sentences) {
+      this.sentences.set(s.id, s);
+      this.sentenceIds.push(s.id);
+      if (!this.byText.has(s.text)) this.byText.set(s.text, s.id);
+      for (const term of s.terms) {
+        const list = this.byTerm.get(term);
+        if (list) list.push(s.id);
+        else this.byTerm.set(term, [s.id]);
+      }
+    }
+    let maxRank = 1;
+    for (const e of entries) {
+      this.entries.set(e.index, e);
+      const key = e.lemma.toLowerCase();
+      const list = this.byLemma.get(key);
+      if (list) list.push(e);
+      else this.byLemma.set(key, [e]);
+      maxRank = Math.max(maxRank, e.rank);
+    }
+    for (const list of this.byLemma.values()) list.sort((a, b) => a.rank - b.rank);
+    this.maxRank = maxRank;
+  }
+
+  entry(index: string): DictEntry | undefined {
+    return this.entries.get(index);
+  }
+
+  /** Entries whose lemma is the given word (any case), most frequent first. */
+  entriesForLemma(lemma: string): DictEntry[] {
+    return this.byLemma.get(lemma.toLowerCase()) ?? [];
+  }
+
+  /** Up to `count` entries from the rank `from` on, most frequent first. */
+  entriesByRank(from: number, count: number): DictEntry[] {
+    this.ranked ??= [...this.entries.values()].sort((a, b) => a.rank - b.rank || (a.index < b.index ? -1 : 1));
+    const start = this.ranked.findIndex((e) => e.rank >= from);
+    return start < 0 ? [] : this.ranked.slice(start, start + count);
+  }
+
+  rank(index: string): number | undefined {
+    return this.entries.get(index)?.rank;
+  }
+
+  sentenceByText(text: string): CorpusSentenceEntry | undefined {
+    const id = this.byText.get(text);
+    return id === undefined ? undefined : this.sentences.get(id);
+  }
+
+  sentencesWithTerm(index: string): number[] {
+    return this.byTerm.get(index) ?? [];
+  }
+}
+
+interface SentenceRow {
+  id: number;
+  text: string;
+  translation: string;
+  tree: string;
+}
+
+interface TermRow {
+  sentence_id: number;
+  index_word: string;
+}
+
+interface DictRow {
+  index_word: string;
+  lemma: string;
+  pos: string;
+  rank: number;
+  meanings: string;
+  definition: string | null;
+}
+
+export function readLanguageCorpus(db: Db, learned: Learned): LanguageCorpus {
+  const rows = db
+    .prepare('SELECT id, text, translation, tree FROM study_sentence WHERE learned = ? ORDER BY id')
+    .all(learned) as SentenceRow[];
+  const termRows = db
+    .prepare(
+      `SELECT t.sentence_id, t.index_word FROM study_sentence_term t
+       JOIN study_sentence s ON s.id = t.sentence_id WHERE s.learned = ? ORDER BY t.rowid`,
+    )
+    .all(learned) as TermRow[];
+  const terms = new Map<number, string[]>();
+  for (const t of termRows) {
+    const list = terms.get(t.sentence_id);
+    if (list) list.push(t.index_word);
+    else terms.set(t.sentence_id, [t.index_word]);
+  }
+  const sentences = rows.map((r) => ({
+    id: r.id,
+    text: r.text,
+    translation: r.translation,
+    packed: JSON.parse(r.tree) as PackedTree,
+    terms: terms.get(r.id) ?? [],
+  }));
+  const dictRows = db
+    .prepare(
+      'SELECT index_word, lemma, pos, rank, meanings, definition FROM study_dictionary WHERE learned = ?',
+    )
+    .all(learned) as DictRow[];
+  const entries = dictRows.map((r) => ({
+    index: r.index_word,
+    lemma: r.lemma,
+    pos: r.pos,
+    rank: r.rank,
+    meanings: JSON.parse(r.meanings) as string[],
+    definition: r.definition,
+  }));
+  return new LanguageCorpus(learned, sentences, entries);
+}
+
+/**
+ * A leaf that the learner may not know: an index term, or any word of a phrase (the phrase is
+ * the term then, "up" of "look up" included). Names are never terms.
+ */
+export function isTermLeaf(leaf: WordRecord): boolean {
+  if (leaf.namedentitytag) return false;
+  if (isIndexTerm(leaf)) return true;
+  return !!leaf.phrase && /^[A-Z]/.test(leaf.pos ?? '');
+}
+
+/** Index words of the terms of a packed sentence, distinct, in sentence order. */
+export function termsOfTree(packed: PackedTree): string[] {
+  const seen = new Set<string>();
+  for (const leaf of flatten(unpack(packed as unknown[]))) {
+    if (isTermLeaf(leaf)) seen.add(getIndexWord(leaf));
+  }
+  return [...seen];
+}
+
+const corpusSchema = v.object({
+  learned: v.picklist(['en-US', 'ru-RU']),
+  sentences: v.array(
+    v.object({
+      id: v.pipe(v.number(), v.integer(), v.minValue(1)),
+      text: v.string(),
+      translation: v.string(),
+      tree: v.array(v.unknown()),
+    }),
+  ),
+});
+
+const dictionarySchema = v.object({
+  learned: v.picklist(['en-US', 'ru-RU']),
+  entries: v.array(
+    v.object({
+      index: v.pipe(v.string(), v.minLength(1)),
+      lemma: v.string(),
+      pos: v.string(),
+      rank: v.pipe(v.number(), v.integer(), v.minValue(1)),
+      meanings: v.array(v.string()),
+      definition: v.optional(v.string()),
+    }),
+  ),
+});
+
+function learnedOf(language: 'en-US' | 'ru-RU'): Learned {
+  return language === 'ru-RU' ? 'ru' : 'en';
+}
+
+/** Puts one language's corpus into the tables (each part only when that part is still empty). */
+export function loadCorpus(db: Db, corpus: Corpus | undefined, dictionary: Dictionary | undefined): void {
+  if (corpus) {
+    const c = v.parse(corpusSchema, corpus);
+    const learned = learnedOf(c.learned);
+    const count = db.prepare('SELECT COUNT(*) AS n FROM study_sentence WHERE learned = ?').get(learned) as {
+      n: number;
+    };
+    if (count.n === 0) {
+      const insertSentence = db.prepare(
+        'INSERT INTO study_sentence (id, learned, text, translation, tree) VALUES (?, ?, ?, ?, ?)',
+      );
+      const insertTerm = db.prepare(
+        'INSERT OR IGNORE INTO study_sentence_term (sentence_id, index_word) VALUES (?, ?)',
+      );
+      db.transaction(() => {
+        for (const s of c.sentences) {
+          insertSentence.run(s.id, learned, s.text, s.translation, JSON.stringify(s.tree));
+          for (const term of termsOfTree(s.tree)) insertTerm.run(s.id, term);
+        }
+      })();
+    }
+  }
+  if (dictionary) {
+    const d = v.parse(dictionarySchema, dictionary);
+    const learned = learnedOf(d.learned);
+    const count = db
+      .prepare('SELECT COUNT(*) AS n FROM study_dictionary WHERE learned = ?')
+      .get(learned) as { n: number };
+    if (count.n === 0) {
+      const insert = db.prepare(
+        `INSERT OR IGNORE INTO study_dictionary
+           (learned, index_word, lemma, lemma_key, pos, rank, meanings, definition)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      db.transaction(() => {
+        for (const e of d.entries) {
+          insert.run(
+            learned,
+            e.index,
+            e.lemma,
+            e.lemma.toLowerCase(),
+            e.pos,
+            e.rank,
+            JSON.stringify(e.meanings),
+            e.definition ?? null,
+          );
+        }
+      })();
+    }
+  }
+}
+
+function readJson<T>(relative: string): T | undefined {
+  const file = fileURLToPath(new URL(relative, import.meta.url));
+  if (!existsSync(file)) return undefined;
+  return JSON.parse(readFileSync(file, 'utf8')) as T;
+}
+
+/** Loads server/corpus/{en,ru}/{corpus,dictionary}.json into the tables where they are empty. */
+export function seedStudyData(db: Db): void {
+  for (const lang of ['en', 'ru']) {
+    loadCorpus(
+      db,
+      readJson<Corpus>(`../corpus/${lang}/corpus.json`),
+      readJson<Dictionary>(`../corpus/${lang}/dictionary.json`),
+    );
+  }
+}

@@ -1,0 +1,68 @@
+// The study routes through the real server: a data folder prepared with the small test corpus.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from '../store/db';
+import { startTestServer, type TestServer } from '../testing';
+import { studyMigrations } from './migrations';
+import { loadCorpus } from './corpus-store';
+import { englishCorpus, englishDictionary } from './fixture';
+
+const LEARNER = 2;
+const OTHER = 3;
+
+let server: TestServer;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'quandol-study-'));
+  const db = openDatabase(join(dataDir, 'quandol.sqlite'), studyMigrations);
+  loadCorpus(db, englishCorpus, englishDictionary);
+  db.close();
+  server = await startTestServer({ dataDir, learned: 'en-US' });
+});
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('study routes over HTTP', () => {
+  it('refuses another learner\'s study data', async () => {
+    for (const path of [`/service/sentence/next/${OTHER}`, `/service/home-data/${OTHER}`, `/service/knowledge/${OTHER}`]) {
+      expect((await server.request(path, { as: LEARNER })).status).toBe(403);
+    }
+    const post = await server.request(`/service/saw-sentence/${OTHER}/1`, { as: LEARNER, body: { unknown: [], time: 5 } });
+    expect(post.status).toBe(403);
+  });
+
+  it('hands out a sentence, counts its sighting once and answers the learned words', async () => {
+    const next = await server.request(`/service/sentence/next/${LEARNER}?count=2`, { as: LEARNER });
+    expect(next.status).toBe(200);
+    const answer = next.json as { sentences: { id: number }[]; repetition: number };
+    expect(answer.sentences).toHaveLength(2);
+    const id = answer.sentences[0].id;
+    const body = { unknown: [{ text: 'cat', pos: 'NN', hard: true, index: 3 }], time: 1234, revealed: true };
+    const first = await server.request(`/service/saw-sentence/${LEARNER}/${id}`, { as: LEARNER, body });
+    const again = await server.request(`/service/saw-sentence/${LEARNER}/${id}`, { as: LEARNER, body });
+    expect(first.json).toEqual({ repetition: answer.repetition + 1, learned: [] });
+    expect(again.json).toEqual(first.json);
+  });
+
+  it('reads the translate query as the client writes it', async () => {
+    const word = encodeURIComponent(JSON.stringify({ text: 'dog', lemma: 'dog', pos: 'NN', meanings: 'x', index: 100 }));
+    const res = await server.request(`/service/translate?word=${word}&didntknow&sentence=${encodeURIComponent('The dog runs.')}&sentenceId=null`, {
+      as: LEARNER,
+    });
+    expect(res.status).toBe(200);
+    expect(res.json).toMatchObject({ meanings: [{ text: 'собака' }, { text: 'пёс' }], language: 'ru', ru: 'Собака бежит.' });
+  });
+
+  it('answers research of a phrase path segment and an unknown term', async () => {
+    const examples = await server.request('/service/examples/look%20up-V', { as: LEARNER });
+    expect(examples.json).toEqual([{ id: 4, text: 'I look up the word.', ru: 'Я ищу слово.' }]);
+    const none = await server.request('/service/research/m-w/%3Cscript%3E', { as: LEARNER });
+    expect(none.json).toEqual({ definitions: [], url: '' });
+  });
+});

@@ -1,0 +1,5 @@
+// The study domain of the stand-in server: its tables, the corpus loading and its routes.
+export { studyMigrations } from './migrations';
+export { seedStudyData, loadCorpus } from './corpus-store';
+export { studyRoutes } from './routes';
+export type { StudyOptions } from './service';

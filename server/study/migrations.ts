@@ -1,0 +1,123 @@
+import type { Migration } from '../store/db';
+
+// Corpus tables (filled from server/corpus on first start) and the per-learner study state.
+// `learned` is the two-letter code of the learned language: "en" or "ru".
+export const studyMigrations: Migration[] = [
+  {
+    id: 'study-001-tables',
+    sql: `
+      CREATE TABLE study_sentence (
+        id INTEGER PRIMARY KEY,
+        learned TEXT NOT NULL,
+        text TEXT NOT NULL,
+        translation TEXT NOT NULL,
+        tree TEXT NOT NULL
+      );
+      CREATE INDEX study_sentence_learned ON study_sentence (learned, id);
+
+      CREATE TABLE study_sentence_term (
+        sentence_id INTEGER NOT NULL REFERENCES study_sentence (id),
+        index_word TEXT NOT NULL,
+        PRIMARY KEY (sentence_id, index_word)
+      );
+      CREATE INDEX study_sentence_term_word ON study_sentence_term (index_word);
+
+      CREATE TABLE study_dictionary (
+        learned TEXT NOT NULL,
+        index_word TEXT NOT NULL,
+        lemma TEXT NOT NULL,
+        lemma_key TEXT NOT NULL,
+        pos TEXT NOT NULL,
+        rank INTEGER NOT NULL,
+        meanings TEXT NOT NULL,
+        definition TEXT,
+        PRIMARY KEY (learned, index_word)
+      );
+      CREATE INDEX study_dictionary_lemma ON study_dictionary (learned, lemma_key);
+
+      CREATE TABLE study_translation (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        sentence_id INTEGER NOT NULL REFERENCES study_sentence (id),
+        user_id INTEGER NOT NULL,
+        author TEXT NOT NULL,
+        text TEXT NOT NULL,
+        staff INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX study_translation_sentence ON study_translation (sentence_id, id);
+
+      CREATE TABLE study_seen (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL,
+        learned TEXT NOT NULL,
+        sentence_id INTEGER NOT NULL,
+        repetition INTEGER NOT NULL,
+        day INTEGER NOT NULL,
+        time_ms INTEGER NOT NULL,
+        revealed INTEGER NOT NULL,
+        unknown TEXT NOT NULL,
+        mode TEXT NOT NULL
+      );
+      CREATE INDEX study_seen_user ON study_seen (user_id, learned, id);
+
+      CREATE TABLE study_word (
+        user_id INTEGER NOT NULL,
+        learned TEXT NOT NULL,
+        index_word TEXT NOT NULL,
+        times_known INTEGER NOT NULL DEFAULT 0,
+        times_unknown INTEGER NOT NULL DEFAULT 0,
+        known_since_unknown INTEGER NOT NULL DEFAULT 0,
+        last_seen_repetition INTEGER NOT NULL DEFAULT 0,
+        last_unknown_day INTEGER,
+        learned_day INTEGER,
+        PRIMARY KEY (user_id, learned, index_word)
+      );
+      CREATE INDEX study_word_learned_day ON study_word (user_id, learned, learned_day);
+
+      CREATE TABLE study_estimate (
+        user_id INTEGER NOT NULL,
+        learned TEXT NOT NULL,
+        low REAL NOT NULL,
+        high REAL NOT NULL,
+        started_repetition INTEGER NOT NULL,
+        pending TEXT NOT NULL DEFAULT '[]',
+        updated_day INTEGER NOT NULL,
+        PRIMARY KEY (user_id, learned)
+      );
+
+      CREATE TABLE study_day (
+        user_id INTEGER NOT NULL,
+        learned TEXT NOT NULL,
+        day INTEGER NOT NULL,
+        low INTEGER NOT NULL,
+        high INTEGER NOT NULL,
+        PRIMARY KEY (user_id, learned, day)
+      );
+
+      CREATE TABLE study_served (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL,
+        learned TEXT NOT NULL,
+        sentence_id INTEGER NOT NULL,
+        mode TEXT NOT NULL,
+        focus TEXT
+      );
+      CREATE INDEX study_served_user ON study_served (user_id, learned, seq);
+
+      CREATE TABLE study_last_known (
+        user_id INTEGER NOT NULL,
+        type TEXT NOT NULL,
+        last_known_id INTEGER NOT NULL,
+        PRIMARY KEY (user_id, type)
+      );
+
+      CREATE TABLE study_rating (
+        user_id INTEGER NOT NULL,
+        tutor_id INTEGER NOT NULL,
+        rating INTEGER NOT NULL,
+        day INTEGER NOT NULL,
+        PRIMARY KEY (user_id, tutor_id, day)
+      );
+    `,
+  },
+];

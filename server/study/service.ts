@@ -1,0 +1,547 @@
+// The study domain behind the routes: choosing and marking sentences, recording sightings and
+// what they teach about the learner, progress, translations and the local research sources.
+import type { Db } from '../store/db';
+import type { SessionUser } from '../http/route';
+import { HttpError } from '../http/route';
+import { getDaysSince1970 } from '../../core/util-clientserver';
+import {
+  getIndexWord,
+  unpack,
+  type TreeNode,
+  type WordRecord,
+} from '../../core/parse-util-clientserver';
+import { isTermLeaf, readLanguageCorpus, termsOfTree, type DictEntry, type LanguageCorpus } from './corpus-store';
+import { nativeCode, type Learned } from './language';
+import {
+  KNOWN_SIGHTINGS_TO_LEARN,
+  LearnerStore,
+  isStudying,
+  type ServeMode,
+  type WordState,
+} from './learner';
+import {
+  ESTIMATE_STEP,
+  STUDY_STEP,
+  ceilingFor,
+  initialInterval,
+  likely,
+  narrow,
+  rounded,
+  widenForNewEstimate,
+  type Interval,
+} from './estimate';
+import { chooseEstimateSentences, chooseStudySentences, type Choice, type LearnerView } from './choose';
+import { dictionaryWord, focusWordRecord, markSentence, wordWithMeanings } from './present';
+import { definitionMarkup, escapeHtml } from './markup';
+
+export interface StudyOptions {
+  random: () => number;
+  /** The server's clock; day numbers follow its local day. */
+  now?: () => Date;
+}
+
+const ESTIMATE_LENGTH = 25;
+/** Estimate rows made by study alone start no estimate session. */
+const NO_ESTIMATE_SESSION = -1_000_000;
+const DAYS_SHOWN = 90;
+const WORDS_STUDIED_SHOWN = 50;
+const EXAMPLES_SHOWN = 10;
+const CORPUS_AUTHOR = 'Quandol';
+
+export interface UnknownWord extends WordRecord {
+  text: string;
+}
+
+interface Translation {
+  text: string;
+  author: string;
+  edited: boolean;
+}
+
+export class StudyService {
+  private readonly corpora = new Map<Learned, LanguageCorpus>();
+  private readonly learners: LearnerStore;
+  private readonly random: () => number;
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly db: Db,
+    options: StudyOptions,
+  ) {
+    this.learners = new LearnerStore(db);
+    this.random = options.random;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  today(): number {
+    return getDaysSince1970(this.now());
+  }
+
+  corpus(learned: Learned): LanguageCorpus {
+    let corpus = this.corpora.get(learned);
+    if (!corpus || corpus.sentenceIds.length === 0) {
+      corpus = readLanguageCorpus(this.db, learned);
+      this.corpora.set(learned, corpus);
+    }
+    return corpus;
+  }
+
+  private sentenceEntry(learned: Learned, id: number) {
+    const entry = this.corpus(learned).sentences.get(id);
+    if (!entry) throw new HttpError(404, 'no such sentence');
+    return entry;
+  }
+
+  private view(userId: number, learned: Learned, corpus: LanguageCorpus): LearnerView {
+    return {
+      words: this.learners.words(userId, learned),
+      seen: this.learners.seenSentences(userId, learned),
+      repetition: this.learners.repetition(userId, learned),
+      recentServed: this.learners.served(userId, learned, 20),
+      lastSeenId: this.learners.lastSeen(userId, learned)?.sentenceId,
+      interval: this.learners.interval(userId, learned, corpus.maxRank),
+    };
+  }
+
+  /** The sentence's translation as this user sees it: a staff edit, else his own, else the corpus'. */
+  private translation(learned: Learned, sentenceId: number, userId: number | undefined): Translation {
+    const row = this.db
+      .prepare(
+        `SELECT author, text FROM study_translation WHERE sentence_id = ? AND (staff = 1 OR user_id = ?)
+         ORDER BY id DESC LIMIT 1`,
+      )
+      .get(sentenceId, userId ?? -1) as { author: string; text: string } | undefined;
+    if (row) return { text: row.text, author: row.author, edited: true };
+    const entry = this.corpus(learned).sentences.get(sentenceId);
+    return { text: entry?.translation ?? '', author: CORPUS_AUTHOR, edited: false };
+  }
+
+  // --- next sentences ------------------------------------------------------------------------
+
+  private answer(
+    userId: number,
+    learned: Learned,
+    corpus: LanguageCorpus,
+    view: LearnerView,
+    choices: Choice[],
+    mode: ServeMode,
+  ): Record<string, unknown> {
+    if (choices.length === 0) throw new HttpError(404, 'no sentences for this language');
+    const native = nativeCode(learned);
+    let focusRecord: Record<string, unknown> | undefined;
+    const sentences = choices.map((choice, i) => {
+      const entry = corpus.sentences.get(choice.sentenceId)!;
+      const marked = markSentence(corpus, entry.packed, view, { estimate: mode === 'estimate', focus: choice.focus });
+      if (i === 0 && mode === 'study' && choice.focus) {
+        focusRecord = focusWordRecord(corpus, choice.focus, marked.leaves.get(choice.focus), choice.old);
+      }
+      return {
+        id: entry.id,
+        tree: marked.packed,
+        text: entry.text,
+        [native]: this.translation(learned, entry.id, userId).text,
+      };
+    });
+    this.learners.recordServed(
+      userId,
+      learned,
+      choices.map((c) => ({ sentenceId: c.sentenceId, mode, focus: c.focus })),
+    );
+    const [low, high] = rounded(view.interval);
+    const first = this.translation(learned, choices[0].sentenceId, userId);
+    return {
+      sentences,
+      ...(focusRecord ? { word: focusRecord } : {}),
+      knowledge: [low, high, likely(view.interval), mode === 'estimate' ? 'e' : 's'],
+      vocabulary: [low, high],
+      repetition: view.repetition,
+      [native]: first.text,
+      ruAuthor: first.author,
+    };
+  }
+
+  nextStudy(userId: number, learned: Learned, lastword: string | undefined, count: number) {
+    const corpus = this.corpus(learned);
+    return this.db.transaction(() => {
+      const view = this.view(userId, learned, corpus);
+      const choices = chooseStudySentences(corpus, view, { lastword, count, random: this.random });
+      return this.answer(userId, learned, corpus, view, choices, 'study');
+    })();
+  }
+
+  nextEstimate(userId: number, learned: Learned, count: number) {
+    const corpus = this.corpus(learned);
+    return this.db.transaction(() => {
+      const view = this.view(userId, learned, corpus);
+      const ceiling = ceilingFor(corpus.maxRank);
+      const current = this.learners.estimate(userId, learned);
+      if (!current || view.repetition - current.startedRepetition >= ESTIMATE_LENGTH) {
+        // a new estimate session
+        const start = current ? widenForNewEstimate(current, ceiling) : initialInterval(ceiling);
+        this.learners.saveEstimate(userId, learned, {
+          ...start,
+          startedRepetition: view.repetition,
+          updatedDay: this.today(),
+        });
+        view.interval = start;
+      }
+      const choices = chooseEstimateSentences(corpus, view, { count, random: this.random });
+      return this.answer(userId, learned, corpus, view, choices, 'estimate');
+    })();
+  }
+
+  // --- sightings -----------------------------------------------------------------------------
+
+  /**
+   * Records that the learner saw the sentence. Every term of it that is not among `unknown`
+   * counts as known; a post repeating the learner's latest sighting of the same sentence is
+   * answered without counting again.
+   */
+  sawSentence(
+    userId: number,
+    learned: Learned,
+    sentenceId: number,
+    input: { unknown: UnknownWord[]; time: number; revealed: boolean },
+  ) {
+    const corpus = this.corpus(learned);
+    const entry = this.sentenceEntry(learned, sentenceId);
+    return this.db.transaction(() => {
+      const count = this.learners.repetition(userId, learned);
+      if (this.learners.lastSeen(userId, learned)?.sentenceId === sentenceId) {
+        return { repetition: count, learned: [] };
+      }
+      const repetition = count + 1;
+      const day = this.today();
+      const unknown = new Set<string>();
+      for (const word of input.unknown) {
+        const index = indexWordOf(word);
+        if (index && (entry.terms.includes(index) || isTermLeaf(word))) unknown.add(index);
+      }
+      const words = this.learners.words(userId, learned);
+      const learnedNow: string[] = [];
+      for (const index of new Set([...entry.terms, ...unknown])) {
+        const state: WordState = words.get(index) ?? {
+          index,
+          timesKnown: 0,
+          timesUnknown: 0,
+          knownSinceUnknown: 0,
+          lastSeenRepetition: 0,
+          learnedDay: null,
+        };
+        state.lastSeenRepetition = repetition;
+        if (unknown.has(index)) {
+          state.timesUnknown++;
+          state.knownSinceUnknown = 0;
+          state.learnedDay = null;
+        } else {
+          state.timesKnown++;
+          if (isStudying(state)) {
+            state.knownSinceUnknown++;
+            if (state.knownSinceUnknown >= KNOWN_SIGHTINGS_TO_LEARN) {
+              state.learnedDay = day;
+              learnedNow.push(index);
+            }
+          }
+        }
+        this.learners.saveWord(userId, learned, state, unknown.has(index) ? day : null);
+      }
+
+      const mode = this.learners.servedMode(userId, learned, sentenceId);
+      const ranksOf = (list: string[]) =>
+        list.map((i) => corpus.rank(i)).filter((r): r is number => r !== undefined);
+      const ceiling = ceilingFor(corpus.maxRank);
+      const before = this.learners.estimate(userId, learned);
+      const interval = narrow(
+        before ?? initialInterval(ceiling),
+        ranksOf(entry.terms.filter((t) => !unknown.has(t))),
+        ranksOf([...unknown]),
+        mode === 'estimate' ? ESTIMATE_STEP : STUDY_STEP,
+        ceiling,
+      );
+      this.learners.saveEstimate(userId, learned, {
+        ...interval,
+        startedRepetition: before?.startedRepetition ?? NO_ESTIMATE_SESSION,
+        updatedDay: day,
+      });
+      this.learners.saveDay(userId, learned, day, rounded(interval));
+      this.learners.recordSighting(userId, learned, {
+        sentenceId,
+        repetition,
+        day,
+        timeMs: Math.round(input.time),
+        revealed: input.revealed,
+        unknown: [...unknown],
+        mode,
+      });
+      return { repetition, learned: learnedNow.map((i) => wordWithMeanings(corpus, i)) };
+    })();
+  }
+
+  // --- progress ------------------------------------------------------------------------------
+
+  knowledge(userId: number, learned: Learned) {
+    const e = this.learners.estimate(userId, learned);
+    if (!e) return {};
+    const [low, high] = rounded(e);
+    return { vocabulary: [low, high], knowledge: [low, high, likely(e)], day: e.updatedDay };
+  }
+
+  /** The learner's latest study day before today, with the estimate he ended it with. */
+  knowledgeLastDay(userId: number, learned: Learned) {
+    const row = this.db
+      .prepare(
+        `SELECT day, low, high FROM study_day WHERE user_id = ? AND learned = ? AND day < ?
+         ORDER BY day DESC LIMIT 1`,
+      )
+      .get(userId, learned, this.today()) as { day: number; low: number; high: number } | undefined;
+    return row ? { vocabulary: `${row.low}-${row.high}`, day: row.day } : {};
+  }
+
+  /**
+   * The learner's words as two sets keyed by the word's rank: those he knows (learned, or passed
+   * as known and never unknown) and those he is studying.
+   */
+  wordKnowledge(userId: number, learned: Learned): [Record<string, string>, Record<string, string>] {
+    const corpus = this.corpus(learned);
+    const known: Record<string, string> = {};
+    const studying: Record<string, string> = {};
+    for (const w of this.learners.words(userId, learned).values()) {
+      const rank = corpus.rank(w.index);
+      if (rank === undefined) continue;
+      if (isStudying(w)) studying[rank] = w.index;
+      else known[rank] = w.index;
+    }
+    return [known, studying];
+  }
+
+  /** Dictionary words by rank from `from` on, each with what the learner knows of it. */
+  vocabulary(userId: number, learned: Learned, count: number, from: number | undefined) {
+    const corpus = this.corpus(learned);
+    const words = this.learners.words(userId, learned);
+    return corpus
+      .entriesByRank(from ?? 1, count)
+      .map((e) => {
+        const w = words.get(e.index);
+        return {
+          ...wordWithMeanings(corpus, e.index),
+          known: !!w && !isStudying(w),
+          studying: isStudying(w),
+        };
+      });
+  }
+
+  vocabularySize(userId: number, learned: Learned) {
+    const corpus = this.corpus(learned);
+    const interval: Interval = this.learners.interval(userId, learned, corpus.maxRank);
+    return { size: likely(interval), vocabulary: rounded(interval) };
+  }
+
+  learnedOnDay(userId: number, learned: Learned, day: number) {
+    const corpus = this.corpus(learned);
+    return this.learners.learnedOnDay(userId, learned, day).map((i) => wordWithMeanings(corpus, i));
+  }
+
+  homeData(userId: number, learned: Learned) {
+    const corpus = this.corpus(learned);
+    const native = nativeCode(learned);
+    const studied = this.learners.studiedWords(userId, learned, WORDS_STUDIED_SHOWN);
+    const days = this.learners.days(userId, learned, DAYS_SHOWN);
+    const lastSeenId = this.learners.lastSeen(userId, learned)?.sentenceId;
+    let featured: Record<string, unknown> | undefined;
+    for (const word of studied.filter(isStudying)) {
+      const ids = corpus.sentencesWithTerm(word.index).filter((id) => id !== lastSeenId);
+      if (ids.length === 0) continue;
+      const entry = corpus.sentences.get(ids[Math.floor(this.random() * ids.length) % ids.length])!;
+      featured = {
+        active: {
+          sentence: {
+            id: entry.id,
+            tree: entry.packed,
+            text: entry.text,
+            [native]: escapeHtml(this.translation(learned, entry.id, userId).text),
+          },
+          word: dictionaryWord(corpus, word.index),
+        },
+      };
+      break;
+    }
+    return {
+      repetition: this.learners.repetition(userId, learned),
+      lastDays: days.map((d) => [[d.low, d.high], d.day]),
+      lastDaysActive: [],
+      ...(featured ? { featured } : {}),
+      wordsStudied: studied.map((w) => ({
+        ...wordWithMeanings(corpus, w.index),
+        learned: w.learnedDay !== null,
+      })),
+    };
+  }
+
+  // --- sentences and translations ------------------------------------------------------------
+
+  sentence(learned: Learned, id: number, userId: number) {
+    const entry = this.sentenceEntry(learned, id);
+    const t = this.translation(learned, id, userId);
+    return {
+      id: entry.id,
+      text: entry.text,
+      tree: unpack(entry.packed as unknown[]),
+      [nativeCode(learned)]: t.text,
+      ruAuthor: t.author,
+      editedTranslation: t.edited,
+    };
+  }
+
+  /** Files a suggested translation; staff suggestions replace the translation for everybody. */
+  editTranslation(learned: Learned, sentenceId: number, user: SessionUser, text: string) {
+    const entry = this.sentenceEntry(learned, sentenceId);
+    const author = user.name.trim() || 'Anonymous';
+    this.db
+      .prepare(
+        `INSERT INTO study_translation (sentence_id, user_id, author, text, staff, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(sentenceId, user.id, author, text, user.staff ? 1 : 0, this.now().getTime());
+    return {
+      id: entry.id,
+      text: entry.text,
+      [nativeCode(learned)]: text,
+      ruAuthor: author,
+      editedTranslation: true,
+    };
+  }
+
+  translate(
+    learned: Learned,
+    userId: number,
+    input: { word?: UnknownWord; sentence: string; sentenceId?: number },
+  ) {
+    const corpus = this.corpus(learned);
+    const native = nativeCode(learned);
+    const entry =
+      (input.sentenceId !== undefined ? corpus.sentences.get(input.sentenceId) : undefined) ??
+      corpus.sentenceByText(input.sentence);
+    const t: Translation = entry
+      ? this.translation(learned, entry.id, userId)
+      : { text: '', author: '', edited: false };
+    const answer: Record<string, unknown> = {
+      meanings: [],
+      language: native,
+      [native]: escapeHtml(t.text),
+      ...(t.author ? { ruAuthor: t.author } : {}),
+      editedTranslation: t.edited,
+    };
+    if (input.word) {
+      const own = wordEntry(corpus, { ...input.word, phrase: undefined });
+      answer.meanings = (own?.meanings ?? []).map((text) => ({ text }));
+      if (input.word.phrase) {
+        const phrase = wordEntry(corpus, input.word);
+        if (phrase) {
+          answer.phrase = { text: input.word.phrase.text, meanings: phrase.meanings.map((text) => ({ text })) };
+        }
+      }
+    }
+    return answer;
+  }
+
+  // --- research, all from the local dictionary -----------------------------------------------
+
+  definitions(learned: Learned, term: string, tree?: unknown) {
+    const corpus = this.corpus(learned);
+    const leaf = tree === undefined ? undefined : leafOf(tree);
+    const candidates = [...(leaf ? [wordEntry(corpus, leaf)] : []), ...corpus.entriesForLemma(term.trim())];
+    const entry = candidates.find((e) => e?.definition);
+    if (!entry?.definition) return { definitions: [], url: '' };
+    return { definitions: [{ definition: definitionMarkup(entry.definition) }], url: '' };
+  }
+
+  examples(learned: Learned, index: string, userId: number) {
+    const corpus = this.corpus(learned);
+    return this.sentenceList(learned, corpus.sentencesWithTerm(index), userId);
+  }
+
+  private sentenceList(learned: Learned, ids: number[], userId: number) {
+    const corpus = this.corpus(learned);
+    const native = nativeCode(learned);
+    return ids.slice(0, EXAMPLES_SHOWN).map((id) => {
+      const entry = corpus.sentences.get(id)!;
+      return { id, text: entry.text, [native]: escapeHtml(this.translation(learned, id, userId).text) };
+    });
+  }
+
+  /** Corpus sentences holding the terms of a tree (its first term that occurs anywhere). */
+  corpusExamples(learned: Learned, packed: unknown, userId: number) {
+    const corpus = this.corpus(learned);
+    let terms: string[];
+    try {
+      terms = termsOfTree(packed as unknown[]);
+    } catch {
+      throw new HttpError(400, 'tree cannot be read');
+    }
+    const term = terms.find((t) => corpus.sentencesWithTerm(t).length > 0);
+    return term ? this.sentenceList(learned, corpus.sentencesWithTerm(term), userId) : [];
+  }
+
+  /** Dictionary words found in a plain sentence, by their written form. */
+  extractTerms(learned: Learned, sentence: string) {
+    const corpus = this.corpus(learned);
+    const found = new Map<string, Record<string, unknown>>();
+    for (const match of sentence.matchAll(/[\p{L}\p{M}'’-]+/gu)) {
+      const entry = corpus.entriesForLemma(match[0])[0];
+      if (entry && !found.has(entry.index)) found.set(entry.index, wordWithMeanings(corpus, entry.index));
+    }
+    return [...found.values()];
+  }
+
+  lastKnown(userId: number, type: string, lastKnownId: number) {
+    this.db
+      .prepare(
+        `INSERT INTO study_last_known (user_id, type, last_known_id) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, type) DO UPDATE SET last_known_id = excluded.last_known_id`,
+      )
+      .run(userId, type, lastKnownId);
+    return {};
+  }
+
+  rate(userId: number, tutorId: number, rating: number) {
+    if (tutorId === userId) throw new HttpError(400, 'nobody rates himself');
+    this.db
+      .prepare(
+        `INSERT INTO study_rating (user_id, tutor_id, rating, day) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id, tutor_id, day) DO UPDATE SET rating = excluded.rating`,
+      )
+      .run(userId, tutorId, rating, this.today());
+    return { rating };
+  }
+}
+
+/** The index word of a word record from outside, or undefined when it cannot be formed. */
+function indexWordOf(word: WordRecord): string | undefined {
+  if (word.namedentitytag) return undefined;
+  try {
+    return getIndexWord({ ...word, pos: word.pos ?? '' });
+  } catch {
+    return undefined;
+  }
+}
+
+/** The dictionary entry of a word record: by its index word, else by its lemma or text alone. */
+function wordEntry(corpus: LanguageCorpus, word: WordRecord): DictEntry | undefined {
+  const index = indexWordOf(word);
+  const exact = index ? corpus.entry(index) : undefined;
+  if (exact || word.phrase) return exact;
+  const form = word.lemma || word.text;
+  return form ? corpus.entriesForLemma(form)[0] : undefined;
+}
+
+/** The first leaf of a packed word or tree sent by the client, or undefined. */
+function leafOf(packed: unknown): TreeNode | undefined {
+  try {
+    const tree = unpack(packed, Array.isArray(packed) && typeof packed[0] === 'string');
+    let node: TreeNode = tree;
+    while (node.c && node.c.length > 0) node = node.c[0];
+    return node.text ? node : undefined;
+  } catch {
+    return undefined;
+  }
+}
