@@ -17,6 +17,9 @@ export default defineConfig({
     rollupOptions: {
       input: {
         study: resolve(root, 'pages/study.html'),
+        index: resolve(root, 'pages/index.html'),
+        privacy: resolve(root, 'pages/privacy.html'),
+        app: resolve(root, 'pages/app.html'),
       },
     },
   },

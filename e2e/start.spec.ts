@@ -1,4 +1,8 @@
 import { expect, test } from './fixtures';
+import type { StandInServer } from './fixtures';
+
+// A host that teaches Russian, so that the interface is English (see language.spec.ts).
+const englishInterface = (server: StandInServer, path: string) => `http://ru.localhost:${server.port}${path}`;
 
 test.describe('start-up', () => {
   test('the client starts on /text and names the user who-am-I gives', async ({ page, server }, testInfo) => {
@@ -7,7 +11,7 @@ test.describe('start-up', () => {
     page.on('pageerror', (e) => pageErrors.push(e));
     page.on('console', (m) => consoleLines.push(m.text()));
     const whoAmI = page.waitForResponse((r) => r.url().endsWith('/service/user/me'));
-    await page.goto(`${server.url}/text`);
+    await page.goto(englishInterface(server, '/text'));
     const { id, name } = (await (await whoAmI).json()) as { id: number; name: string };
 
     await expect(page.getByRole('heading', { name: 'Quandol' })).toBeVisible();
@@ -20,7 +24,7 @@ test.describe('start-up', () => {
   });
 
   test('an unknown hash shows the home screen', async ({ page, server }) => {
-    await page.goto(`${server.url}/text#!/no-such-screen`);
+    await page.goto(englishInterface(server, '/text#!/no-such-screen'));
     await expect(page.getByText(/^Signed in as \S/)).toBeVisible();
   });
 
@@ -30,7 +34,7 @@ test.describe('start-up', () => {
   }, testInfo) => {
     // The page loads, but its who-am-I gets no answer.
     await page.route('**/service/user/me', (route) => route.abort('connectionrefused'));
-    await page.goto(`${server.url}/text`);
+    await page.goto(englishInterface(server, '/text'));
     const tryAgain = page.getByRole('button', { name: 'Try again' });
     await expect(page.getByText('The server cannot be reached.')).toBeVisible();
     await expect(tryAgain).toBeVisible();

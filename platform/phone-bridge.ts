@@ -1,6 +1,16 @@
 // The phone app's bridge to the device. The phone app's wrapper puts it on the window before
 // the client bundle runs; on the web it is absent.
 
+/** The Facebook plugin's answer to a login. */
+export interface PhoneFacebookAnswer {
+  status: string;
+  authResponse?: { accessToken?: string; userID?: string; expiresIn?: number } | null;
+}
+
+export interface PhoneFacebookPlugin {
+  login(permissions: string[], success: (answer: PhoneFacebookAnswer) => void, failure: (error: unknown) => void): void;
+}
+
 export interface PhoneBridge {
   /** "Android", "iOS", ... */
   readonly platform: string;
@@ -8,6 +18,8 @@ export interface PhoneBridge {
   onDeviceReady(listener: () => void): void;
   /** The device's locale name ("ru_RU", "en-US", ...), or nothing when it has none. */
   localeName(): Promise<string | undefined>;
+  /** The Facebook sign-in plugin, where the app has one. */
+  readonly facebook?: PhoneFacebookPlugin;
 }
 
 /** Name of the window property under which the phone app's wrapper installs the bridge. */

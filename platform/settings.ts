@@ -4,7 +4,10 @@
 export interface ClientSettings {
   /** The product's web domain: production mode and the error-reporting agent key off it. */
   productDomain: string;
-  /** Host name (no scheme, no port) of the production server that the phone app talks to. */
+  /**
+   * Host name (no scheme, no port) of the production server that the phone app talks to. Empty
+   * sends the phone app's requests to the page's own origin, which is how the demo serves it.
+   */
   productionHost: string;
   /** Scheme of the phone app's requests to the production host, without "://". */
   phoneServerScheme: string;
@@ -16,7 +19,7 @@ export interface ClientSettings {
 
 export const DEMO_SETTINGS: Readonly<ClientSettings> = Object.freeze({
   productDomain: 'quandol.example',
-  productionHost: 'quandol.example',
+  productionHost: '',
   phoneServerScheme: 'http',
   framingHostPrefix: 'https://framed.quandol.example/',
   remarketingTagAddress: '',

@@ -53,9 +53,12 @@ function makeDist(): { root: string; dist: string } {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(
     join(dist, 'pages', 'study.html'),
-    '<title>Quandol - [[title]]</title><script>var serverLanguage = "[[language]]";</script>' +
-      '<link rel="canonical" href="[[{canonical}]]">[[unknown]]',
+    '{{=[[ ]]=}}\n<title>Quandol - [[title]]</title><meta name="quandol:server-language" content="[[language]]">' +
+      '<link rel="canonical" href="[[{canonical}]]">[[unknown]]{{kept}}',
   );
+  writeFileSync(join(dist, 'pages', 'index.html'), '{{=[[ ]]=}}\n<title>[[title]]</title><a href="/text#!/">[[start]]</a>');
+  writeFileSync(join(dist, 'pages', 'privacy.html'), '{{=[[ ]]=}}\n<p>[[operatorName]]</p>');
+  writeFileSync(join(dist, 'pages', 'app.html'), '<title>Quandol</title>[[kept]]');
   writeFileSync(join(dist, 'assets', 'app-1234.js'), 'console.log("app");');
   writeFileSync(join(dist, 'assets', 'style.css'), 'body{}');
   writeFileSync(join(dist, '.hidden'), 'hidden');
@@ -299,9 +302,9 @@ describe('listening', () => {
     await expect(startServer({ port: 0, dataDir: server.dataDir, host: '0.0.0.0', sessionKey: server.sessionKey })).rejects.toThrow(/loopback/);
   });
 
-  it('closes a chat upgrade while no chat server is installed', async () => {
+  it('refuses an incomplete chat handshake', async () => {
     const res = await rawRequest(server.port, '/talk', { headers: { connection: 'Upgrade', upgrade: 'websocket' } }).catch(() => ({ status: 0 }));
-    expect([0, 404]).toContain(res.status);
+    expect([0, 400]).toContain(res.status);
   });
 });
 
@@ -315,10 +318,10 @@ describe('static files', () => {
       const res = await rawRequest(server.port, '/text', { headers: { host } });
       expect(res.status).toBe(200);
       expect(res.headers['content-type']).toMatch(/^text\/html/);
-      expect(res.text).toContain(`var serverLanguage = "${language}";`);
+      expect(res.text).toContain(`<meta name="quandol:server-language" content="${language}">`);
       expect(res.text).toContain(`href="${canonical}"`);
-      expect(res.text).toContain('[[unknown]]');
-      expect(res.text).not.toContain('[[title]]');
+      expect(res.text).toContain('{{kept}}');
+      expect(res.text).not.toMatch(/\[\[|\]\]/);
     }
   });
 
@@ -328,10 +331,21 @@ describe('static files', () => {
     expect(res.text).toContain('href="http://localhost/text"');
   });
 
-  it('redirects the root to /text, keeping the query', async () => {
-    const res = await server.request('/?utm_source=x');
+  it.each([
+    ['/?utm_source=x', '<title>Quandol - Learn Russian from real sentences</title>'],
+    ['/privacy', '<p>Quandol demo operator</p>'],
+    ['/app', '<title>Quandol</title>[[kept]]'],
+  ])('serves the page %s', async (target, text) => {
+    const res = await rawRequest(server.port, target, { headers: { host: 'localhost:8080' } });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.text).toContain(text);
+  });
+
+  it('leads /start into a study session on /text, keeping the query', async () => {
+    const res = await server.request('/start?utm_source=x');
     expect(res.status).toBe(302);
-    expect(res.headers.get('location')).toBe('/text?utm_source=x');
+    expect(res.headers.get('location')).toBe('/text?utm_source=x#!/study');
   });
 
   it('serves files of the build with their types', async () => {

@@ -9,11 +9,15 @@ import type { RouteDefinition } from './http/route';
 import { createRouter, sendJson, type RequestHandler } from './http/router';
 import { loadOrCreateSessionKey, sessionUserId, setSessionCookie } from './http/session';
 import { createStaticHandler } from './http/static';
-import { studyPageValues } from './http/pages';
+import { createPages } from './http/pages';
+import { pageSettings, type PageSettings } from './pages/settings';
 import { openDatabase, type Db } from './store/db';
 import { DEFAULT_DIST_DIR, type Learned } from './settings';
 import { createAnonymousUser, findSessionUser, seedUsers, userMigrations, userRoutes } from './users';
 import { seedStudyData, studyMigrations, studyRoutes } from './study/index';
+import { audioRoutes } from './audio/index';
+import { createTalkServer, isTestControlPath, talkMigrations, type TalkControl } from './talk';
+import { createSignin, signinMigrations } from './signin/index';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -32,25 +36,28 @@ export interface ServerOptions {
   quiet?: boolean;
   /** QUANDOL_ENV, handed to the shared library. */
   env?: string;
+  /** Settings of the server-filled pages; unset ones keep their demo values. */
+  pages?: Partial<PageSettings>;
   /** Routes served besides the product's own (tests). */
   extraRoutes?: RouteDefinition[];
   /** Where request errors are written; console.error by default. */
   log?: (message: string) => void;
   /** Report uncaught exceptions of the process through the shared library and exit (main only). */
   handleUncaught?: boolean;
+  /** Offer the chat socket's fault-injection seam as `RunningServer.talkControl` (tests only). */
+  talkControl?: boolean;
 }
 
 export interface RunningServer {
   port: number;
   url: string;
   db: Db;
+  /** Present only when started with `talkControl`. */
+  talkControl?: TalkControl;
   close(): Promise<void>;
 }
 
-/**
- * Chat socket upgrades (/talk) are handed here; until the chat server exists, every upgrade is
- * answered 404 and closed.
- */
+/** Socket upgrades are handed to the chat server, which takes /talk and answers others 404. */
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
@@ -81,15 +88,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   }
 
-  const db = openDatabase(join(options.dataDir, 'quandol.sqlite'), [...userMigrations, ...studyMigrations]);
+  const db = openDatabase(join(options.dataDir, 'quandol.sqlite'), [...userMigrations, ...studyMigrations, ...talkMigrations, ...signinMigrations]);
   seedUsers(db);
   seedStudyData(db);
+  const signin = createSignin(db, { dataDir: options.dataDir, sessionKey, env: options.env });
 
   const learned = (req: IncomingMessage): Learned => options.learned ?? learnedFromHost(req.headers.host);
   const api = createRouter(
     [
       ...userRoutes(db),
+      ...signin.routes,
       ...studyRoutes(db, { random: options.seed === undefined ? Math.random : seededRandom(options.seed) }),
+      ...audioRoutes(),
       ...(options.extraRoutes ?? []),
     ],
     {
@@ -108,18 +118,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   );
   const files = createStaticHandler({
     root: options.distDir ?? DEFAULT_DIST_DIR,
-    pageValues: (req) => studyPageValues(learned(req), req.headers.host),
+    page: createPages({ learned, settings: pageSettings(options.pages) }),
   });
 
+  const talk = createTalkServer({ db, control: options.talkControl, log });
+  const upgrade: UpgradeHandler = talk.handleUpgrade;
+
   const handle = (req: IncomingMessage, res: ServerResponse) => {
-    const handler: RequestHandler = isServicePath(req.url) ? api : files;
+    const handler: RequestHandler = isServicePath(req.url)
+      ? api
+      : talk.controlHandler && isTestControlPath(req.url)
+        ? talk.controlHandler
+        : signin.devIdentity?.handles(req.url)
+          ? signin.devIdentity.handle
+          : files;
     handler(req, res).catch((e: unknown) => {
       log(`Unhandled error: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       sendJson(res, 500, { error: 'internal server error' });
     });
-  };
-  const upgrade: UpgradeHandler = (_req, socket) => {
-    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
   };
 
   let servers: Server[];
@@ -134,6 +150,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return server;
     });
   } catch (e) {
+    talk.close();
     db.close();
     throw e;
   }
@@ -144,10 +161,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port,
     url: `http://127.0.0.1:${port}`,
     db,
-    close: () =>
-      (closing ??= Promise.all(servers.map(closeServer)).then(() => {
+    ...(talk.control && { talkControl: talk.control }),
+    close: () => {
+      talk.close();
+      return (closing ??= Promise.all(servers.map(closeServer)).then(() => {
         db.close();
-      })),
+      }));
+    },
   };
 }
 

@@ -10,6 +10,7 @@ const server = await startServer({
   sessionKey: settings.sessionKey,
   learned: settings.learned,
   env: settings.env,
+  talkControl: settings.talkControl,
   handleUncaught: true,
 });
 

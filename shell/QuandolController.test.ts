@@ -16,9 +16,10 @@ const page = { body: { clientWidth: 1024 }, location: { hash: '' } };
 function rootState(): RootState {
   return {
     user: createCurrentUser(() => {}),
-    texts: englishTexts,
+    texts: englishTexts(),
     language: 'en',
     setLanguage: () => {},
+    screenBuild: 0,
     chat: undefined,
     study: {},
     talk: {},

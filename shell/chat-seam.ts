@@ -7,10 +7,15 @@ import type { Texts } from './texts';
 export type Apply = (fn: () => void) => void;
 
 export interface ChatClient {
+  /**
+   * The dictionary of the chat's status lines; the language switch replaces it. The shell only
+   * writes it, so any client that keeps some object here will do.
+   */
+  texts: object;
   disconnect(): void;
 }
 
 /** Creating a client opens its connection. */
 export type ChatFactory = (user: User, apply: Apply, texts: Texts) => ChatClient;
 
-export const noChat: ChatFactory = () => ({ disconnect() {} });
+export const noChat: ChatFactory = (_user, _apply, texts) => ({ texts, disconnect() {} });

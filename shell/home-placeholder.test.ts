@@ -1,23 +1,25 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { shallowRef, triggerRef } from 'vue';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../core/ajax-storage-clientserver';
 import type { Apply } from './chat-seam';
 import { createCurrentUser } from './current-user';
 import HomePlaceholder from './home-placeholder.vue';
 import { homePlaceholderView } from './home-placeholder';
 import type { RootState } from './root-state';
-import { createQuandolRouter, hashBase } from './routes';
-import { englishTexts } from './texts';
-import { ROOT_STATE_KEY } from './use-root';
+import { englishTexts, textsForLanguage } from './texts';
+import { QUANDOL_CONTROLLER_KEY, ROOT_STATE_KEY } from './use-root';
+
+const controller = { openLogin: () => {}, bodyClicked: () => {} };
 
 function rootState(overrides: Partial<RootState> = {}): RootState {
   return {
     user: createCurrentUser(() => {}),
-    texts: englishTexts,
+    texts: englishTexts(),
     language: 'en',
     setLanguage: () => {},
+    screenBuild: 0,
     chat: undefined,
     study: {},
     talk: {},
@@ -38,7 +40,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('home placeholder view', () => {
   it.each([
-    { user: undefined, offline: false, state: 'loading', line: 'Loading…' },
+    { user: undefined, offline: false, state: 'loading', line: 'Loading...' },
     { user: null, offline: false, state: 'signedOut', line: 'Not signed in.' },
     { user: { id: 123, name: 'Guest 123' }, offline: false, state: 'signedIn', line: 'Signed in as Guest 123' },
     { user: null, offline: true, state: 'offline', line: 'The server cannot be reached.' },
@@ -64,7 +66,7 @@ describe('home placeholder screen', () => {
         root.offline = false;
       }),
     );
-    const wrapper = mount(HomePlaceholder, { global: { provide: { [ROOT_STATE_KEY as symbol]: ref } } });
+    const wrapper = mount(HomePlaceholder, { global: { provide: { [ROOT_STATE_KEY as symbol]: ref, [QUANDOL_CONTROLLER_KEY as symbol]: controller } } });
     expect(wrapper.get('h1').text()).toBe('Quandol');
     expect(wrapper.text()).toContain('The server cannot be reached.');
 
@@ -76,21 +78,31 @@ describe('home placeholder screen', () => {
   });
 });
 
-describe('hash routes', () => {
-  // The router's development build warns that a hash base should end with "#".
-  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
+describe('home placeholder in Russian and its language switch', () => {
+  function mountWith(root: RootState) {
+    const ref = shallowRef(root);
+    return mount(HomePlaceholder, { global: { provide: { [ROOT_STATE_KEY as symbol]: ref, [QUANDOL_CONTROLLER_KEY as symbol]: controller } } });
+  }
 
-  it('keep the page path and query in front of "#!"', () => {
-    expect(hashBase({ pathname: '/text', search: '?utm=1' })).toBe('/text?utm=1#!');
+  it('shows Russian lines and section headings with the Russian dictionary', () => {
+    const root = rootState({ language: 'ru', texts: textsForLanguage('ru')! });
+    root.user(null);
+    expect(homePlaceholderView(root)).toEqual({ state: 'signedOut', line: 'Вход не выполнен.' });
+    const wrapper = mountWith(root);
+    expect(wrapper.text()).toContain(textsForLanguage('ru')!.home.study.h);
+    expect(wrapper.text()).not.toContain(englishTexts().home.study.h);
   });
 
   it.each([
-    ['/', 'home'],
-    ['/talk/42', 'default'],
-    ['/no/such/screen', 'default'],
-  ])('%s shows the %s route', (path, name) => {
-    const router = createQuandolRouter({ pathname: '/text', search: '' });
-    expect(router.resolve(path).name).toBe(name);
-    expect(router.resolve(path).href).toBe('#!' + path);
+    ['en', 'Русский', 'ru'],
+    ['ru', 'English', 'en'],
+  ] as const)('offers the other language while the language is %s', async (language, label, code) => {
+    const setLanguage = vi.fn();
+    const wrapper = mountWith(rootState({ language, texts: textsForLanguage(language)!, setLanguage }));
+    const link = wrapper.get('.home-placeholder__switch');
+    expect(link.text()).toBe(label);
+    expect(link.attributes('href')).toBe('#//' + code);
+    await link.trigger('click');
+    expect(setLanguage).toHaveBeenCalledWith(code);
   });
 });

@@ -1,6 +1,7 @@
 // What the placeholder home screen shows for the root state.
 import type { RootState } from './root-state';
-import { fillTexts } from './texts';
+import { DEFAULT_LANGUAGE, fillPlaceholder } from './texts';
+import type { InterfaceLanguage } from './texts';
 
 export type HomePlaceholderState = 'loading' | 'offline' | 'signedIn' | 'signedOut';
 
@@ -9,11 +10,45 @@ export interface HomePlaceholderView {
   line: string;
 }
 
+/** The placeholder's own lines, which the dictionaries do not hold. */
+interface PlaceholderLines {
+  /** Placeholder {{name}}: the user's name. */
+  signedInAs: string;
+  notSignedIn: string;
+  offline: string;
+  tryAgain: string;
+}
+
+const LINES: Record<InterfaceLanguage, PlaceholderLines> = {
+  en: {
+    signedInAs: 'Signed in as {{name}}',
+    notSignedIn: 'Not signed in.',
+    offline: 'The server cannot be reached.',
+    tryAgain: 'Try again',
+  },
+  ru: {
+    signedInAs: 'Вход выполнен: {{name}}',
+    notSignedIn: 'Вход не выполнен.',
+    offline: 'Сервер недоступен.',
+    tryAgain: 'Попробовать снова',
+  },
+};
+
+export function placeholderLines(root: RootState): PlaceholderLines {
+  return LINES[root.language ?? DEFAULT_LANGUAGE];
+}
+
 export function homePlaceholderView(root: RootState): HomePlaceholderView {
-  const { home } = root.texts;
-  if (root.offline) return { state: 'offline', line: home.offline };
+  const lines = placeholderLines(root);
+  if (root.offline) return { state: 'offline', line: lines.offline };
   const user = root.user();
-  if (user === undefined) return { state: 'loading', line: home.loading };
-  if (user === null) return { state: 'signedOut', line: home.notSignedIn };
-  return { state: 'signedIn', line: fillTexts(home.signedInAs, { name: user.name }) };
+  if (user === undefined) return { state: 'loading', line: root.texts.loading };
+  if (user === null) return { state: 'signedOut', line: lines.notSignedIn };
+  return { state: 'signedIn', line: fillPlaceholder(lines.signedInAs, 'name', user.name) };
+}
+
+/** The headings of the home screen's sections, from the dictionary, as a preview of the texts. */
+export function sectionHeadings(root: RootState): string[] {
+  const { home } = root.texts;
+  return [home.study.h, home.estimate.h, home.talk.h, home.progress.h];
 }

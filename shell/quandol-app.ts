@@ -10,6 +10,8 @@ import { browserVisibility } from '../platform/visibility';
 import type { Apply } from './chat-seam';
 import { QuandolController } from './QuandolController';
 import type { RootState } from './root-state';
+import { browserLanguageSources, getLanguage } from './language';
+import { installBrowserSignIn } from './login/page-login';
 import { createQuandolRouter } from './routes';
 import { startUp } from './start-up';
 import type { StartUpDeps } from './start-up';
@@ -36,6 +38,8 @@ export function quandolApp(options: QuandolAppOptions = {}): Plugin {
         if (rootRef) triggerRef(rootRef);
       };
       const root = startUp({
+        chooseLanguage: (choose) => getLanguage(choose, browserLanguageSources(win)),
+        installSignInCallbacks: (signInRoot) => void installBrowserSignIn(signInRoot, apply, win),
         ...hooks,
         apply,
         createHttpService: () => new Ajax(),
@@ -51,7 +55,7 @@ export function quandolApp(options: QuandolAppOptions = {}): Plugin {
 
       app.provide(ROOT_STATE_KEY, rootRef);
       app.provide(QUANDOL_CONTROLLER_KEY, controller);
-      app.use(createQuandolRouter(win.location));
+      app.use(createQuandolRouter(win.location, root.inApp));
     },
   };
 }

@@ -36,6 +36,11 @@ export interface RootState {
   /** No value until the language has been chosen. */
   language: InterfaceLanguage | undefined;
   setLanguage(language: string): void;
+  /**
+   * Counted up to build the current screen anew without a route change (the language switch
+   * to the language already on the hash); the route view keys its screen on it.
+   */
+  screenBuild: number;
   /** The chat client of the current user; none before the first user is known. */
   chat: ChatClient | undefined;
   study: StudySlot;

@@ -1,19 +1,36 @@
 // The route table and the router over hash routes with the prefix "#!".
 import { createRouter, createWebHashHistory } from 'vue-router';
 import type { Router, RouteRecordRaw } from 'vue-router';
-import HomePlaceholder from './home-placeholder.vue';
+import { hashBase } from './hash-route';
+import { templates } from './screens/templates';
 
-export const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'home', component: HomePlaceholder },
-  // Any other hash shows the home screen.
-  { path: '/:unknown(.*)*', name: 'default', component: HomePlaceholder },
-];
+export { hashBase } from './hash-route';
 
-/** The hash base keeps the page's path and query in front of "#!". */
-export function hashBase(location: { pathname: string; search: string }): string {
-  return location.pathname + location.search + '#!';
+/** The route table; the default route shows the phone app's sign-in screen or the web's home. */
+export function quandolRoutes(inApp: boolean): RouteRecordRaw[] {
+  return [
+    { path: '/study', name: 'study', component: templates.study },
+    { path: '/study-active', name: 'study-active', component: templates['study-active'] },
+    { path: '/study-active/done', name: 'study-active-done', component: templates['study-active-done'] },
+    { path: '/study/:sentence', name: 'study-sentence', component: templates.study },
+    { path: '/estimate-intro', name: 'estimate-intro', component: templates['estimate-intro'] },
+    { path: '/estimate', name: 'estimate', component: templates.study },
+    { path: '/goal-level', name: 'goal-level', component: templates['goal-level'] },
+    { path: '/goal-date', name: 'goal-date', component: templates['goal-date'] },
+    { path: '/buddy-added/:buddy', name: 'buddy-added', component: templates['buddy-added'] },
+    { path: '/talk/:user', name: 'talk', component: templates.talk },
+    { path: '/talk-intro/:user', name: 'talk-intro', component: templates['talk-intro'] },
+    { path: '/tutors', name: 'tutors', component: templates.tutors },
+    { path: '/app-login', name: 'app-login', component: templates['app-login'] },
+    { path: '/app-home', name: 'app-home', component: templates.home },
+    // Any other hash, "#!/" and the language switch's "#//<code>" included.
+    { path: '/:unknown(.*)*', name: 'default', component: inApp ? templates['app-login'] : templates.home },
+  ];
 }
 
-export function createQuandolRouter(location: { pathname: string; search: string } = window.location): Router {
-  return createRouter({ history: createWebHashHistory(hashBase(location)), routes });
+export function createQuandolRouter(
+  location: { pathname: string; search: string } = window.location,
+  inApp = false,
+): Router {
+  return createRouter({ history: createWebHashHistory(hashBase(location)), routes: quandolRoutes(inApp) });
 }

@@ -37,9 +37,10 @@ class Harness {
   applied = 0;
   root!: RootState;
 
-  readonly createChat: ChatFactory = (user) => {
+  readonly createChat: ChatFactory = (user, _apply, texts) => {
     const chat: FakeChat = {
       user,
+      texts,
       disconnected: false,
       disconnect() {
         chat.disconnected = true;
@@ -97,7 +98,7 @@ describe('start-up', () => {
     expect(root.talk).toEqual({});
     expect(root.research).toEqual({});
     expect(root.login).toEqual({ open: false });
-    expect(root.texts).toBe(englishTexts);
+    expect(root.texts).toBe(englishTexts());
     expect(root.language).toBe('en');
     expect(root.inApp).toBe(false);
     expect(root.visible).toBe(true);

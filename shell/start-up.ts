@@ -13,7 +13,8 @@ import type { Apply, ChatFactory } from './chat-seam';
 import { collectionKit } from './collection-kit';
 import { createCurrentUser } from './current-user';
 import type { RootState } from './root-state';
-import { englishTexts, textsFor } from './texts';
+import { createSetLanguage } from './language';
+import { englishTexts, textsForLanguage } from './texts';
 import type { InterfaceLanguage } from './texts';
 
 export const HEARTBEAT_INTERVAL_MS = 300_000;
@@ -27,7 +28,7 @@ export interface StartUpDeps {
   visibility: PageVisibility | undefined;
   /** Absent on the web. */
   phoneBridge: PhoneBridge | undefined;
-  /** Where `openConversation` sets the hash. */
+  /** Where `openConversation` and `setLanguage` set the hash. */
   location: { hash: string };
   createChat?: ChatFactory;
   /** Chooses the interface language and calls back with it, at once or later. */
@@ -62,9 +63,10 @@ export function startUp(deps: StartUpDeps): RootState {
     talk: {},
     login: { open: false },
     user: createCurrentUser(),
-    texts: englishTexts,
+    texts: englishTexts(),
     language: undefined,
     setLanguage: () => {},
+    screenBuild: 0,
     chat: undefined,
     whoAmI: () => Promise.resolve(),
     offline: false,
@@ -78,15 +80,13 @@ export function startUp(deps: StartUpDeps): RootState {
   (deps.chooseLanguage ?? chooseEnglish)((language) => {
     if (language !== 'en') {
       apply(() => {
-        root.texts = textsFor(language) ?? root.texts;
+        root.texts = textsForLanguage(language) ?? root.texts;
       });
     }
     root.language = language;
   });
 
-  root.setLanguage = (language) => {
-    root.language = language as InterfaceLanguage;
-  };
+  root.setLanguage = createSetLanguage(root, { apply, location: deps.location });
 
   deps.installSignInCallbacks?.(root);
 

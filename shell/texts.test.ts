@@ -1,19 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { englishTexts, fillTexts, textsFor } from './texts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { recordingHost } from '../core/testing/recording-host';
+import { installPageHost, resetHosts } from '../core/util-clientserver';
+import { englishTexts, textsForLanguage } from './texts';
 
-describe('texts', () => {
-  it.each([
-    ['Signed in as {{name}}', { name: 'Ann' }, 'Signed in as Ann'],
-    ['{{a}} and {{a}}', { a: 1 }, '1 and 1'],
-    ['{{missing}} stays', {}, '{{missing}} stays'],
-    ['no $& pattern games {{name}}', { name: '$&' }, 'no $& pattern games $&'],
-  ])('fills %s', (template, values, expected) => {
-    expect(fillTexts(template, values)).toBe(expected);
-  });
+afterEach(() => resetHosts());
 
-  it('has an English dictionary and none for an unknown code', () => {
-    expect(textsFor('en')).toBe(englishTexts);
-    expect(textsFor('de')).toBeUndefined();
-    expect(textsFor('toString')).toBeUndefined();
+describe('shell texts', () => {
+  it('gives the English dictionary for "en" and none for an unknown code', () => {
+    installPageHost(recordingHost());
+    expect(textsForLanguage('en')).toBe(englishTexts());
+    expect(textsForLanguage('ru')).not.toBe(englishTexts());
+    expect(textsForLanguage('ru')?.weekdays[1]).toBe('Понедельник');
+    for (const code of ['de', '', 'toString', 'EN']) expect(textsForLanguage(code)).toBeUndefined();
   });
 });

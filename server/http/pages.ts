@@ -1,48 +1,72 @@
-// Fills the placeholders of the server-filled pages: [[name]] and [[{name}]] (the latter for
-// addresses). Every value is escaped for HTML; placeholders without a value stay as they are.
+// The pages the server answers by path: the web client's page, the landing page, the privacy
+// policy and the phone app's page, and the redirect of /start. The server-filled pages are
+// Mustache templates whose first line switches the delimiters to [[ ]]: [[name]] inserts a value
+// escaped for HTML, [[{name}]] inserts it as it is (our own addresses and markup only).
+import Mustache from 'mustache';
+import type { IncomingMessage } from 'node:http';
+import { STUDY_URL } from '../../core/util-clientserver';
+import type { PageSettings } from '../pages/settings';
+import {
+  landingPageValues,
+  privacyPageValues,
+  studyPageValues,
+  type PageRequest,
+  type PageValues,
+} from '../pages/values';
+import type { Learned } from '../settings';
 
-export interface PageValues {
-  [name: string]: string;
+export type { PageValues } from '../pages/values';
+
+/** Fills a page template. A placeholder without a value gives nothing. */
+export function fillPage(template: string, values: PageValues): string {
+  return Mustache.render(template, values);
 }
 
-export function fillPage(html: string, values: PageValues): string {
-  return html.replace(/\[\[(\{)?([A-Za-z][A-Za-z0-9]*)(\})?\]\]/g, (whole, open, name: string, close) => {
-    if (Boolean(open) !== Boolean(close) || !Object.hasOwn(values, name)) return whole;
-    return escapeHtml(values[name]);
-  });
+/** A page to send: a file of the build, filled with the values when there are any. */
+export interface PageFile {
+  file: string;
+  values?: PageValues;
 }
 
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
+export interface PageRedirect {
+  redirect: string;
 }
 
-const STUDY_PAGE: Record<'en-US' | 'ru-RU', Omit<PageValues, 'canonical'>> = {
-  // English learned: the reader is a Russian speaker.
-  'en-US': {
-    language: 'ru',
-    title: 'Английский по настоящим текстам',
-    subline: 'новые слова в живых предложениях',
-    description:
-      'Читайте настоящие английские предложения, открывайте незнакомые слова, слушайте их и следите за ростом словарного запаса.',
-    image: '/img/logo-full-signup.jpg',
-  },
-  'ru-RU': {
-    language: 'en',
-    title: 'Russian from real texts',
-    subline: 'new words in real sentences',
-    description:
-      'Read real Russian sentences, open the words you do not know, hear them and watch your vocabulary grow.',
-    image: '/img/logo-full-signup.jpg',
-  },
-};
+export type PageAnswer = PageFile | PageRedirect;
 
-/** Values of the web client's page for a request of the given learned language and Host. */
-export function studyPageValues(learned: 'en-US' | 'ru-RU', host: string | undefined): PageValues {
-  const safeHost = host && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? host : 'localhost';
-  return { ...STUDY_PAGE[learned], canonical: `http://${safeHost}/text` };
+export interface PagesDeps {
+  learned(req: IncomingMessage): Learned;
+  settings: PageSettings;
+}
+
+/** Where /start leads: straight into a study session, keeping the query string. */
+export const START_TARGET = '#!/study';
+
+/**
+ * The query string to carry over into an address: printable ASCII without spaces only (so that
+ * nothing can end a header line), else none.
+ */
+export function carriedQuery(rawQuery: string): string {
+  return rawQuery && /^[\x21-\x7e]*$/.test(rawQuery) ? `?${rawQuery}` : '';
+}
+
+/** The page answer for a request path, or undefined when the path names no page. */
+export function createPages(deps: PagesDeps): (req: IncomingMessage, rawPath: string, rawQuery: string) => PageAnswer | undefined {
+  const request = (req: IncomingMessage): PageRequest => ({ learned: deps.learned(req), host: req.headers.host });
+  return (req, rawPath, rawQuery) => {
+    switch (rawPath) {
+      case STUDY_URL:
+        return { file: 'pages/study.html', values: studyPageValues(request(req)) };
+      case '/':
+        return { file: 'pages/index.html', values: landingPageValues(request(req), deps.settings) };
+      case '/privacy':
+        return { file: 'pages/privacy.html', values: privacyPageValues(deps.settings) };
+      case '/app':
+        return { file: 'pages/app.html' };
+      case '/start':
+        return { redirect: STUDY_URL + carriedQuery(rawQuery) + START_TARGET };
+      default:
+        return undefined;
+    }
+  };
 }

@@ -3,6 +3,7 @@
 // ownership of user ids in the path, and writes the handler's result as JSON.
 import * as v from 'valibot';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { originAllowed } from './origin';
 import { HttpError, RAW, type Method, type RouteDefinition, type SessionUser } from './route';
 
 export const DEFAULT_MAX_BODY = 64 * 1024;
@@ -129,7 +130,7 @@ async function dispatch(
   }
   const def = found.route.def;
 
-  if (method !== 'GET' && !sameOrigin(req)) throw new HttpError(403, 'cross-origin request refused');
+  if (method !== 'GET' && !originAllowed(req.headers.origin, req.headers.host)) throw new HttpError(403, 'cross-origin request refused');
 
   let user = deps.sessionUser(req);
   if (!user) {
@@ -245,15 +246,6 @@ function refuseLargeBody(req: IncomingMessage): void {
  * Browsers send Origin with every request that is not a GET; one that names another site than the
  * Host it is sent to is a cross-site form or script, refused for anything that changes data.
  */
-function sameOrigin(req: IncomingMessage): boolean {
-  const origin = req.headers.origin;
-  if (origin === undefined) return true;
-  try {
-    return new URL(origin).host === (req.headers.host ?? '').toLowerCase();
-  } catch {
-    return false;
-  }
-}
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   if (res.headersSent) {

@@ -1,4 +1,4 @@
-// Serves the Vite build output (dist/) and the web client's page. Only regular files inside the
+// Serves the Vite build output (dist/) and the pages (see pages.ts). Only regular files inside the
 // root are served; any path that tries to leave it, or hides a separator or NUL in an escape, is
 // refused before the file system is asked.
 import { createReadStream } from 'node:fs';
@@ -6,7 +6,7 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, relative, isAbsolute, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError } from './route';
-import { fillPage, type PageValues } from './pages';
+import { fillPage, type PageAnswer } from './pages';
 import type { RequestHandler } from './router';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -34,14 +34,10 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wav': 'audio/wav',
 };
 
-/** Pages the server fills in before sending, by request path. */
-const PAGES: Record<string, string> = {
-  '/text': 'pages/study.html',
-};
-
 export interface StaticOptions {
   root: string;
-  pageValues(req: IncomingMessage): PageValues;
+  /** The page that a request path names, if any. */
+  page(req: IncomingMessage, rawPath: string, rawQuery: string): PageAnswer | undefined;
 }
 
 export function createStaticHandler(options: StaticOptions): RequestHandler {
@@ -92,20 +88,18 @@ async function serve(options: StaticOptions, req: IncomingMessage, res: ServerRe
   const rawPath = q < 0 ? target : target.slice(0, q);
   const rawQuery = q < 0 ? '' : target.slice(q + 1);
 
-  if (rawPath === '/') {
-    // The landing page comes later; until then the root leads straight to the web client.
-    const query = rawQuery && /^[\x21-\x7e]*$/.test(rawQuery) ? `?${rawQuery}` : '';
+  const page = options.page(req, rawPath, rawQuery);
+  if (page !== undefined && 'redirect' in page) {
     res.statusCode = 302;
-    res.setHeader('Location', `/text${query}`);
+    res.setHeader('Location', page.redirect);
     res.setHeader('Cache-Control', 'no-store');
     res.end();
     return;
   }
-
-  const page = PAGES[rawPath];
   if (page !== undefined) {
-    const file = await resolveFile(options.root, page.split('/'));
-    const html = fillPage(await readFile(file, 'utf8'), options.pageValues(req));
+    const file = await resolveFile(options.root, page.file.split('/'));
+    const template = await readFile(file, 'utf8');
+    const html = page.values ? fillPage(template, page.values) : template;
     res.statusCode = 200;
     res.setHeader('Content-Type', CONTENT_TYPES['.html']);
     res.setHeader('Cache-Control', 'no-cache');

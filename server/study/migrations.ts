@@ -120,4 +120,46 @@ export const studyMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 'study-002-active-recall',
+    sql: `
+      CREATE TABLE study_active_count (
+        user_id INTEGER NOT NULL,
+        learned TEXT NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (user_id, learned)
+      );
+
+      CREATE TABLE study_active_served (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL,
+        learned TEXT NOT NULL,
+        sentence_id INTEGER NOT NULL,
+        index_word TEXT NOT NULL,
+        answered INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX study_active_served_sentence ON study_active_served (user_id, learned, sentence_id, index_word);
+
+      CREATE TABLE study_active_answer (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL,
+        learned TEXT NOT NULL,
+        sentence_id INTEGER NOT NULL,
+        index_word TEXT NOT NULL,
+        knew INTEGER NOT NULL,
+        day INTEGER NOT NULL,
+        ordinal INTEGER NOT NULL
+      );
+      CREATE INDEX study_active_answer_user ON study_active_answer (user_id, learned, index_word, seq);
+
+      CREATE TABLE study_active_day (
+        user_id INTEGER NOT NULL,
+        learned TEXT NOT NULL,
+        day INTEGER NOT NULL,
+        low INTEGER NOT NULL,
+        high INTEGER NOT NULL,
+        PRIMARY KEY (user_id, learned, day)
+      );
+    `,
+  },
 ];

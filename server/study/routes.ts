@@ -2,7 +2,9 @@
 import { route, type RouteDefinition } from '../http/route';
 import { userIdParams } from '../http/schemas';
 import type { Db } from '../store/db';
+import { activeRoutes } from './active';
 import { learnedKey } from './language';
+import { localResearchRoutes } from './research-local';
 import { StudyService, type StudyOptions } from './service';
 import {
   dayParams,
@@ -176,18 +178,8 @@ export function studyRoutes(db: Db, options: StudyOptions): RouteDefinition[] {
       params: termParams,
       handle: ({ params, learned }) => study.definitions(learnedKey(learned), params.term),
     }),
-    route({
-      method: 'GET',
-      path: '/service/research/wikipedia/:term',
-      params: termParams,
-      handle: () => ({ summary: '', url: '' }),
-    }),
-    route({
-      method: 'GET',
-      path: '/service/research/googleimages/:term',
-      params: termParams,
-      handle: () => ({ items: [] }),
-    }),
+    ...localResearchRoutes(),
+    ...activeRoutes(db, study, options),
     route({
       method: 'GET',
       path: '/service/examples/:indexWord',

@@ -111,6 +111,11 @@ export function updateUser(db: Db, id: number, changes: UserChanges): void {
   db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = @id`).run(values);
 }
 
+/** The A/B group the client drew for the user. */
+export function setAbGroup(db: Db, id: number, group: 0 | 1): void {
+  db.prepare('UPDATE users SET ab_group = ? WHERE id = ?').run(group, id);
+}
+
 export function setPushRegistrationId(db: Db, id: number, registrationId: string): void {
   db.prepare('UPDATE users SET push_registration_id = ? WHERE id = ?').run(registrationId, id);
 }

@@ -1,0 +1,326 @@
+// The study and estimate screens in Chromium against the stand-in server, in both language pairs:
+// 127.0.0.1 teaches English (the interface is Russian), ru.localhost teaches Russian (English
+// interface).
+//
+// Speech: an init script puts a recording fake in place of the window's speech synthesis before
+// the page loads (`window.__spoken`); it never reports speaking, so a spoken sentence counts as
+// played at once. The stand-in server has no recordings, so every sentence falls back to speech.
+//
+// Long sessions are shortened by reporting sentences through the server's own API (with the
+// page's session) before the screen opens, so that the screen starts near the session's end.
+import type { Page } from '@playwright/test';
+import { buildTexts, type Texts } from '../core/texts-clientserver';
+import { isStopWord } from '../core/stop-words-clientserver';
+import { FAILED_SENTENCE_ALERT } from '../study/sentence-session';
+import { expect, test } from './fixtures';
+
+interface Pair {
+  name: string;
+  host: (port: number) => string;
+  learned: 'en-US' | 'ru-RU';
+  texts: Texts;
+}
+
+const PAIRS: Pair[] = [
+  { name: 'English', host: (port) => `127.0.0.1:${port}`, learned: 'en-US', texts: buildTexts({ learned: 'en-US' }).ru },
+  { name: 'Russian', host: (port) => `ru.localhost:${port}`, learned: 'ru-RU', texts: buildTexts({ learned: 'ru-RU' }).en },
+];
+
+const SPEECH_FAKE = `
+  window.__spoken = [];
+  const fake = {
+    speaking: false,
+    pending: false,
+    paused: false,
+    speak(u) { window.__spoken.push({ text: u.text, lang: u.lang }); },
+    cancel() {},
+    pause() {},
+    resume() {},
+    getVoices() { return []; },
+    addEventListener() {},
+    removeEventListener() {},
+  };
+  Object.defineProperty(window, 'speechSynthesis', { value: fake, configurable: true });
+  window.SpeechSynthesisUtterance = class { constructor(text) { this.text = text; this.lang = ''; this.rate = 1; } };
+`;
+
+interface Spoken {
+  text: string;
+  lang: string;
+}
+
+async function spoken(page: Page): Promise<Spoken[]> {
+  return page.evaluate('window.__spoken');
+}
+
+/** A request of the page's own session, made from the page. */
+async function api<T>(page: Page, method: string, path: string, body?: unknown): Promise<T> {
+  return page.evaluate(
+    async ({ method, path, body }) => {
+      const res = await fetch(path, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return res.json();
+    },
+    { method, path, body },
+  ) as Promise<T>;
+}
+
+interface NextAnswer {
+  sentences: { id: number }[];
+  repetition: number;
+}
+
+interface VocabularyWord {
+  text: string;
+  lemma?: string;
+  pos: string;
+}
+
+/** Reports `count` sentences chosen by the server as seen, all words known. */
+async function reportSentences(page: Page, userId: number, count: number): Promise<number> {
+  let repetition = 0;
+  for (let i = 0; i < count; i++) {
+    const next = await api<NextAnswer>(page, 'GET', `/service/sentence/next/${userId}?`);
+    const saw = await api<{ repetition: number }>(
+      page,
+      'POST',
+      `/service/saw-sentence/${userId}/${next.sentences[0].id}`,
+      { unknown: [], time: 3000, revealed: false },
+    );
+    repetition = saw.repetition;
+  }
+  return repetition;
+}
+
+/**
+ * Brings a word to one known sighting short of learned: unknown in one sentence, known in two
+ * more. Gives the id of a fourth sentence with the word, whose sighting will teach it.
+ */
+async function prepareWordToLearn(page: Page, userId: number): Promise<{ word: VocabularyWord; sentenceId: number }> {
+  const words = await api<VocabularyWord[]>(page, 'GET', `/service/vocabulary/${userId}?count=100&from=1`);
+  for (const word of words) {
+    if (isStopWord(word.text) || !'NVJ'.includes(word.pos.charAt(0))) continue;
+    const index = `${(word.lemma || word.text).toLowerCase()}-${word.pos.charAt(0)}`;
+    const examples = await api<{ id: number }[]>(page, 'GET', `/service/examples/${encodeURIComponent(index)}`);
+    if (examples.length < 4) continue;
+    const [a, b, c, d] = examples.map((e) => e.id);
+    const record = { text: word.lemma || word.text, lemma: word.lemma || word.text, pos: word.pos };
+    await api(page, 'POST', `/service/saw-sentence/${userId}/${a}`, { unknown: [record], time: 3000, revealed: false });
+    for (const id of [b, c]) {
+      await api(page, 'POST', `/service/saw-sentence/${userId}/${id}`, { unknown: [], time: 3000, revealed: false });
+    }
+    return { word, sentenceId: d };
+  }
+  throw new Error('No word with four example sentences');
+}
+
+async function openApp(page: Page, base: string, hash: string): Promise<{ id: number }> {
+  await page.addInitScript(SPEECH_FAKE);
+  const me = page.waitForResponse((r) => r.url().endsWith('/service/user/me'));
+  await page.goto(`${base}/text${hash}`);
+  return (await (await me).json()) as { id: number };
+}
+
+for (const pair of PAIRS) {
+  test.describe(`${pair.name} is learned`, () => {
+    const t = pair.texts;
+    const base = (port: number) => `http://${pair.host(port)}`;
+    const lang = pair.learned;
+
+    test('a new learner: the introduction, word clicks, the translation, speech, "I understand"', async ({
+      page,
+      server,
+    }, testInfo) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (e) => errors.push(e));
+      await openApp(page, base(server.port), '#!/study');
+
+      await expect(page.getByRole('heading', { name: t.studyIntroTitle })).toBeVisible();
+      await page.getByRole('button', { name: t.studyIntroContinue }).click();
+
+      const sentence = page.locator('.sentence');
+      await expect(sentence).toBeVisible();
+      await expect(page.locator('.progress__counter')).toHaveText('1 / 40');
+      await expect(page.locator('.explanation')).toHaveText(t.clickAnyWord);
+      const sentenceText = (await sentence.innerText()).replace(/[“”]/g, '').trim();
+      // no recording on this server: the sentence is spoken instead
+      await expect.poll(async () => (await spoken(page)).map((s) => s.text)).toContain(sentenceText);
+      // the screen checks every 200 ms whether the speech has ended; until then words are not spoken
+      await page.waitForTimeout(400);
+
+      // the whole sentence's translation, on request
+      await page.getByRole('button', { name: t.revealSentence }).click();
+      const translation = page.locator('.translation-box__translation');
+      await expect(translation).not.toBeEmpty();
+
+      // a word: every occurrence opens, its box appears, it is spoken
+      const before = (await spoken(page)).length;
+      const word = sentence.locator('.word:not(.word--open)').first();
+      const wordText = await word.innerText();
+      await word.click();
+      await expect(sentence.locator('.word--open', { hasText: wordText }).first()).toBeVisible();
+      for (const same of await sentence.locator('.word', { hasText: wordText }).all()) {
+        if ((await same.innerText()) === wordText) await expect(same).toHaveClass(/word--open/);
+      }
+      await expect(page.locator('.word-box').last().locator('.word-box__fragment')).not.toBeEmpty();
+      await expect.poll(async () => (await spoken(page)).slice(before)).toEqual([{ text: expect.any(String), lang }]);
+      await expect(page.locator('.explanation')).toContainText(t.weWillStudy.split('{{unknown}}')[0].trim());
+      await expect(page.locator('.main-button')).toHaveText(t.understandAllOther);
+      await page.screenshot({ path: testInfo.outputPath('sentence-with-open-word.png') });
+
+      const saw = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/service/saw-sentence/'));
+      await page.locator('.main-button').click();
+      const body = (await saw).postDataJSON() as { unknown: { text: string }[]; revealed: boolean };
+      expect(body.revealed).toBe(true);
+      expect(body.unknown.length).toBeGreaterThan(0);
+      await expect(page.locator('.progress__counter')).toHaveText('2 / 40');
+      await expect(page.locator('.main-button')).toHaveText(t.understandAll);
+      await expect(page.locator('.word-box')).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+
+    test('muted, neither words nor sentences are spoken', async ({ page, server }) => {
+      const { id } = await openApp(page, base(server.port), '#!/');
+      await reportSentences(page, id, 30); // past the introduction
+      await page.evaluate("location.hash = '#!/study'");
+      await expect(page.locator('.sentence')).toBeVisible();
+      await page.locator('.mute').click();
+      await expect(page.locator('.mute')).toHaveAttribute('aria-pressed', 'true');
+      const before = (await spoken(page)).length;
+      await page.locator('.sentence .word').first().click();
+      await expect(page.locator('.word-box')).toHaveCount(1);
+      await page.locator('.main-button').click();
+      await expect(page.locator('.progress__counter')).toHaveText('7 / 40');
+      await page.waitForTimeout(300);
+      expect((await spoken(page)).length).toBe(before);
+
+      // the switch is kept; unmuted again, words are spoken
+      expect(await page.evaluate("localStorage.getItem('muted')")).toBe('true');
+      await page.locator('.mute').click();
+      await page.locator('.sentence .word').first().click();
+      await expect.poll(async () => (await spoken(page)).length).toBe(before + 1);
+    });
+
+    test('a session to its result: one sentence by its address, a learned word, percentiles, home', async ({
+      page,
+      server,
+    }, testInfo) => {
+      const { id } = await openApp(page, base(server.port), '#!/');
+      await reportSentences(page, id, 20);
+      const { word, sentenceId } = await prepareWordToLearn(page, id);
+
+      await page.evaluate(`location.hash = '#!/study/${sentenceId}'`);
+      await expect(page.locator('.progress__counter')).toHaveText('33 / 40');
+      await expect(page.locator('.focus-word')).toHaveText('“xxx”');
+      await expect(page.locator('.is-word')).toHaveText(`${t.doYouRemember}?`);
+      const names = page.locator('.sentence .word');
+      if ((await names.count()) > 0) {
+        await names.first().click();
+        await expect(page.locator('.word-box')).toHaveCount(1);
+      }
+      await page.locator('.main-button').click();
+
+      // the answer teaches the word
+      await expect(page.getByRole('heading', { name: t.wordLearnedTitle })).toBeVisible();
+      await expect(page.locator('.learned-word')).toContainText(word.lemma || word.text);
+      await page.getByRole('button', { name: t.continue }).click();
+
+      await expect(page.locator('.progress__counter')).toHaveText('25 / 40');
+      await page.locator('.sentence .word').first().click();
+      await expect(page.locator('.word-box').first()).toBeVisible();
+      await page.locator('.main-button').click();
+
+      await expect(page.getByRole('heading', { name: t.endSessionTitle })).toBeVisible();
+      const result = page.locator('.study-result__text');
+      await expect(result).toContainText(t.youKnow.split('{{vocabularyInterval}}')[0].trim());
+      await expect(result.locator('.knowledge').first()).not.toBeEmpty();
+      await expect(page.locator('.learned-words .chip')).toContainText([word.lemma || word.text]);
+      await expect(page.locator('.new-words .chip').first()).toBeVisible();
+      const percentLine = t.youKnowPercentile.split('{{percentile}}')[0].trim();
+      const interval = await result.locator('.knowledge').first().innerText();
+      if (!/^3\d[\s\u00a0,]000/.test(interval)) await expect(result).toContainText(percentLine);
+      await page.screenshot({ path: testInfo.outputPath('result.png'), fullPage: true });
+
+      await page.getByRole('button', { name: t.endSessionToOverview }).click();
+      await expect(page).toHaveURL(/#!\/$/);
+    });
+
+    test('the estimate: its introduction, 25 sentences, the level', async ({ page, server }) => {
+      const { id } = await openApp(page, base(server.port), '#!/estimate-intro');
+      await expect(page.getByRole('heading', { name: t.estimateIntroTitle })).toBeVisible();
+      await reportSentences(page, id, 22);
+      await page.getByRole('button', { name: t.continue }).click();
+      await expect(page).toHaveURL(/#!\/estimate$/);
+      await expect(page.locator('#estimate .sentence')).toBeVisible();
+      await expect(page.locator('.progress__counter')).toHaveText('23 / 25');
+      for (let n = 23; n <= 25; n++) {
+        await expect(page.locator('.progress__counter')).toHaveText(`${n} / 25`);
+        await page.locator('#estimate .sentence .word').first().click();
+        await expect(page.locator('.word-box').first()).toBeVisible();
+        await expect(page.locator('.explanation')).toHaveText(
+          t.didntKnow.replace('{{unknown}}', (await page.locator('.word-box__fragment').last().innerText()).trim()),
+        );
+        await page.locator('.main-button').click();
+      }
+      await expect(page.getByText(t.endEstimateBeforeVocab)).toBeVisible();
+      await expect(page.locator('.result-title')).toHaveText(/^\d[\d\s\u00a0,]*$/);
+      await expect(page.getByText(t.estimateLevel, { exact: false })).toBeVisible();
+      await expect(page.getByRole('button', { name: t.endSessionToOverview })).toBeVisible();
+    });
+
+    test('a failed fetch alerts, keeps the sentence and retries without reporting it again', async ({ page, server }) => {
+      const { id } = await openApp(page, base(server.port), '#!/');
+      await reportSentences(page, id, 30);
+      const alerts: string[] = [];
+      page.on('dialog', (dialog) => {
+        alerts.push(dialog.message());
+        void dialog.dismiss();
+      });
+      const reports: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().includes('/service/saw-sentence/')) reports.push(r.url());
+      });
+      await page.evaluate("location.hash = '#!/study'");
+      await expect(page.locator('.progress__counter')).toHaveText('6 / 40');
+      await page.waitForTimeout(300); // the sentence ahead has been fetched
+
+      await page.route('**/service/sentence/next/**', (route) => route.abort('connectionrefused'));
+      const first = await page.locator('.sentence').innerText();
+      await page.locator('.main-button').click();
+      await expect(page.locator('.sentence')).not.toHaveText(first);
+      await expect(page.locator('.main-button')).toBeVisible();
+      const second = await page.locator('.sentence').innerText();
+      await page.locator('.main-button').click();
+      await expect.poll(() => alerts).toEqual([FAILED_SENTENCE_ALERT]);
+      await expect(page.locator('.main-button')).toBeVisible();
+      await expect(page.locator('.sentence')).toHaveText(second);
+      expect(reports).toHaveLength(2);
+
+      await page.unroute('**/service/sentence/next/**');
+      await page.locator('.main-button').click();
+      await expect(page.locator('.sentence')).not.toHaveText(second);
+      await expect(page.locator('.progress__counter')).toHaveText('8 / 40');
+      expect(reports).toHaveLength(2);
+    });
+  });
+}
+
+test('an answer in the learned language brings the dictionary definition', async ({ page, server }) => {
+  const t = PAIRS[0].texts;
+  const { id } = await openApp(page, server.url, '#!/');
+  await reportSentences(page, id, 30);
+  await page.route('**/service/translate?**', (route) =>
+    route.fulfill({ json: { meanings: [], language: 'en', en: 'The same sentence.' } }),
+  );
+  await page.evaluate("location.hash = '#!/study'");
+  // a common word, not a name: the local dictionary explains it
+  await page.locator('.sentence .word').filter({ hasText: /^[a-z]/ }).first().click();
+  const box = page.locator('.word-box').first();
+  await expect(box.locator('.author')).toHaveText('– Merriam-Webster');
+  await expect(box.locator('.word-box__translation')).not.toBeEmpty();
+  await expect(page.locator('.translation-box')).toHaveCount(0);
+  await expect(page.locator('.explanation')).toContainText(t.weWillStudy.split('{{unknown}}')[0].trim());
+});

@@ -1,0 +1,93 @@
+// A development phone bridge for the phone app's page outside the phone package: device-ready,
+// platform name, the locale (from the query parameter "locale", else the browser's language) and
+// the Facebook plugin, whose sign-in window is the development dialog.
+import { FetchHttpClient } from '../core/http-client';
+import { PHONE_BRIDGE_GLOBAL } from './phone-bridge';
+import type { PhoneBridge, PhoneFacebookAnswer, PhoneFacebookPlugin } from './phone-bridge';
+import { devIdentityClient } from './social/dev-identity-client';
+import type { DevIdentityClient } from './social/dev-identity-client';
+import { browserDevSignInDialog } from './social/dev-sign-in-dialog';
+import type { DevSignInDialog } from './social/dev-sign-in-dialog';
+import { browserTimers } from './timers';
+import type { Timers } from './timers';
+
+export interface DevPhoneBridgeDeps {
+  dialog: DevSignInDialog;
+  identities: DevIdentityClient;
+  timers: Pick<Timers, 'setTimeout'>;
+  /** The page's query string, e.g. "?locale=ru_RU&platform=iOS". */
+  search: string;
+  /** The browser's language, e.g. "en-US". */
+  browserLanguage: string | undefined;
+}
+
+export class DevFacebookPlugin implements PhoneFacebookPlugin {
+  constructor(private readonly deps: Pick<DevPhoneBridgeDeps, 'dialog' | 'identities'>) {}
+
+  login(permissions: string[], success: (answer: PhoneFacebookAnswer) => void, failure: (error: unknown) => void): void {
+    void this.deps
+      .dialog('Facebook', `Development sign-in. The app asks for: ${permissions.join(', ')}.`)
+      .then(async (choice) => {
+        if (!choice) {
+          failure({ errorMessage: 'User cancelled dialog' });
+          return;
+        }
+        const credential = await this.deps.identities.facebook(choice.name);
+        success({
+          status: 'connected',
+          authResponse: {
+            accessToken: credential.accessToken,
+            userID: credential.userID,
+            expiresIn: credential.expiresIn,
+          },
+        });
+      })
+      .catch((e: unknown) => failure({ errorMessage: e instanceof Error ? e.message : String(e) }));
+  }
+}
+
+export class DevPhoneBridge implements PhoneBridge {
+  readonly platform: string;
+  readonly facebook: DevFacebookPlugin;
+  private ready = false;
+  private readonly waiting: (() => void)[] = [];
+  private readonly params: URLSearchParams;
+
+  constructor(private readonly deps: DevPhoneBridgeDeps) {
+    this.params = new URLSearchParams(deps.search);
+    this.platform = this.params.get('platform') || 'Android';
+    this.facebook = new DevFacebookPlugin(deps);
+    // The device becomes ready once the page's scripts have had their turn.
+    deps.timers.setTimeout(() => this.fireDeviceReady(), 0);
+  }
+
+  onDeviceReady(listener: () => void): void {
+    if (this.ready) listener();
+    else this.waiting.push(listener);
+  }
+
+  localeName(): Promise<string | undefined> {
+    return Promise.resolve(this.params.get('locale') || this.deps.browserLanguage || undefined);
+  }
+
+  private fireDeviceReady(): void {
+    this.ready = true;
+    for (const listener of this.waiting.splice(0)) listener();
+  }
+}
+
+/** Puts a development bridge on the window (unless a bridge is there already) and returns it. */
+export function installDevPhoneBridge(win: Window = window, deps: Partial<DevPhoneBridgeDeps> = {}): PhoneBridge {
+  const page = win as unknown as Record<string, unknown>;
+  const existing = page[PHONE_BRIDGE_GLOBAL];
+  if (existing) return existing as PhoneBridge;
+  const bridge = new DevPhoneBridge({
+    dialog: deps.dialog ?? browserDevSignInDialog(win.document),
+    identities: deps.identities ?? devIdentityClient(new FetchHttpClient()),
+    timers: deps.timers ?? browserTimers,
+    search: deps.search ?? win.location.search,
+    browserLanguage: deps.browserLanguage ?? win.navigator.language,
+  });
+  page[PHONE_BRIDGE_GLOBAL] = bridge;
+  return bridge;
+}

@@ -1,0 +1,32 @@
+// Social sign-in on the stand-in server: the three sign-in routes and the development identity
+// provider whose credentials they accept.
+import type { RouteDefinition } from '../http/route';
+import type { Db } from '../store/db';
+import { loadDevIdentityKeys } from './credentials';
+import { devIdentityProvider, type DevIdentityProvider } from './dev-identity';
+import { signinRoutes } from './routes';
+
+export { signinMigrations } from './migrations';
+
+export interface SigninOptions {
+  dataDir: string;
+  sessionKey: string;
+  /** QUANDOL_ENV; in production the development provider issues nothing. */
+  env?: string;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+}
+
+export interface Signin {
+  routes: RouteDefinition[];
+  /** Undefined in production. */
+  devIdentity: DevIdentityProvider | undefined;
+}
+
+export function createSignin(db: Db, options: SigninOptions): Signin {
+  const keys = loadDevIdentityKeys(options.dataDir);
+  return {
+    routes: signinRoutes(db, { sessionKey: options.sessionKey, keys, now: options.now }),
+    devIdentity: options.env === 'prod' ? undefined : devIdentityProvider({ keys, now: options.now }),
+  };
+}

@@ -1,0 +1,78 @@
+// The sign-in routes: each checks the network's credential (signature, expiry, single use),
+// finds or creates the user of that network's identity and makes him the session's user.
+import type { ServerResponse } from 'node:http';
+import { HttpError, route, type RouteDefinition } from '../http/route';
+import { setSessionCookie } from '../http/session';
+import type { Db } from '../store/db';
+import { ownRecord } from '../users/routes';
+import {
+  verifyFacebookToken,
+  verifyGoogleCode,
+  verifyVkSession,
+  type DevIdentityKeys,
+  type Network,
+  type VerifiedCredential,
+} from './credentials';
+import { fbAuthenticateBody, googleAuthenticateBody, vkAuthenticateBody } from './schemas';
+import { signIn } from './store';
+
+export interface SigninRouteOptions {
+  sessionKey: string;
+  keys: DevIdentityKeys;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+}
+
+export function signinRoutes(db: Db, options: SigninRouteOptions): RouteDefinition[] {
+  const nowSeconds = () => Math.floor((options.now ?? Date.now)() / 1000);
+
+  const finish = (
+    res: ServerResponse,
+    network: Network,
+    credential: VerifiedCredential | undefined,
+    abGroup: 0 | 1 | undefined,
+    now: number,
+  ) => {
+    // Forged, expired and already used credentials are all refused alike.
+    const result = credential && signIn(db, network, credential, abGroup ?? null, now);
+    if (!result) throw new HttpError(401, 'sign-in credential refused');
+    setSessionCookie(res, options.sessionKey, result.user.id);
+    return { ...ownRecord(result.user), ...(result.created && { new: true }) };
+  };
+
+  return [
+    route({
+      method: 'POST',
+      path: '/service/fb-authenticate',
+      body: fbAuthenticateBody,
+      handle: ({ body, res }) => {
+        const now = nowSeconds();
+        return finish(res, 'facebook', verifyFacebookToken(options.keys, body.accessToken, now), body.abGroup, now);
+      },
+    }),
+    route({
+      method: 'POST',
+      path: '/service/google-authenticate/',
+      body: googleAuthenticateBody,
+      handle: ({ body, res }) => {
+        const now = nowSeconds();
+        return finish(res, 'google', verifyGoogleCode(options.keys, body.code, now), body.abGroup, now);
+      },
+    }),
+    route({
+      method: 'POST',
+      path: '/service/vk-authenticate',
+      body: vkAuthenticateBody,
+      handle: ({ body, res }) => {
+        const now = nowSeconds();
+        const credential = verifyVkSession(
+          options.keys,
+          { mid: body.mid, sid: body.sid, expire: body.expire, secret: body.secret, sig: body.sig },
+          { uid: body.uid, first_name: body.first_name, last_name: body.last_name, photo: body.photo },
+          now,
+        );
+        return finish(res, 'vk', credential, body.abGroup, now);
+      },
+    }),
+  ];
+}

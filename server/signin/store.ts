@@ -1,0 +1,65 @@
+// Sign-in identities (a network's user linked to one of our users) and the record of credentials
+// already used.
+import type { Db } from '../store/db';
+import { findUser, insertUser, setAbGroup, type UserRecord } from '../users/store';
+import type { Identity, Network, VerifiedCredential } from './credentials';
+
+export interface SignInResult {
+  user: UserRecord;
+  created: boolean;
+}
+
+/**
+ * Marks the credential as used; false when it was used before. Forgets credentials that have
+ * expired, which no check would accept anyway.
+ */
+export function consumeCredential(db: Db, network: Network, credential: VerifiedCredential, nowSeconds: number): boolean {
+  db.prepare('DELETE FROM signin_used_credentials WHERE expires_at <= ?').run(nowSeconds);
+  const info = db
+    .prepare(
+      `INSERT INTO signin_used_credentials (network, credential_id, expires_at) VALUES (?, ?, ?)
+       ON CONFLICT (network, credential_id) DO NOTHING`,
+    )
+    .run(network, credential.credentialId, credential.expiresAt);
+  return info.changes === 1;
+}
+
+/** The user linked to the network's id, or a new (signed-in, not anonymous) user linked to it. */
+export function findOrCreateSignInUser(db: Db, network: Network, identity: Identity, abGroup: 0 | 1 | null): SignInResult {
+  const linked = db
+    .prepare('SELECT user_id FROM signin_identities WHERE network = ? AND external_id = ?')
+    .pluck()
+    .get(network, identity.externalId) as number | undefined;
+  if (linked !== undefined) {
+    const user = findUser(db, linked);
+    if (user) return { user, created: false };
+  }
+  const user = insertUser(db, {
+    name: identity.name,
+    email: identity.email ?? null,
+    image: identity.picture ?? null,
+    anonymous: false,
+  });
+  if (!user) throw new Error('could not create a signed-in user');
+  if (abGroup !== null) setAbGroup(db, user.id, abGroup);
+  db.prepare(
+    `INSERT INTO signin_identities (network, external_id, user_id) VALUES (?, ?, ?)
+     ON CONFLICT (network, external_id) DO UPDATE SET user_id = excluded.user_id`,
+  ).run(network, identity.externalId, user.id);
+  return { user: findUser(db, user.id) ?? user, created: true };
+}
+
+/** Checks and uses up a credential and signs its user in, all or nothing. */
+export function signIn(
+  db: Db,
+  network: Network,
+  credential: VerifiedCredential,
+  abGroup: 0 | 1 | null,
+  nowSeconds: number,
+): SignInResult | undefined {
+  return db.transaction(() =>
+    consumeCredential(db, network, credential, nowSeconds)
+      ? findOrCreateSignInUser(db, network, credential.identity, abGroup)
+      : undefined,
+  )();
+}

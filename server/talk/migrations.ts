@@ -1,0 +1,39 @@
+import type { Migration } from '../store/db';
+
+export const talkMigrations: Migration[] = [
+  {
+    id: 'talk-001-create',
+    sql: `
+      -- user_a < user_b name the conversation whichever way the message went.
+      CREATE TABLE talk_message (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        from_user INTEGER NOT NULL REFERENCES users (id),
+        to_user INTEGER NOT NULL REFERENCES users (id),
+        user_a INTEGER NOT NULL,
+        user_b INTEGER NOT NULL,
+        sender_id REAL NOT NULL,
+        time_ms INTEGER NOT NULL,
+        day INTEGER NOT NULL,
+        took INTEGER NOT NULL,
+        text TEXT NOT NULL,
+        trees TEXT NOT NULL,
+        corrected_text TEXT,
+        corrected_trees TEXT,
+        corrected_by INTEGER REFERENCES users (id),
+        CHECK (user_a = min(from_user, to_user) AND user_b = max(from_user, to_user))
+      );
+      -- A repeated post of the same record is the same message.
+      CREATE UNIQUE INDEX talk_message_sender ON talk_message (from_user, sender_id);
+      CREATE INDEX talk_message_conversation ON talk_message (user_a, user_b, id);
+      CREATE INDEX talk_message_conversation_b ON talk_message (user_b, user_a, id);
+      CREATE INDEX talk_message_from_day ON talk_message (from_user, day);
+
+      CREATE TABLE talk_read (
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        partner_id INTEGER NOT NULL REFERENCES users (id),
+        last_read_id INTEGER NOT NULL,
+        PRIMARY KEY (user_id, partner_id)
+      ) WITHOUT ROWID;
+    `,
+  },
+];

@@ -1,0 +1,198 @@
+// The chat's tables: messages (one per sender and sender id), corrections, read marks, and the
+// counts and summaries that the socket answers with.
+import { getDaysSince1970 } from '../../core/util-clientserver';
+import { unpack, type PackedNode, type TreeNode } from '../../core/parse-util-clientserver';
+import type { Db } from '../store/db';
+import { textToTrees } from './text-trees';
+
+export interface StoredMessage {
+  id: number;
+  from: number;
+  to: number;
+  senderId: number;
+  time: number;
+  took: number;
+  text: string;
+  trees: PackedNode[];
+  correctedText?: string;
+  /** Unpacked, as the client reads corrections. */
+  correctedTrees?: TreeNode[];
+}
+
+export interface NewMessage {
+  from: number;
+  to: number;
+  text: string;
+  senderId: number;
+  took: number;
+}
+
+export interface MessageCounts {
+  today: number;
+  total: number;
+}
+
+export interface ConversationSummary {
+  partnerId: number;
+  latest: StoredMessage;
+  count: number;
+}
+
+interface MessageRow {
+  id: number;
+  from_user: number;
+  to_user: number;
+  sender_id: number;
+  time_ms: number;
+  took: number;
+  text: string;
+  trees: string;
+  corrected_text: string | null;
+  corrected_trees: string | null;
+}
+
+export class TalkStore {
+  private readonly insert;
+  private readonly bySender;
+  private readonly byId;
+  private readonly newest;
+  private readonly conversationCount;
+  private readonly summaries;
+  private readonly sentToday;
+  private readonly sentTotal;
+  private readonly unreadCount;
+  private readonly markRead;
+  private readonly setCorrection;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.insert = db.prepare(
+      `INSERT INTO talk_message (from_user, to_user, user_a, user_b, sender_id, time_ms, day, took, text, trees)
+       VALUES (@from, @to, min(@from, @to), max(@from, @to), @senderId, @time, @day, @took, @text, @trees)
+       ON CONFLICT (from_user, sender_id) DO NOTHING`,
+    );
+    this.bySender = db.prepare('SELECT * FROM talk_message WHERE from_user = ? AND sender_id = ?');
+    this.byId = db.prepare('SELECT * FROM talk_message WHERE id = ?');
+    this.newest = db.prepare(
+      'SELECT * FROM talk_message WHERE user_a = min(@u, @p) AND user_b = max(@u, @p) ORDER BY id DESC LIMIT @limit',
+    );
+    this.conversationCount = db
+      .prepare('SELECT COUNT(*) FROM talk_message WHERE user_a = min(@u, @p) AND user_b = max(@u, @p)')
+      .pluck();
+    this.summaries = db.prepare(
+      `SELECT partner, MAX(id) AS last_id, COUNT(*) AS count FROM (
+         SELECT user_b AS partner, id FROM talk_message WHERE user_a = @u
+         UNION ALL
+         SELECT user_a AS partner, id FROM talk_message WHERE user_b = @u AND user_a <> @u
+       ) GROUP BY partner ORDER BY last_id DESC LIMIT @limit`,
+    );
+    this.sentToday = db.prepare('SELECT COUNT(*) FROM talk_message WHERE from_user = ? AND day = ?').pluck();
+    this.sentTotal = db.prepare('SELECT COUNT(*) FROM talk_message WHERE from_user = ?').pluck();
+    this.unreadCount = db
+      .prepare(
+        `SELECT COUNT(*) FROM talk_message
+         WHERE user_a = min(@u, @p) AND user_b = max(@u, @p) AND from_user = @p AND to_user = @u
+           AND id > COALESCE((SELECT last_read_id FROM talk_read WHERE user_id = @u AND partner_id = @p), 0)`,
+      )
+      .pluck();
+    this.markRead = db.prepare(
+      `INSERT INTO talk_read (user_id, partner_id, last_read_id)
+       SELECT @u, @p, COALESCE(MAX(id), 0) FROM talk_message
+       WHERE user_a = min(@u, @p) AND user_b = max(@u, @p) AND from_user = @p
+       ON CONFLICT (user_id, partner_id) DO UPDATE SET last_read_id = max(last_read_id, excluded.last_read_id)`,
+    );
+    this.setCorrection = db.prepare(
+      'UPDATE talk_message SET corrected_text = ?, corrected_trees = ?, corrected_by = ? WHERE id = ?',
+    );
+  }
+
+  /**
+   * Stores a posted message, or finds the one stored earlier under the same sender and sender id
+   * (`repeated`), which is then answered as it stands.
+   */
+  post(message: NewMessage): { message: StoredMessage; repeated: boolean } {
+    const earlier = this.bySender.get(message.from, message.senderId) as MessageRow | undefined;
+    if (earlier) return { message: fromRow(earlier), repeated: true };
+    const time = this.now();
+    const info = this.insert.run({
+      ...message,
+      time,
+      day: getDaysSince1970(new Date(time)),
+      trees: JSON.stringify(textToTrees(message.text)),
+    });
+    if (info.changes === 0) {
+      const row = this.bySender.get(message.from, message.senderId) as MessageRow;
+      return { message: fromRow(row), repeated: true };
+    }
+    return { message: this.message(Number(info.lastInsertRowid)) as StoredMessage, repeated: false };
+  }
+
+  message(id: number): StoredMessage | undefined {
+    const row = this.byId.get(id) as MessageRow | undefined;
+    return row && fromRow(row);
+  }
+
+  /**
+   * Up to `count` of the newest messages of the conversation that are not among `knownIds`,
+   * oldest first, and the conversation's total.
+   */
+  latest(userId: number, partnerId: number, knownIds: readonly number[], count: number): { messages: StoredMessage[]; count: number } {
+    const known = new Set(knownIds);
+    const rows = this.newest.all({ u: userId, p: partnerId, limit: count + known.size }) as MessageRow[];
+    const messages = rows.filter((r) => !known.has(r.id)).slice(0, count).reverse().map(fromRow);
+    return { messages, count: this.conversationCount.get({ u: userId, p: partnerId }) as number };
+  }
+
+  /** The user's conversations, the one with the newest message first. */
+  conversations(userId: number, limit: number): ConversationSummary[] {
+    const rows = this.summaries.all({ u: userId, limit }) as { partner: number; last_id: number; count: number }[];
+    return rows.map((r) => ({ partnerId: r.partner, latest: this.message(r.last_id) as StoredMessage, count: r.count }));
+  }
+
+  /** Messages the user has sent, today (the server's calendar day) and ever. */
+  messageCounts(userId: number): MessageCounts {
+    return {
+      today: this.sentToday.get(userId, getDaysSince1970(new Date(this.now()))) as number,
+      total: this.sentTotal.get(userId) as number,
+    };
+  }
+
+  /** Messages from the partner that the user has not marked read. */
+  unread(userId: number, partnerId: number): number {
+    return this.unreadCount.get({ u: userId, p: partnerId }) as number;
+  }
+
+  resetUnread(userId: number, partnerId: number): void {
+    this.markRead.run({ u: userId, p: partnerId });
+  }
+
+  /** Partners whose newest message to the user has no answer yet, newest first. */
+  unheardFrom(userId: number, limit: number): number[] {
+    return this.conversations(userId, limit)
+      .filter((c) => c.latest.from === c.partnerId)
+      .map((c) => c.partnerId);
+  }
+
+  correct(messageId: number, text: string, correctorId: number): StoredMessage {
+    const trees = textToTrees(text).map((packed) => unpack(packed));
+    this.setCorrection.run(text, JSON.stringify(trees), correctorId, messageId);
+    return this.message(messageId) as StoredMessage;
+  }
+}
+
+function fromRow(row: MessageRow): StoredMessage {
+  return {
+    id: row.id,
+    from: row.from_user,
+    to: row.to_user,
+    senderId: row.sender_id,
+    time: row.time_ms,
+    took: row.took,
+    text: row.text,
+    trees: JSON.parse(row.trees) as PackedNode[],
+    ...(row.corrected_text !== null && { correctedText: row.corrected_text }),
+    ...(row.corrected_trees !== null && { correctedTrees: JSON.parse(row.corrected_trees) as TreeNode[] }),
+  };
+}

@@ -1,0 +1,404 @@
+// The chat socket at /talk: signs connections in by chat token, stores and delivers messages,
+// echoes them to their sender, answers history, user and presence questions, and tells users
+// who comes and goes. Every frame is handled synchronously in arrival order (the store is
+// synchronous SQLite), so a connection's frames are answered in the order they were sent.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { Db } from '../store/db';
+import { findUser, type UserRecord } from '../users';
+import { AuthTokens } from './auth-tokens';
+import {
+  checkCount,
+  ControlSwitches,
+  MALFORMED_FRAMES,
+  type DropEveryOptions,
+  type TalkControl,
+  type TalkStats,
+} from './control';
+import {
+  countsText,
+  MAX_PAYLOAD_BYTES,
+  MAX_TEXT_LENGTH,
+  parseClientFrame,
+  type ChatUserRecord,
+  type ClientFrame,
+  type MessageRecord,
+  type ServerFrame,
+} from './frames';
+import { createTalkControlHandler } from './control-http';
+import { originAllowed } from '../http/origin';
+import { TalkStore, type StoredMessage } from './store';
+
+export const TALK_PATH = '/talk';
+/** Conversations named in the answer to "auth". */
+const MAX_CONVERSATIONS = 100;
+const MAX_TOOK_MS = 24 * 3600 * 1000;
+const AUTH_FAILED_CLOSE = 1008;
+
+export interface TalkServerOptions {
+  db: Db;
+  /** Offer the fault-injection seam (tests only). */
+  control?: boolean;
+  log?: (message: string) => void;
+  now?: () => number;
+  /** Interval of the protocol-level pings that find dead connections; default 30 s. */
+  heartbeatMs?: number;
+}
+
+export interface TalkServer {
+  /** For the http server's "upgrade" event. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Present only when started with `control`. */
+  control: TalkControl | undefined;
+  /** The seam over HTTP (paths under /test-control/talk/); present only with `control`. */
+  controlHandler: ((req: IncomingMessage, res: ServerResponse) => Promise<void>) | undefined;
+  /** Ends every connection and refuses new ones. */
+  close(): void;
+}
+
+interface Connection {
+  ws: WebSocket;
+  user?: UserRecord;
+  incognito: boolean;
+  /** Answered a heartbeat ping (or sent something) since the last one. */
+  alive: boolean;
+  /** Nothing more is sent on it (a drop of the control seam is under way). */
+  muted: boolean;
+}
+
+export function createTalkServer(options: TalkServerOptions): TalkServer {
+  const { db } = options;
+  const log = options.log ?? ((message: string) => console.error(message));
+  const store = new TalkStore(db, options.now);
+  const tokens = new AuthTokens(db);
+  const switches = options.control ? new ControlSwitches() : undefined;
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD_BYTES, clientTracking: false });
+  const connections = new Set<Connection>();
+  /** Signed-in connections by user, in the order the users came online. */
+  const byUser = new Map<number, Set<Connection>>();
+  const heldEchoes = new Set<NodeJS.Timeout>();
+  const stats = { framesReceived: 0, framesSent: 0, messagesStored: 0, repeatsEchoed: 0, dropped: 0, refused: 0 };
+  let closed = false;
+
+  const heartbeat = setInterval(() => {
+    for (const conn of connections) {
+      if (!conn.alive) {
+        conn.ws.terminate();
+        continue;
+      }
+      conn.alive = false;
+      conn.ws.ping();
+    }
+  }, options.heartbeatMs ?? 30_000);
+  heartbeat.unref();
+
+  // ---------------------------------------------------------------------------------------------
+  // Sending
+
+  const send = (conn: Connection, frame: ServerFrame | string): void => {
+    if (conn.muted || conn.ws.readyState !== conn.ws.OPEN) return;
+    conn.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    stats.framesSent++;
+  };
+  const sendToUser = (userId: number, frame: ServerFrame): void => {
+    const text = JSON.stringify(frame);
+    for (const conn of byUser.get(userId) ?? []) send(conn, text);
+  };
+  const fail = (conn: Connection, partnerId?: number): void =>
+    send(conn, partnerId === undefined ? ['fail'] : ['fail', partnerId]);
+
+  const echo = (userId: number, frame: ServerFrame): void => {
+    const times = switches?.duplicate ? 2 : 1;
+    const go = () => {
+      for (let i = 0; i < times; i++) sendToUser(userId, frame);
+    };
+    if (switches && switches.holdMs > 0) {
+      const timer = setTimeout(() => {
+        heldEchoes.delete(timer);
+        go();
+      }, switches.holdMs);
+      heldEchoes.add(timer);
+    } else {
+      go();
+    }
+  };
+
+  // ---------------------------------------------------------------------------------------------
+  // Presence
+
+  const isVisible = (userId: number): boolean => {
+    for (const conn of byUser.get(userId) ?? []) if (!conn.incognito) return true;
+    return false;
+  };
+  const tellOthers = (userId: number, frame: ServerFrame): void => {
+    const text = JSON.stringify(frame);
+    for (const [other, conns] of byUser) {
+      if (other === userId) continue;
+      for (const conn of conns) send(conn, text);
+    }
+  };
+  /** Runs a change of the user's connections and announces a change of his visibility. */
+  const withPresence = (userId: number, change: () => void): void => {
+    const before = isVisible(userId);
+    change();
+    const after = isVisible(userId);
+    if (before !== after) tellOthers(userId, [after ? 'connect' : 'disconnect', userId]);
+  };
+  const onlineIds = (exceptUserId: number): number[] =>
+    [...byUser.keys()].filter((id) => id !== exceptUserId && isVisible(id));
+
+  // ---------------------------------------------------------------------------------------------
+  // Records
+
+  /** Counts of the learner of the two (the sender when both or neither are tutors). */
+  const countsFor = (sender: UserRecord, addressee: UserRecord): string => {
+    const learner = sender.staff && !addressee.staff ? addressee : sender;
+    return countsText(store.messageCounts(learner.id));
+  };
+  const record = (m: StoredMessage, extra: { senderId?: boolean; messageCounts?: string } = {}): MessageRecord => ({
+    id: m.id,
+    from: m.from,
+    time: m.time,
+    trees: m.trees,
+    ...(m.correctedTrees !== undefined && { correctedTrees: m.correctedTrees }),
+    ...(extra.senderId && { senderId: m.senderId }),
+    ...(extra.messageCounts !== undefined && { messageCounts: extra.messageCounts }),
+  });
+  const chatUser = (viewerId: number, user: UserRecord): ChatUserRecord => ({
+    id: user.id,
+    name: user.name,
+    ...(user.image !== null && { image: user.image }),
+    anonymous: user.anonymous,
+    tutor: user.staff,
+    unread: store.unread(viewerId, user.id),
+    ...(!user.staff && { messageCounts: countsText(store.messageCounts(user.id)) }),
+  });
+
+  // ---------------------------------------------------------------------------------------------
+  // Frames
+
+  const authenticate = (conn: Connection, token: string, incognito: boolean): void => {
+    const userId = switches?.takeAuthFailure() ? undefined : tokens.userOf(token);
+    const user = userId === undefined ? undefined : findUser(db, userId);
+    if (!user) {
+      send(conn, ['authfailed']);
+      conn.ws.close(AUTH_FAILED_CLOSE, 'authentication failed');
+      return;
+    }
+    withPresence(user.id, () => {
+      conn.user = user;
+      conn.incognito = incognito;
+      const conns = byUser.get(user.id) ?? new Set<Connection>();
+      conns.add(conn);
+      byUser.set(user.id, conns);
+    });
+    const conversations = store
+      .conversations(user.id, MAX_CONVERSATIONS)
+      .map((c): [number, MessageRecord, number] => [c.partnerId, record(c.latest), c.count]);
+    send(conn, ['authok', conversations, onlineIds(user.id), countsText(store.messageCounts(user.id))]);
+  };
+
+  const postMessage = (conn: Connection, me: UserRecord, frame: Extract<ClientFrame, { type: 'message' }>): void => {
+    const { text, to } = frame;
+    const addressee = to === me.id ? undefined : findUser(db, to);
+    if (!addressee || text.trim() === '' || text.length > MAX_TEXT_LENGTH) return fail(conn, to);
+    const { message, repeated } = store.post({
+      from: me.id,
+      to,
+      text,
+      senderId: frame.senderId,
+      took: Math.min(Math.round(frame.took), MAX_TOOK_MS),
+    });
+    const messageCounts = countsFor(me, addressee);
+    if (repeated) {
+      stats.repeatsEchoed++;
+    } else {
+      stats.messagesStored++;
+      sendToUser(message.to, ['message', message.to, record(message, { messageCounts })]);
+    }
+    echo(me.id, ['message', message.to, record(message, { senderId: true, messageCounts })]);
+  };
+
+  const correct = (conn: Connection, me: UserRecord, frame: Extract<ClientFrame, { type: 'correct' }>): void => {
+    const message = store.message(frame.messageId);
+    // Only a tutor to whom the message was written corrects it.
+    const allowed =
+      message !== undefined && me.staff && message.to === me.id && message.from === frame.from &&
+      frame.text.trim() !== '' && frame.text.length <= MAX_TEXT_LENGTH;
+    if (!allowed) return fail(conn, frame.from);
+    const corrected = store.correct(message.id, frame.text, me.id);
+    const out: ServerFrame = ['message', corrected.to, record(corrected)];
+    sendToUser(corrected.from, out);
+    sendToUser(corrected.to, out);
+  };
+
+  const handle = (conn: Connection, frame: ClientFrame): void => {
+    const me = conn.user;
+    if (frame.type === 'auth') {
+      if (me) return fail(conn);
+      return authenticate(conn, frame.token, frame.incognito);
+    }
+    if (!me) return fail(conn);
+    switch (frame.type) {
+      case 'ping':
+        return send(conn, ['pong']);
+      case 'message':
+        return postMessage(conn, me, frame);
+      case 'correct':
+        return correct(conn, me, frame);
+      case 'resetUnread':
+        if (!findUser(db, frame.partnerId)) return fail(conn, frame.partnerId);
+        return store.resetUnread(me.id, frame.partnerId);
+      case 'latest': {
+        const { messages, count } = store.latest(me.id, frame.partnerId, frame.knownIds, frame.count);
+        return send(conn, ['latest', frame.partnerId, messages.map((m) => record(m)), count]);
+      }
+      case 'userInfo': {
+        const users = frame.ids.map((id) => findUser(db, id)).filter((u): u is UserRecord => u !== undefined);
+        return send(conn, ['userInfo', ...users.map((u) => chatUser(me.id, u))]);
+      }
+      case 'unheardFrom':
+        return send(conn, ['unheardFrom', store.unheardFrom(me.id, MAX_CONVERSATIONS)]);
+      case 'incognito':
+      case 'deincognito':
+        return withPresence(me.id, () => {
+          conn.incognito = frame.type === 'incognito';
+        });
+    }
+  };
+
+  const onFrame = (conn: Connection, data: RawData, isBinary: boolean): void => {
+    conn.alive = true;
+    stats.framesReceived++;
+    if (isBinary) return fail(conn);
+    const parsed = parseClientFrame(rawText(data));
+    const due = conn.user ? switches?.dropDue(parsed.ok ? parsed.frame.type : undefined) : undefined;
+    if (due === 'before') return drop(conn);
+    if (due === 'after') conn.muted = true;
+    try {
+      if (!parsed.ok) fail(conn);
+      else handle(conn, parsed.frame);
+    } catch (e) {
+      log(`Chat frame failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      fail(conn);
+    }
+    if (due === 'after') drop(conn);
+  };
+
+  const onClose = (conn: Connection): void => {
+    connections.delete(conn);
+    const user = conn.user;
+    if (!user) return;
+    withPresence(user.id, () => {
+      const conns = byUser.get(user.id);
+      conns?.delete(conn);
+      if (conns?.size === 0) byUser.delete(user.id);
+    });
+  };
+
+  const drop = (conn: Connection): void => {
+    conn.muted = true;
+    stats.dropped++;
+    conn.ws.terminate();
+  };
+
+  // ---------------------------------------------------------------------------------------------
+  // Upgrades
+
+  const handleUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== TALK_PATH) return refuse(socket, 404, 'Not Found');
+    if (!originAllowed(req.headers.origin, req.headers.host)) return refuse(socket, 403, 'Forbidden');
+    if (closed) return refuse(socket, 503, 'Service Unavailable');
+    if (switches?.takeRefusal()) {
+      stats.refused++;
+      return refuse(socket, 503, 'Service Unavailable');
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      if (closed) {
+        ws.terminate();
+        return;
+      }
+      const conn: Connection = { ws, incognito: false, alive: true, muted: false };
+      connections.add(conn);
+      ws.on('message', (data, isBinary) => onFrame(conn, data, isBinary));
+      ws.on('pong', () => {
+        conn.alive = true;
+      });
+      ws.on('close', () => onClose(conn));
+      ws.on('error', () => ws.terminate());
+    });
+  };
+
+  // ---------------------------------------------------------------------------------------------
+  // The control seam
+
+  const control: TalkControl | undefined = switches && {
+    dropUser: (userId) => {
+      const conns = [...(byUser.get(userId) ?? [])];
+      conns.forEach(drop);
+      return conns.length;
+    },
+    dropAll: () => {
+      const all = [...connections];
+      all.forEach(drop);
+      return all.length;
+    },
+    dropEveryNthFrame: (n: number, dropOptions: DropEveryOptions = {}) => {
+      switches.dropEvery = checkCount('n', n);
+      switches.dropPhase = dropOptions.phase ?? 'after';
+      switches.dropTypes = dropOptions.types && new Set(dropOptions.types);
+      switches.counted = 0;
+    },
+    refuseConnections: (count) => {
+      switches.refuse = checkCount('count', count);
+    },
+    holdEchoes: (ms) => {
+      switches.holdMs = checkCount('ms', ms);
+    },
+    duplicateEchoes: (on) => {
+      switches.duplicate = on;
+    },
+    failNextAuths: (count) => {
+      switches.failAuths = checkCount('count', count);
+    },
+    sendMalformed: (userId, kind) => control!.sendRaw(userId, MALFORMED_FRAMES[kind]),
+    sendRaw: (userId, data) => {
+      const conns = [...(byUser.get(userId) ?? [])];
+      for (const conn of conns) send(conn, data);
+      return conns.length;
+    },
+    reset: () => switches.reset(),
+    stats: (): TalkStats => ({
+      connections: connections.size,
+      authenticatedConnections: [...byUser.values()].reduce((n, conns) => n + conns.size, 0),
+      connectedUserIds: [...byUser.keys()],
+      ...stats,
+    }),
+  };
+
+  return {
+    handleUpgrade,
+    control,
+    controlHandler: control && createTalkControlHandler(control),
+    close: () => {
+      closed = true;
+      clearInterval(heartbeat);
+      for (const timer of heldEchoes) clearTimeout(timer);
+      heldEchoes.clear();
+      for (const conn of connections) conn.ws.terminate();
+      wss.close();
+    },
+  };
+}
+
+function rawText(data: RawData): string {
+  if (Buffer.isBuffer(data)) return data.toString('utf8');
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data).toString('utf8');
+}
+
+function refuse(socket: Duplex, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}

@@ -1,0 +1,133 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hashBase, routePathOfHash } from './hash-route';
+import { createQuandolRouter } from './routes';
+import { TEMPLATE_NAMES, templates } from './screens/templates';
+import { screenLine } from './screens/screen-lines';
+
+// The router's development build warns that a hash base should end with "#".
+beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
+afterEach(() => vi.restoreAllMocks());
+
+const WEB = { pathname: '/text', search: '' };
+
+describe('hash routes', () => {
+  it('keep the page path and query in front of "#!"', () => {
+    expect(hashBase({ pathname: '/text', search: '?utm=1' })).toBe('/text?utm=1#!');
+  });
+
+  it.each([
+    ['#!/talk/42', '/talk/42'],
+    ['#!/', '/'],
+    ['#!', '/'],
+    ['', '/'],
+    ['#//ru', '//ru'],
+    ['#!//ru', '//ru'],
+    ['#x', '/x'],
+  ])('read the hash %j as the path %j', (hash, path) => {
+    expect(routePathOfHash(hash)).toBe(path);
+  });
+
+  it.each([
+    ['/study', 'study', {}, templates.study],
+    ['/study-active', 'study-active', {}, templates['study-active']],
+    ['/study-active/done', 'study-active-done', {}, templates['study-active-done']],
+    ['/study/17', 'study-sentence', { sentence: '17' }, templates.study],
+    ['/estimate-intro', 'estimate-intro', {}, templates['estimate-intro']],
+    ['/estimate', 'estimate', {}, templates.study],
+    ['/goal-level', 'goal-level', {}, templates['goal-level']],
+    ['/goal-date', 'goal-date', {}, templates['goal-date']],
+    ['/buddy-added/9', 'buddy-added', { buddy: '9' }, templates['buddy-added']],
+    ['/talk/42', 'talk', { user: '42' }, templates.talk],
+    ['/talk-intro/42', 'talk-intro', { user: '42' }, templates['talk-intro']],
+    ['/tutors', 'tutors', {}, templates.tutors],
+    ['/app-login', 'app-login', {}, templates['app-login']],
+    ['/app-home', 'app-home', {}, templates.home],
+  ])('%s is the route %s', (path, name, params, component) => {
+    const resolved = createQuandolRouter(WEB).resolve(path);
+    expect(resolved.name).toBe(name);
+    expect(resolved.params).toEqual(params);
+    expect(resolved.matched.at(-1)?.components?.default).toBe(component);
+    expect(resolved.href).toBe('#!' + path);
+  });
+
+  it.each([
+    ['/', false, templates.home],
+    ['/', true, templates['app-login']],
+    ['//ru', false, templates.home],
+    ['//xx', true, templates['app-login']],
+    ['/no/such/screen', false, templates.home],
+    ['/talk', false, templates.home],
+    ['/talk/42/more', false, templates.home],
+  ])('%s falls to the default route (phone app: %s)', (path, inApp, component) => {
+    const resolved = createQuandolRouter(WEB, inApp).resolve(path);
+    expect(resolved.name).toBe('default');
+    expect(resolved.matched.at(-1)?.components?.default).toBe(component);
+  });
+
+  it('registers every template under its name', () => {
+    expect(Object.keys(templates)).toEqual([...TEMPLATE_NAMES]);
+  });
+});
+
+describe('placeholder screens', () => {
+  it.each([
+    ['talk', 'talk', { user: '42' }, 'Talk with user 42'],
+    ['talk-intro', 'talk-intro', { user: '42' }, 'Talk introduction for user 42'],
+    ['buddy-added', 'buddy-added', { buddy: '9' }, 'Study buddy 9 added'],
+    ['study-sentence', 'study', { sentence: '17' }, 'Study sentence 17'],
+    ['estimate', 'study', {}, 'Estimate'],
+    ['toString', 'study', {}, 'study'],
+    [undefined, 'tutors', {}, 'tutors'],
+  ])('route %s names itself', (routeName, template, params, line) => {
+    expect(screenLine(routeName, template, params)).toBe(line);
+  });
+});
+
+describe('the route view', () => {
+  it('builds the screen anew on every other path, also within one route, and on a forced rebuild', async () => {
+    const { mount, flushPromises } = await import('@vue/test-utils');
+    const { defineComponent, h, shallowRef, triggerRef } = await import('vue');
+    const { createMemoryHistory, createRouter } = await import('vue-router');
+    const QuandolBody = (await import('./quandol-body.vue')).default;
+    const { QUANDOL_CONTROLLER_KEY, ROOT_STATE_KEY } = await import('./use-root');
+
+    let built = 0;
+    const Screen = defineComponent({
+      setup: () => {
+        built++;
+        return () => h('main');
+      },
+    });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/talk/:user', component: Screen },
+        { path: '/:unknown(.*)*', component: Screen },
+      ],
+    });
+    const root = shallowRef({ screenBuild: 0 });
+    mount(QuandolBody, {
+      global: {
+        plugins: [router],
+        // Only the route view is under test; the page's pop-ups stay out.
+        stubs: { Research: true },
+        provide: { [ROOT_STATE_KEY as symbol]: root, [QUANDOL_CONTROLLER_KEY as symbol]: { bodyClicked() {} } },
+      },
+    });
+    const go = async (path: string) => {
+      await router.push(path);
+      await flushPromises();
+      return built;
+    };
+    expect(await go('/')).toBe(1);
+    expect(await go('/talk/42')).toBe(2);
+    expect(await go('/talk/43')).toBe(3);
+    expect(await go('//ru')).toBe(4);
+    expect(await go('//en')).toBe(5);
+    root.value.screenBuild++;
+    triggerRef(root);
+    await flushPromises();
+    expect(built).toBe(6);
+  });
+});

@@ -1,0 +1,49 @@
+// The template registry: every screen component under its template name. Screens that are not
+// built yet stand as placeholders naming themselves; their modules replace the entries.
+import { defineComponent, h } from 'vue';
+import type { Component } from 'vue';
+import HomePlaceholder from '../home-placeholder.vue';
+import AppLogin from '../login/app-login.vue';
+import ScreenPlaceholder from './screen-placeholder.vue';
+import EstimateIntro from '../../study/estimate-intro.vue';
+import Study from '../../study/study.vue';
+import TalkPlaceholder from '../../talk/talk-placeholder.vue';
+
+export const TEMPLATE_NAMES = [
+  'app-login',
+  'buddy-added',
+  'estimate-intro',
+  'goal-date',
+  'goal-level',
+  'home',
+  'study-active-done',
+  'study-active',
+  'study',
+  'talk-intro',
+  'talk',
+  'tutors',
+] as const;
+
+export type TemplateName = (typeof TEMPLATE_NAMES)[number];
+
+function placeholder(template: TemplateName): Component {
+  return defineComponent({
+    name: `${template}-placeholder`,
+    setup: () => () => h(ScreenPlaceholder, { template }),
+  });
+}
+
+export const templates: Readonly<Record<TemplateName, Component>> = Object.freeze({
+  'app-login': AppLogin,
+  'buddy-added': placeholder('buddy-added'),
+  'estimate-intro': EstimateIntro,
+  'goal-date': placeholder('goal-date'),
+  'goal-level': placeholder('goal-level'),
+  home: HomePlaceholder,
+  'study-active-done': placeholder('study-active-done'),
+  'study-active': placeholder('study-active'),
+  study: Study,
+  'talk-intro': placeholder('talk-intro'),
+  talk: TalkPlaceholder,
+  tutors: placeholder('tutors'),
+});

@@ -1,0 +1,29 @@
+// The introduction to the vocabulary estimate.
+import type { Texts } from '../core/texts-clientserver';
+import { analytics } from '../core/util-clientserver';
+
+export interface EstimateIntroPorts {
+  texts(): Texts;
+  navigate(path: string): void;
+  analytics?(category: string, action: string, label?: string): void;
+}
+
+export class EstimateIntroController {
+  constructor(private readonly ports: EstimateIntroPorts) {
+    this.event('EstimateIntro');
+  }
+
+  private event(action: string): void {
+    (this.ports.analytics ?? analytics)('Vocabulary', action);
+  }
+
+  /** Trusted markup of our own texts. */
+  estimateIntro(): string {
+    return this.ports.texts().estimateIntro;
+  }
+
+  startEstimate(): void {
+    this.event('EstimateIntroContinue');
+    this.ports.navigate('/estimate');
+  }
+}

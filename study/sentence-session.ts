@@ -1,0 +1,825 @@
+// The sentence session that the study and the estimate screens share: it fetches the next
+// sentence through the screen, checks it, turns its tree into display nodes, opens the words the
+// learner clicks (translation, dictionary, speech), reveals the sentence's translation, and
+// reports each answered sentence to the server before moving on.
+//
+// It is a plain class behind small ports (the current user and its REST calls, the screen's
+// audio/slide/measure operations, speech, timers, alert, analytics, navigation), so that its
+// order of steps runs in unit tests against fakes. The screen component only binds it; every
+// change that a callback makes goes through `ports.apply`, which re-renders the screen.
+import { researchMw, translate } from '../core/ajax-storage-clientserver';
+import type {
+  AnswerWord,
+  DictionaryEntry,
+  Interval,
+  NextSentenceResult,
+  SawSentenceResult,
+  TranslateResult,
+  Translations,
+  UnknownWord,
+  User,
+} from '../core/ajax-storage-clientserver';
+import { flatten, getIndexWord, treeNodeToString, treeToString } from '../core/parse-util-clientserver';
+import type { FlatWord, TreeNode, WordRecord } from '../core/parse-util-clientserver';
+import type { Texts } from '../core/texts-clientserver';
+import {
+  analytics,
+  fail,
+  jsonText,
+  languageLearned,
+  muted,
+  preferredNativeLanguage,
+  prod,
+  setMuted,
+  speak,
+  track,
+  typecheck,
+} from '../core/util-clientserver';
+import { Word } from '../core/word';
+import { escapeHtml } from './markup';
+
+export const TRANSLATE_SENTENCE_DIFFICULTY = 4000;
+/** Answers given faster than this are followed by a pause in production. */
+export const QUICK_ANSWER_MS = 400;
+export const QUICK_ANSWER_PAUSE_MS = 5000;
+export const FAILED_SENTENCE_ALERT =
+  'Could not load next sentence. Sorry :( Please try again later. ' +
+  'If the problem is our servers we will fix it ASAP.';
+export const NO_EXPLANATION_TEXT = "I can't explain in English. Switch browser language for translation.";
+export const DICTIONARY_AUTHOR = 'Merriam-Webster';
+export const MACHINE_TRANSLATION_AUTHOR = 'Google Translate';
+
+export type NativeCode = 'en' | 'ru';
+
+/** The member under which a sentence's translation travels. */
+export function nativeCode(): NativeCode {
+  return preferredNativeLanguage().substring(0, 2) as NativeCode;
+}
+
+function learnedCode(): string {
+  return languageLearned().substring(0, 2);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Types
+
+/** One word (or punctuation mark) of the sentence on screen. */
+export interface DisplayNode {
+  space: '' | ' ';
+  text: string;
+  /** Clickable. */
+  hard: boolean;
+  /** The leaf's word; the quote nodes of the fix-ups have none. */
+  tree?: Word;
+  /** Only the quote nodes carry it. */
+  pos?: string;
+  open: boolean;
+}
+
+export type NamedEntityKey = 'nameOfPerson' | 'nameOfThing';
+
+export interface UnknownEntry {
+  /** A phrase entry has none. */
+  word?: Word;
+  fragment: string;
+  translation: string;
+  /** `translation` is a dictionary definition given as markup. */
+  markup?: boolean;
+  author?: string;
+  namedentity?: NamedEntityKey;
+}
+
+export interface SessionSentence extends Translations {
+  text: string;
+  id: number | string;
+  loadedAt: number;
+  /** The translation being shown, as markup. */
+  ruHtml?: string;
+  ruAuthor?: string;
+  revealed?: true;
+  email?: string;
+}
+
+/** What the session needs of the screen: sound, the slide, layout and the update cycle. */
+export interface SessionScreen {
+  /** Plays the sentence, fits the fonts once the screen shows it, slides it in; settles when it is in. */
+  prepareStudyScreen(): Promise<void>;
+  /** Slides the sentence panel out; settles when it is out. */
+  slideOut(): Promise<void>;
+  play(): void;
+  isPlaying(): boolean;
+  /** Stops the sentence's recording, if one plays, and forgets it. */
+  stopPlaying(): void;
+  calculateFontSize(): void;
+  verticallyCenterVocab(): void;
+  /** Width of the progress bar less the width of its ball, in px. */
+  progressTrackWidth(): number;
+  /** Runs the function once the screen shows the current state. */
+  afterUpdate(fn: () => void): void;
+}
+
+export interface SpeechPort {
+  /** Speaks the text in the language (four-letter code); false when nothing is spoken. */
+  speak(text: string, lang: string): boolean;
+  /** Cancels everything queued or speaking. */
+  cancel(): void;
+}
+
+export interface RestPort {
+  translate: typeof translate;
+  researchMw: typeof researchMw;
+}
+
+export interface CurrentUserPort {
+  (): User | null | undefined;
+  watch(listener: (next: User | null | undefined, previous: User | null | undefined) => void): void;
+}
+
+export interface SessionSlots {
+  study: { windowResized?(): void; lookahead?: unknown };
+  research: { openResearchForWord?(...args: unknown[]): void };
+}
+
+export interface SessionPorts {
+  user: CurrentUserPort;
+  texts(): Texts;
+  /** Runs a state change inside the screen's update cycle. */
+  apply(fn: () => void): void;
+  screen: SessionScreen;
+  speech: SpeechPort;
+  timers: { setTimeout(fn: () => void, ms: number): unknown; now(): number };
+  alert(message: string): void;
+  /** Sets the hash route, e.g. "/" for the home screen. */
+  navigate(path: string): void;
+  slots: SessionSlots;
+  rest?: RestPort;
+  analytics?(category: string, action: string, label?: string): void;
+  /** Shares the learner's progress (the end panels' button). */
+  share?(firstStudyDay: boolean | undefined, interval: Interval): void;
+  /** Sets the analytics level dimension from a vocabulary interval. */
+  setAnalyticsLevel?(low: number, high: number): void;
+}
+
+/** A reported sentence that the server has not acknowledged yet. */
+interface Sighting {
+  sentenceId: number | string;
+  unknown: UnknownWord[];
+  time: number;
+  revealed: boolean;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Word tests
+
+const NOT_NAMES = new Set(['DATE', 'NUMBER']);
+
+/** A named entity other than a date or a number. */
+export function isName(word: WordRecord | null | undefined): boolean {
+  const tag = word?.namedentitytag;
+  return !!tag && !NOT_NAMES.has(tag);
+}
+
+function indexWordOf(word: WordRecord | undefined): string | undefined {
+  if (!word || typeof word.pos !== 'string') return undefined;
+  try {
+    return getIndexWord(word);
+  } catch {
+    return undefined;
+  }
+}
+
+function meaningsText(meanings: { text: string }[] | undefined): string {
+  return (meanings ?? []).map((m) => m.text).join(', ');
+}
+
+/** The record of a word as it is sent: its leaf fields only. */
+function wordRecordOf(word: Word): UnknownWord {
+  const record: UnknownWord = { text: word.text, pos: word.pos };
+  if (word.lemma !== undefined) record.lemma = word.lemma;
+  if (word.phrase !== undefined) record.phrase = word.phrase;
+  if (word.hard !== undefined) record.hard = word.hard;
+  if (word.namedentitytag !== undefined) record.namedentitytag = word.namedentitytag;
+  return record;
+}
+
+function wordOf(leaf: FlatWord): Word {
+  return new Word({ ...leaf });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Display nodes
+
+/** The display nodes of a tree, before the fix-ups. */
+export function displayNodes(tree: TreeNode): DisplayNode[] {
+  let soFar = '';
+  return flatten(tree).map((leaf) => {
+    const rendering = treeNodeToString(leaf, soFar);
+    soFar += rendering;
+    return {
+      space: rendering.startsWith(' ') ? ' ' : '',
+      text: rendering.trim(),
+      hard: !!leaf.hard || isName(leaf),
+      tree: wordOf(leaf),
+      open: false,
+    };
+  });
+}
+
+const OPENING_QUOTE = '\u201C';
+const CLOSING_QUOTE = '\u201D';
+const CAPITALS_RUN = /[A-Z]{4,}/;
+
+function quoteNode(text: string): DisplayNode {
+  return { space: '', text, pos: text, hard: false, open: false };
+}
+
+/**
+ * The fix-ups of a sentence's nodes: a leading dateline ("LONDON,") goes, a closing quote without
+ * an opening one goes, and a sentence without quotes gets a pair around it.
+ */
+export function fixUpNodes(nodes: DisplayNode[], sentenceText: string): DisplayNode[] {
+  const fixed = nodes.slice();
+  if (fixed.length === 0) return fixed;
+  const first = fixed[0].text;
+  // Only a capitals word followed by a comma is a dateline; an acronym that opens the sentence
+  // ("NASA launched ...") is part of it and stays.
+  if (CAPITALS_RUN.test(first) && first === first.toUpperCase() && fixed[1]?.text === ',') {
+    fixed.splice(0, 2);
+  }
+  if (fixed.length > 0 && fixed[fixed.length - 1].text === CLOSING_QUOTE && !sentenceText.includes(OPENING_QUOTE)) {
+    fixed.pop();
+  }
+  if (fixed.length > 0) fixed[0] = { ...fixed[0], space: '' };
+  if (!sentenceText.includes(OPENING_QUOTE) && !sentenceText.includes(CLOSING_QUOTE)) {
+    fixed.unshift(quoteNode(OPENING_QUOTE));
+    fixed.push(quoteNode(CLOSING_QUOTE));
+  }
+  return fixed;
+}
+
+/** −1 easier, 1 harder, 0 no notable change of the likely vocabulary. */
+export function difficultyChangeOf(previous: number | undefined, likely: number): -1 | 0 | 1 {
+  if (!previous) return 0;
+  const ratio = Math.max(previous / likely, likely / previous);
+  if (!(ratio > 1.25) || Math.abs(previous - likely) < 30) return 0;
+  return previous > likely ? -1 : 1;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The session
+
+export abstract class SentenceSession {
+  abstract readonly pageId: 'study' | 'estimate';
+  abstract readonly sentencesPerSession: number;
+  /** A promise of the next result. */
+  abstract getNextStudySentence(): Promise<NextSentenceResult>;
+  abstract calculateSentenceCountFromRepetition(count: number): number;
+  abstract intro(): boolean;
+  onWindowResized?(): void;
+
+  /**
+   * Whether the next sentence was already asked for while the learner read this one. Then the
+   * server's choice does not wait for the answer, and neither does the screen: the next sentence
+   * slides in as soon as the old one is out, and the answer is applied when it comes (unless it
+   * is expected to end the session).
+   */
+  protected readonly fetchesAhead: boolean = false;
+
+  sentence: SessionSentence | undefined;
+  tree: TreeNode | undefined;
+  word: Word | undefined;
+  nodes: DisplayNode[] = [];
+  unknown: UnknownEntry[] = [];
+  repetition: number | undefined;
+  sentenceCount = -1;
+  progressBallLeft: number | string = 0;
+  vocabularyInterval: Interval = [0, 50000];
+  difficultyChange: -1 | 0 | 1 = 0;
+  previousKnowledge: number | undefined;
+  isRepetition = false;
+  firstRepetition = false;
+  hasHadRepetitions = false;
+  hideSentence = false;
+  done = false;
+  learnedWords: Word[] | undefined;
+  allLearnedWords: Word[] = [];
+  allNewWords: Word[] = [];
+  loading = false;
+  muted = false;
+  introClosed = false;
+  /** Font state, set by the fitting. */
+  sentenceFontSize: string | undefined;
+  sentenceFontSizeAsNumber: number | undefined;
+  explanationFontSize: string | undefined;
+  sentenceMargin: string | undefined;
+
+  private readonly seenSentences = new Set<number | string>();
+  /** Index words clicked on the sentence on screen, answered or not. */
+  private readonly openedWords = new Set<string>();
+  /** Sentences already reported, so that a retry after a failed fetch only fetches. */
+  private readonly reported = new WeakSet<SessionSentence>();
+  /** Reports the server has not acknowledged; sent again before the next one. */
+  private readonly unacknowledged: Sighting[] = [];
+  /** The running count that the outstanding report will bring. */
+  private expectedRepetition: number | undefined;
+  private introWasShown = false;
+  private userId: number | undefined;
+  private destroyed = false;
+
+  constructor(protected readonly ports: SessionPorts) {}
+
+  protected get rest(): RestPort {
+    return this.ports.rest ?? { translate, researchMw };
+  }
+
+  protected get texts(): Texts {
+    return this.ports.texts();
+  }
+
+  protected event(action: string, label?: string): void {
+    (this.ports.analytics ?? analytics)('Vocabulary', action, label);
+  }
+
+  // --- start and end -------------------------------------------------------------------------
+
+  /** Runs the session body; the screen's own members must be in place. */
+  start(): void {
+    this.sentenceCount = -1;
+    this.allLearnedWords = [];
+    this.allNewWords = [];
+    this.progressBallLeft = 0;
+    this.done = false;
+    this.vocabularyInterval = [0, 50000];
+    this.muted = muted();
+    this.ports.slots.study.windowResized = () => {
+      this.ports.screen.verticallyCenterVocab();
+      this.ports.screen.calculateFontSize();
+      this.onWindowResized?.();
+    };
+    const user = this.ports.user();
+    if (user) {
+      this.userId = user.id;
+      this.userKnown(user);
+      void this.showNextSentence();
+    }
+    this.ports.user.watch((next) => {
+      if (this.destroyed || !next || next.id === this.userId) return;
+      this.userId = next.id;
+      this.ports.apply(() => this.userKnown(next));
+      void this.showNextSentence();
+    });
+  }
+
+  /** Called whenever a (new) current user becomes known. */
+  protected userKnown(_user: User): void {}
+
+  destroy(): void {
+    this.destroyed = true;
+    this.ports.slots.study.windowResized = undefined;
+  }
+
+  /** Sends the introduction's event whenever it comes into view. */
+  private noticeIntro(): void {
+    const shown = this.intro();
+    if (shown && !this.introWasShown) this.event('StudyIntro');
+    this.introWasShown = shown;
+  }
+
+  // --- showing the next sentence -------------------------------------------------------------
+
+  /** Fetches, checks and shows the next sentence; settles once it is in (or nothing came). */
+  async showNextSentence(delay = false): Promise<void> {
+    if (this.destroyed) return;
+    if (this.done) {
+      this.reportCompletion();
+      return;
+    }
+    if (delay && prod()) await this.wait(QUICK_ANSWER_PAUSE_MS);
+    let result: NextSentenceResult | undefined;
+    try {
+      result = await this.getNextStudySentence();
+    } catch (reason) {
+      this.ports.apply(() => this.failureGettingSentence(reason));
+      return;
+    }
+    if (this.destroyed) return;
+    if (!result || !Array.isArray(result.sentences) || result.sentences.length === 0) {
+      this.ports.apply(() => this.failureGettingSentence(result));
+      return;
+    }
+    let shown = false;
+    try {
+      this.ports.apply(() => {
+        shown = this.takeResult(result);
+      });
+    } catch {
+      // typecheck has reported the result; the sentence on screen stays and the button shows again
+      return;
+    }
+    if (shown) await this.ports.screen.prepareStudyScreen();
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.ports.timers.setTimeout(resolve, ms));
+  }
+
+  private failureGettingSentence(reason: unknown): void {
+    fail('Failed getting sentence for ' + String(this.ports.user()) + ': ' + jsonText(reason));
+    this.ports.alert(FAILED_SENTENCE_ALERT);
+  }
+
+  private reportCompletion(): void {
+    const study = this.pageId === 'study';
+    const repetition = this.repetition ?? 0;
+    this.event((study ? 'Session' : 'Estimate') + 'Completed', String(Math.round((repetition + 1) / 40)));
+    const user = this.ports.user();
+    let line =
+      (study ? 'Study' : 'Estimate') +
+      ' completed (' +
+      String(user) +
+      '). Knowledge: ' +
+      this.vocabularyInterval.join('-') +
+      ', ' +
+      repetition +
+      ' sentences.';
+    if (user?.goal) line += ' Goal: ' + goalString(user.goal);
+    track(line);
+  }
+
+  /** Puts a checked result on screen; true when the sentence is to be prepared now. */
+  private takeResult(result: NextSentenceResult): boolean {
+    const first = result.sentences[0];
+    const focus = focusWordOf(result.word);
+    if (focus) typecheck.number(focus.index, 'w.i').string(focus.text, 'w.t');
+    typecheck
+      .notNull(result.knowledge, 'knowl')
+      .notNull(result.vocabulary, 'vocab')
+      .notNull(first.tree?.c, 'tree')
+      .notNull(first.id, 'sI');
+
+    if (!this.repetition && typeof result.repetition === 'number') this.setRepetition(result.repetition);
+    const tree = first.tree;
+    this.tree = tree;
+    const interval = result.vocabulary as Interval;
+    this.vocabularyInterval = interval;
+    this.ports.setAnalyticsLevel?.(interval[0], interval[1]);
+
+    const likely = (result.knowledge as number[])[2];
+    this.difficultyChange = difficultyChangeOf(this.previousKnowledge, likely);
+    this.previousKnowledge = likely;
+
+    this.isRepetition = !!focus?.old;
+    this.firstRepetition = this.isRepetition && !this.hasHadRepetitions;
+    if (this.isRepetition) this.hasHadRepetitions = true;
+
+    this.hideSentence = this.seenSentences.has(first.id) && !this.muted;
+    this.seenSentences.add(first.id);
+
+    if (focus) this.word = new Word(focus);
+
+    const native = nativeCode();
+    const text = treeToString(tree);
+    const sentence: SessionSentence = { text, id: first.id, loadedAt: this.ports.timers.now() };
+    const translation = result[native];
+    if (translation !== undefined) sentence[native] = translation;
+    this.sentence = sentence;
+
+    this.nodes = fixUpNodes(displayNodes(tree), text);
+    this.unknown = [];
+    this.openedWords.clear();
+    for (const node of this.nodes) {
+      if (node.tree?.hard === 3) this.dontKnow(node, true);
+    }
+    this.noticeIntro();
+    return !this.learnedWords && !this.intro();
+  }
+
+  /** Sets the running count and the position and progress that follow from it. */
+  setRepetition(count: number): void {
+    this.repetition = count;
+    this.sentenceCount = this.calculateSentenceCountFromRepetition(count);
+    const track = this.ports.screen.progressTrackWidth();
+    this.progressBallLeft = Math.round((this.sentenceCount / (this.sentencesPerSession - 1)) * (track - 3)) + 'px';
+  }
+
+  /**
+   * The position of the sentence being handed out now: the one the outstanding report will
+   * bring when a report is on its way, else the current one (−1 before the first result).
+   */
+  protected positionOfSentenceHandedOut(result?: NextSentenceResult): number {
+    if (this.expectedRepetition !== undefined) return this.calculateSentenceCountFromRepetition(this.expectedRepetition);
+    if (this.sentenceCount < 0 && typeof result?.repetition === 'number') {
+      return this.calculateSentenceCountFromRepetition(result.repetition);
+    }
+    return this.sentenceCount;
+  }
+
+  // --- words ---------------------------------------------------------------------------------
+
+  /** A click on a clickable word: every occurrence opens, the word is translated and spoken. */
+  dontKnow(node: DisplayNode, preopenWord = false): void {
+    const word = node.tree;
+    if (!word || !node.hard) return;
+    const key = indexWordOf(word);
+    if (key === undefined || this.openedWords.has(key)) return;
+    this.openedWords.add(key);
+    for (const other of this.nodes) {
+      if (other.tree && indexWordOf(other.tree) === key) other.open = true;
+    }
+    this.translateWord(word, preopenWord, key);
+    this.event('DontKnown');
+    if (!this.muted && !preopenWord && !this.ports.screen.isPlaying()) {
+      this.ports.speech.speak(word.phrase?.text || word.lemma || word.text, languageLearned());
+    }
+  }
+
+  /** The learner asks for the whole sentence's translation. */
+  revealSentence(): void {
+    if (!this.sentence) return;
+    this.sentence.revealed = true;
+    this.translateWord(undefined, false);
+  }
+
+  revealHiddenSentence(): void {
+    this.hideSentence = false;
+  }
+
+  /** Translates the word (or, without one, the sentence) and adds its entries. */
+  private translateWord(word: Word | undefined, preopenWord: boolean, key?: string): void {
+    const sentence = this.sentence;
+    if (!sentence) return;
+    const copy: WordRecord | undefined = word
+      ? {
+          text: word.text.toLowerCase(),
+          ...(word.lemma ? { lemma: word.lemma.toLowerCase() } : {}),
+          phrase: word.phrase,
+          pos: word.pos,
+        }
+      : undefined;
+    const forget = () => {
+      if (key !== undefined && this.sentence === sentence) this.openedWords.delete(key);
+    };
+    let request: Promise<TranslateResult>;
+    try {
+      request = this.rest.translate(copy, sentence.text, sentence.id);
+    } catch {
+      forget();
+      return;
+    }
+    request.then(
+      (answer) =>
+        this.ports.apply(() => {
+          // An answer for a sentence that has gone belongs to no entry.
+          if (this.sentence !== sentence || this.destroyed) return;
+          if (word && answer.language === learnedCode()) this.askDictionary(word, sentence, forget);
+          else this.takeTranslation(answer, word, sentence, preopenWord);
+        }),
+      forget,
+    );
+  }
+
+  private takeTranslation(
+    answer: TranslateResult,
+    word: Word | undefined,
+    sentence: SessionSentence,
+    preopenWord: boolean,
+  ): void {
+    const language = answer.language as keyof Translations;
+    const translated = (answer as unknown as Record<string, unknown>)[language];
+    const focusIndex = this.word?.index;
+    const showSentence =
+      !preopenWord &&
+      (!word || !this.word || (typeof focusIndex === 'number' && focusIndex < TRANSLATE_SENTENCE_DIFFICULTY));
+    if (showSentence && typeof translated === 'string') {
+      sentence[nativeCode()] = translated.replace(/&quot;/g, '"');
+      sentence.ruHtml = translated;
+    }
+    sentence.ruAuthor = answer.ruAuthor ?? (answer.editedTranslation === true ? undefined : MACHINE_TRANSLATION_AUTHOR);
+    this.event(word ? 'DontKnown' : 'Reveal', answer.editedTranslation === true ? 'Translated' : 'Untranslated');
+    if (!word) return;
+    if (answer.phrase) {
+      this.unknown.push({ fragment: answer.phrase.text, translation: meaningsText(answer.phrase.meanings) });
+    }
+    const entry: UnknownEntry = { word, fragment: word.toString(), translation: meaningsText(answer.meanings) };
+    if (isName(word)) entry.namedentity = /^person$/i.test(word.namedentitytag ?? '') ? 'nameOfPerson' : 'nameOfThing';
+    this.unknown.push(entry);
+    this.centreBoxes();
+  }
+
+  /** The answer came in the learned language: the dictionary explains the word instead. */
+  private askDictionary(word: Word, sentence: SessionSentence, forget: () => void): void {
+    const subject: WordRecord = word.phrase ?? word;
+    const term = subject.lemma || subject.text || '';
+    let request: Promise<DictionaryEntry>;
+    try {
+      request = this.rest.researchMw(term, { cat: subject.pos ?? '', ...subject } as TreeNode);
+    } catch {
+      forget();
+      return;
+    }
+    request.then(
+      (entry) =>
+        this.ports.apply(() => {
+          if (this.sentence !== sentence || this.destroyed) return;
+          const definition = entry?.definitions?.[0]?.definition;
+          const usable =
+            typeof definition === 'string' && !definition.startsWith('Often') && !definition.startsWith('Sometimes');
+          this.unknown.push(
+            usable
+              ? { word, fragment: word.toString(), translation: definition, markup: true, author: DICTIONARY_AUTHOR }
+              : { word, fragment: word.toString(), translation: NO_EXPLANATION_TEXT },
+          );
+          this.centreBoxes();
+        }),
+      forget,
+    );
+  }
+
+  private centreBoxes(): void {
+    const screen = this.ports.screen;
+    screen.afterUpdate(() => screen.verticallyCenterVocab());
+  }
+
+  /** The line under the sentence, as markup (values put into it are escaped). */
+  explanation(): string {
+    const texts = this.texts;
+    const last = this.unknown[this.unknown.length - 1];
+    if (last) {
+      const template = this.pageId === 'study' ? texts.weWillStudy : texts.didntKnow;
+      return template.replace('{{unknown}}', () => escapeHtml(last.fragment));
+    }
+    if (this.hideSentence) return texts.sentenceHidden;
+    if (this.firstRepetition) return texts.wordsAreRepeated;
+    if (this.pageId === 'estimate' && this.sentenceCount === 1) return texts.secondSentenceEstimateExplanation;
+    return texts.clickAnyWord;
+  }
+
+  // --- answering -----------------------------------------------------------------------------
+
+  /** "I understand": reports the sentence and moves on. Settles when the next one is in. */
+  async yesICan(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    try {
+      await this.answer();
+    } finally {
+      this.ports.apply(() => {
+        this.loading = false;
+      });
+    }
+  }
+
+  /** Leaves translation editing; the suggestions put their own operation here. */
+  protected leaveTranslationEditing(): void {}
+
+  private async answer(): Promise<void> {
+    this.leaveTranslationEditing();
+    for (const entry of this.unknown) {
+      const word = entry.word;
+      if (word && !this.allNewWords.some((known) => known.text === word.text)) this.allNewWords.push(word);
+    }
+    const screen = this.ports.screen;
+    const slide = screen.slideOut();
+    this.ports.speech.cancel();
+    screen.stopPlaying();
+    this.event('Sentence', this.pageId);
+
+    const sentence = this.sentence;
+    if (!this.tree || !sentence) {
+      fail('No tree for sawSentence');
+      await slide;
+      await this.showNextSentence();
+      return;
+    }
+    const time = this.ports.timers.now() - sentence.loadedAt;
+    const delay = time < QUICK_ANSWER_MS;
+    if (this.reported.has(sentence)) {
+      // Reported already; only the fetch after it failed.
+      await slide;
+      await this.showNextSentence(delay);
+      return;
+    }
+    this.reported.add(sentence);
+    const sighting: Sighting = {
+      sentenceId: sentence.id,
+      unknown: this.unknown.filter((e) => e.word).map((e) => wordRecordOf(e.word as Word)),
+      time,
+      revealed: sentence.revealed === true,
+    };
+    const expected = this.repetition === undefined ? undefined : this.repetition + 1;
+    this.expectedRepetition = expected;
+    const acknowledged = this.report(sighting);
+    const endsSession = expected === undefined || this.calculateSentenceCountFromRepetition(expected) === 0;
+    if (this.fetchesAhead && !endsSession) {
+      await slide;
+    } else {
+      await Promise.all([slide, acknowledged]);
+    }
+    await this.showNextSentence(delay);
+  }
+
+  /**
+   * Sends the reports the server has not acknowledged, then this one; a report that fails is
+   * kept for the next time. Settles (never rejects) once this report has been answered or failed.
+   */
+  private async report(sighting: Sighting): Promise<void> {
+    this.unacknowledged.push(sighting);
+    const user = this.ports.user();
+    try {
+      while (this.unacknowledged.length > 0 && user) {
+        const next = this.unacknowledged[0];
+        const answer = await user.sawSentence(next.sentenceId, next.unknown, next.time, next.revealed);
+        this.unacknowledged.shift();
+        if (this.destroyed) return;
+        this.ports.apply(() => this.takeSawAnswer(answer, next === sighting));
+      }
+    } catch {
+      // Kept in `unacknowledged`; the position stays as it was.
+    } finally {
+      this.expectedRepetition = undefined;
+    }
+  }
+
+  private takeSawAnswer(answer: SawSentenceResult, latest: boolean): void {
+    if (latest && typeof answer?.repetition === 'number') {
+      this.setRepetition(answer.repetition);
+      if (this.sentenceCount === 0) {
+        this.done = true;
+        this.ports.screen.afterUpdate(() => this.ports.apply(() => this.onWindowResized?.()));
+      }
+    }
+    const learned = Array.isArray(answer?.learned) ? answer.learned : [];
+    if (learned.length > 0) {
+      const words = learned.map((item: AnswerWord | string) => new Word(item));
+      this.learnedWords = [...(this.learnedWords ?? []), ...words];
+      this.allLearnedWords.push(...words);
+      this.event('LearnedWord', learned.map((item: AnswerWord | string) => (typeof item === 'string' ? item : item.text)).join('", "'));
+    }
+    this.noticeIntro();
+  }
+
+  // --- the other buttons ---------------------------------------------------------------------
+
+  openResearch(word: Word | undefined): void {
+    if (word) this.ports.slots.research.openResearchForWord?.(word);
+  }
+
+  mute(): void {
+    this.muted = !this.muted;
+    setMuted(this.muted);
+  }
+
+  closeIntro(): void {
+    this.introClosed = true;
+    this.event('StudyIntroClosed');
+    this.noticeIntro();
+    void this.ports.screen.prepareStudyScreen();
+  }
+
+  clearLearnedWords(): void {
+    this.learnedWords = undefined;
+    void this.ports.screen.prepareStudyScreen();
+  }
+
+  play(): void {
+    this.ports.screen.play();
+  }
+
+  isPlaying(): boolean {
+    return this.ports.screen.isPlaying();
+  }
+
+  /** The end panels' share button; the click goes no further. */
+  share(event?: { stopPropagation(): void; preventDefault?(): void }): void {
+    event?.stopPropagation();
+    event?.preventDefault?.();
+    this.ports.share?.(this.firstStudyDayForShare(), this.vocabularyInterval);
+  }
+
+  protected firstStudyDayForShare(): boolean | undefined {
+    return undefined;
+  }
+
+  toOverview(): void {
+    this.event('StudyDoneClosed');
+    this.ports.navigate('/');
+  }
+}
+
+/** The focus word, or nothing for a placeholder that has neither text nor index. */
+function focusWordOf(word: AnswerWord | undefined): AnswerWord | undefined {
+  if (!word) return undefined;
+  if (word.text === undefined && word.index === undefined) return undefined;
+  return word;
+}
+
+/** The goal in one line, for the completion message. */
+export function goalString(goal: { level?: { vocab?: number }; date?: { month?: string; year?: number } }): string {
+  if (goal.level && goal.date) return `${goal.level.vocab} on ${goal.date.month} ${goal.date.year}`;
+  return jsonText(goal);
+}
+
+/** The default speech port: the shared speech (which keeps quiet when muted). */
+export function sharedSpeech(cancel: () => void = () => {}): SpeechPort {
+  return { speak: (text, lang) => speak(text, lang) === true, cancel };
+}
