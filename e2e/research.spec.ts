@@ -86,6 +86,20 @@ test.describe('research pop-up', () => {
     await expect(content(page)).toContainText('capital and largest city of England');
   });
 
+  test('when Russian is learned a noun gets Wiktionary and no encyclopedia', async ({ page, server }, testInfo) => {
+    await page.setViewportSize({ width: 390, height: 740 });
+    await openClient(page, `http://ru.localhost:${server.port}`);
+    await research(page, { text: 'собаку', lemma: 'собака', pos: 'NN' });
+    await expect(sourceHeader(page, 'Wiktionary')).toHaveCount(1);
+    await expect(sourceHeader(page, 'Examples')).toHaveCount(1);
+    await expect(sourceHeader(page, 'Wikipedia')).toHaveCount(0);
+    await expect(content(page)).toContainText(/\S/);
+    await sourceHeader(page, 'Images').click();
+    await expect(page.locator('img.research-picture')).toHaveAttribute('src', '/service/research-image/dog');
+    await expect(page.locator('.research-content')).toHaveCount(1);
+    await page.screenshot({ path: testInfo.outputPath('research-phone.png') });
+  });
+
   test('a word without data shows the empty state with a web search, and the close icon closes it', async ({
     page,
     server,

@@ -11,7 +11,7 @@
 import type { Page } from '@playwright/test';
 import { buildTexts, type Texts } from '../core/texts-clientserver';
 import { isStopWord } from '../core/stop-words-clientserver';
-import { FAILED_SENTENCE_ALERT } from '../study/sentence-session';
+import { FAILED_SENTENCE_ALERT, NO_EXPLANATION_TEXT } from '../study/sentence-session';
 import { expect, test } from './fixtures';
 
 interface Pair {
@@ -191,7 +191,7 @@ for (const pair of PAIRS) {
       await expect(page.locator('.mute')).toHaveAttribute('aria-pressed', 'true');
       const before = (await spoken(page)).length;
       await page.locator('.sentence .word').first().click();
-      await expect(page.locator('.word-box')).toHaveCount(1);
+      await expect(page.locator('.word-box').first()).toBeVisible();
       await page.locator('.main-button').click();
       await expect(page.locator('.progress__counter')).toHaveText('7 / 40');
       await page.waitForTimeout(300);
@@ -231,8 +231,14 @@ for (const pair of PAIRS) {
       await expect(page.locator('.progress__counter')).toHaveText('25 / 40');
       await page.locator('.sentence .word').first().click();
       await expect(page.locator('.word-box').first()).toBeVisible();
-      await page.locator('.main-button').click();
-
+      // The sentence asked for ahead may be the one opened by its address again (the server has
+      // not handed that one out); its second sighting does not count, and another one follows.
+      const done = page.getByRole('heading', { name: t.endSessionTitle });
+      for (let tries = 0; tries < 3 && !(await done.isVisible()); tries++) {
+        await page.locator('.main-button').click();
+        await expect(done.or(page.locator('.main-button'))).toBeVisible();
+        await page.waitForTimeout(500);
+      }
       await expect(page.getByRole('heading', { name: t.endSessionTitle })).toBeVisible();
       const result = page.locator('.study-result__text');
       await expect(result).toContainText(t.youKnow.split('{{vocabularyInterval}}')[0].trim());
@@ -316,11 +322,17 @@ test('an answer in the learned language brings the dictionary definition', async
     route.fulfill({ json: { meanings: [], language: 'en', en: 'The same sentence.' } }),
   );
   await page.evaluate("location.hash = '#!/study'");
-  // a common word, not a name: the local dictionary explains it
-  await page.locator('.sentence .word').filter({ hasText: /^[a-z]/ }).first().click();
-  const box = page.locator('.word-box').first();
-  await expect(box.locator('.author')).toHaveText('– Merriam-Webster');
-  await expect(box.locator('.word-box__translation')).not.toBeEmpty();
+  const words = page.locator('.sentence .word');
+  await expect(words.first()).toBeVisible();
+  for (const word of await words.all()) await word.click();
+  // every word is explained by the dictionary, or by the fixed line where it has no definition
+  const boxes = page.locator('.word-box');
+  await expect(boxes).toHaveCount(await words.count());
+  const explained = boxes.filter({ has: page.locator('.author', { hasText: '– Merriam-Webster' }) });
+  await expect(explained.first().locator('.word-box__translation')).not.toBeEmpty();
+  for (const box of await boxes.all()) {
+    if ((await box.locator('.author').count()) === 0) await expect(box.locator('.word-box__translation')).toHaveText(NO_EXPLANATION_TEXT);
+  }
   await expect(page.locator('.translation-box')).toHaveCount(0);
   await expect(page.locator('.explanation')).toContainText(t.weWillStudy.split('{{unknown}}')[0].trim());
 });

@@ -12,7 +12,7 @@ import { createStaticHandler } from './http/static';
 import { createPages } from './http/pages';
 import { pageSettings, type PageSettings } from './pages/settings';
 import { openDatabase, type Db } from './store/db';
-import { DEFAULT_DIST_DIR, type Learned } from './settings';
+import { DEFAULT_DIST_DIR, DEFAULT_IMG_DIR, type Learned } from './settings';
 import { createAnonymousUser, findSessionUser, seedUsers, userMigrations, userRoutes } from './users';
 import { seedStudyData, studyMigrations, studyRoutes } from './study/index';
 import { audioRoutes } from './audio/index';
@@ -118,6 +118,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   );
   const files = createStaticHandler({
     root: options.distDir ?? DEFAULT_DIST_DIR,
+    pictureDirs: new Map([['img', DEFAULT_IMG_DIR]]),
     page: createPages({ learned, settings: pageSettings(options.pages) }),
   });
 

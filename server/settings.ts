@@ -24,6 +24,8 @@ export interface Settings {
 
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+/** The product's pictures (img/), served at /img/ beside the build. */
+export const DEFAULT_IMG_DIR = fileURLToPath(new URL('../img', import.meta.url));
 
 type Env = Record<string, string | undefined>;
 

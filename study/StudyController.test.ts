@@ -169,3 +169,23 @@ describe('the study result', () => {
     expect(h.events).toContain('StudyDoneClosed');
   });
 });
+
+describe('the end of the first session', () => {
+  it('reaching count 25 shows the result, not the introduction over it', async () => {
+    const h = harness();
+    const c = createStudyController(h.ports);
+    h.http.take('next/7?').answer(nextAnswer({ id: 1, leaves: LEAVES.slice(0, 3), repetition: 24 }));
+    await flush();
+    void c.yesICan();
+    h.http.take('saw-sentence').answer({ repetition: 25, learned: [] });
+    await flush();
+    await advanceClock(h);
+    expect([c.done, c.sentenceCount, c.intro()]).toEqual([true, 0, false]);
+    expect(h.events).not.toContain('StudyIntro');
+  });
+});
+
+async function advanceClock(h: Harness): Promise<void> {
+  h.timers.advance(200);
+  await flush();
+}

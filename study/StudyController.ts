@@ -116,7 +116,9 @@ export class StudyController extends SentenceSession {
   }
 
   intro(): boolean {
+    // A session that ends at count 25 would otherwise bring the introduction over its result.
     return (
+      !this.done &&
       this.repetition !== undefined &&
       this.repetition < FIRST_SESSION_START + STUDY_SENTENCES_PER_SESSION &&
       this.sentenceCount === 0 &&

@@ -44,8 +44,11 @@ export interface ScreenElements {
 export function browserScreen(session: () => SentenceSession, apply: Apply, elements: ScreenElements): SessionScreen {
   const player = sharedSentenceAudio();
   const layout: Layout = browserLayout(browserTimers);
+  // The session may ask from inside an update whose re-render is queued only after it returns;
+  // waiting one step first makes `nextTick` wait for that re-render too.
+  const rendered = () => Promise.resolve().then(() => nextTick());
   return {
-    prepareStudyScreen: () => prepareStudyScreen(session(), { audio: player, layout, nextTick, apply }),
+    prepareStudyScreen: () => prepareStudyScreen(session(), { audio: player, layout, nextTick: rendered, apply }),
     slideOut: () => slideOut(layout),
     play: () => player.play(session()),
     isPlaying: () => player.isPlaying(),
@@ -53,7 +56,7 @@ export function browserScreen(session: () => SentenceSession, apply: Apply, elem
     calculateFontSize: () => calculateFontSize(session(), layout),
     verticallyCenterVocab: () => verticallyCenterVocab(layout),
     progressTrackWidth: () => elements.progressTrackWidth(),
-    afterUpdate: (fn) => void nextTick().then(fn),
+    afterUpdate: (fn) => void rendered().then(fn),
   };
 }
 

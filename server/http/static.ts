@@ -36,6 +36,11 @@ const CONTENT_TYPES: Record<string, string> = {
 
 export interface StaticOptions {
   root: string;
+  /**
+   * Folders served beside the build, by the first path segment that leads to them ("img" for
+   * /img/...). Only pictures are served from them, so the scripts kept beside them stay private.
+   */
+  pictureDirs?: ReadonlyMap<string, string>;
   /** The page that a request path names, if any. */
   page(req: IncomingMessage, rawPath: string, rawQuery: string): PageAnswer | undefined;
 }
@@ -109,7 +114,7 @@ async function serve(options: StaticOptions, req: IncomingMessage, res: ServerRe
     return;
   }
 
-  const file = await resolveFile(options.root, staticSegments(rawPath));
+  const file = await resolveStaticFile(options, staticSegments(rawPath));
   const info = await stat(file);
   res.statusCode = 200;
   res.setHeader('Content-Type', CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
@@ -130,6 +135,17 @@ async function serve(options: StaticOptions, req: IncomingMessage, res: ServerRe
     });
     stream.pipe(res);
   });
+}
+
+const PICTURE_TYPES = new Set(['.svg', '.png', '.jpg', '.jpeg', '.gif', '.webp', '.ico']);
+
+/** The file a static request names: in a picture folder when its first segment leads to one, else in the build. */
+async function resolveStaticFile(options: StaticOptions, segments: string[]): Promise<string> {
+  const dir = segments.length > 1 ? options.pictureDirs?.get(segments[0]) : undefined;
+  if (dir === undefined) return resolveFile(options.root, segments);
+  const rest = segments.slice(1);
+  if (!PICTURE_TYPES.has(extname(rest[rest.length - 1]).toLowerCase())) throw new HttpError(404, 'Not found');
+  return resolveFile(dir, rest);
 }
 
 /** The real path of a regular file under `root` named by `segments`, or a 404. */

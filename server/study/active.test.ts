@@ -81,10 +81,18 @@ describe('active recall: choosing the word and the sentence', () => {
     expect(next(h).word).toMatchObject({ text: 'swims', lemma: 'swim', pos: 'VBZ', meanings: [{ text: 'плавать' }] });
   });
 
+  it('gives a word without a lemma in the tree the lemma of the dictionary', () => {
+    const h = makeHarness();
+    seedWords(h, [word('dog-N')]);
+    expect(next(h).word).toMatchObject({ text: 'dog', lemma: 'dog', pos: 'NN' });
+  });
+
   it('gives a phrase as the phrase of its first leaf', () => {
     const h = makeHarness();
     seedWords(h, [word('look up-V')]);
-    expect(next(h).word).toMatchObject({ text: 'look', phrase: { text: 'look up', pos: 'V' } });
+    const phrase = next(h).word;
+    expect(phrase).toMatchObject({ text: 'look', phrase: { text: 'look up', pos: 'V' } });
+    expect(phrase.lemma).toBe('look');
   });
 
   it('does not ask for the word just before when there is another, nor the sentence just handed out', () => {

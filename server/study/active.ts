@@ -107,7 +107,7 @@ export class ActiveRecallService {
         .prepare('INSERT INTO study_active_served (user_id, learned, sentence_id, index_word) VALUES (?, ?, ?, ?)')
         .run(userId, learned, sentenceId, word);
       return {
-        word: { ...wordRecordOf(leaf), meanings: (corpus.entry(word)?.meanings ?? []).map((text) => ({ text })) },
+        word: { ...wordRecordOf(leaf, corpus.entry(word)?.lemma), meanings: (corpus.entry(word)?.meanings ?? []).map((text) => ({ text })) },
         sentence: {
           id: entry.id,
           tree: entry.packed,
@@ -260,12 +260,17 @@ function leafOf(tree: TreeNode, index: string): WordRecord {
   return leaf;
 }
 
-/** The word fields the client hides and compares: those of the leaf, without its marks. */
-function wordRecordOf(leaf: WordRecord): Record<string, unknown> {
+/**
+ * The word fields the client hides and compares: those of the leaf, without its marks. A word
+ * that the tree gives no lemma gets the dictionary's (so that "Can" opening a sentence shows
+ * as "can"); a phrase's dictionary form is the phrase's, not its leaf's.
+ */
+function wordRecordOf(leaf: WordRecord, dictionaryLemma: string | undefined): Record<string, unknown> {
+  const lemma = leaf.lemma || (leaf.phrase ? undefined : dictionaryLemma);
   return {
     text: leaf.text,
     pos: leaf.pos,
-    ...(leaf.lemma ? { lemma: leaf.lemma } : {}),
+    ...(lemma ? { lemma } : {}),
     ...(leaf.phrase ? { phrase: leaf.phrase } : {}),
     ...(leaf.namedentitytag ? { namedentitytag: leaf.namedentitytag } : {}),
   };

@@ -7,6 +7,8 @@ import AppLogin from '../login/app-login.vue';
 import ScreenPlaceholder from './screen-placeholder.vue';
 import EstimateIntro from '../../study/estimate-intro.vue';
 import Study from '../../study/study.vue';
+import StudyActive from '../../study/active/study-active.vue';
+import StudyActiveDone from '../../study/active/study-active-done.vue';
 import TalkPlaceholder from '../../talk/talk-placeholder.vue';
 
 export const TEMPLATE_NAMES = [
@@ -40,8 +42,8 @@ export const templates: Readonly<Record<TemplateName, Component>> = Object.freez
   'goal-date': placeholder('goal-date'),
   'goal-level': placeholder('goal-level'),
   home: HomePlaceholder,
-  'study-active-done': placeholder('study-active-done'),
-  'study-active': placeholder('study-active'),
+  'study-active-done': StudyActiveDone,
+  'study-active': StudyActive,
   study: Study,
   'talk-intro': placeholder('talk-intro'),
   talk: TalkPlaceholder,

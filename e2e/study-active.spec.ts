@@ -1,0 +1,126 @@
+// An active-recall session in the browser: a learner with learned words, two answers short of
+// the end of a session, recalls two words and lands on the result screen.
+import { test as base, expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { getTexts } from '../core/texts-clientserver';
+import { getDaysSince1970 } from '../core/util-clientserver';
+import { DEMO_USERS, startTestServer } from '../server/testing';
+import type { TestServer } from '../server/testing';
+import { DIST_DIR } from './fixtures';
+
+const LEARNER = DEMO_USERS.learner;
+/** English is learned, so the interface speaks the learner's Russian. */
+const TEXTS = getTexts().ru;
+
+const test = base.extend<{ server: TestServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = await startTestServer({ distDir: DIST_DIR, learned: 'en-US' });
+    await use(server);
+    await server.close();
+  },
+});
+
+/** Gives the learner learned words, an estimate, an earlier active-recall day and a running count. */
+function seedLearner(server: TestServer, count: number): string[] {
+  const db = server.db;
+  const today = getDaysSince1970();
+  const words = db
+    .prepare(
+      `SELECT d.index_word FROM study_dictionary d WHERE d.learned = 'en'
+       AND EXISTS (SELECT 1 FROM study_sentence_term t WHERE t.index_word = d.index_word)
+       AND d.index_word NOT LIKE '% %' ORDER BY d.rank LIMIT 4`,
+    )
+    .pluck()
+    .all() as string[];
+  const insertWord = db.prepare(
+    `INSERT INTO study_word (user_id, learned, index_word, times_known, times_unknown, known_since_unknown,
+       last_seen_repetition, learned_day) VALUES (?, 'en', ?, 4, 1, 3, 1, ?)`,
+  );
+  for (const word of words) insertWord.run(LEARNER.id, word, today - 3);
+  db.prepare(
+    `INSERT INTO study_estimate (user_id, learned, low, high, started_repetition, updated_day)
+     VALUES (?, 'en', 1200, 1500, 0, ?)`,
+  ).run(LEARNER.id, today);
+  db.prepare(`INSERT INTO study_active_day (user_id, learned, day, low, high) VALUES (?, 'en', ?, 900, 1100)`).run(
+    LEARNER.id,
+    today - 3,
+  );
+  db.prepare(`INSERT INTO study_active_count (user_id, learned, count) VALUES (?, 'en', ?)`).run(LEARNER.id, count);
+  return words;
+}
+
+function activeCount(server: TestServer): number {
+  return server.db
+    .prepare(`SELECT count FROM study_active_count WHERE user_id = ? AND learned = 'en'`)
+    .pluck()
+    .get(LEARNER.id) as number;
+}
+
+async function signIn(page: Page, server: TestServer): Promise<void> {
+  const header = server.cookieFor(LEARNER.id);
+  const at = header.indexOf('=');
+  await page.context().addCookies([
+    { name: header.slice(0, at), value: header.slice(at + 1), url: server.url, httpOnly: true, sameSite: 'Lax' },
+  ]);
+}
+
+test('an active-recall session ends on its result screen', async ({ page, server }, testInfo) => {
+  seedLearner(server, 38);
+  await signIn(page, server);
+  await page.goto(`${server.url}/text#!/study-active`);
+
+  const counter = page.locator('.progress__counter');
+  await expect(counter).toHaveText('39 / 40');
+  await expect(page.getByText('Do you know what word is missing?')).toBeVisible();
+  await expect(page.locator('.translation')).not.toBeEmpty();
+
+  // hint, then the word itself
+  const gap = page.getByRole('button', { name: 'Missing word' }).first();
+  await gap.click();
+  await expect(page.locator('.word-box__translation')).not.toBeEmpty();
+  await expect(page.locator('.word-box__word')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('study-active-hint.png') });
+  await gap.click();
+  await expect(page.locator('.word-box__word')).not.toBeEmpty();
+  await expect(page.locator('.revealed-word').first()).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('study-active-revealed.png') });
+  await page.getByRole('button', { name: 'I knew the word' }).click();
+
+  await expect(counter).toHaveText('40 / 40');
+  await page.getByRole('button', { name: 'Reveal word' }).click();
+  await page.getByRole('button', { name: "I didn't know the word" }).click();
+
+  await expect(page).toHaveURL(/#!\/study-active\/done$/);
+  await expect(page.getByRole('heading', { name: TEXTS.endSessionTitle })).toBeVisible();
+  const result = page.locator('.result');
+  await expect(result.locator('p')).toHaveText([
+    TEXTS.youKnow.replace('{{vocabularyInterval}}', '1\u00a0200 – 1\u00a0500'),
+    TEXTS.youKnew.replace('{{date}}', `3 ${TEXTS.daysAgo}`).replace('{{knowledge}}', '900 – 1\u00a0100'),
+  ]);
+  // both answers reach the server: the session's count is a whole one
+  await expect.poll(() => activeCount(server)).toBe(40);
+  await page.screenshot({ path: testInfo.outputPath('study-active-done.png'), fullPage: true });
+
+  await page.getByRole('button', { name: TEXTS.endSessionToOverview }).click();
+  await expect(page).toHaveURL(/#!\/$/);
+});
+
+test('a failed first request shows the failure and a way to try again', async ({ page, server }) => {
+  seedLearner(server, 0);
+  await signIn(page, server);
+  let refused = 0;
+  await page.route('**/service/sentence/active/next', async (route) => {
+    if (refused < 2) {
+      refused++;
+      await route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"down"}' });
+    } else {
+      await route.continue();
+    }
+  });
+  await page.goto(`${server.url}/text#!/study-active`);
+  await expect(page.getByRole('alert')).toContainText('Could not load the next sentence.');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('.progress__counter')).toHaveText('1 / 40');
+  await expect(page.getByRole('button', { name: 'Missing word' }).first()).toBeVisible();
+});
