@@ -23,6 +23,13 @@ test.describe('start-up', () => {
     await page.screenshot({ path: testInfo.outputPath('first-screen.png'), fullPage: true });
   });
 
+  test('the home screen leads to the study screen', async ({ page, server }) => {
+    await page.goto(englishInterface(server, '/text'));
+    await page.getByRole('link', { name: 'Practise Understanding' }).click();
+    await expect(page).toHaveURL(/#!\/study$/);
+    await expect(page.locator('.study-screen')).toBeVisible();
+  });
+
   test('an unknown hash shows the home screen', async ({ page, server }) => {
     await page.goto(englishInterface(server, '/text#!/no-such-screen'));
     await expect(page.getByText(/^Signed in as \S/)).toBeVisible();

@@ -47,8 +47,20 @@ export function homePlaceholderView(root: RootState): HomePlaceholderView {
   return { state: 'signedIn', line: fillPlaceholder(lines.signedInAs, 'name', user.name) };
 }
 
-/** The headings of the home screen's sections, from the dictionary, as a preview of the texts. */
-export function sectionHeadings(root: RootState): string[] {
+export interface SectionLink {
+  text: string;
+  /** The screen the section leads to; none while that screen is not built. */
+  href?: string;
+}
+
+/** The home screen's sections, headed from the dictionary, each leading to its screen. */
+export function sectionLinks(root: RootState): SectionLink[] {
   const { home } = root.texts;
-  return [home.study.h, home.estimate.h, home.talk.h, home.progress.h];
+  return [
+    { text: home.study.h, href: '#!/study' },
+    { text: home.estimate.h, href: '#!/estimate-intro' },
+    { text: home.studyActive.h, href: '#!/study-active' },
+    { text: home.talk.h },
+    { text: home.progress.h },
+  ];
 }
