@@ -144,6 +144,15 @@ test.describe('phone app sign-in', () => {
     expect(errors).toEqual([]);
   });
 
+  test('without the server the sign-in screen says the app needs a connection', async ({ page, server }) => {
+    // The page loads, but its who-am-I finds no server.
+    await page.route('**/service/user/me', (route) => route.abort('connectionrefused'));
+    await page.goto(`${server.url}/app`);
+    const screen = page.locator('.app-login');
+    await expect(screen.getByText('Could not contact Quandol. The app needs a connection.')).toBeVisible();
+    await expect(screen.getByText('log in with:')).toHaveCount(0);
+  });
+
   test('a cancelled sign-in shows "Login failed"', async ({ page, server }) => {
     await page.goto(`${server.url}/app`);
     const screen = page.locator('.app-login');
