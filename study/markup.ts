@@ -14,6 +14,19 @@ export function escapeHtml(text: string | number): string {
   return String(text).replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
+const UNESCAPES: Readonly<Record<string, string>> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+};
+
+/** The text of markup escaped by `escapeHtml` (other markup is left as it stands). */
+export function unescapeHtml(markup: string): string {
+  return markup.replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => UNESCAPES[entity]);
+}
+
 /** A highlighted value: an element of class `knowledge` holding the escaped text. */
 export function highlighted(text: string | number): string {
   return `<span class="knowledge">${escapeHtml(text)}</span>`;

@@ -38,6 +38,8 @@ export function sharedSentenceAudio(): SentenceAudio {
 export interface ScreenElements {
   /** Width of the progress bar less its ball, px. */
   progressTrackWidth(): number;
+  /** Puts the focus into the translation suggestion's text area, when it is shown. */
+  focusTranslationEditor(): void;
 }
 
 /** The screen of a session that is made after it (hence the getter). */
@@ -56,6 +58,7 @@ export function browserScreen(session: () => SentenceSession, apply: Apply, elem
     calculateFontSize: () => calculateFontSize(session(), layout),
     verticallyCenterVocab: () => verticallyCenterVocab(layout),
     progressTrackWidth: () => elements.progressTrackWidth(),
+    focusTranslationEditor: () => elements.focusTranslationEditor(),
     afterUpdate: (fn) => void rendered().then(fn),
   };
 }

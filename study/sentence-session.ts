@@ -36,7 +36,8 @@ import {
   typecheck,
 } from '../core/util-clientserver';
 import { Word } from '../core/word';
-import { escapeHtml } from './markup';
+import { escapeHtml, unescapeHtml } from './markup';
+import { TranslationSuggestions } from './translation-suggestion';
 
 export const TRANSLATE_SENTENCE_DIFFICULTY = 4000;
 /** Answers given faster than this are followed by a pause in production. */
@@ -112,6 +113,8 @@ export interface SessionScreen {
   stopPlaying(): void;
   calculateFontSize(): void;
   verticallyCenterVocab(): void;
+  /** Puts the focus into the translation suggestion's text area. */
+  focusTranslationEditor(): void;
   /** Width of the progress bar less the width of its ball, in px. */
   progressTrackWidth(): number;
   /** Runs the function once the screen shows the current state. */
@@ -326,7 +329,21 @@ export abstract class SentenceSession {
   private userId: number | undefined;
   private destroyed = false;
 
-  constructor(protected readonly ports: SessionPorts) {}
+  /** The translation suggestions of the sentence on screen. */
+  readonly suggestions: TranslationSuggestions;
+
+  constructor(protected readonly ports: SessionPorts) {
+    this.suggestions = new TranslationSuggestions({
+      sentence: () => this.sentence,
+      user: () => ports.user(),
+      nativeCode,
+      apply: (fn) => ports.apply(fn),
+      afterUpdate: (fn) => ports.screen.afterUpdate(fn),
+      focusEditor: () => ports.screen.focusTranslationEditor(),
+      centreBoxes: () => this.centreBoxes(),
+      event: (action, label) => this.event(action, label),
+    });
+  }
 
   protected get rest(): RestPort {
     return this.ports.rest ?? { translate, researchMw };
@@ -590,11 +607,16 @@ export abstract class SentenceSession {
     const showSentence =
       !preopenWord &&
       (!word || !this.word || (typeof focusIndex === 'number' && focusIndex < TRANSLATE_SENTENCE_DIFFICULTY));
-    if (showSentence && typeof translated === 'string') {
-      sentence[nativeCode()] = translated.replace(/&quot;/g, '"');
+    // While the learner edits or sends a suggestion, his text and name stay.
+    const ours = this.suggestions.holds(sentence);
+    if (showSentence && typeof translated === 'string' && !ours) {
+      sentence[nativeCode()] = unescapeHtml(translated);
       sentence.ruHtml = translated;
     }
-    sentence.ruAuthor = answer.ruAuthor ?? (answer.editedTranslation === true ? undefined : MACHINE_TRANSLATION_AUTHOR);
+    if (!ours) {
+      sentence.ruAuthor =
+        answer.ruAuthor ?? (answer.editedTranslation === true ? undefined : MACHINE_TRANSLATION_AUTHOR);
+    }
     this.event(word ? 'DontKnown' : 'Reveal', answer.editedTranslation === true ? 'Translated' : 'Untranslated');
     if (!word) return;
     if (answer.phrase) {
@@ -669,8 +691,10 @@ export abstract class SentenceSession {
     }
   }
 
-  /** Leaves translation editing; the suggestions put their own operation here. */
-  protected leaveTranslationEditing(): void {}
+  /** Leaves translation editing without sending. */
+  protected leaveTranslationEditing(): void {
+    this.suggestions.leave();
+  }
 
   private async answer(): Promise<void> {
     this.leaveTranslationEditing();

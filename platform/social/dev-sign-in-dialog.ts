@@ -6,7 +6,8 @@
 export type DevNetwork = 'Facebook' | 'Google' | 'VK';
 
 export const DEMO_IDENTITIES: Readonly<Record<DevNetwork, readonly string[]>> = Object.freeze({
-  Facebook: ['Olga Petrova', 'Sam Carter'],
+  // The last two are the demo's tutor and learner, already known to the stand-in server.
+  Facebook: ['Olga Petrova', 'Sam Carter', 'Anna Tutor', 'Ben Learner'],
   Google: ['Mina Park', 'Luis Ortega'],
   VK: ['Ivan Sokolov', 'Daria Volkova'],
 });

@@ -5,6 +5,7 @@ import type { Db } from '../store/db';
 import { loadDevIdentityKeys } from './credentials';
 import { devIdentityProvider, type DevIdentityProvider } from './dev-identity';
 import { signinRoutes } from './routes';
+import { linkDemoIdentities } from './store';
 
 export { signinMigrations } from './migrations';
 
@@ -25,6 +26,7 @@ export interface Signin {
 
 export function createSignin(db: Db, options: SigninOptions): Signin {
   const keys = loadDevIdentityKeys(options.dataDir);
+  if (options.env !== 'prod') linkDemoIdentities(db);
   return {
     routes: signinRoutes(db, { sessionKey: options.sessionKey, keys, now: options.now }),
     devIdentity: options.env === 'prod' ? undefined : devIdentityProvider({ keys, now: options.now }),

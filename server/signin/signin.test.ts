@@ -169,6 +169,21 @@ describe.each(cases)('sign-in with $network', (c) => {
   });
 });
 
+describe('demo users', () => {
+  it('the demo tutor signs in with Facebook as the seeded tutor, not as a new user', async () => {
+    const before = userCount();
+    const cookie = await guestCookie();
+    const res = await server.request('/service/fb-authenticate', {
+      cookie,
+      body: { accessToken: ((await issue('facebook', 'Anna Tutor')) as { accessToken: string }).accessToken, abGroup: 0 },
+    });
+    expect(res.status).toBe(200);
+    expect(res.json).toMatchObject({ id: 1, name: 'Anna Tutor', staff: true });
+    expect((res.json as Me).new).toBeUndefined();
+    expect(userCount()).toBe(before + 1); // only the guest
+  });
+});
+
 describe('abGroup', () => {
   const abGroupOf = (id: number) => server.db.prepare('SELECT ab_group FROM users WHERE id = ?').pluck().get(id);
 

@@ -1,8 +1,8 @@
 // Sign-in identities (a network's user linked to one of our users) and the record of credentials
 // already used.
 import type { Db } from '../store/db';
-import { findUser, insertUser, setAbGroup, type UserRecord } from '../users/store';
-import type { Identity, Network, VerifiedCredential } from './credentials';
+import { DEMO_USERS, findUser, insertUser, setAbGroup, type UserRecord } from '../users/store';
+import { identityFor, type Identity, type Network, type VerifiedCredential } from './credentials';
 
 export interface SignInResult {
   user: UserRecord;
@@ -62,4 +62,18 @@ export function signIn(
       ? findOrCreateSignInUser(db, network, credential.identity, abGroup)
       : undefined,
   )();
+}
+
+/**
+ * Links the development Facebook identities named like the demo users to those users, so that
+ * the demo's tutor and learner can be signed in as themselves (to talk to each other).
+ */
+export function linkDemoIdentities(db: Db): void {
+  const link = db.prepare(
+    `INSERT INTO signin_identities (network, external_id, user_id) VALUES ('facebook', ?, ?)
+     ON CONFLICT (network, external_id) DO NOTHING`,
+  );
+  for (const demo of Object.values(DEMO_USERS)) {
+    if (findUser(db, demo.id)) link.run(identityFor('facebook', demo.name).externalId, demo.id);
+  }
 }

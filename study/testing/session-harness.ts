@@ -84,6 +84,8 @@ export class ScriptedAjax implements AjaxLike {
 
 export class RecordingScreen implements SessionScreen {
   playing = false;
+  /** How often the boxes were centred. */
+  centred = 0;
   readonly afterUpdates: (() => void)[] = [];
 
   constructor(
@@ -114,7 +116,12 @@ export class RecordingScreen implements SessionScreen {
     this.log.push('stop playing');
   }
   calculateFontSize(): void {}
-  verticallyCenterVocab(): void {}
+  verticallyCenterVocab(): void {
+    this.centred++;
+  }
+  focusTranslationEditor(): void {
+    this.log.push('focus translation editor');
+  }
   progressTrackWidth(): number {
     return 393;
   }
