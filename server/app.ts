@@ -18,6 +18,7 @@ import { seedStudyData, studyMigrations, studyRoutes } from './study/index';
 import { audioRoutes } from './audio/index';
 import { createTalkServer, isTestControlPath, talkMigrations, type TalkControl } from './talk';
 import { createSignin, signinMigrations } from './signin/index';
+import { seededRandom } from './seeded-random';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -221,16 +222,4 @@ function closeServer(server: Server): Promise<void> {
     // Give running requests a moment, then end whatever is left.
     setTimeout(() => server.closeAllConnections(), 2000).unref();
   });
-}
-
-/** A small deterministic generator (mulberry32) for reproducible runs. */
-function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }

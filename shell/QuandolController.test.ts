@@ -1,41 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../core/ajax-storage-clientserver';
-import { recordingHost } from '../core/testing/recording-host';
-import type { RecordingHost } from '../core/testing/recording-host';
-import { installPageHost, resetHosts } from '../core/util-clientserver';
-import { createCurrentUser } from './current-user';
+import { useRecordingHost } from '../core/testing/use-recording-host';
 import { QuandolController } from './QuandolController';
-import type { RootState } from './root-state';
-import { englishTexts } from './texts';
+import { testRootState } from './testing';
 
-let host: RecordingHost;
+const host = useRecordingHost({ muteConsole: true });
 let calls: string[];
 let inCycle: boolean;
 const page = { body: { clientWidth: 1024 }, location: { hash: '' } };
 
-function rootState(): RootState {
-  return {
-    user: createCurrentUser(() => {}),
-    texts: englishTexts(),
-    language: 'en',
-    setLanguage: () => {},
-    screenBuild: 0,
-    chat: undefined,
-    study: {},
-    talk: {},
-    research: {},
-    login: { open: false },
-    whoAmI: () => Promise.resolve(),
-    offline: false,
-    inApp: false,
-    visible: true,
-    notifyMessage: undefined,
-    openConversation: () => {},
-    formatDate: () => undefined,
-  };
-}
-
-function controller(root = rootState()): QuandolController {
+function controller(root = testRootState()): QuandolController {
   return new QuandolController(
     root,
     (fn) => {
@@ -52,18 +26,10 @@ function controller(root = rootState()): QuandolController {
 }
 
 beforeEach(() => {
-  host = recordingHost();
-  installPageHost(host);
   calls = [];
   inCycle = false;
   page.body.clientWidth = 1024;
   page.location.hash = '';
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  resetHosts();
-  vi.restoreAllMocks();
 });
 
 describe('window-resize dispatch', () => {
@@ -73,7 +39,7 @@ describe('window-resize dispatch', () => {
   });
 
   it('calls study and talk inside the update cycle, then research outside it', () => {
-    const root = rootState();
+    const root = testRootState();
     root.study.windowResized = () => calls.push(`study ${inCycle}`);
     root.talk.windowResized = () => calls.push(`talk ${inCycle}`);
     root.research.windowResized = () => calls.push(`research ${inCycle}`);
@@ -82,18 +48,18 @@ describe('window-resize dispatch', () => {
   });
 
   it('reports an exception of a hook and raises it again', () => {
-    const root = rootState();
+    const root = testRootState();
     root.research.windowResized = () => {
       throw new Error('research broke');
     };
     expect(() => controller(root).windowResized()).toThrow('research broke');
-    expect(host.trackedMessages()).toEqual(['research broke']);
+    expect(host().trackedMessages()).toEqual(['research broke']);
   });
 });
 
 describe('QuandolController', () => {
   it('opens and closes the sign-in pop-up inside the update cycle', () => {
-    const root = rootState();
+    const root = testRootState();
     const c = controller(root);
     c.openLogin();
     expect(root.login.open).toBe(true);
@@ -108,7 +74,7 @@ describe('QuandolController', () => {
     { user: { id: 1, name: 'Guest 1', anonymous: true }, show: true },
     { user: { id: 2, name: 'Ann' }, show: false },
   ])('showLogin for $user is $show', ({ user, show }) => {
-    const root = rootState();
+    const root = testRootState();
     if (user !== undefined) root.user(user && new User(user));
     expect(controller(root).showLogin()).toBe(show);
   });
@@ -144,12 +110,12 @@ describe('QuandolController', () => {
       horizontal,
       flyout,
     ]);
-    expect(host.trackedMessages()).toEqual([]);
+    expect(host().trackedMessages()).toEqual([]);
   });
 
   it('reports a body width of zero and goes on with it', () => {
     page.body.clientWidth = 0;
     expect(controller().isSmartphoneLayout()).toBe(true);
-    expect(host.trackedMessages()).toEqual(['clientWidth zero!']);
+    expect(host().trackedMessages()).toEqual(['clientWidth zero!']);
   });
 });

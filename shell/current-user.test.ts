@@ -1,22 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { User } from '../core/ajax-storage-clientserver';
-import { recordingHost } from '../core/testing/recording-host';
-import type { RecordingHost } from '../core/testing/recording-host';
-import { getCurrentUser, installPageHost, resetHosts } from '../core/util-clientserver';
+import { useRecordingHost } from '../core/testing/use-recording-host';
+import { getCurrentUser } from '../core/util-clientserver';
 import { createCurrentUser } from './current-user';
 
-let host: RecordingHost;
-
-beforeEach(() => {
-  host = recordingHost();
-  installPageHost(host);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  resetHosts();
-  vi.restoreAllMocks();
-});
+const host = useRecordingHost({ muteConsole: true });
 
 describe('currentUser', () => {
   it('has no value until set, then returns what it was set to', () => {
@@ -46,7 +34,7 @@ describe('currentUser', () => {
     expect(() => current(impostor)).toThrow('Expected {"id":8,"name":"Eve"} to be of a different type. (user)');
     expect(current()).toBe(ann);
     expect(getCurrentUser()).toBe(ann);
-    expect(host.trackedMessages()).toEqual(['Expected {"id":8,"name":"Eve"} to be of a different type. (user)']);
+    expect(host().trackedMessages()).toEqual(['Expected {"id":8,"name":"Eve"} to be of a different type. (user)']);
   });
 
   it('tells its watchers about changes to another value only', () => {

@@ -1,28 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordingHost } from '../core/testing/recording-host';
-import type { RecordingHost } from '../core/testing/recording-host';
-import { installPageHost, resetHosts } from '../core/util-clientserver';
+import { describe, expect, it } from 'vitest';
+import { useRecordingHost } from '../core/testing/use-recording-host';
 import { checkFrame } from './frame-check';
 import type { FramedWindow } from './frame-check';
 
 const PREFIX = 'https://framed.quandol.example/';
-let host: RecordingHost;
+const host = useRecordingHost({ muteConsole: true });
 
 function page(framed: boolean, href: string): FramedWindow {
   const self = {};
   return { self, top: framed ? {} : self, location: { href }, document: { referrer: 'https://other.example/page' } };
 }
-
-beforeEach(() => {
-  host = recordingHost();
-  installPageHost(host);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  resetHosts();
-  vi.restoreAllMocks();
-});
 
 describe('frame check', () => {
   it.each([
@@ -32,7 +19,7 @@ describe('frame check', () => {
     { name: 'a framed page with no framing host set', framed: true, href: 'http://127.0.0.1/text', prefix: '', reports: 1 },
   ])('$name: $reports report(s)', ({ framed, href, prefix, reports }) => {
     checkFrame(page(framed, href), prefix);
-    expect(host.trackedMessages()).toEqual(
+    expect(host().trackedMessages()).toEqual(
       Array(reports).fill("i'm in a frame. breaking out! referrer: https://other.example/page"),
     );
   });
@@ -47,6 +34,6 @@ describe('frame check', () => {
       document: { referrer: '' },
     };
     expect(() => checkFrame(hostile, PREFIX)).not.toThrow();
-    expect(host.trackedMessages()).toEqual(['Blocked a frame']);
+    expect(host().trackedMessages()).toEqual(['Blocked a frame']);
   });
 });

@@ -4,37 +4,14 @@ import { shallowRef, triggerRef } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../core/ajax-storage-clientserver';
 import type { Apply } from './chat-seam';
-import { createCurrentUser } from './current-user';
 import HomePlaceholder from './home-placeholder.vue';
 import { homePlaceholderView } from './home-placeholder';
 import type { RootState } from './root-state';
+import { testRootState } from './testing';
 import { englishTexts, textsForLanguage } from './texts';
 import { QUANDOL_CONTROLLER_KEY, ROOT_STATE_KEY } from './use-root';
 
 const controller = { openLogin: () => {}, bodyClicked: () => {} };
-
-function rootState(overrides: Partial<RootState> = {}): RootState {
-  return {
-    user: createCurrentUser(() => {}),
-    texts: englishTexts(),
-    language: 'en',
-    setLanguage: () => {},
-    screenBuild: 0,
-    chat: undefined,
-    study: {},
-    talk: {},
-    research: {},
-    login: { open: false },
-    whoAmI: () => Promise.resolve(),
-    offline: false,
-    inApp: false,
-    visible: true,
-    notifyMessage: undefined,
-    openConversation: () => {},
-    formatDate: () => undefined,
-    ...overrides,
-  };
-}
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -45,7 +22,7 @@ describe('home placeholder view', () => {
     { user: { id: 123, name: 'Guest 123' }, offline: false, state: 'signedIn', line: 'Signed in as Guest 123' },
     { user: null, offline: true, state: 'offline', line: 'The server cannot be reached.' },
   ])('$state', ({ user, offline, state, line }) => {
-    const root = rootState({ offline });
+    const root = testRootState({ offline });
     if (user !== undefined) root.user(user && new User(user));
     expect(homePlaceholderView(root)).toEqual({ state, line });
   });
@@ -53,7 +30,7 @@ describe('home placeholder view', () => {
 
 describe('home placeholder screen', () => {
   it('retries who-am-I from the offline state and shows the user once the answer is applied', async () => {
-    const ref = shallowRef<RootState>(rootState({ offline: true }));
+    const ref = shallowRef<RootState>(testRootState({ offline: true }));
     const apply: Apply = (fn) => {
       fn();
       triggerRef(ref);
@@ -85,7 +62,7 @@ describe('home placeholder in Russian and its language switch', () => {
   }
 
   it('shows Russian lines and section headings with the Russian dictionary', () => {
-    const root = rootState({ language: 'ru', texts: textsForLanguage('ru')! });
+    const root = testRootState({ language: 'ru', texts: textsForLanguage('ru')! });
     root.user(null);
     expect(homePlaceholderView(root)).toEqual({ state: 'signedOut', line: 'Вход не выполнен.' });
     const wrapper = mountWith(root);
@@ -98,7 +75,7 @@ describe('home placeholder in Russian and its language switch', () => {
     ['ru', 'English', 'en'],
   ] as const)('offers the other language while the language is %s', async (language, label, code) => {
     const setLanguage = vi.fn();
-    const wrapper = mountWith(rootState({ language, texts: textsForLanguage(language)!, setLanguage }));
+    const wrapper = mountWith(testRootState({ language, texts: textsForLanguage(language)!, setLanguage }));
     const link = wrapper.get('.home-placeholder__switch');
     expect(link.text()).toBe(label);
     expect(link.attributes('href')).toBe('#//' + code);

@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Ajax } from '../core/ajax';
 import { FakeHttpClient } from '../core/testing/fake-http';
-import { recordingHost } from '../core/testing/recording-host';
-import type { RecordingHost } from '../core/testing/recording-host';
-import { installPageHost, resetHosts } from '../core/util-clientserver';
+import { useRecordingHost } from '../core/testing/use-recording-host';
 import { FakePhoneBridge } from '../platform/phone-bridge';
 import { FakeTimers } from '../platform/timers';
 import type { ChatClient } from './chat-seam';
@@ -17,18 +15,7 @@ import type { InterfaceLanguage } from './texts';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-let host: RecordingHost;
-
-beforeEach(() => {
-  host = recordingHost();
-  installPageHost(host);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  resetHosts();
-  vi.restoreAllMocks();
-});
+const host = useRecordingHost({ muteConsole: true });
 
 /** Runs getLanguage and collects every callback. */
 function choose(sources: Partial<LanguageSources>): InterfaceLanguage[] {
@@ -84,7 +71,7 @@ describe('getLanguage', () => {
     bridge.fireDeviceReady();
     await settle();
     expect(chosen).toEqual([expected]);
-    expect(host.trackedMessages()).toEqual([]);
+    expect(host().trackedMessages()).toEqual([]);
   });
 
   it('keeps the eighteen locale names exactly', () => {
@@ -106,7 +93,7 @@ describe('getLanguage', () => {
     bridge.fireDeviceReady();
     await settle();
     expect(chosen).toEqual(['en']);
-    expect(host.trackedMessages()).toEqual(['no globalization']);
+    expect(host().trackedMessages()).toEqual(['no globalization']);
   });
 
   it('calls back once even when the callback throws', async () => {
@@ -118,7 +105,7 @@ describe('getLanguage', () => {
     bridge.fireDeviceReady();
     await settle();
     expect(callback).toHaveBeenCalledTimes(1);
-    expect(host.trackedMessages()).toEqual(['callback broke']);
+    expect(host().trackedMessages()).toEqual(['callback broke']);
   });
 });
 
@@ -179,7 +166,7 @@ describe('setLanguage', () => {
     const { root, location, chats, applied } = await start();
     const before = { language: root.language, texts: root.texts, screenBuild: root.screenBuild, applied: applied() };
     root.setLanguage('de');
-    expect(host.trackedMessages()).toEqual(['Unknown lang "de"']);
+    expect(host().trackedMessages()).toEqual(['Unknown lang "de"']);
     expect({ language: root.language, texts: root.texts, screenBuild: root.screenBuild, applied: applied() }).toEqual(
       before,
     );
@@ -201,7 +188,7 @@ describe('setLanguage', () => {
     expect(root.texts).toBe(englishTexts());
     expect(chats[0].texts).toBe(englishTexts());
     expect(location.hash).toBe('#//en');
-    expect(host.trackedMessages()).toEqual([]);
+    expect(host().trackedMessages()).toEqual([]);
   });
 
   it.each(['#//ru', '#!//ru'])('rebuilds the screen for the language already on the hash %s', async (hash) => {

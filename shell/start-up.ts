@@ -49,14 +49,12 @@ function reasonText(reason: unknown): string {
   return typeof reason === 'string' ? reason : jsonText(reason);
 }
 
-export function startUp(deps: StartUpDeps): RootState {
-  const { apply } = deps;
-  const log = deps.log ?? ((line: string) => console.log(line));
-  const createChat = deps.createChat ?? noChat;
-
-  injection.fail = fail;
-
-  const root: RootState = {
+/**
+ * The root state before start-up has run: English texts, no language chosen, no user known, no
+ * chat. `fields` replace any of its values.
+ */
+export function initialRootState(fields: Partial<RootState> = {}): RootState {
+  return {
     formatDate,
     research: {},
     study: {},
@@ -74,7 +72,18 @@ export function startUp(deps: StartUpDeps): RootState {
     visible: true,
     notifyMessage: undefined,
     openConversation: () => {},
+    ...fields,
   };
+}
+
+export function startUp(deps: StartUpDeps): RootState {
+  const { apply } = deps;
+  const log = deps.log ?? ((line: string) => console.log(line));
+  const createChat = deps.createChat ?? noChat;
+
+  injection.fail = fail;
+
+  const root = initialRootState();
 
   // Interface language: the English texts stand until the choice says otherwise.
   (deps.chooseLanguage ?? chooseEnglish)((language) => {

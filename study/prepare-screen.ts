@@ -37,11 +37,13 @@ export function slideOut(layout: Layout): Promise<void> {
 
 /** The sound, fitting and slide operations of one screen, bound to its state and ports. */
 export interface ScreenOperations {
+  /** Plays the sentence, fits the fonts once the screen shows it, slides it in; settles when it is in. */
   prepareStudyScreen(): Promise<void>;
+  /** Slides the sentence panel out; settles when it is out. */
   slideOut(): Promise<void>;
   play(): void;
   isPlaying(): boolean;
-  /** The learner moved on: the recording stops and nothing counts as playing. */
+  /** The learner moved on: the recording stops and is forgotten, and nothing counts as playing. */
   stopPlaying(): void;
   calculateFontSize(): void;
   verticallyCenterVocab(): void;

@@ -1,20 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
-
-// happy-dom answers `nodeName` through Node.prototype's getter with "" for elements, while the
-// sanitiser reads it from there, as it may in browsers. Give the test DOM the browsers' answer
-// before the sanitiser loads.
-const nodeNameOfNode = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')?.get;
-Object.defineProperty(Node.prototype, 'nodeName', {
-  configurable: true,
-  get(this: Node): string {
-    for (let proto = Object.getPrototypeOf(this); proto && proto !== Node.prototype; proto = Object.getPrototypeOf(proto)) {
-      const getter = Object.getOwnPropertyDescriptor(proto, 'nodeName')?.get;
-      if (getter) return getter.call(this) as string;
-    }
-    return (nodeNameOfNode?.call(this) as string | undefined) ?? '';
-  },
-});
+import './testing/dom-node-name';
 
 let sanitize: typeof import('./sanitize').sanitize;
 let safeHttpUrl: typeof import('./sanitize').safeHttpUrl;

@@ -37,6 +37,7 @@ import {
 } from '../core/util-clientserver';
 import { Word } from '../core/word';
 import { escapeHtml, unescapeHtml } from './markup';
+import type { ScreenOperations } from './prepare-screen';
 import { TranslationSuggestions } from './translation-suggestion';
 
 export const TRANSLATE_SENTENCE_DIFFICULTY = 4000;
@@ -102,17 +103,7 @@ export interface SessionSentence extends Translations {
 }
 
 /** What the session needs of the screen: sound, the slide, layout and the update cycle. */
-export interface SessionScreen {
-  /** Plays the sentence, fits the fonts once the screen shows it, slides it in; settles when it is in. */
-  prepareStudyScreen(): Promise<void>;
-  /** Slides the sentence panel out; settles when it is out. */
-  slideOut(): Promise<void>;
-  play(): void;
-  isPlaying(): boolean;
-  /** Stops the sentence's recording, if one plays, and forgets it. */
-  stopPlaying(): void;
-  calculateFontSize(): void;
-  verticallyCenterVocab(): void;
+export interface SessionScreen extends ScreenOperations {
   /** Puts the focus into the translation suggestion's text area. */
   focusTranslationEditor(): void;
   /** Width of the progress bar less the width of its ball, in px. */

@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPageHost, resetHosts } from '../core/util-clientserver';
-import { recordingHost } from '../core/testing/recording-host';
-import type { RecordingHost } from '../core/testing/recording-host';
+import { describe, expect, it } from 'vitest';
+import { useRecordingHost } from '../core/testing/use-recording-host';
 import { FakeTimers } from '../platform/timers';
 import { Chat } from './chat';
 import { parseMessageCounts, userByUserId } from './chat-user';
 import { isMessage } from './message';
 import { chatFixture, chatUser, record, TALK_URL } from './testing';
 
-let host: RecordingHost;
-beforeEach(() => {
-  host = recordingHost();
-  installPageHost(host);
-});
-afterEach(() => resetHosts());
+const host = useRecordingHost();
 
 const ME = 2;
 const TUTOR = 1;
@@ -33,12 +26,12 @@ describe('connecting', () => {
   it('does not connect without a token, nor without a WebSocket', () => {
     const { sockets } = chatFixture(chatUser(ME, { authToken: undefined }));
     expect(sockets.sockets).toHaveLength(0);
-    expect(host.trackedMessages()).toContain('Current user without authToken.');
+    expect(host().trackedMessages()).toContain('Current user without authToken.');
 
     const { chat } = chatFixture(chatUser(ME), { ports: { socketFactory: undefined } });
     chat.connect();
     expect(chat.oldBrowser).toBe(true);
-    expect(host.trackedMessages().filter((m) => m === 'Browser too old.')).toHaveLength(1);
+    expect(host().trackedMessages().filter((m) => m === 'Browser too old.')).toHaveLength(1);
   });
 
   it('opens no second socket while one is connecting or open', () => {
@@ -317,7 +310,7 @@ describe('frames from the server', () => {
     const { chat, sockets } = chatFixture(chatUser(ME));
     sockets.last.open();
     sockets.last.receive(data);
-    if (report) expect(host.trackedMessages().some((m) => report.test(m))).toBe(true);
+    if (report) expect(host().trackedMessages().some((m) => report.test(m))).toBe(true);
     expect([...chat.conversationByUserId.values()].flatMap((c) => c.messages.filter(isMessage))).toEqual([]);
   });
 

@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPageHost, resetHosts } from '../core/util-clientserver';
-import { recordingHost } from '../core/testing/recording-host';
-import type { RecordingHost } from '../core/testing/recording-host';
+import { describe, expect, it } from 'vitest';
+import { useRecordingHost } from '../core/testing/use-recording-host';
 import { timestampText } from './conversation';
 import { isMessage, Message, StatusMessage } from './message';
 import { chatFixture, chatUser, NOON, packedText, record } from './testing';
 
-let host: RecordingHost;
-beforeEach(() => {
-  host = recordingHost();
-  installPageHost(host);
-});
-afterEach(() => resetHosts());
+const host = useRecordingHost();
 
 const ME = 2;
 const PARTNER = 1;
@@ -122,7 +115,7 @@ describe('receiving messages', () => {
   it('ignores a record without id and refuses one whose sender is not a number', () => {
     const { conversation } = setUp();
     expect(conversation.messageReceived({ ...record(0, PARTNER, 'x') })).toBeUndefined();
-    expect(host.trackedMessages()).toContain('Message without ID.');
+    expect(host().trackedMessages()).toContain('Message without ID.');
     expect(() => conversation.messageReceived({ ...record(3, PARTNER, 'x'), from: 'x' as unknown as number })).toThrow();
     expect(conversation.messages).toEqual([]);
   });
@@ -132,7 +125,7 @@ describe('receiving messages', () => {
     const broken = conversation.messageReceived(
       record(4, PARTNER, '', { trees: [[['NN', 'still'], ['NN', 'readable'], ['NN', 7]]] }),
     ) as Message;
-    expect(host.trackedMessages().some((m) => m.startsWith('Invalid message tree in 4: Unpacking'))).toBe(true);
+    expect(host().trackedMessages().some((m) => m.startsWith('Invalid message tree in 4: Unpacking'))).toBe(true);
     expect(broken.unreadable).toBe(true);
     expect(broken.trees).toEqual([]);
     expect(broken.text).toBe('still readable');
@@ -150,7 +143,7 @@ describe('receiving messages', () => {
     const old = conversation.messageReceived(record(3, PARTNER, 'old')) as Message;
     conversation.seenIds.clear();
     const replacement = conversation.messageReceived(record(3, PARTNER, 'new'));
-    expect(host.trackedMessages()).toContain('DuplicateMsgId');
+    expect(host().trackedMessages()).toContain('DuplicateMsgId');
     expect(conversation.messages).toEqual([replacement]);
     expect(replacement).not.toBe(old);
   });
@@ -179,7 +172,7 @@ describe('status lines', () => {
     conversation.showStatusMessage('noSuchLine', false);
     expect(applied.count).toBe(before + 1);
     expect(conversation.messages[1].text).toBe('noSuchLine');
-    expect(host.trackedMessages()).toContain('Missing text noSuchLine');
+    expect(host().trackedMessages()).toContain('Missing text noSuchLine');
   });
 });
 
@@ -302,7 +295,7 @@ describe('posting', () => {
     expect(chat.messageSendQueue.queuedMessages).toEqual([{ to: PARTNER, text: 'Hello ', senderId: 0.001, took: 1200, from: ME }]);
     expect(conversation.messages.map((m) => m.text)).toEqual(['Your message will be sent when the connection is back.']);
     expect(sockets.last.sent).toEqual([]);
-    expect(host.events.map((e) => [e.category, e.action, e.label])).toContainEqual(['Talk', 'Post', `l-${ME}`]);
+    expect(host().events.map((e) => [e.category, e.action, e.label])).toContainEqual(['Talk', 'Post', `l-${ME}`]);
   });
 
   it('sends the frame at once on an open socket and adds no text until the echo', () => {

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPageHost, resetHosts } from '../core/util-clientserver';
-import { MemoryStorage, recordingHost } from '../core/testing/recording-host';
-import type { RecordingHost } from '../core/testing/recording-host';
+import { describe, expect, it } from 'vitest';
+import { MemoryStorage } from '../core/testing/recording-host';
+import { useRecordingHost } from '../core/testing/use-recording-host';
 import { FakeTimers } from '../platform/timers';
 import { SEND_QUEUE_KEY, SendQueue } from './send-queue';
 import type { OutgoingRecord } from './send-queue';
 import { TimerSet } from './timer-set';
 
-let host: RecordingHost;
-beforeEach(() => {
-  host = recordingHost();
-  installPageHost(host);
-});
-afterEach(() => resetHosts());
+const host = useRecordingHost();
 
 const out = (senderId: number, text = `text ${senderId}`): OutgoingRecord => ({ to: 1, text, senderId, took: 10 });
 const stored = (storage: MemoryStorage) => JSON.parse(storage.getItem(SEND_QUEUE_KEY) ?? 'null') as unknown;
@@ -85,7 +79,7 @@ describe('send queue persistence', () => {
     storage.setItem(SEND_QUEUE_KEY, value);
     const { queue } = setUp(2, storage);
     expect(queue.queuedMessages).toEqual([]);
-    expect(host.trackedMessages()).toContain(`Unexpected send queue "${value}"`);
+    expect(host().trackedMessages()).toContain(`Unexpected send queue "${value}"`);
     expect(storage.getItem(SEND_QUEUE_KEY)).toBe(value);
     queue.pending(out(0.3));
     expect(stored(storage)).toEqual([{ ...out(0.3), from: 2 }]);
@@ -102,6 +96,6 @@ describe('send queue persistence', () => {
     const queue = new SendQueue(2, full, timers);
     queue.pending(out(0.6));
     expect(queue.queuedMessages).toHaveLength(1);
-    expect(host.trackedMessages().some((m) => m.startsWith('Local Storage:'))).toBe(true);
+    expect(host().trackedMessages().some((m) => m.startsWith('Local Storage:'))).toBe(true);
   });
 });

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPageHost, resetHosts } from '../core/util-clientserver';
-import { recordingHost } from '../core/testing/recording-host';
+import { describe, expect, it } from 'vitest';
+import { useRecordingHost } from '../core/testing/use-recording-host';
 import { partnerIdOf, TalkPlaceholderController } from './talk-placeholder';
 import { chatFixture, chatUser, record } from './testing';
 
-beforeEach(() => installPageHost(recordingHost()));
-afterEach(() => resetHosts());
+useRecordingHost();
 
 describe('talk placeholder', () => {
   it.each([

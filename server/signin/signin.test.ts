@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest, startTestServer, type TestServer } from '../testing';
+import type { OwnRecord } from '../users/routes';
 import {
   identityFor,
   issueFacebookToken,
@@ -10,15 +11,8 @@ import {
   type Network,
 } from './credentials';
 
-interface Me {
-  id: number;
-  name: string;
-  email?: string;
-  staff: boolean;
-  anonymous: boolean;
-  authToken: string;
-  new?: boolean;
-}
+/** The own record, marked `new` on the sign-in that created the account. */
+type Me = OwnRecord & { new?: boolean };
 
 let server: TestServer;
 let keys: DevIdentityKeys;

@@ -8,7 +8,8 @@ import { learnedKey } from './language';
 import { readLanguageCorpus, seedStudyData } from './corpus-store';
 import { studyMigrations } from './migrations';
 import { studyRoutes } from './routes';
-import { invoke, learner, seeded } from './test-helpers';
+import { seededRandom } from '../seeded-random';
+import { invoke, learner } from './test-helpers';
 
 const languages = (['en-US', 'ru-RU'] as const).filter((l) =>
   ['corpus', 'dictionary'].every((part) =>
@@ -24,7 +25,7 @@ interface Next {
 describe.skipIf(languages.length === 0).each(languages)('the demo corpus learned as %s', (learned) => {
   const db = openDatabase(':memory:', studyMigrations);
   seedStudyData(db);
-  const routes = studyRoutes(db, { random: seeded(11) });
+  const routes = studyRoutes(db, { random: seededRandom(11) });
   const call = (method: string, url: string, body?: unknown) => invoke(routes, method, url, { learned, body });
   const corpus = readLanguageCorpus(db, learnedKey(learned));
 

@@ -7,18 +7,7 @@ import { studyMigrations } from './migrations';
 import { loadCorpus } from './corpus-store';
 import { studyRoutes } from './routes';
 import { englishCorpus, englishDictionary, russianCorpus, russianDictionary } from './fixture';
-
-/** A small deterministic generator (mulberry32). */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../seeded-random';
 
 export interface Harness {
   db: Db;
@@ -38,7 +27,7 @@ export function makeHarness(seed = 7): Harness {
     const d = new Date(clock.day * 86_400_000);
     return new Date(d.getTime() + d.getTimezoneOffset() * 60_000 + 12 * 3_600_000);
   };
-  const routes = studyRoutes(db, { random: seeded(seed), now });
+  const routes = studyRoutes(db, { random: seededRandom(seed), now });
   return { db, clock, call: (method, url, options = {}) => invoke(routes, method, url, options) };
 }
 

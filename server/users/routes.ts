@@ -20,6 +20,8 @@ export function ownRecord(user: UserRecord) {
   };
 }
 
+export type OwnRecord = ReturnType<typeof ownRecord>;
+
 /** What anyone may see of a user: never the e-mail address or the chat token. */
 export function publicRecord(user: UserRecord) {
   return {

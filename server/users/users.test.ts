@@ -3,18 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS, startTestServer, type TestServer } from '../testing';
+import type { OwnRecord } from './routes';
 
 const { tutor, learner } = DEMO_USERS;
 
-interface Me {
-  id: number;
-  name: string;
-  email?: string;
-  staff: boolean;
-  anonymous: boolean;
-  authToken: string;
-  goal?: unknown;
-}
+type Me = OwnRecord;
 
 let server: TestServer;
 beforeAll(async () => {

@@ -8,21 +8,7 @@ import { injection } from '../../core/ajax-storage-clientserver';
 import type { RootState } from '../../shell/root-state';
 import { ROOT_STATE_KEY } from '../../shell/use-root';
 import type { ResearchSlotWithOperations } from './ResearchController';
-
-// happy-dom answers `nodeName` through Node.prototype's getter with "" for elements, while the
-// sanitiser reads it from there, as browsers allow. Give the test DOM the browsers' answer before
-// the sanitiser loads.
-const nodeNameOfNode = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')?.get;
-Object.defineProperty(Node.prototype, 'nodeName', {
-  configurable: true,
-  get(this: Node): string {
-    for (let proto = Object.getPrototypeOf(this); proto && proto !== Node.prototype; proto = Object.getPrototypeOf(proto)) {
-      const getter = Object.getOwnPropertyDescriptor(proto, 'nodeName')?.get;
-      if (getter) return getter.call(this) as string;
-    }
-    return (nodeNameOfNode?.call(this) as string | undefined) ?? '';
-  },
-});
+import '../testing/dom-node-name';
 
 let Research: typeof import('./research.vue').default;
 beforeAll(async () => {
