@@ -250,6 +250,14 @@ for (const pair of PAIRS) {
       if (!/^3\d[\s\u00a0,]000/.test(interval)) await expect(result).toContainText(percentLine);
       await page.screenshot({ path: testInfo.outputPath('result.png'), fullPage: true });
 
+      // Sharing shows what would be posted (the development Facebook layer) and posts it.
+      await page.getByRole('button', { name: t.endSessionShare }).click();
+      const feed = page.getByRole('dialog', { name: 'Share on Facebook' });
+      await expect(feed).toBeVisible();
+      await expect(feed.locator('[data-field="link"]')).toContainText('utm_source=');
+      await feed.getByRole('button', { name: 'Post' }).click();
+      await expect(feed).toHaveCount(0);
+
       await page.getByRole('button', { name: t.endSessionToOverview }).click();
       await expect(page).toHaveURL(/#!\/$/);
     });

@@ -3,6 +3,7 @@
 // development dialog; the credential comes from the stand-in server's development provider.
 import { fail } from '../../core/util-clientserver';
 import type { Timers } from '../timers';
+import type { DevFeedDialog } from './dev-feed-dialog';
 import type { DevIdentityClient } from './dev-identity-client';
 import type { DevSignInDialog } from './dev-sign-in-dialog';
 import type {
@@ -23,6 +24,8 @@ import type {
 
 export interface DevSdkDeps {
   dialog: DevSignInDialog;
+  /** Shows what a share would post; without one every share is posted at once. */
+  feedDialog?: DevFeedDialog;
   identities: DevIdentityClient;
   timers: Pick<Timers, 'setTimeout'>;
 }
@@ -98,9 +101,14 @@ export class DevFacebookSdk implements FacebookSdk {
   }
 
   ui(options: FacebookFeedOptions, callback?: (answer: unknown) => void): void {
-    this.shared.push({ ...options });
-    const postId = `dev-post-${++this.sharedCount}`;
-    later(this.deps, () => callback?.({ post_id: postId }));
+    const shown = this.deps.feedDialog?.({ ...options }) ?? Promise.resolve(true);
+    void shown.then((posted) => {
+      // A cancelled feed dialog answers with nothing, as the network's does.
+      if (!posted) return later(this.deps, () => callback?.(undefined));
+      this.shared.push({ ...options });
+      const postId = `dev-post-${++this.sharedCount}`;
+      later(this.deps, () => callback?.({ post_id: postId }));
+    });
   }
 
   private answer(): FacebookStatusAnswer {

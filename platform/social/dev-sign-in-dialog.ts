@@ -39,7 +39,7 @@ const STYLE = `
 .dev-sign-in :focus-visible { outline: 3px solid #1a73e8; outline-offset: 2px; }
 `;
 
-function ensureStyle(doc: Document): void {
+export function ensureStyle(doc: Document): void {
   if (doc.getElementById(STYLE_ID)) return;
   const style = doc.createElement('style');
   style.id = STYLE_ID;
@@ -48,7 +48,7 @@ function ensureStyle(doc: Document): void {
 }
 let closeOpenDialog: (() => void) | undefined;
 
-function element<K extends keyof HTMLElementTagNameMap>(
+export function element<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
   attributes: Record<string, string> = {},

@@ -4,6 +4,8 @@
 import { FetchHttpClient } from '../../core/http-client';
 import { browserTimers } from '../timers';
 import type { Timers } from '../timers';
+import { browserDevFeedDialog } from './dev-feed-dialog';
+import type { DevFeedDialog } from './dev-feed-dialog';
 import { devIdentityClient } from './dev-identity-client';
 import type { DevIdentityClient } from './dev-identity-client';
 import { DevFacebookSdk, DevGooglePlatform, DevVkOpenApi } from './dev-sdks';
@@ -67,6 +69,7 @@ export function realSocialScripts(settings: SocialSettings, win: Window = window
 
 export interface DevSocialScriptsDeps {
   dialog: DevSignInDialog;
+  feedDialog?: DevFeedDialog;
   identities: DevIdentityClient;
   timers: Pick<Timers, 'setTimeout'>;
   doc: Document;
@@ -150,6 +153,7 @@ export function browserSocialScripts(
   if (settings.providers === 'real') return realSocialScripts(settings, win);
   return new DevSocialScripts({
     dialog: browserDevSignInDialog(win.document),
+    feedDialog: browserDevFeedDialog(win.document),
     identities: devIdentityClient(new FetchHttpClient(), options.devIdentityBase ?? ''),
     timers: options.timers ?? browserTimers,
     doc: win.document,
