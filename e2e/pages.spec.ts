@@ -23,7 +23,7 @@ test.describe('landing page', () => {
 
     await starts.first().click();
     await expect(page).toHaveURL(/\/text\?utm_source=x&utm_medium=y#!\/$/);
-    await expect(page.getByText(/^Signed in as \S/)).toBeVisible();
+    await expect(page.getByText(/^Visiting as \S/)).toBeVisible();
     expect(errors).toEqual([]);
   });
 

@@ -15,15 +15,18 @@ function watchErrors(page: Page): Error[] {
  */
 async function openAsGuest(page: Page, server: StandInServer): Promise<void> {
   await page.goto(`http://ru.localhost:${server.port}/text`);
-  await expect(page.getByText(/^Signed in as Guest \d+$/)).toBeVisible();
+  await expect(page.getByText(/^Visiting as Guest \d+$/)).toBeVisible();
 }
 
 const popUp = (page: Page) => page.locator('.q-login');
 const networkDialog = (page: Page, network: string) =>
   page.getByRole('dialog', { name: `Sign in with ${network}`, exact: true });
 
-/** Google's button takes its sign-in only once Google's script has made it its own. */
+const SCRIPT_IDS: Record<string, string> = { Facebook: 'facebook-jssdk', Google: 'google-signin-platform', VK: 'vk-openapi' };
+
+/** A network's button works once its script has arrived; Google's once the script made it its own. */
 async function networkReady(page: Page, network: string): Promise<void> {
+  await expect(page.locator(`script#${SCRIPT_IDS[network]}[data-loaded="true"]`)).toHaveCount(1);
   if (network === 'Google') await expect(page.locator('#googleSigninButton[data-ready="true"]')).toBeVisible();
 }
 
@@ -90,6 +93,7 @@ test.describe('web sign-in through the development providers', () => {
   test('a cancelled network dialog leaves the pop-up waiting; Cancel hides it and it opens afresh', async ({ page, server }) => {
     await openAsGuest(page, server);
     await page.getByRole('button', { name: 'Sign in' }).click();
+    await networkReady(page, 'VK');
     await popUp(page).getByRole('button', { name: 'VK', exact: true }).click();
     await expect(networkDialog(page, 'VK')).toBeVisible();
     await page.keyboard.press('Escape');
@@ -104,7 +108,7 @@ test.describe('web sign-in through the development providers', () => {
 
     await popUp(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(popUp(page)).toHaveCount(0);
-    await expect(page.getByText(/^Signed in as Guest \d+$/)).toBeVisible();
+    await expect(page.getByText(/^Visiting as Guest \d+$/)).toBeVisible();
 
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(popUp(page).getByRole('heading', { name: 'Log in' })).toBeVisible();

@@ -15,7 +15,7 @@ test.describe('start-up', () => {
     const { id, name } = (await (await whoAmI).json()) as { id: number; name: string };
 
     await expect(page.getByRole('heading', { name: 'Quandol' })).toBeVisible();
-    await expect(page.getByText(`Signed in as ${name}`)).toBeVisible();
+    await expect(page.getByText(`Visiting as ${name}`)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     expect(consoleLines).toContain(`I'm ${name} (${id}).`);
     expect(pageErrors).toEqual([]);
@@ -32,7 +32,7 @@ test.describe('start-up', () => {
 
   test('an unknown hash shows the home screen', async ({ page, server }) => {
     await page.goto(englishInterface(server, '/text#!/no-such-screen'));
-    await expect(page.getByText(/^Signed in as \S/)).toBeVisible();
+    await expect(page.getByText(/^Visiting as \S/)).toBeVisible();
   });
 
   test('shows the offline state while the server is away and recovers with "Try again"', async ({
@@ -58,7 +58,7 @@ test.describe('start-up', () => {
     // Back again: the retry brings the user.
     await server.start();
     await tryAgain.click();
-    await expect(page.getByText(/^Signed in as \S/)).toBeVisible();
+    await expect(page.getByText(/^Visiting as \S/)).toBeVisible();
     await expect(tryAgain).toHaveCount(0);
   });
 });

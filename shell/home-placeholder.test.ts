@@ -19,7 +19,8 @@ describe('home placeholder view', () => {
   it.each([
     { user: undefined, offline: false, state: 'loading', line: 'Loading...' },
     { user: null, offline: false, state: 'signedOut', line: 'Not signed in.' },
-    { user: { id: 123, name: 'Guest 123' }, offline: false, state: 'signedIn', line: 'Signed in as Guest 123' },
+    { user: { id: 123, name: 'Ann' }, offline: false, state: 'signedIn', line: 'Signed in as Ann' },
+    { user: { id: 124, name: 'Guest 124', anonymous: true }, offline: false, state: 'signedIn', line: 'Visiting as Guest 124' },
     { user: null, offline: true, state: 'offline', line: 'The server cannot be reached.' },
   ])('$state', ({ user, offline, state, line }) => {
     const root = testRootState({ offline });

@@ -14,6 +14,8 @@ export interface HomePlaceholderView {
 interface PlaceholderLines {
   /** Placeholder {{name}}: the user's name. */
   signedInAs: string;
+  /** The same for a visitor who has not signed in (an anonymous user). */
+  visitingAs: string;
   notSignedIn: string;
   offline: string;
   tryAgain: string;
@@ -22,12 +24,14 @@ interface PlaceholderLines {
 const LINES: Record<InterfaceLanguage, PlaceholderLines> = {
   en: {
     signedInAs: 'Signed in as {{name}}',
+    visitingAs: 'Visiting as {{name}}',
     notSignedIn: 'Not signed in.',
     offline: 'The server cannot be reached.',
     tryAgain: 'Try again',
   },
   ru: {
     signedInAs: 'Вход выполнен: {{name}}',
+    visitingAs: 'Гостевой вход: {{name}}',
     notSignedIn: 'Вход не выполнен.',
     offline: 'Сервер недоступен.',
     tryAgain: 'Попробовать снова',
@@ -44,7 +48,8 @@ export function homePlaceholderView(root: RootState): HomePlaceholderView {
   const user = root.user();
   if (user === undefined) return { state: 'loading', line: root.texts.loading };
   if (user === null) return { state: 'signedOut', line: lines.notSignedIn };
-  return { state: 'signedIn', line: fillPlaceholder(lines.signedInAs, 'name', user.name) };
+  const line = user.anonymous ? lines.visitingAs : lines.signedInAs;
+  return { state: 'signedIn', line: fillPlaceholder(line, 'name', user.name) };
 }
 
 export interface SectionLink {

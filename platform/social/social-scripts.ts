@@ -134,7 +134,15 @@ export class DevSocialScripts implements SocialScripts {
   private insertOnce(id: string, load: () => void): void {
     if (this.inserted.has(id)) return;
     this.inserted.add(id);
-    this.deps.timers.setTimeout(load, this.deps.loadDelayMs ?? 50);
+    this.deps.timers.setTimeout(() => {
+      load();
+      // Stands in the page where the network's script element would, marked as arrived.
+      const marker = this.deps.doc.createElement('script');
+      marker.type = 'text/plain';
+      marker.id = id;
+      marker.dataset.loaded = 'true';
+      this.deps.doc.head.append(marker);
+    }, this.deps.loadDelayMs ?? 50);
   }
 }
 
