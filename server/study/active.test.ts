@@ -181,6 +181,26 @@ describe('active recall: the end screen\'s figures', () => {
     store.saveEstimate(learner.id, 'en', { low: 500, high: 1000, startedRepetition: 0, updatedDay: h.clock.day });
     expect(h.call('GET', DONE)).toEqual({ vocabulary: [500, 1000], last: { vocabulary: [400, 901], day: answeredDay } });
   });
+
+  it('lists the active-recall days in the home data, newest first', () => {
+    const h = makeHarness();
+    seedWords(h, [word('cat-N'), word('fish-N')]);
+    const store = new LearnerStore(h.db);
+    const home = () => (h.call('GET', `/service/home-data/${learner.id}`) as { lastDaysActive: unknown[] }).lastDaysActive;
+    expect(home()).toEqual([]);
+
+    store.saveEstimate(learner.id, 'en', { low: 400, high: 900, startedRepetition: 0, updatedDay: h.clock.day });
+    const firstDay = h.clock.day;
+    let current = next(h);
+    current = next(h, answerFor(current, true));
+    h.clock.day += 2;
+    store.saveEstimate(learner.id, 'en', { low: 500, high: 1000, startedRepetition: 0, updatedDay: h.clock.day });
+    next(h, answerFor(current, false));
+    expect(home()).toEqual([
+      [[500, 1000], firstDay + 2],
+      [[400, 900], firstDay],
+    ]);
+  });
 });
 
 describe('active recall over HTTP', () => {

@@ -346,6 +346,12 @@ export class StudyService {
     const native = nativeCode(learned);
     const studied = this.learners.studiedWords(userId, learned, WORDS_STUDIED_SHOWN);
     const days = this.learners.days(userId, learned, DAYS_SHOWN);
+    const activeDays = this.db
+      .prepare(
+        `SELECT day, low, high FROM study_active_day WHERE user_id = ? AND learned = ?
+         ORDER BY day DESC LIMIT ?`,
+      )
+      .all(userId, learned, DAYS_SHOWN) as { day: number; low: number; high: number }[];
     const lastSeenId = this.learners.lastSeen(userId, learned)?.sentenceId;
     let featured: Record<string, unknown> | undefined;
     for (const word of studied.filter(isStudying)) {
@@ -368,7 +374,7 @@ export class StudyService {
     return {
       repetition: this.learners.repetition(userId, learned),
       lastDays: days.map((d) => [[d.low, d.high], d.day]),
-      lastDaysActive: [],
+      lastDaysActive: activeDays.map((d) => [[d.low, d.high], d.day]),
       ...(featured ? { featured } : {}),
       wordsStudied: studied.map((w) => ({
         ...wordWithMeanings(corpus, w.index),
@@ -382,6 +388,8 @@ export class StudyService {
   sentence(learned: Learned, id: number, userId: number) {
     const entry = this.sentenceEntry(learned, id);
     const t = this.translation(learned, id, userId);
+    // The learner is about to study it (by its address): the next sentence chosen must differ.
+    this.learners.recordServed(userId, learned, [{ sentenceId: entry.id, mode: 'study', focus: null }]);
     return {
       id: entry.id,
       text: entry.text,

@@ -292,6 +292,15 @@ describe('translate', () => {
     expect(r.tree.pos).toBe('ROOT');
     expect(() => h.call('GET', '/service/sentence/4', { learned: 'ru-RU' })).toThrow(expect.objectContaining({ status: 404 }));
   });
+
+  it('does not choose a sentence opened by its address as the next one', () => {
+    // The sentence a new learner would be given first...
+    const first = next(makeHarness()).sentences[0].id;
+    // ...is not given next to one who has just opened it by its address.
+    const h = makeHarness();
+    h.call('GET', `/service/sentence/${first}`);
+    expect(next(h).sentences[0].id).not.toBe(first);
+  });
 });
 
 describe('research from the local dictionary', () => {
