@@ -15,6 +15,10 @@ export interface ClientSettings {
   framingHostPrefix: string;
   /** Address of the advertising remarketing tag's script; empty loads nothing. */
   remarketingTagAddress: string;
+  /** Site of the sentence collection the corpus comes from, linked from the study screens. */
+  sentenceSourceAddress: string;
+  /** Web search that the research pop-up offers for a word it found nothing on; the words follow. */
+  webSearchAddress: string;
 }
 
 export const DEMO_SETTINGS: Readonly<ClientSettings> = Object.freeze({
@@ -23,6 +27,8 @@ export const DEMO_SETTINGS: Readonly<ClientSettings> = Object.freeze({
   phoneServerScheme: 'http',
   framingHostPrefix: 'https://framed.quandol.example/',
   remarketingTagAddress: '',
+  sentenceSourceAddress: 'https://tatoeba.org/',
+  webSearchAddress: 'https://duckduckgo.com/?q=',
 });
 
 type BuildEnv = Readonly<Record<string, unknown>>;
@@ -33,6 +39,8 @@ const ENV_NAMES: Record<keyof ClientSettings, string> = {
   phoneServerScheme: 'VITE_QUANDOL_PHONE_SERVER_SCHEME',
   framingHostPrefix: 'VITE_QUANDOL_FRAMING_HOST_PREFIX',
   remarketingTagAddress: 'VITE_QUANDOL_REMARKETING_TAG',
+  sentenceSourceAddress: 'VITE_QUANDOL_SENTENCE_SOURCE',
+  webSearchAddress: 'VITE_QUANDOL_WEB_SEARCH',
 };
 
 /** The settings from a build environment; names it does not set keep their demo values. */

@@ -16,9 +16,6 @@ import { SentenceAudio } from './sentence-audio';
 import type { SentenceSession, SessionPorts, SessionScreen } from './sentence-session';
 import { DEMO_SHARING_SETTINGS, setAnalyticsLevel, shareProgress, verticallyCenterVocab } from './study-util';
 
-/** Where the author line's "Tatoeba" leads. */
-export const TATOEBA_ADDRESS = 'https://tatoeba.org/';
-
 type Apply = (fn: () => void) => void;
 
 let applyOnScreen: Apply = (fn) => fn();

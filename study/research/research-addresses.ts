@@ -7,9 +7,6 @@ export const RESEARCH_IMAGE_PATH = '/service/research-image/';
 
 const OWN_PICTURE = /^\/service\/research-image\/[A-Za-z0-9-]{1,40}$/;
 
-/** The search used for a term that nothing was found for; the term follows the address. */
-export const DEFAULT_WEB_SEARCH = 'https://duckduckgo.com/?q=';
-
 /** An address that may be opened in a new window: absolute http or https, else nothing. */
 export function safeLink(address: unknown): string | undefined {
   return typeof address === 'string' ? safeHttpUrl(address) : undefined;

@@ -9,9 +9,10 @@ import {
   speak,
   track,
 } from '../../core/util-clientserver';
+import { DEMO_SETTINGS } from '../../platform/settings';
 import { sanitize } from '../sanitize';
 import type { ResearchPorts } from './ResearchController';
-import { DEFAULT_WEB_SEARCH, safeImageAddress, safeLink } from './research-addresses';
+import { safeImageAddress, safeLink } from './research-addresses';
 import { browserHistory, browserResearchLayout, restResearch } from './research-ports';
 
 export interface ResearchPageOptions {
@@ -41,6 +42,6 @@ export function browserResearchPorts(options: ResearchPageOptions): ResearchPort
     sanitize,
     safeLink,
     safeImageAddress,
-    webSearchAddress: safeLink(options.webSearchAddress) ?? DEFAULT_WEB_SEARCH,
+    webSearchAddress: safeLink(options.webSearchAddress) ?? DEMO_SETTINGS.webSearchAddress,
   };
 }
