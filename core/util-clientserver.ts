@@ -387,11 +387,20 @@ export function prod(): boolean {
 }
 
 /** Four-letter code of the language that the client teaches. */
+/**
+ * The language a page from this host (with port) teaches: Russian for the local development
+ * address and for hosts beginning "ru", else English. The server applies the same rule to a
+ * request's Host, so that both sides agree on the pair.
+ */
+export function learnedLanguageOfHost(host: string): LanguageCode {
+  const h = host.toLowerCase();
+  return h === DEV_HOST || h.startsWith('ru') ? RU : EN;
+}
+
 export function languageLearned(): LanguageCode {
   if (pageHost) {
     const { host, protocol } = pageHost.location;
-    if (host === DEV_HOST || protocol === 'file:') return RU;
-    return host.substring(0, 2) === 'ru' ? RU : EN;
+    return protocol === 'file:' ? RU : learnedLanguageOfHost(host);
   }
   if (serverHost) {
     const { hostname, devHostname, lang } = serverHost;

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
-import { DEV_HOST, installServerHost } from '../core/util-clientserver';
+import { installServerHost, learnedLanguageOfHost } from '../core/util-clientserver';
 import type { RouteDefinition } from './http/route';
 import { createRouter, sendJson, type RequestHandler } from './http/router';
 import { loadOrCreateSessionKey, sessionUserId, setSessionCookie } from './http/session';
@@ -175,8 +175,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
 /** The learned language of a request by its Host: the development address and "ru..." hosts teach Russian. */
 export function learnedFromHost(host: string | undefined): Learned {
-  const h = (host ?? '').toLowerCase();
-  return h === DEV_HOST || h.startsWith('ru') ? 'ru-RU' : 'en-US';
+  return learnedLanguageOfHost(host ?? '');
 }
 
 function isServicePath(url: string | undefined): boolean {

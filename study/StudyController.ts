@@ -5,7 +5,8 @@ import type { LastStudyDay, NextSentenceResult, User } from '../core/ajax-storag
 import { forEachNode } from '../core/parse-util-clientserver';
 import type { WordRecord } from '../core/parse-util-clientserver';
 import { getDaysSince1970, STUDY_SENTENCES_PER_SESSION } from '../core/util-clientserver';
-import { fillMarkup, escapeHtml, highlighted, paragraph } from './markup';
+import { escapeHtml } from '../core/html-escape-clientserver';
+import { fillMarkup, highlighted, paragraph } from './markup';
 import { isName, SentenceSession } from './sentence-session';
 import type { SessionPorts } from './sentence-session';
 import { formatNumber, getFormattedVocabularyInterval, round } from './study-util';

@@ -1,7 +1,7 @@
 // The one gate for markup that comes from outside (server translations, definitions, texts with
 // values filled in) on its way into `v-html`: an allow-list of inline formatting, nothing active.
 import DOMPurify from 'dompurify';
-import { escapeHtml } from './markup';
+import { escapeHtml } from '../core/html-escape-clientserver';
 
 /** Formatting that server texts and our own texts use; everything else is dropped. */
 export const ALLOWED_TAGS: readonly string[] = Object.freeze([

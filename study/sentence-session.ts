@@ -36,7 +36,7 @@ import {
   typecheck,
 } from '../core/util-clientserver';
 import { Word } from '../core/word';
-import { escapeHtml, unescapeHtml } from './markup';
+import { escapeHtml, unescapeHtml } from '../core/html-escape-clientserver';
 import type { ScreenOperations } from './prepare-screen';
 import { TranslationSuggestions } from './translation-suggestion';
 

@@ -7,7 +7,7 @@
 import { storeEditedTranslation } from '../core/ajax-storage-clientserver';
 import type { StoredSentence, User } from '../core/ajax-storage-clientserver';
 import { fail, jsonText, track } from '../core/util-clientserver';
-import { escapeHtml } from './markup';
+import { escapeHtml } from '../core/html-escape-clientserver';
 import type { NativeCode, SessionSentence } from './sentence-session';
 
 const EMAIL =

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Migration } from './db';
+import { openDatabase, prepared, type Migration } from './db';
 
 const dirs: string[] = [];
 function tempFile(): string {
@@ -49,5 +49,20 @@ describe('openDatabase', () => {
 
   it('refuses a list with an id twice', () => {
     expect(() => openDatabase(':memory:', [first, { ...second, id: 'a-1' }])).toThrow(/twice/);
+  });
+});
+
+describe('prepared', () => {
+  it('prepares a statement once per database and SQL', () => {
+    const a = openDatabase(tempFile(), []);
+    const b = openDatabase(tempFile(), []);
+    try {
+      expect(prepared(a, 'SELECT 1')).toBe(prepared(a, 'SELECT 1'));
+      expect(prepared(a, 'SELECT 1')).not.toBe(prepared(b, 'SELECT 1'));
+      expect(prepared(a, 'SELECT 2 AS x').get()).toEqual({ x: 2 });
+    } finally {
+      a.close();
+      b.close();
+    }
   });
 });

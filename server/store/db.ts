@@ -4,6 +4,21 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = import('better-sqlite3').Database;
+type Statement = import('better-sqlite3').Statement;
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/**
+ * The statement for this SQL on this database, prepared on first use and kept: for queries on
+ * every request's path (the session's user). Callers must not change its mode (pluck, raw).
+ */
+export function prepared(db: Db, sql: string): Statement {
+  let bySql = statements.get(db);
+  if (!bySql) statements.set(db, (bySql = new Map()));
+  let statement = bySql.get(sql);
+  if (!statement) bySql.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
 
 export interface Migration {
   /** Unique and stable: a migration is applied once per database and remembered by this id. */

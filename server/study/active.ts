@@ -11,7 +11,7 @@ import { isTermLeaf, type LanguageCorpus } from './corpus-store';
 import { rounded } from './estimate';
 import { learnedKey, nativeCode, type Learned } from './language';
 import { isStudying, LearnerStore } from './learner';
-import { escapeHtml } from './markup';
+import { escapeHtml } from '../../core/html-escape-clientserver';
 import type { StudyService } from './service';
 
 /** How many of the most frequent corpus words stand in for a learner who has met no word yet. */

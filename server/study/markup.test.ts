@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { definitionMarkup, escapeHtml } from './markup';
+import { escapeHtml } from '../../core/html-escape-clientserver';
+import { definitionMarkup } from './markup';
 
 describe('definition markup', () => {
   it.each([

@@ -1,17 +1,7 @@
 // Text that the client inserts as markup (definitions, translations in research answers) is
 // built here: everything is escaped, and only the dictionary's own <i>/<b> come back as tags.
 
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-}
+import { escapeHtml } from '../../core/html-escape-clientserver';
 
 const INLINE_TAG = /&lt;(\/?)([ib])&gt;/gi;
 

@@ -32,7 +32,8 @@ import {
 } from './estimate';
 import { chooseEstimateSentences, chooseStudySentences, type Choice, type LearnerView } from './choose';
 import { dictionaryWord, focusWordRecord, markSentence, wordWithMeanings } from './present';
-import { definitionMarkup, escapeHtml } from './markup';
+import { escapeHtml } from '../../core/html-escape-clientserver';
+import { definitionMarkup } from './markup';
 
 export interface StudyOptions {
   random: () => number;

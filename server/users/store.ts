@@ -1,6 +1,6 @@
 // The users table: reading, creating and changing user records.
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../store/db';
+import { prepared, type Db } from '../store/db';
 import type { SessionUser } from '../http/route';
 import type { Goal } from './schemas';
 
@@ -52,7 +52,7 @@ export const DEMO_USERS = {
 } as const;
 
 export function findUser(db: Db, id: number): UserRecord | undefined {
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  const row = prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   return row && fromRow(row);
 }
 

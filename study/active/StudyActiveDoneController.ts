@@ -3,7 +3,8 @@
 import type { AjaxLike } from '../../core/ajax';
 import type { Texts } from '../../core/texts-clientserver';
 import { analytics, fail, getDaysSince1970 } from '../../core/util-clientserver';
-import { escapeHtml, fillMarkup, highlighted, paragraph } from '../markup';
+import { escapeHtml } from '../../core/html-escape-clientserver';
+import { fillMarkup, highlighted, paragraph } from '../markup';
 import { getFormattedVocabularyInterval, type VocabularyInterval } from '../study-util';
 
 export const DONE_DATA_PATH = '/service/sentence/active/done-data';
