@@ -70,7 +70,9 @@ export function run(): ChatClientBenchResult {
   for (const size of SIZES) microsecondsPerAdd[size] = perAdd(size);
   const growth = microsecondsPerAdd[5_000] / microsecondsPerAdd[100];
   for (const size of SIZES) {
-    console.log(`add one message to a conversation of ${size.toLocaleString('en')}: ${microsecondsPerAdd[size].toFixed(1)} µs`);
+    console.log(
+      `add one message to a conversation of ${size.toLocaleString('en')}: ${microsecondsPerAdd[size].toFixed(1)} µs`,
+    );
   }
   console.log(`growth 5,000 vs 100: ${growth.toFixed(2)}x (${ADDS} adds per round, median of ${ROUNDS} rounds)`);
   return { name: 'chat-client', microsecondsPerAdd, growth };

@@ -84,7 +84,9 @@ export async function run(options: ChatServerBenchOptions = {}): Promise<ChatSer
           posted++;
           const senderId = Math.random();
           socket.pending.set(senderId, performance.now());
-          socket.ws.send(JSON.stringify(['message', `Message ${posted} from user ${socket.userId}.`, to, senderId, 1000]));
+          socket.ws.send(
+            JSON.stringify(['message', `Message ${posted} from user ${socket.userId}.`, to, senderId, 1000]),
+          );
         };
         socket.ws.on('message', (data: WebSocket.RawData) => {
           const frame = JSON.parse(String(data)) as [string, number, { from: number; senderId?: number }];
@@ -176,16 +178,25 @@ function signIn(server: TestServer, userId: number, token: string): Promise<Benc
 
 function figures(values: number[]): LatencyFigures {
   const sorted = [...values].sort((x, y) => x - y);
-  const at = (q: number) => (sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]);
+  const at = (q: number) =>
+    sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
   return { messages: sorted.length, p50Ms: at(0.5), p99Ms: at(0.99), maxMs: sorted[sorted.length - 1] ?? NaN };
 }
 
 function printResult(r: ChatServerBenchResult, perClient: number): void {
   const ms = (n: number) => `${n.toFixed(2)} ms`;
-  console.log(`chat-server: ${r.clients} signed-in sockets, ${perClient} posts each to the next user, ${r.window} in flight per socket${r.completed ? '' : ' (STOPPED at the time limit)'}`);
-  console.log(`  ${r.echoed} echoes, ${r.delivered} deliveries in ${r.elapsedMs.toFixed(0)} ms: ${Math.round(r.messagesPerSecond).toLocaleString('en-US')} messages/s`);
-  console.log(`  post to echo under load: p50 ${ms(r.loaded.p50Ms)}, p99 ${ms(r.loaded.p99Ms)}, max ${ms(r.loaded.maxMs)}`);
-  console.log(`  post to echo, one at a time (${r.quiet.messages} posts): p50 ${ms(r.quiet.p50Ms)}, p99 ${ms(r.quiet.p99Ms)}, max ${ms(r.quiet.maxMs)}`);
+  console.log(
+    `chat-server: ${r.clients} signed-in sockets, ${perClient} posts each to the next user, ${r.window} in flight per socket${r.completed ? '' : ' (STOPPED at the time limit)'}`,
+  );
+  console.log(
+    `  ${r.echoed} echoes, ${r.delivered} deliveries in ${r.elapsedMs.toFixed(0)} ms: ${Math.round(r.messagesPerSecond).toLocaleString('en-US')} messages/s`,
+  );
+  console.log(
+    `  post to echo under load: p50 ${ms(r.loaded.p50Ms)}, p99 ${ms(r.loaded.p99Ms)}, max ${ms(r.loaded.maxMs)}`,
+  );
+  console.log(
+    `  post to echo, one at a time (${r.quiet.messages} posts): p50 ${ms(r.quiet.p50Ms)}, p99 ${ms(r.quiet.p99Ms)}, max ${ms(r.quiet.maxMs)}`,
+  );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

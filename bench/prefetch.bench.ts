@@ -65,7 +65,13 @@ export async function run(): Promise<void> {
   const proxy = await startDelayProxy(server.port, SERVER_DELAY_MS);
   const browser = await chromium.launch({
     executablePath: process.env.QUANDOL_CHROMIUM || findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
   try {
     const page = await browser.newPage();

@@ -13,7 +13,9 @@ if (!existsSync(resolve(root, 'dist', 'pages', 'study.html'))) {
 }
 
 let failed = false;
-for (const file of readdirSync(import.meta.dirname).filter((f) => f.endsWith('.bench.ts')).sort()) {
+for (const file of readdirSync(import.meta.dirname)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort()) {
   console.log(`\n== ${file}`);
   try {
     const bench = (await import(pathToFileURL(resolve(import.meta.dirname, file)).href)) as { run?: () => unknown };

@@ -43,7 +43,9 @@ export interface TreesBenchResult {
 }
 
 const TARGET_RATIO = 5;
-const CORPUS_FILES = ['en', 'ru'].map((lang) => fileURLToPath(new URL(`../server/corpus/${lang}/corpus.json`, import.meta.url)));
+const CORPUS_FILES = ['en', 'ru'].map((lang) =>
+  fileURLToPath(new URL(`../server/corpus/${lang}/corpus.json`, import.meta.url)),
+);
 
 export function run(options: TreesBenchOptions = {}): TreesBenchResult {
   const sentenceCount = options.sentences ?? 20_000;
@@ -113,10 +115,18 @@ function median(values: number[]): number {
 
 function printResult(r: TreesBenchResult): void {
   const rate = (n: number): string => Math.round(n).toLocaleString('en-US');
-  console.log(`trees: ${r.sentences} sentences (${r.distinctTrees} distinct trees from ${r.source}), payload ${(r.payloadBytes / 1024).toFixed(0)} KiB, median of ${r.runs} runs after warm-up`);
-  console.log(`  (a) JSON.parse                          ${r.parseMs.toFixed(2)} ms  ${rate(r.parseSentencesPerSecond)} sentences/s`);
-  console.log(`  (b) JSON.parse + unpack + treeToString  ${r.parseUnpackRenderMs.toFixed(2)} ms  ${rate(r.parseUnpackRenderSentencesPerSecond)} sentences/s`);
-  console.log(`  unpack + rendering = (b - a) / a = ${r.unpackRenderToParseRatio.toFixed(2)} x JSON.parse (b / a = ${r.totalToParseRatio.toFixed(2)}); target at most ${r.target} x: ${r.withinTarget ? 'met' : 'NOT met'}`);
+  console.log(
+    `trees: ${r.sentences} sentences (${r.distinctTrees} distinct trees from ${r.source}), payload ${(r.payloadBytes / 1024).toFixed(0)} KiB, median of ${r.runs} runs after warm-up`,
+  );
+  console.log(
+    `  (a) JSON.parse                          ${r.parseMs.toFixed(2)} ms  ${rate(r.parseSentencesPerSecond)} sentences/s`,
+  );
+  console.log(
+    `  (b) JSON.parse + unpack + treeToString  ${r.parseUnpackRenderMs.toFixed(2)} ms  ${rate(r.parseUnpackRenderSentencesPerSecond)} sentences/s`,
+  );
+  console.log(
+    `  unpack + rendering = (b - a) / a = ${r.unpackRenderToParseRatio.toFixed(2)} x JSON.parse (b / a = ${r.totalToParseRatio.toFixed(2)}); target at most ${r.target} x: ${r.withinTarget ? 'met' : 'NOT met'}`,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -151,10 +161,28 @@ function generatedTrees(count: number): PackedNode[] {
   };
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const determiners = ['the', 'a', 'this', 'every'];
-  const nouns: [string, string][] = [['dogs', 'dog'], ['house', 'house'], ['children', 'child'], ['letter', 'letter'], ['rivers', 'river'], ['city', 'city']];
-  const verbs: [string, string][] = [['ran', 'run'], ['wrote', 'write'], ['sees', 'see'], ['built', 'build'], ['was', 'be'], ['looked', 'look']];
+  const nouns: [string, string][] = [
+    ['dogs', 'dog'],
+    ['house', 'house'],
+    ['children', 'child'],
+    ['letter', 'letter'],
+    ['rivers', 'river'],
+    ['city', 'city'],
+  ];
+  const verbs: [string, string][] = [
+    ['ran', 'run'],
+    ['wrote', 'write'],
+    ['sees', 'see'],
+    ['built', 'build'],
+    ['was', 'be'],
+    ['looked', 'look'],
+  ];
   const adjectives = ['old', 'quiet', 'ephemeral', 'bright'];
-  const names: [string, string][] = [['Moscow', 'LOCATION'], ['Anna', 'PERSON'], ['London', 'LOCATION']];
+  const names: [string, string][] = [
+    ['Moscow', 'LOCATION'],
+    ['Anna', 'PERSON'],
+    ['London', 'LOCATION'],
+  ];
 
   const noun = (): PackedNode => {
     const [text, lemma] = pick(nouns);
@@ -168,7 +196,14 @@ function generatedTrees(count: number): PackedNode[] {
       const [name, entity] = pick(names);
       return ['NNP', name, null, entity];
     }
-    if (random() < 0.1) return ['NP', [['NNP', 'New', 'new', 'new york-N', 'hard'], ['NNP', 'York', 'york', 'new york-N', 'hard']]];
+    if (random() < 0.1)
+      return [
+        'NP',
+        [
+          ['NNP', 'New', 'new', 'new york-N', 'hard'],
+          ['NNP', 'York', 'york', 'new york-N', 'hard'],
+        ],
+      ];
     const words: PackedNode[] = [['DT', pick(determiners)]];
     if (random() < 0.4) words.push(['JJ', pick(adjectives)]);
     words.push(noun());

@@ -52,7 +52,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const ann = { id: 7, name: 'Ann', staff: true, authToken: 'SECRET-AUTH', email: 'ann@example.org', goal: { level: { vocab: 3000 } } };
+const ann = {
+  id: 7,
+  name: 'Ann',
+  staff: true,
+  authToken: 'SECRET-AUTH',
+  email: 'ann@example.org',
+  goal: { level: { vocab: 3000 } },
+};
 const dogs: TreeNode = { pos: 'NNS', cat: 'NNS', text: 'Dogs', lemma: 'dog' };
 
 describe('User', () => {
@@ -67,7 +74,9 @@ describe('User', () => {
 
   it('writes exactly the six fields, in order, and never the auth token', () => {
     const json = JSON.stringify(new User({ ...ann, anonymous: false }));
-    expect(json).toBe('{"id":7,"name":"Ann","goal":{"level":{"vocab":3000}},"staff":true,"anonymous":false,"email":"ann@example.org"}');
+    expect(json).toBe(
+      '{"id":7,"name":"Ann","goal":{"level":{"vocab":3000}},"staff":true,"anonymous":false,"email":"ann@example.org"}',
+    );
     expect(JSON.stringify(new User({ id: 1, name: 'B', authToken: 't' }))).toBe('{"id":1,"name":"B"}');
   });
 
@@ -124,12 +133,24 @@ describe('who am I and the sign-ins', () => {
   });
 
   it.each([
-    ['fbAuthenticate', () => fbAuthenticate('fb-token', true, false), '/service/fb-authenticate',
-      { accessToken: 'fb-token', subscribeTexts: true, subscribeReplies: false, abGroup: 1 }],
-    ['googleAuthenticate', () => googleAuthenticate('g-code', false, true), '/service/google-authenticate/',
-      { code: 'g-code', subscribeTexts: false, subscribeReplies: true, abGroup: 1 }],
-    ['vkAuthenticate', () => vkAuthenticate({ sid: 's', mid: 9 }, { mid: 1, first_name: 'Ivan' }), '/service/vk-authenticate',
-      { mid: 9, first_name: 'Ivan', sid: 's', abGroup: 1 }],
+    [
+      'fbAuthenticate',
+      () => fbAuthenticate('fb-token', true, false),
+      '/service/fb-authenticate',
+      { accessToken: 'fb-token', subscribeTexts: true, subscribeReplies: false, abGroup: 1 },
+    ],
+    [
+      'googleAuthenticate',
+      () => googleAuthenticate('g-code', false, true),
+      '/service/google-authenticate/',
+      { code: 'g-code', subscribeTexts: false, subscribeReplies: true, abGroup: 1 },
+    ],
+    [
+      'vkAuthenticate',
+      () => vkAuthenticate({ sid: 's', mid: 9 }, { mid: 1, first_name: 'Ivan' }),
+      '/service/vk-authenticate',
+      { mid: 9, first_name: 'Ivan', sid: 's', abGroup: 1 },
+    ],
   ])('%s posts its body to its path and yields a User', async (_case, call, path, body) => {
     answer(() => ({ body: { id: 5, name: 'New', new: true } }));
     const user = await call();
@@ -138,7 +159,9 @@ describe('who am I and the sign-ins', () => {
   });
 
   it('checks the sign-in credential before any request', () => {
-    expect(() => fbAuthenticate(undefined as unknown as string, false, false)).toThrow('Expected undefined to be a string.');
+    expect(() => fbAuthenticate(undefined as unknown as string, false, false)).toThrow(
+      'Expected undefined to be a string.',
+    );
     expect(() => googleAuthenticate(5 as unknown as string, false, false)).toThrow('Expected 5 to be a string.');
     expect(http.requests).toEqual([]);
   });
@@ -164,8 +187,18 @@ describe('request paths', () => {
 
   it.each([
     ['getVocabularySize', () => user().getVocabularySize(), 'GET', '/service/vocabulary/7/size'],
-    ['getVocabularyAnnotations without a first id', () => user().getVocabularyAnnotations(undefined, 50), 'GET', '/service/vocabulary/7?count=50'],
-    ['getVocabularyAnnotations from 0', () => user().getVocabularyAnnotations(0, 50), 'GET', '/service/vocabulary/7?count=50&from=0'],
+    [
+      'getVocabularyAnnotations without a first id',
+      () => user().getVocabularyAnnotations(undefined, 50),
+      'GET',
+      '/service/vocabulary/7?count=50',
+    ],
+    [
+      'getVocabularyAnnotations from 0',
+      () => user().getVocabularyAnnotations(0, 50),
+      'GET',
+      '/service/vocabulary/7?count=50&from=0',
+    ],
     ['lastKnown', () => user().lastKnown('message', 31), 'POST', '/service/last-known/7/message/31'],
     ['getHomeData', () => user().getHomeData(), 'GET', '/service/home-data/7'],
     ['rateTutor', () => user().rateTutor(3, 5), 'POST', '/service/rate/3/5'],
@@ -173,25 +206,65 @@ describe('request paths', () => {
     ['getWordsLearnedOnDay', () => user().getWordsLearnedOnDay(16500), 'GET', '/service/learned-on-day/16500'],
     ['getKnowledgeLastDay', () => user().getKnowledgeLastDay(), 'GET', '/service/knowledge/last/7'],
     ['getKnowledge', () => user().getKnowledge(), 'GET', '/service/knowledge/7'],
-    ['sawSentence with a slash in the id', () => user().sawSentence('a/b', [], 1200, false), 'POST', '/service/saw-sentence/7/a%2Fb'],
-    ['storePushRegistrationId', () => user().storePushRegistrationId('reg'), 'POST', '/service/user/me/push-registration-id'],
+    [
+      'sawSentence with a slash in the id',
+      () => user().sawSentence('a/b', [], 1200, false),
+      'POST',
+      '/service/saw-sentence/7/a%2Fb',
+    ],
+    [
+      'storePushRegistrationId',
+      () => user().storePushRegistrationId('reg'),
+      'POST',
+      '/service/user/me/push-registration-id',
+    ],
     ['store', () => user().store(), 'POST', '/service/user/me'],
     ['researchMw without a word', () => researchMw('ice cream'), 'GET', '/service/research/m-w/ice%20cream'],
-    ['researchMw with a leaf', () => researchMw('ice cream', dogs), 'GET',
-      '/service/research/m-w/ice%20cream?tree=' + encodeURIComponent('["NNS","Dogs","dog"]')],
+    [
+      'researchMw with a leaf',
+      () => researchMw('ice cream', dogs),
+      'GET',
+      '/service/research/m-w/ice%20cream?tree=' + encodeURIComponent('["NNS","Dogs","dog"]'),
+    ],
     ['researchWikipedia', () => researchWikipedia('São Paulo'), 'GET', '/service/research/wikipedia/S%C3%A3o%20Paulo'],
     ['researchWiktionary', () => researchWiktionary('a&b', 'ignored'), 'GET', '/service/research/wiktionary/a%26b'],
-    ['researchGoogleImages', () => researchGoogleImages('кот'), 'GET', '/service/research/googleimages/%D0%BA%D0%BE%D1%82'],
+    [
+      'researchGoogleImages',
+      () => researchGoogleImages('кот'),
+      'GET',
+      '/service/research/googleimages/%D0%BA%D0%BE%D1%82',
+    ],
     ['researchExamples of a leaf', () => researchExamples(dogs), 'GET', '/service/examples/dog-N'],
-    ['getExampleSentencesFromCorpus', () => getExampleSentencesFromCorpus(['NN', 'cat']), 'GET', '/service/corpus/%5B%22NN%22%2C%22cat%22%5D'],
-    ['translate without word or flag', () => translate(undefined, 'A b?', 12), 'GET', '/service/translate?sentence=A%20b%3F&sentenceId=12'],
-    ['translate with word and flag, no sentence id', () => translate({ text: 'b', lemma: 'b', pos: 'NN' }, 'A b', null, true), 'GET',
-      '/service/translate?word=' + encodeURIComponent('{"text":"b","lemma":"b","pos":"NN"}') + '&didntknow&sentence=A%20b&sentenceId=null'],
+    [
+      'getExampleSentencesFromCorpus',
+      () => getExampleSentencesFromCorpus(['NN', 'cat']),
+      'GET',
+      '/service/corpus/%5B%22NN%22%2C%22cat%22%5D',
+    ],
+    [
+      'translate without word or flag',
+      () => translate(undefined, 'A b?', 12),
+      'GET',
+      '/service/translate?sentence=A%20b%3F&sentenceId=12',
+    ],
+    [
+      'translate with word and flag, no sentence id',
+      () => translate({ text: 'b', lemma: 'b', pos: 'NN' }, 'A b', null, true),
+      'GET',
+      '/service/translate?word=' +
+        encodeURIComponent('{"text":"b","lemma":"b","pos":"NN"}') +
+        '&didntknow&sentence=A%20b&sentenceId=null',
+    ],
     ['getSentence', () => getSentence(44), 'GET', '/service/sentence/44'],
     ['module sawSentence', () => sawSentence(user(), dogs, []), 'POST', '/service/saw-sentence/7'],
     ['storeEditedTranslation', () => storeEditedTranslation('Собаки', 44), 'POST', '/service/edit/translation/44'],
     ['getComments', () => new SentenceDiscussion(44).getComments(), 'GET', '/service/comment/44'],
-    ['addComment', () => new SentenceDiscussion(44).addComment('nice', { email: 'a@b.c' }), 'POST', '/service/comment/44'],
+    [
+      'addComment',
+      () => new SentenceDiscussion(44).addComment('nice', { email: 'a@b.c' }),
+      'POST',
+      '/service/comment/44',
+    ],
   ])('%s', async (_case, call, method, url) => {
     await call();
     expect(http.requests).toHaveLength(1);
@@ -201,12 +274,24 @@ describe('request paths', () => {
   it.each([
     ['lastKnown', () => user().lastKnown('message', 31), undefined],
     ['rateTutor', () => user().rateTutor(3, 5), undefined],
-    ['sawSentence', () => user().sawSentence(3, [{ text: 'b' }], 1200, true), { unknown: [{ text: 'b' }], time: 1200, revealed: true }],
+    [
+      'sawSentence',
+      () => user().sawSentence(3, [{ text: 'b' }], 1200, true),
+      { unknown: [{ text: 'b' }], time: 1200, revealed: true },
+    ],
     ['storePushRegistrationId', () => user().storePushRegistrationId('reg'), { registrationId: 'reg' }],
-    ['store', () => new User(ann).store(), { id: 7, name: 'Ann', goal: ann.goal, staff: true, email: 'ann@example.org' }],
+    [
+      'store',
+      () => new User(ann).store(),
+      { id: 7, name: 'Ann', goal: ann.goal, staff: true, email: 'ann@example.org' },
+    ],
     ['module sawSentence', () => sawSentence(user(), dogs, []), { tree: ['NNS', 'Dogs', 'dog'], unknown: [] }],
     ['storeEditedTranslation', () => storeEditedTranslation('Собаки', 44), { text: 'Собаки' }],
-    ['addComment', () => new SentenceDiscussion(44).addComment('nice', { email: 'a@b.c' }), { text: 'nice', email: 'a@b.c' }],
+    [
+      'addComment',
+      () => new SentenceDiscussion(44).addComment('nice', { email: 'a@b.c' }),
+      { text: 'nice', email: 'a@b.c' },
+    ],
   ])('%s sends its body', async (_case, call, body) => {
     await call();
     expect(http.last().body).toEqual(body);
@@ -217,8 +302,16 @@ describe('request paths', () => {
     ['lastKnown of a numeric type', () => user().lastKnown(5 as never, 3), 'Expected 5 to be a string.'],
     ['isRatingBlocked', () => user().isRatingBlocked('3' as never), 'Expected 3 to be a number.'],
     ['rateTutor', () => user().rateTutor(undefined as never, 5), 'Expected undefined to be a number.'],
-    ['translate of no sentence', () => translate(undefined, undefined as never, 1), 'Expected undefined to be a string. (t(s))'],
-    ['translate of a word without text', () => translate({ lemma: 'x' }, 's', 1), 'Expected value to be not null. (t(w))'],
+    [
+      'translate of no sentence',
+      () => translate(undefined, undefined as never, 1),
+      'Expected undefined to be a string. (t(s))',
+    ],
+    [
+      'translate of a word without text',
+      () => translate({ lemma: 'x' }, 's', 1),
+      'Expected value to be not null. (t(w))',
+    ],
     ['SentenceDiscussion without an id', () => new SentenceDiscussion(null as never), 'Expected value to be not null.'],
   ])('%s is checked before any request', (_case, call, message) => {
     expect(call).toThrowError(new Error(message));
@@ -233,10 +326,24 @@ describe('request paths', () => {
 
 describe('next sentence', () => {
   const user = () => new User({ id: 7, name: 'Ann' });
-  const packedSentence = [['NP', [['DT', 'The'], ['NNS', 'dogs', 'dog']]], ['.', '.']];
+  const packedSentence = [
+    [
+      'NP',
+      [
+        ['DT', 'The'],
+        ['NNS', 'dogs', 'dog'],
+      ],
+    ],
+    ['.', '.'],
+  ];
 
   it.each([
-    ['a last word with lemma a&b and no count', { text: 'x', lemma: 'a&b' }, undefined, '/service/sentence/next/7?lastword=a%26b'],
+    [
+      'a last word with lemma a&b and no count',
+      { text: 'x', lemma: 'a&b' },
+      undefined,
+      '/service/sentence/next/7?lastword=a%26b',
+    ],
     ['a last word without a lemma', { text: 'Dogs' }, undefined, '/service/sentence/next/7?lastword=Dogs'],
     ['no last word and count 10', undefined, 10, '/service/sentence/next/7?count=10'],
     ['both', { text: 'x', lemma: 'run' }, 10, '/service/sentence/next/7?lastword=run&count=10'],
@@ -316,7 +423,10 @@ describe('extractTerms', () => {
     await expect(first).resolves.toEqual(['term']);
 
     await vi.advanceTimersByTimeAsync(400);
-    expect(http.requests.map((r) => r.url)).toEqual(['/service/extract-terms?index=1', '/service/extract-terms?index=2']);
+    expect(http.requests.map((r) => r.url)).toEqual([
+      '/service/extract-terms?index=1',
+      '/service/extract-terms?index=2',
+    ]);
     expect(started[1] - t0).toBeGreaterThanOrEqual(400);
     pending.shift()?.();
     await expect(second).resolves.toEqual(['term']);

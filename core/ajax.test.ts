@@ -126,7 +126,11 @@ describe('Ajax failure', () => {
   it('a transform that throws reports the exception and rejects with it', async () => {
     const broken = new Error('bad answer');
     const ajax = new Ajax(new FakeHttpClient(() => ({ body: {} })));
-    await expect(ajax.get('/x', () => { throw broken; })).rejects.toBe(broken);
+    await expect(
+      ajax.get('/x', () => {
+        throw broken;
+      }),
+    ).rejects.toBe(broken);
     expect(host.tracked).toEqual([broken]);
   });
 

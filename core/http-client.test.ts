@@ -49,7 +49,9 @@ describe('FetchHttpClient with a fake fetch', () => {
   });
 
   it('turns a network error into status 0', async () => {
-    const response = await new FetchHttpClient(async () => { throw new TypeError('fetch failed'); }).request(get('/a'));
+    const response = await new FetchHttpClient(async () => {
+      throw new TypeError('fetch failed');
+    }).request(get('/a'));
     expect(response).toMatchObject({ status: 0, statusText: '', body: undefined });
   });
 

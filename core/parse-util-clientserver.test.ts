@@ -57,7 +57,12 @@ function inner(cat: string, c: TreeNode[]): TreeNode {
 }
 
 function sentence(...leaves: [string, string][]): TreeNode {
-  return inner('ROOT', [inner('S', leaves.map(([pos, text]) => leaf(pos, text)))]);
+  return inner('ROOT', [
+    inner(
+      'S',
+      leaves.map(([pos, text]) => leaf(pos, text)),
+    ),
+  ]);
 }
 
 /** Nests a leaf `levels` inner nodes deep. */
@@ -83,7 +88,11 @@ describe('pack', () => {
     ['a lemma equal to the text in lower case is left out', leaf('NNS', 'Dogs', { lemma: 'dogs' }), ['NNS', 'Dogs']],
     ['a hard leaf without lemma', leaf('NN', 'cat', { hard: true }), ['NN', 'cat', null, 'hard']],
     ['too hard for now', leaf('NN', 'cat', { hard: 3 }), ['NN', 'cat', null, 'toohard']],
-    ['a lemma before a marker is kept even when equal', leaf('NN', 'cat', { lemma: 'cat', hard: true }), ['NN', 'cat', 'cat', 'hard']],
+    [
+      'a lemma before a marker is kept even when equal',
+      leaf('NN', 'cat', { lemma: 'cat', hard: true }),
+      ['NN', 'cat', 'cat', 'hard'],
+    ],
     [
       'the named-entity tag wins over hard 3',
       leaf('NNP', 'Moscow', { namedentitytag: 'LOCATION', hard: 3 }),
@@ -94,13 +103,28 @@ describe('pack', () => {
       leaf('NN', 'York', { phrase: newYork, hard: true }),
       ['NN', 'York', null, 'new york-N', 'hard'],
     ],
-    ['a phrase word without marker', leaf('NNP', 'York', { lemma: 'york', phrase: newYork }), ['NNP', 'York', 'york', 'new york-N']],
+    [
+      'a phrase word without marker',
+      leaf('NNP', 'York', { lemma: 'york', phrase: newYork }),
+      ['NNP', 'York', 'york', 'new york-N'],
+    ],
   ])('%s', (_name, node, packed) => {
     expect(pack(node)).toEqual(packed);
   });
 
   it('packs a whole sentence in the rooted form', () => {
-    expect(pack(sentence(['UH', 'Hi'], ['.', '!']))).toEqual(['ROOT', [['S', [['UH', 'Hi'], ['.', '!']]]]]);
+    expect(pack(sentence(['UH', 'Hi'], ['.', '!']))).toEqual([
+      'ROOT',
+      [
+        [
+          'S',
+          [
+            ['UH', 'Hi'],
+            ['.', '!'],
+          ],
+        ],
+      ],
+    ]);
   });
 
   it.each<[string, unknown, string]>([
@@ -131,21 +155,45 @@ describe('unpack', () => {
       undefined,
       leaf('NNP', 'Moscow', { namedentitytag: 'LOCATION' }),
     ],
-    ['marker without lower-case letters is a named-entity tag', ['CD', '5', null, '123'], undefined, leaf('CD', '5', { namedentitytag: '123' })],
+    [
+      'marker without lower-case letters is a named-entity tag',
+      ['CD', '5', null, '123'],
+      undefined,
+      leaf('CD', '5', { namedentitytag: '123' }),
+    ],
     [
       'a phrase word',
       ['NN', 'York', null, 'new york-N'],
       undefined,
-      leaf('NN', 'York', { phrase: { text: 'new york', pos: 'N', phrase: { text: 'new york', pos: 'N' } }, hard: true }),
+      leaf('NN', 'York', {
+        phrase: { text: 'new york', pos: 'N', phrase: { text: 'new york', pos: 'N' } },
+        hard: true,
+      }),
     ],
-    ['a one-word phrase carries no inner phrase', ['VB', 'give', null, 'give-V'], undefined, leaf('VB', 'give', { phrase: { text: 'give', pos: 'V' }, hard: true })],
+    [
+      'a one-word phrase carries no inner phrase',
+      ['VB', 'give', null, 'give-V'],
+      undefined,
+      leaf('VB', 'give', { phrase: { text: 'give', pos: 'V' }, hard: true }),
+    ],
     ['hard', ['NN', 'cat', null, 'hard'], undefined, leaf('NN', 'cat', { hard: true })],
     ['too hard for now', ['NN', 'cat', null, 'toohard'], undefined, leaf('NN', 'cat', { hard: 3 })],
-    ['element 4 is never read', ['NN', 'York', null, 'new york-N', 'LOCATION'], undefined, leaf('NN', 'York', { phrase: { text: 'new york', pos: 'N', phrase: { text: 'new york', pos: 'N' } }, hard: true })],
+    [
+      'element 4 is never read',
+      ['NN', 'York', null, 'new york-N', 'LOCATION'],
+      undefined,
+      leaf('NN', 'York', {
+        phrase: { text: 'new york', pos: 'N', phrase: { text: 'new york', pos: 'N' } },
+        hard: true,
+      }),
+    ],
     ['null children stay null', ['NP', null], undefined, { pos: 'NP', cat: 'NP', c: null }],
     [
       'the root-less form',
-      [['DT', 'The'], ['NN', 'dog']],
+      [
+        ['DT', 'The'],
+        ['NN', 'dog'],
+      ],
       undefined,
       inner('ROOT', [leaf('DT', 'The'), leaf('NN', 'dog')]),
     ],
@@ -158,7 +206,9 @@ describe('unpack', () => {
   });
 
   it('reports an unknown marker as a broken index word and keeps it as a phrase', () => {
-    expect(unpack(['NN', 'cat', null, 'weird'])).toEqual(leaf('NN', 'cat', { phrase: { text: 'weird', pos: '' }, hard: true }));
+    expect(unpack(['NN', 'cat', null, 'weird'])).toEqual(
+      leaf('NN', 'cat', { phrase: { text: 'weird', pos: '' }, hard: true }),
+    );
     expect(reportedMessages()).toEqual(['no index word: weird']);
   });
 });
@@ -166,11 +216,21 @@ describe('unpack', () => {
 describe('unpack of malformed trees', () => {
   it.each<[string, unknown, TreeNode, string]>([
     ['an empty tag', ['', 'x'], { pos: '', cat: '', text: 'x' }, 'Passed ["","x"] to unpack.'],
-    ['a missing tag inside a tree', ['S', [[null, 'x']]], inner('S', [{ pos: '', cat: '', text: 'x' }]), 'Passed [null,"x"] to unpack.'],
+    [
+      'a missing tag inside a tree',
+      ['S', [[null, 'x']]],
+      inner('S', [{ pos: '', cat: '', text: 'x' }]),
+      'Passed [null,"x"] to unpack.',
+    ],
     ['an empty array', [], { pos: '', cat: '' }, 'Passed [] to unpack.'],
     ['a truncated leaf', ['NN'], { pos: 'NN', cat: 'NN' }, 'Passed ["NN"] to unpack.'],
     ['a record in place of an array', { a: 1 }, { pos: '', cat: '' }, 'Passed {"a":1} to unpack.'],
-    ['a truncated child', ['S', [['NN', 'a'], ['VB']]], inner('S', [leaf('NN', 'a'), { pos: 'VB', cat: 'VB' }]), 'Passed ["VB"] to unpack.'],
+    [
+      'a truncated child',
+      ['S', [['NN', 'a'], ['VB']]],
+      inner('S', [leaf('NN', 'a'), { pos: 'VB', cat: 'VB' }]),
+      'Passed ["VB"] to unpack.',
+    ],
   ])('reports %s once and goes on', (_name, packed, tree, message) => {
     const result = unpack(packed);
     expect(result).toEqual(tree);
@@ -193,7 +253,11 @@ describe('unpack of malformed trees', () => {
     ['a number marker', ['NN', 'x', null, 7], 'Unpacking: marker 7 of a NN leaf is not a text.'],
     ['a record marker', ['NN', 'x', null, {}], 'Unpacking: marker {} of a NN leaf is not a text.'],
     ['5000-deep nesting', nestedPacked(5000), `Unpacking: nested deeper than ${MAX_TREE_DEPTH} levels.`],
-    ['5000-deep nesting from JSON', JSON.parse('["S",['.repeat(5000) + '["NN","x"]' + ']]'.repeat(5000)), `Unpacking: nested deeper than ${MAX_TREE_DEPTH} levels.`],
+    [
+      '5000-deep nesting from JSON',
+      JSON.parse('["S",['.repeat(5000) + '["NN","x"]' + ']]'.repeat(5000)),
+      `Unpacking: nested deeper than ${MAX_TREE_DEPTH} levels.`,
+    ],
   ])('throws a clear Error for %s', (_name, packed, message) => {
     expect(() => unpack(packed)).toThrow(new Error(message));
   });
@@ -239,7 +303,28 @@ describe('unpack of malformed trees', () => {
 
 describe('round trip', () => {
   it.each<[string, PackedNode]>([
-    ['a simple sentence', ['ROOT', [['S', [['NP', [['DT', 'The'], ['NN', 'dog']]], ['VP', [['VBZ', 'barks', 'bark']]], ['.', '.']]]]]],
+    [
+      'a simple sentence',
+      [
+        'ROOT',
+        [
+          [
+            'S',
+            [
+              [
+                'NP',
+                [
+                  ['DT', 'The'],
+                  ['NN', 'dog'],
+                ],
+              ],
+              ['VP', [['VBZ', 'barks', 'bark']]],
+              ['.', '.'],
+            ],
+          ],
+        ],
+      ],
+    ],
     [
       'markers, names and phrases',
       [
@@ -249,7 +334,14 @@ describe('round trip', () => {
             'S',
             [
               ['NNP', 'Anna', null, 'PERSON'],
-              ['VP', [['VBD', 'looked', 'look', 'look up-V', 'hard'], ['RP', 'up', null, 'look up-V', 'hard'], ['NN', 'ephemera', null, 'toohard']]],
+              [
+                'VP',
+                [
+                  ['VBD', 'looked', 'look', 'look up-V', 'hard'],
+                  ['RP', 'up', null, 'look up-V', 'hard'],
+                  ['NN', 'ephemera', null, 'toohard'],
+                ],
+              ],
               ['IN', 'in'],
               ['NNP', 'New', 'new', 'new york-N', 'hard'],
               ['NNP', 'York', 'york', 'new york-N', 'hard'],
@@ -261,7 +353,22 @@ describe('round trip', () => {
     ],
     [
       'Russian',
-      ['ROOT', [['S', [['NP', [['S', 'Он']]], ['V', 'читал', 'читать', 'hard'], ['PUNCT', '«'], ['S', 'Войну', 'война'], ['PUNCT', '»'], ['PUNCT', '.']]]]],
+      [
+        'ROOT',
+        [
+          [
+            'S',
+            [
+              ['NP', [['S', 'Он']]],
+              ['V', 'читал', 'читать', 'hard'],
+              ['PUNCT', '«'],
+              ['S', 'Войну', 'война'],
+              ['PUNCT', '»'],
+              ['PUNCT', '.'],
+            ],
+          ],
+        ],
+      ],
     ],
   ])('pack(unpack(x)) gives x back for %s', (_name, packed) => {
     expect(pack(unpack(packed))).toEqual(packed);
@@ -269,7 +376,20 @@ describe('round trip', () => {
   });
 
   it('rewrites the root-less form in the rooted form', () => {
-    expect(pack(unpack([['DT', 'The'], ['NN', 'dog']]))).toEqual(['ROOT', [['DT', 'The'], ['NN', 'dog']]]);
+    expect(
+      pack(
+        unpack([
+          ['DT', 'The'],
+          ['NN', 'dog'],
+        ]),
+      ),
+    ).toEqual([
+      'ROOT',
+      [
+        ['DT', 'The'],
+        ['NN', 'dog'],
+      ],
+    ]);
   });
 });
 
@@ -311,12 +431,20 @@ describe('treeNodeToString', () => {
 
 describe('treeToString', () => {
   it.each<[string, TreeNode, string]>([
-    ['contraction and full stop', sentence(['PRP', 'He'], ['VBD', 'did'], ['RB', "n't"], ['VB', 'go'], ['.', '.']), "He didn't go."],
+    [
+      'contraction and full stop',
+      sentence(['PRP', 'He'], ['VBD', 'did'], ['RB', "n't"], ['VB', 'go'], ['.', '.']),
+      "He didn't go.",
+    ],
     ['opening quotation mark first', sentence(['``', '``'], ['UH', 'Hi'], ["''", "''"]), ' \u201CHi\u201D'],
     ['dollar amount', sentence(['$', '$'], ['CD', '5']), '$5'],
     ['brackets after a word', sentence(['VBD', 'saw'], ['-LRB-', '-LRB-'], ['DT', 'a'], ['-RRB-', '-RRB-']), 'saw (a)'],
     ['possessive', sentence(['NNP', 'John'], ['POS', "'s"], ['NN', 'dog']), "John's dog"],
-    ['guillemets', sentence(['S', 'Он'], ['V', 'читал'], ['PUNCT', '«'], ['S', 'Войну'], ['»', '»']), 'Он читал «Войну»'],
+    [
+      'guillemets',
+      sentence(['S', 'Он'], ['V', 'читал'], ['PUNCT', '«'], ['S', 'Войну'], ['»', '»']),
+      'Он читал «Войну»',
+    ],
     ['empty nodes contribute nothing', inner('ROOT', [inner('S', []), { pos: 'NN', cat: 'NN' }, leaf('NN', 'x')]), 'x'],
   ])('%s', (_name, tree, text) => {
     expect(treeToString(tree)).toBe(text);
@@ -399,7 +527,11 @@ describe('walking', () => {
   });
 
   it('countWords counts leaves whose tag begins with a capital letter', () => {
-    expect(countWords(sentence(['PRP', 'He'], ['VBD', 'did'], ['RB', "n't"], [',', ','], ['-LRB-', '('], ['.', '.'], ['``', '``']))).toBe(3);
+    expect(
+      countWords(
+        sentence(['PRP', 'He'], ['VBD', 'did'], ['RB', "n't"], [',', ','], ['-LRB-', '('], ['.', '.'], ['``', '``']),
+      ),
+    ).toBe(3);
   });
 
   it('walkers survive a 5000-deep tree', () => {
@@ -423,7 +555,11 @@ describe('index words', () => {
     ['lemma and first tag letter', { pos: 'VBG', text: 'Running', lemma: 'run' }, 'run-V'],
     ['text in lower case when there is no lemma', { pos: 'NN', text: 'Dog' }, 'dog-N'],
     ['a named entity', { pos: 'NNP', text: 'Moscow', namedentitytag: 'LOCATION' }, 'moscow-E'],
-    ['the phrase whatever the lemma', { pos: 'NNP', text: 'York', lemma: 'york', phrase: { text: 'new york', pos: 'N' } }, 'new york-N'],
+    [
+      'the phrase whatever the lemma',
+      { pos: 'NNP', text: 'York', lemma: 'york', phrase: { text: 'new york', pos: 'N' } },
+      'new york-N',
+    ],
     ['no hyphen for an empty tag', { pos: '', text: 'Dog' }, 'dog'],
   ])('getIndexWord: %s', (_name, word, key) => {
     expect(getIndexWord(word)).toBe(key);
@@ -432,7 +568,11 @@ describe('index words', () => {
   it.each<[string, unknown, string]>([
     ['a missing record', undefined, 'Expected value to be not null. (word)'],
     ['a record without tag', { text: 'dog' }, 'Expected undefined to be a string. (pos)'],
-    ['a phrase word without tag', { text: 'York', phrase: { text: 'new york', pos: 'N' } }, 'Expected undefined to be a string. (pos)'],
+    [
+      'a phrase word without tag',
+      { text: 'York', phrase: { text: 'new york', pos: 'N' } },
+      'Expected undefined to be a string. (pos)',
+    ],
   ])('getIndexWord refuses %s', (_name, word, message) => {
     expect(() => getIndexWord(word as WordRecord)).toThrow(new Error(message));
   });
@@ -487,7 +627,12 @@ describe('tag tests', () => {
     ['missing', undefined, false, false, false, false],
     ['null', null, false, false, false, false],
   ])('%s', (_name, source, noun, verb, adjective, adverb) => {
-    expect([isNoun(source), isVerb(source), isAdjective(source), isAdverb(source)]).toEqual([noun, verb, adjective, adverb]);
+    expect([isNoun(source), isVerb(source), isAdjective(source), isAdverb(source)]).toEqual([
+      noun,
+      verb,
+      adjective,
+      adverb,
+    ]);
   });
 
   it.each<[string, boolean]>([

@@ -89,7 +89,13 @@ function packNode(node: TreeNode, depth: number): PackedNode {
 function packLeaf(leaf: TreeNode): PackedNode {
   const packed: unknown[] = [leaf.pos, leaf.text];
   const phraseWord = leaf.phrase ? keyOf(leaf.phrase.text, leaf.phrase.pos) : undefined;
-  const marker = leaf.namedentitytag ? leaf.namedentitytag : leaf.hard ? (leaf.hard === 3 ? 'toohard' : 'hard') : undefined;
+  const marker = leaf.namedentitytag
+    ? leaf.namedentitytag
+    : leaf.hard
+      ? leaf.hard === 3
+        ? 'toohard'
+        : 'hard'
+      : undefined;
   const lemma = leaf.lemma;
   if (phraseWord !== undefined || marker !== undefined) {
     packed.push(lemma || null);

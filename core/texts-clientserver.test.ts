@@ -73,8 +73,18 @@ describe('shape of the dictionaries', () => {
     const { en } = byLearned[EN];
     expect(Object.keys(en.home).sort()).toEqual(
       [
-        'goal', 'estimate', 'study', 'studyActive', 'talk', 'onlineTutors', 'progress', 'vocabulary',
-        'contact', 'start', 'online', 'moreConversations',
+        'goal',
+        'estimate',
+        'study',
+        'studyActive',
+        'talk',
+        'onlineTutors',
+        'progress',
+        'vocabulary',
+        'contact',
+        'start',
+        'online',
+        'moreConversations',
       ].sort(),
     );
     expect(Object.keys(en.talk.status).sort()).toEqual(
@@ -105,10 +115,17 @@ describe('shape of the dictionaries', () => {
   it('starts the day lists on Sunday and the month lists in January', () => {
     const { en, ru } = byLearned[EN];
     expect([en.weekdays[0], en.weekdays[6], ru.weekdays[0], ru.weekdays[1]]).toEqual([
-      'Sunday', 'Saturday', 'Воскресенье', 'Понедельник',
+      'Sunday',
+      'Saturday',
+      'Воскресенье',
+      'Понедельник',
     ]);
     expect([en.months[0], en.months[11], ru.months[2], ru.monthsLoc[0], ru.monthsLoc[11]]).toEqual([
-      'January', 'December', 'март', 'январе', 'декабре',
+      'January',
+      'December',
+      'март',
+      'январе',
+      'декабре',
     ]);
     expect(en.monthsLoc).toEqual(en.months);
   });
@@ -231,14 +248,30 @@ describe('the learned language in values', () => {
     };
     expect(differing('en')).toEqual(
       [
-        'anonymousGraphTitle', 'appLogin.h', 'endEstimateAfterVocab', 'estimateLevelB1', 'goalCefr.b1',
-        'goalLevelTagline2', 'graphSubline', 'graphTitle', 'home.estimate.desc', 'shareName', 'talk.help', 'youKnow',
+        'anonymousGraphTitle',
+        'appLogin.h',
+        'endEstimateAfterVocab',
+        'estimateLevelB1',
+        'goalCefr.b1',
+        'goalLevelTagline2',
+        'graphSubline',
+        'graphTitle',
+        'home.estimate.desc',
+        'shareName',
+        'talk.help',
+        'youKnow',
       ].sort(),
     );
     expect(differing('ru')).toEqual(
       [
-        'appLogin.h', 'endEstimateAfterVocab', 'estimateLevelB1', 'graphSubline', 'home.estimate.h', 'shareName',
-        'talk.help', 'talk.tooShort1',
+        'appLogin.h',
+        'endEstimateAfterVocab',
+        'estimateLevelB1',
+        'graphSubline',
+        'home.estimate.h',
+        'shareName',
+        'talk.help',
+        'talk.tooShort1',
       ].sort(),
     );
   });
@@ -327,7 +360,10 @@ describe('conventions inside values', () => {
   it.each(Object.entries(byLearned))('carries the same placeholders in both languages (learned %s)', (_, t) => {
     const ru = new Map(strings(t.ru));
     const mismatched = strings(t.en)
-      .filter(([path, value]) => path !== 'buddyAddedExplanation' && placeholders(value).join() !== placeholders(ru.get(path) ?? '').join())
+      .filter(
+        ([path, value]) =>
+          path !== 'buddyAddedExplanation' && placeholders(value).join() !== placeholders(ru.get(path) ?? '').join(),
+      )
       .map(([path]) => path);
     expect(mismatched).toEqual([]);
     expect(placeholders(t.ru.buddyAddedExplanation)).toEqual([]);
@@ -335,7 +371,9 @@ describe('conventions inside values', () => {
   });
 
   it.each(both)('uses each placeholder once per value ($language, learned $learned)', ({ texts }) => {
-    const repeated = strings(texts).filter(([, value]) => new Set(placeholders(value)).size !== placeholders(value).length);
+    const repeated = strings(texts).filter(
+      ([, value]) => new Set(placeholders(value)).size !== placeholders(value).length,
+    );
     expect(repeated).toEqual([]);
   });
 
@@ -382,7 +420,10 @@ describe('fillPlaceholder', () => {
 
 describe('splitLinkMarks', () => {
   it.each([
-    ['You need 5 words per day to reach your [[goal]]. ', { before: 'You need 5 words per day to reach your ', link: 'goal', after: '. ' }],
+    [
+      'You need 5 words per day to reach your [[goal]]. ',
+      { before: 'You need 5 words per day to reach your ', link: 'goal', after: '. ' },
+    ],
     ['[[all]]', { before: '', link: 'all', after: '' }],
     ['a [[b]] c [[d]]', { before: 'a ', link: 'b', after: ' c [[d]]' }],
     ['a [[]] c', { before: 'a ', link: '', after: ' c' }],
@@ -396,7 +437,12 @@ describe('splitLinkMarks', () => {
 
   it('splits every goal message so that its parts join again to the text without marks', () => {
     for (const texts of [byLearned[EN].en, byLearned[EN].ru]) {
-      for (const value of [texts.homeGoalAchieved, texts.homeGoalIsInPast, texts.homeGoalPerDay, texts.homeGoalTooHard]) {
+      for (const value of [
+        texts.homeGoalAchieved,
+        texts.homeGoalIsInPast,
+        texts.homeGoalPerDay,
+        texts.homeGoalTooHard,
+      ]) {
         const { before, link, after } = splitLinkMarks(value);
         expect(before + link + after).toBe(value.replace('[[', '').replace(']]', ''));
       }
@@ -416,12 +462,17 @@ describe('textAt', () => {
     expect(textAt(en, path)).toBe(value);
   });
 
-  it.each(['talk.status.nope', 'nope.deeper', 'continue.length', 'weekdays.0', 'talk.status.toString', '', 'talk..help'])(
-    'finds nothing at %j',
-    (path) => {
-      expect(textAt(en, path)).toBeUndefined();
-    },
-  );
+  it.each([
+    'talk.status.nope',
+    'nope.deeper',
+    'continue.length',
+    'weekdays.0',
+    'talk.status.toString',
+    '',
+    'talk..help',
+  ])('finds nothing at %j', (path) => {
+    expect(textAt(en, path)).toBeUndefined();
+  });
 });
 
 describe('getTexts', () => {

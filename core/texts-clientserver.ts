@@ -26,20 +26,24 @@ export interface TextGroup {
 export type WeekdayList = readonly [string, string, string, string, string, string, string];
 /** Twelve entries, January first (index = month). */
 export type MonthList = readonly [
-  string, string, string, string, string, string,
-  string, string, string, string, string, string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
 ];
 
 export type CefrLevel = 'a2' | 'b1' | 'b2' | 'c1' | 'c2';
 
 export type TalkStatusKey =
-  | 'connected'
-  | 'disconnect'
-  | 'fail'
-  | 'authFail'
-  | 'cantSend'
-  | 'tutorDisconnected'
-  | 'tutorConnected';
+  'connected' | 'disconnect' | 'fail' | 'authFail' | 'cantSend' | 'tutorDisconnected' | 'tutorConnected';
 
 // The dictionary types are object type aliases rather than interfaces so that a dictionary (or
 // one of its groups) is also a `TextGroup`, for code that looks texts up by a key it was given.
@@ -374,10 +378,7 @@ function englishTexts({ english: LANG }: LanguageNames, webDomain: string): Text
     },
     goalCefr: {
       a2: 'Level A2: Understand sentences about familiar, everyday topics.<br>Communicate in simple situations.',
-      b1:
-        'Level B1: Understand most of easier texts.<br>Write simple texts. Use ' +
-        LANG +
-        ' when traveling.',
+      b1: 'Level B1: Understand most of easier texts.<br>Write simple texts. Use ' + LANG + ' when traveling.',
       b2: 'Level B2: Understand the main ideas of complex texts.<br>Talk with native speakers without strain.',
       c1: 'Level C1: Understand long and demanding texts.<br>Express yourself fluently at work and in your studies.',
       c2: 'Level C2: Understand almost everything you read or hear.<br>Express yourself precisely, even on complex subjects.',
@@ -436,23 +437,40 @@ function englishTexts({ english: LANG }: LanguageNames, webDomain: string): Text
     weekdays: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
     weekdaysAbbreviated: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fr', 'Sat'],
     months: [
-      'January', 'February', 'March', 'April', 'May', 'June',
-      'July', 'August', 'September', 'October', 'November', 'December',
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
     ],
     monthsLoc: [
-      'January', 'February', 'March', 'April', 'May', 'June',
-      'July', 'August', 'September', 'October', 'November', 'December',
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
     ],
-    monthsAbbreviated: [
-      'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun',
-      'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec',
-    ],
+    monthsAbbreviated: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'],
 
     clickAnyWord: 'Click any word you are not sure about.',
     wordsAreRepeated: "Words you didn't know come back in later sentences until you have learned them.",
     sentenceHidden: 'Can you understand the sentence by just listening to it?',
     secondSentenceEstimateExplanation:
-      'The sentences get harder or easier depending on your answers. Click only the words you don\'t know.',
+      "The sentences get harder or easier depending on your answers. Click only the words you don't know.",
     weWillStudy: 'We will study {{unknown}} more.',
     didntKnow: "Any other words you don't know?",
     revealButton: 'Reveal',
@@ -539,8 +557,7 @@ function englishTexts({ english: LANG }: LanguageNames, webDomain: string): Text
     graphGoal: 'Goal',
     graphTitle: "{{name}}'s " + LANG + ' Vocabulary',
     anonymousGraphTitle: 'My ' + LANG + ' Vocabulary',
-    graphSubline:
-      "I'm learning " + LANG + ' on ' + webDomain + '. See how my vocabulary size has developed.',
+    graphSubline: "I'm learning " + LANG + ' on ' + webDomain + '. See how my vocabulary size has developed.',
     today: 'today',
 
     goalLevelTagline1: 'Quandol picks the sentences that take you to',
@@ -678,8 +695,7 @@ function russianTexts({ stem: STEM, capital: CAPITAL }: LanguageNames, webDomain
         tutorDisconnected: 'Твой собеседник отлучился.',
         tutorConnected: 'Твой собеседник на связи.',
       },
-      help:
-        'Ты можешь печатать слова или предложения на русском и получать ' + STEM + 'ий перевод.',
+      help: 'Ты можешь печатать слова или предложения на русском и получать ' + STEM + 'ий перевод.',
       oldBrowser: 'Твой браузер слишком старый для чата. Обнови его или открой другой браузер.',
       saving: 'Сохраняем...',
       correct: 'Исправить',
@@ -695,17 +711,34 @@ function russianTexts({ stem: STEM, capital: CAPITAL }: LanguageNames, webDomain
     weekdays: ['Воскресенье', 'Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота'],
     weekdaysAbbreviated: ['Вс', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб'],
     months: [
-      'январь', 'февраль', 'март', 'апрель', 'май', 'июнь',
-      'июль', 'август', 'сентябрь', 'октябрь', 'ноябрь', 'декабрь',
+      'январь',
+      'февраль',
+      'март',
+      'апрель',
+      'май',
+      'июнь',
+      'июль',
+      'август',
+      'сентябрь',
+      'октябрь',
+      'ноябрь',
+      'декабрь',
     ],
     monthsLoc: [
-      'январе', 'феврале', 'марте', 'апреле', 'мае', 'июне',
-      'июле', 'августе', 'сентябре', 'октябре', 'ноябре', 'декабре',
+      'январе',
+      'феврале',
+      'марте',
+      'апреле',
+      'мае',
+      'июне',
+      'июле',
+      'августе',
+      'сентябре',
+      'октябре',
+      'ноябре',
+      'декабре',
     ],
-    monthsAbbreviated: [
-      'янв', 'фев', 'мар', 'апр', 'май', 'июнь',
-      'июль', 'авг', 'сент', 'окт', 'нояб', 'дек',
-    ],
+    monthsAbbreviated: ['янв', 'фев', 'мар', 'апр', 'май', 'июнь', 'июль', 'авг', 'сент', 'окт', 'нояб', 'дек'],
 
     clickAnyWord: 'Нажми на любое слово, в котором не уверен.',
     wordsAreRepeated: 'Слова, которых ты не знал, будут встречаться в новых предложениях, пока ты их не выучишь.',

@@ -66,7 +66,11 @@ describe('typecheck', () => {
     ['notNull of null', () => typecheck.notNull(null, 'w'), 'Expected value to be not null. (w)'],
     ['notNull of nothing', () => typecheck.notNull(undefined), 'Expected value to be not null.'],
     ['function of a text', () => typecheck.function('f', 'cb'), 'Expected f to be a function. (cb)'],
-    ['instanceOf of a record', () => typecheck.instanceOf({ a: 1 }, Date, 'd'), 'Expected {"a":1} to be of a different type. (d)'],
+    [
+      'instanceOf of a record',
+      () => typecheck.instanceOf({ a: 1 }, Date, 'd'),
+      'Expected {"a":1} to be of a different type. (d)',
+    ],
   ])('%s reports and throws its message', (_case, check, message) => {
     const host = recordingHost();
     installPageHost(host);
@@ -138,9 +142,31 @@ describe('fail and track', () => {
   });
 
   it.each([
-    ['an error in production', () => { installPageHost(productionHost()); track(new Error('loud')); }, 'loud'],
-    ['a message of a staff user in production', () => { installPageHost(productionHost()); setUser(staff); track('staff note'); }, 'staff note'],
-    ['a message outside production', () => { installPageHost(recordingHost()); track('dev note'); }, 'dev note'],
+    [
+      'an error in production',
+      () => {
+        installPageHost(productionHost());
+        track(new Error('loud'));
+      },
+      'loud',
+    ],
+    [
+      'a message of a staff user in production',
+      () => {
+        installPageHost(productionHost());
+        setUser(staff);
+        track('staff note');
+      },
+      'staff note',
+    ],
+    [
+      'a message outside production',
+      () => {
+        installPageHost(recordingHost());
+        track('dev note');
+      },
+      'dev note',
+    ],
   ])('writes %s to the console', (_case, act, text) => {
     act();
     expect(logged().some((line) => line.includes(text))).toBe(true);
@@ -148,26 +174,46 @@ describe('fail and track', () => {
 
   it('catches a failing agent and says so', () => {
     const host = recordingHost();
-    host.errorAgent = { track: () => { throw new Error('agent down'); } };
+    host.errorAgent = {
+      track: () => {
+        throw new Error('agent down');
+      },
+    };
     installPageHost(host);
     expect(() => fail('x')).not.toThrow();
-    expect(logged().some((line) => line.startsWith('Error-reporting agent failed: ') && line.includes('agent down'))).toBe(true);
+    expect(
+      logged().some((line) => line.startsWith('Error-reporting agent failed: ') && line.includes('agent down')),
+    ).toBe(true);
   });
 
   it('on the server hands errors and messages to the reporter and time-stamps console lines', () => {
     const errors: Error[] = [];
     const messages: [string, string][] = [];
-    const reporter: ServerReporter = { error: (e) => void errors.push(e), message: (t, l) => void messages.push([t, l]) };
+    const reporter: ServerReporter = {
+      error: (e) => void errors.push(e),
+      message: (t, l) => void messages.push([t, l]),
+    };
     let uncaught: ((e: unknown) => void) | undefined;
-    installServerHost({ env: 'prod', reporter, onUncaughtException: (report) => { uncaught = report; } });
+    installServerHost({
+      env: 'prod',
+      reporter,
+      onUncaughtException: (report) => {
+        uncaught = report;
+      },
+    });
     const error = new Error('server boom');
     fail(error);
     fail('a note');
     fail({ n: 1 });
     uncaught?.(new Error('uncaught'));
     expect(errors.map((e) => e.message)).toEqual(['server boom', 'uncaught']);
-    expect(messages).toEqual([['a note', 'info'], ['{"n":1}', 'info']]);
-    expect(logged().filter((line) => /^[A-Z][a-z]{2} \d{2} \d{4} \d{2}:\d{2}:\d{2} a note$/.test(line))).toHaveLength(1);
+    expect(messages).toEqual([
+      ['a note', 'info'],
+      ['{"n":1}', 'info'],
+    ]);
+    expect(logged().filter((line) => /^[A-Z][a-z]{2} \d{2} \d{4} \d{2}:\d{2}:\d{2} a note$/.test(line))).toHaveLength(
+      1,
+    );
   });
 });
 
@@ -187,7 +233,9 @@ describe('logUncaughtErrors', () => {
     const host = recordingHost();
     installPageHost(host);
     const error = new Error('handler failed');
-    const wrapped = logUncaughtErrors(() => { throw error; });
+    const wrapped = logUncaughtErrors(() => {
+      throw error;
+    });
     expect(() => wrapped()).toThrow(error);
     expect(host.tracked).toEqual([error]);
   });
@@ -217,7 +265,13 @@ describe('analytics', () => {
     analyticsCustomDimensions.dimension2 = 12;
     analytics('Vocabulary', 'Study', 'word', 3);
     expect(host.events).toEqual([
-      { category: 'Vocabulary', action: 'Study', label: 'word', value: 3, dimensions: { dimension1: 1, dimension2: 12 } },
+      {
+        category: 'Vocabulary',
+        action: 'Study',
+        label: 'word',
+        value: 3,
+        dimensions: { dimension1: 1, dimension2: 12 },
+      },
     ]);
   });
 
@@ -311,7 +365,10 @@ describe('environment and language', () => {
 
 describe('day numbers', () => {
   /** A date at `utcMs` in a zone whose getTimezoneOffset is `offsetMinutes`. */
-  const at = (utcMs: number, offsetMinutes: number) => ({ getTime: () => utcMs, getTimezoneOffset: () => offsetMinutes });
+  const at = (utcMs: number, offsetMinutes: number) => ({
+    getTime: () => utcMs,
+    getTimezoneOffset: () => offsetMinutes,
+  });
   const HOUR = 3_600_000;
 
   it.each([

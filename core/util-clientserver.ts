@@ -228,7 +228,7 @@ export function track(x?: unknown): void {
 
     const onServer = serverHost !== undefined;
     if (onServer || !prod() || error !== undefined || currentUserIsStaff()) {
-      const line = error !== undefined ? error.stack ?? error.message : message;
+      const line = error !== undefined ? (error.stack ?? error.message) : message;
       console.log(onServer ? serverTimeStamp() + line : line);
     }
 
@@ -444,8 +444,18 @@ export function getDateFromDaysSince1970(days: number): Date {
 }
 
 const MONTHS = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ];
 
 /** "150305" -> "March 05, 2015"; an empty or missing text gives no value. */

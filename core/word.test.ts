@@ -101,7 +101,12 @@ describe('Word.equals', () => {
       { text: 'York', pos: 'NNP', phrase: { text: 'new york', pos: 'N' } },
       true,
     ],
-    ['a phrase word against its index word', { text: 'York', pos: 'NNP', phrase: { text: 'new york', pos: 'N' } }, { text: 'new york', pos: 'N' }, true],
+    [
+      'a phrase word against its index word',
+      { text: 'York', pos: 'NNP', phrase: { text: 'new york', pos: 'N' } },
+      { text: 'new york', pos: 'N' },
+      true,
+    ],
   ])('%s: %s', (_name, a, b, expected) => {
     expect(new Word(a).equals(new Word(b))).toBe(expected);
     expect(new Word(b).equals(a)).toBe(expected);

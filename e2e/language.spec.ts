@@ -25,7 +25,10 @@ async function markScreen(page: Page): Promise<void> {
 }
 
 test.describe('interface language', () => {
-  test('a learner of English gets Russian texts and switches them all to English', async ({ page, server }, testInfo) => {
+  test('a learner of English gets Russian texts and switches them all to English', async ({
+    page,
+    server,
+  }, testInfo) => {
     const errors = watchErrors(page);
     await page.goto(russianInterface(server, '/text'));
     expect(await page.evaluate(() => (window as unknown as { serverLanguage: string }).serverLanguage)).toBe('ru');
@@ -46,7 +49,10 @@ test.describe('interface language', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a learner of Russian gets English texts and switches them all to Russian', async ({ page, server }, testInfo) => {
+  test('a learner of Russian gets English texts and switches them all to Russian', async ({
+    page,
+    server,
+  }, testInfo) => {
     const errors = watchErrors(page);
     await page.goto(englishInterface(server, '/text'));
     await expect(page.getByText(/^Visiting as \S/)).toBeVisible();

@@ -78,7 +78,9 @@ test.describe('phone app page', () => {
   test('starts on the sign-in screen with the development bridge', async ({ page, server }, testInfo) => {
     await page.goto(`${server.url}/app`);
     await expect(page).toHaveTitle('Quandol');
-    expect(await page.evaluate(() => typeof (window as unknown as { quandolDevice?: object }).quandolDevice)).toBe('object');
+    expect(await page.evaluate(() => typeof (window as unknown as { quandolDevice?: object }).quandolDevice)).toBe(
+      'object',
+    );
     await expect(page.locator('.app-login')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('app-login.png') });
   });

@@ -35,7 +35,10 @@ const sourceHeader = (page: Page, name: string) => page.locator('.research-sourc
 const content = (page: Page) => page.locator('.research-source-header--open + .research-content');
 
 test.describe('research pop-up', () => {
-  test('explains a word with data: dictionary, encyclopedia, examples and pictures', async ({ page, server }, testInfo) => {
+  test('explains a word with data: dictionary, encyclopedia, examples and pictures', async ({
+    page,
+    server,
+  }, testInfo) => {
     const pageErrors: Error[] = [];
     page.on('pageerror', (e) => pageErrors.push(e));
     await openClient(page, server.url);
@@ -47,7 +50,8 @@ test.describe('research pop-up', () => {
     const headers = page.locator('.research-source-header');
     await expect(headers).toHaveCount(4);
     await expect(headers.last()).toHaveText('Images');
-    for (const name of ['Merriam-Webster', 'Wikipedia', 'Examples']) await expect(sourceHeader(page, name)).toHaveCount(1);
+    for (const name of ['Merriam-Webster', 'Wikipedia', 'Examples'])
+      await expect(sourceHeader(page, name)).toHaveCount(1);
 
     // The dictionary opens by itself.
     await expect(content(page)).toContainText('an animal kept as a pet or for guarding');

@@ -22,7 +22,11 @@ const popUp = (page: Page) => page.locator('.q-login');
 const networkDialog = (page: Page, network: string) =>
   page.getByRole('dialog', { name: `Sign in with ${network}`, exact: true });
 
-const SCRIPT_IDS: Record<string, string> = { Facebook: 'facebook-jssdk', Google: 'google-signin-platform', VK: 'vk-openapi' };
+const SCRIPT_IDS: Record<string, string> = {
+  Facebook: 'facebook-jssdk',
+  Google: 'google-signin-platform',
+  VK: 'vk-openapi',
+};
 
 /** A network's button works once its script has arrived; Google's once the script made it its own. */
 async function networkReady(page: Page, network: string): Promise<void> {
@@ -90,7 +94,10 @@ test.describe('web sign-in through the development providers', () => {
     expect(second.new).toBeUndefined();
   });
 
-  test('a cancelled network dialog leaves the pop-up waiting; Cancel hides it and it opens afresh', async ({ page, server }) => {
+  test('a cancelled network dialog leaves the pop-up waiting; Cancel hides it and it opens afresh', async ({
+    page,
+    server,
+  }) => {
     await openAsGuest(page, server);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await networkReady(page, 'VK');
@@ -133,7 +140,10 @@ test.describe('web sign-in through the development providers', () => {
 });
 
 test.describe('phone app sign-in', () => {
-  test('app-login signs in through the Facebook plugin and passes to the home screen', async ({ page, server }, testInfo) => {
+  test('app-login signs in through the Facebook plugin and passes to the home screen', async ({
+    page,
+    server,
+  }, testInfo) => {
     const errors = watchErrors(page);
     await page.goto(`${server.url}/app`);
     const screen = page.locator('.app-login');

@@ -60,9 +60,11 @@ function activeCount(server: TestServer): number {
 async function signIn(page: Page, server: TestServer): Promise<void> {
   const header = server.cookieFor(LEARNER.id);
   const at = header.indexOf('=');
-  await page.context().addCookies([
-    { name: header.slice(0, at), value: header.slice(at + 1), url: server.url, httpOnly: true, sameSite: 'Lax' },
-  ]);
+  await page
+    .context()
+    .addCookies([
+      { name: header.slice(0, at), value: header.slice(at + 1), url: server.url, httpOnly: true, sameSite: 'Lax' },
+    ]);
 }
 
 test('an active-recall session ends on its result screen', async ({ page, server }, testInfo) => {

@@ -22,8 +22,18 @@ interface Pair {
 }
 
 const PAIRS: Pair[] = [
-  { name: 'English', host: (port) => `127.0.0.1:${port}`, learned: 'en-US', texts: buildTexts({ learned: 'en-US' }).ru },
-  { name: 'Russian', host: (port) => `ru.localhost:${port}`, learned: 'ru-RU', texts: buildTexts({ learned: 'ru-RU' }).en },
+  {
+    name: 'English',
+    host: (port) => `127.0.0.1:${port}`,
+    learned: 'en-US',
+    texts: buildTexts({ learned: 'en-US' }).ru,
+  },
+  {
+    name: 'Russian',
+    host: (port) => `ru.localhost:${port}`,
+    learned: 'ru-RU',
+    texts: buildTexts({ learned: 'ru-RU' }).en,
+  },
 ];
 
 const SPEECH_FAKE = `
@@ -285,7 +295,10 @@ for (const pair of PAIRS) {
       await expect(page.getByRole('button', { name: t.endSessionToOverview })).toBeVisible();
     });
 
-    test('a failed fetch alerts, keeps the sentence and retries without reporting it again', async ({ page, server }) => {
+    test('a failed fetch alerts, keeps the sentence and retries without reporting it again', async ({
+      page,
+      server,
+    }) => {
       const { id } = await openApp(page, base(server.port), '#!/');
       await reportSentences(page, id, 30);
       const alerts: string[] = [];
@@ -339,7 +352,8 @@ test('an answer in the learned language brings the dictionary definition', async
   const explained = boxes.filter({ has: page.locator('.author', { hasText: '– Merriam-Webster' }) });
   await expect(explained.first().locator('.word-box__translation')).not.toBeEmpty();
   for (const box of await boxes.all()) {
-    if ((await box.locator('.author').count()) === 0) await expect(box.locator('.word-box__translation')).toHaveText(NO_EXPLANATION_TEXT);
+    if ((await box.locator('.author').count()) === 0)
+      await expect(box.locator('.word-box__translation')).toHaveText(NO_EXPLANATION_TEXT);
   }
   await expect(page.locator('.translation-box')).toHaveCount(0);
   await expect(page.locator('.explanation')).toContainText(t.weWillStudy.split('{{unknown}}')[0].trim());

@@ -67,7 +67,10 @@ async function suggest(page: Page, t: Texts, text: string, email: string): Promi
 }
 
 for (const pair of PAIRS) {
-  test(`${pair.name} is learned: a suggestion is saved and seen again after a reload`, async ({ page, server }, testInfo) => {
+  test(`${pair.name} is learned: a suggestion is saved and seen again after a reload`, async ({
+    page,
+    server,
+  }, testInfo) => {
     const t = pair.texts;
     const errors: Error[] = [];
     page.on('pageerror', (e) => errors.push(e));
@@ -121,7 +124,10 @@ for (const pair of PAIRS) {
   });
 }
 
-test('a hostile suggestion is shown as text and runs nothing, before and after a reload', async ({ page, server }, testInfo) => {
+test('a hostile suggestion is shown as text and runs nothing, before and after a reload', async ({
+  page,
+  server,
+}, testInfo) => {
   const t = PAIRS[0].texts;
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
@@ -151,7 +157,9 @@ test('a hostile suggestion is shown as text and runs nothing, before and after a
 test('a suggestion the server refuses is not shown as saved', async ({ page, server }) => {
   const t = PAIRS[0].texts;
   const { me, sentenceId } = await openWithSentence(page, `http://127.0.0.1:${server.port}`);
-  await page.route('**/service/edit/translation/**', (route) => route.fulfill({ status: 500, json: { error: 'down' } }));
+  await page.route('**/service/edit/translation/**', (route) =>
+    route.fulfill({ status: 500, json: { error: 'down' } }),
+  );
   await revealSentence(page, t, sentenceId);
   const box = page.locator('.translation-box');
   const original = await box.locator('.translation-box__translation').innerText();

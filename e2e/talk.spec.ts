@@ -37,7 +37,13 @@ const test = base.extend<TalkFixtures>({
       const header = talkServer.cookieFor(userId);
       const at = header.indexOf('=');
       await context.addCookies([
-        { name: header.slice(0, at), value: header.slice(at + 1), url: talkServer.url, httpOnly: true, sameSite: 'Lax' },
+        {
+          name: header.slice(0, at),
+          value: header.slice(at + 1),
+          url: talkServer.url,
+          httpOnly: true,
+          sameSite: 'Lax',
+        },
       ]);
       const page = await context.newPage();
       await page.goto(`${talkServer.url}/text#!/talk/${partnerId}`);

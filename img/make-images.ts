@@ -175,7 +175,9 @@ async function render(browser: Browser): Promise<void> {
       await element.screenshot({ path, type: 'jpeg', quality: picture.jpegQuality });
     }
     await page.close();
-    console.log(`${picture.file}\t${picture.width * picture.scale}x${picture.height * picture.scale}\t${statSync(path).size} bytes`);
+    console.log(
+      `${picture.file}\t${picture.width * picture.scale}x${picture.height * picture.scale}\t${statSync(path).size} bytes`,
+    );
   }
   for (const context of contexts.values()) await context.close();
 }
@@ -187,7 +189,13 @@ if (!executablePath) {
 }
 const browser = await chromium.launch({
   executablePath,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ],
 });
 try {
   await render(browser);

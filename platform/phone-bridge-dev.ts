@@ -24,7 +24,11 @@ export interface DevPhoneBridgeDeps {
 export class DevFacebookPlugin implements PhoneFacebookPlugin {
   constructor(private readonly deps: Pick<DevPhoneBridgeDeps, 'dialog' | 'identities'>) {}
 
-  login(permissions: string[], success: (answer: PhoneFacebookAnswer) => void, failure: (error: unknown) => void): void {
+  login(
+    permissions: string[],
+    success: (answer: PhoneFacebookAnswer) => void,
+    failure: (error: unknown) => void,
+  ): void {
     void this.deps
       .dialog('Facebook', `Development sign-in. The app asks for: ${permissions.join(', ')}.`)
       .then(async (choice) => {

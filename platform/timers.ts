@@ -63,9 +63,7 @@ export class FakeTimers implements Timers {
   advance(ms: number): void {
     const end = this.time + ms;
     for (;;) {
-      const due = this.scheduled
-        .filter((s) => s.at <= end)
-        .sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      const due = this.scheduled.filter((s) => s.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
       if (!due) break;
       this.time = due.at;
       if (due.every !== undefined) due.at += due.every;

@@ -42,8 +42,20 @@ const testRoutes = [
     maxBody: 100,
     handle: ({ body }) => body,
   }),
-  route({ method: 'GET', path: '/service/test/teapot', handle: () => { throw new HttpError(418, 'short and stout'); } }),
-  route({ method: 'GET', path: '/service/test/broken', handle: () => { throw new Error('secret detail'); } }),
+  route({
+    method: 'GET',
+    path: '/service/test/teapot',
+    handle: () => {
+      throw new HttpError(418, 'short and stout');
+    },
+  }),
+  route({
+    method: 'GET',
+    path: '/service/test/broken',
+    handle: () => {
+      throw new Error('secret detail');
+    },
+  }),
 ];
 
 function makeDist(): { root: string; dist: string } {
@@ -56,7 +68,10 @@ function makeDist(): { root: string; dist: string } {
     '{{=[[ ]]=}}\n<title>Quandol - [[title]]</title><meta name="quandol:server-language" content="[[language]]">' +
       '<link rel="canonical" href="[[{canonical}]]">[[unknown]]{{kept}}',
   );
-  writeFileSync(join(dist, 'pages', 'index.html'), '{{=[[ ]]=}}\n<title>[[title]]</title><a href="/text#!/">[[start]]</a>');
+  writeFileSync(
+    join(dist, 'pages', 'index.html'),
+    '{{=[[ ]]=}}\n<title>[[title]]</title><a href="/text#!/">[[start]]</a>',
+  );
   writeFileSync(join(dist, 'pages', 'privacy.html'), '{{=[[ ]]=}}\n<p>[[operatorName]]</p>');
   writeFileSync(join(dist, 'pages', 'app.html'), '<title>Quandol</title>[[kept]]');
   writeFileSync(join(dist, 'assets', 'app-1234.js'), 'console.log("app");');
@@ -108,7 +123,10 @@ describe('sessions', () => {
   const signature = () => server.cookieFor(learner.id).split('.')[1];
   const forged: [string, () => string][] = [
     ['another id with a real signature', () => `${SESSION_COOKIE}=${tutor.id}.${signature()}`],
-    ['a changed signature', () => `${SESSION_COOKIE}=${learner.id}.${signature().replace(/^./, (c) => (c === 'A' ? 'B' : 'A'))}`],
+    [
+      'a changed signature',
+      () => `${SESSION_COOKIE}=${learner.id}.${signature().replace(/^./, (c) => (c === 'A' ? 'B' : 'A'))}`,
+    ],
     ['no signature', () => `${SESSION_COOKIE}=${tutor.id}`],
     ['a signature under another key', () => `${SESSION_COOKIE}=${learner.id}.${'x'.repeat(43)}`],
     ['garbage', () => `${SESSION_COOKIE}=%%%; other=1`],
@@ -171,15 +189,30 @@ describe('routing and checks', () => {
     ['an empty name', '/service/user/me', { as: learner.id, body: { name: '   ' } }, 400],
     ['a name too long', '/service/user/me', { as: learner.id, body: { name: 'x'.repeat(81) } }, 400],
     ['an implausible e-mail', '/service/user/me', { as: learner.id, body: { email: 'not-an-address' } }, 400],
-    ['a goal of an unknown scale', '/service/user/me', { as: learner.id, body: { goal: { level: { id: 'klingon', level: 'x', vocab: 3 } } } }, 400],
-    ['a goal date with text for numbers', '/service/user/me', { as: learner.id, body: { goal: { date: { year: '2030', month: 'May', days: 1 } } } }, 400],
+    [
+      'a goal of an unknown scale',
+      '/service/user/me',
+      { as: learner.id, body: { goal: { level: { id: 'klingon', level: 'x', vocab: 3 } } } },
+      400,
+    ],
+    [
+      'a goal date with text for numbers',
+      '/service/user/me',
+      { as: learner.id, body: { goal: { date: { year: '2030', month: 'May', days: 1 } } } },
+      400,
+    ],
     ['an array body', '/service/user/me', { as: learner.id, rawBody: '[]' }, 400],
     ['a string body', '/service/user/me', { as: learner.id, rawBody: '"name"' }, 400],
     ['a null body', '/service/user/me', { as: learner.id, rawBody: 'null' }, 400],
     ['an empty body', '/service/user/me', { as: learner.id, method: 'POST', rawBody: '' }, 400],
     ['malformed JSON', '/service/user/me', { as: learner.id, rawBody: '{"name": "a",' }, 400],
     ['JSON with a bad escape', '/service/user/me', { as: learner.id, rawBody: '{"name": "\\x41"}' }, 400],
-    ['a huge body', '/service/user/me', { as: learner.id, rawBody: JSON.stringify({ name: 'x'.repeat(200_000) }) }, 413],
+    [
+      'a huge body',
+      '/service/user/me',
+      { as: learner.id, rawBody: JSON.stringify({ name: 'x'.repeat(200_000) }) },
+      413,
+    ],
     ['a body above a route limit', '/service/test/small', { as: learner.id, body: { text: 'y'.repeat(200) } }, 413],
     ['a bad %-sequence in the path', '/service/user/%E0%A4%A', { as: learner.id }, 400],
     ['a lone % in the path', '/service/test/echo/100%', { as: learner.id }, 400],
@@ -189,11 +222,26 @@ describe('routing and checks', () => {
     ['an id nobody has', '/service/user/424242', { as: learner.id }, 404],
     ['a bad query value', '/service/test/echo/a?count=-1', { as: learner.id }, 400],
     ["another user's id where the own id is required", `/service/test/own/${tutor.id}`, { as: learner.id }, 403],
-    ["another user's id even for staff without the read right", `/service/test/own/${learner.id}`, { as: tutor.id }, 403],
-    ["another user's id on a readable route for a learner", `/service/test/readable/${tutor.id}`, { as: learner.id }, 403],
+    [
+      "another user's id even for staff without the read right",
+      `/service/test/own/${learner.id}`,
+      { as: tutor.id },
+      403,
+    ],
+    [
+      "another user's id on a readable route for a learner",
+      `/service/test/readable/${tutor.id}`,
+      { as: learner.id },
+      403,
+    ],
     ['a staff route for a learner', '/service/test/staff', { as: learner.id }, 403],
     ['adding a user as a learner', '/service/user/77', { as: learner.id, body: { name: 'New' } }, 403],
-    ['a cross-site POST', '/service/user/me', { as: learner.id, body: { name: 'Evil' }, headers: { origin: 'http://evil.example' } }, 403],
+    [
+      'a cross-site POST',
+      '/service/user/me',
+      { as: learner.id, body: { name: 'Evil' }, headers: { origin: 'http://evil.example' } },
+      403,
+    ],
     ['a push registration without its id', '/service/user/me/push-registration-id', { as: learner.id, body: {} }, 400],
     ['a push registration read', '/service/user/me/push-registration-id', { as: learner.id }, 405],
     ['a handler refusing with its own status', '/service/test/teapot', { as: learner.id }, 418],
@@ -293,17 +341,23 @@ describe('learned language', () => {
 describe('listening', () => {
   it('answers on 127.0.0.1 and on localhost at the same port', async () => {
     for (const host of ['127.0.0.1', 'localhost']) {
-      const res = await fetch(`http://${host}:${server.port}/service/user/me`, { headers: { cookie: server.cookieFor(learner.id) } });
+      const res = await fetch(`http://${host}:${server.port}/service/user/me`, {
+        headers: { cookie: server.cookieFor(learner.id) },
+      });
       expect(res.status).toBe(200);
     }
   });
 
   it('refuses to listen anywhere but loopback', async () => {
-    await expect(startServer({ port: 0, dataDir: server.dataDir, host: '0.0.0.0', sessionKey: server.sessionKey })).rejects.toThrow(/loopback/);
+    await expect(
+      startServer({ port: 0, dataDir: server.dataDir, host: '0.0.0.0', sessionKey: server.sessionKey }),
+    ).rejects.toThrow(/loopback/);
   });
 
   it('refuses an incomplete chat handshake', async () => {
-    const res = await rawRequest(server.port, '/talk', { headers: { connection: 'Upgrade', upgrade: 'websocket' } }).catch(() => ({ status: 0 }));
+    const res = await rawRequest(server.port, '/talk', {
+      headers: { connection: 'Upgrade', upgrade: 'websocket' },
+    }).catch(() => ({ status: 0 }));
     expect([0, 400]).toContain(res.status);
   });
 });

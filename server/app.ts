@@ -89,7 +89,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   }
 
-  const db = openDatabase(join(options.dataDir, 'quandol.sqlite'), [...userMigrations, ...studyMigrations, ...talkMigrations, ...signinMigrations]);
+  const db = openDatabase(join(options.dataDir, 'quandol.sqlite'), [
+    ...userMigrations,
+    ...studyMigrations,
+    ...talkMigrations,
+    ...signinMigrations,
+  ]);
   seedUsers(db);
   seedStudyData(db);
   const signin = createSignin(db, { dataDir: options.dataDir, sessionKey, env: options.env });

@@ -7,5 +7,6 @@ export const collectionKit = {
   pluck: <T, K extends keyof T>(list: readonly T[], key: K): T[K][] => list.map((item) => item[key]),
   each: <T>(list: readonly T[], fn: (item: T, index: number) => void): void => list.forEach(fn),
   extend: <T extends object>(target: T, ...sources: object[]): T => Object.assign(target, ...sources),
-  clone: <T>(value: T): T => (Array.isArray(value) ? ([...value] as T) : typeof value === 'object' && value !== null ? { ...value } : value),
+  clone: <T>(value: T): T =>
+    Array.isArray(value) ? ([...value] as T) : typeof value === 'object' && value !== null ? { ...value } : value,
 };

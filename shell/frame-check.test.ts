@@ -16,7 +16,13 @@ describe('frame check', () => {
     { name: 'a page on its own', framed: false, href: 'http://127.0.0.1/text', prefix: PREFIX, reports: 0 },
     { name: 'a page in another site frame', framed: true, href: 'http://127.0.0.1/text', prefix: PREFIX, reports: 1 },
     { name: 'a page of the framing host', framed: true, href: PREFIX + 'text', prefix: PREFIX, reports: 0 },
-    { name: 'a framed page with no framing host set', framed: true, href: 'http://127.0.0.1/text', prefix: '', reports: 1 },
+    {
+      name: 'a framed page with no framing host set',
+      framed: true,
+      href: 'http://127.0.0.1/text',
+      prefix: '',
+      reports: 1,
+    },
   ])('$name: $reports report(s)', ({ framed, href, prefix, reports }) => {
     checkFrame(page(framed, href), prefix);
     expect(host().trackedMessages()).toEqual(

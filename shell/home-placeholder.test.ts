@@ -20,7 +20,12 @@ describe('home placeholder view', () => {
     { user: undefined, offline: false, state: 'loading', line: 'Loading...' },
     { user: null, offline: false, state: 'signedOut', line: 'Not signed in.' },
     { user: { id: 123, name: 'Ann' }, offline: false, state: 'signedIn', line: 'Signed in as Ann' },
-    { user: { id: 124, name: 'Guest 124', anonymous: true }, offline: false, state: 'signedIn', line: 'Visiting as Guest 124' },
+    {
+      user: { id: 124, name: 'Guest 124', anonymous: true },
+      offline: false,
+      state: 'signedIn',
+      line: 'Visiting as Guest 124',
+    },
     { user: null, offline: true, state: 'offline', line: 'The server cannot be reached.' },
   ])('$state', ({ user, offline, state, line }) => {
     const root = testRootState({ offline });
@@ -44,7 +49,9 @@ describe('home placeholder screen', () => {
         root.offline = false;
       }),
     );
-    const wrapper = mount(HomePlaceholder, { global: { provide: { [ROOT_STATE_KEY as symbol]: ref, [QUANDOL_CONTROLLER_KEY as symbol]: controller } } });
+    const wrapper = mount(HomePlaceholder, {
+      global: { provide: { [ROOT_STATE_KEY as symbol]: ref, [QUANDOL_CONTROLLER_KEY as symbol]: controller } },
+    });
     expect(wrapper.get('h1').text()).toBe('Quandol');
     expect(wrapper.text()).toContain('The server cannot be reached.');
 
@@ -59,7 +66,9 @@ describe('home placeholder screen', () => {
 describe('home placeholder in Russian and its language switch', () => {
   function mountWith(root: RootState) {
     const ref = shallowRef(root);
-    return mount(HomePlaceholder, { global: { provide: { [ROOT_STATE_KEY as symbol]: ref, [QUANDOL_CONTROLLER_KEY as symbol]: controller } } });
+    return mount(HomePlaceholder, {
+      global: { provide: { [ROOT_STATE_KEY as symbol]: ref, [QUANDOL_CONTROLLER_KEY as symbol]: controller } },
+    });
   }
 
   it('shows Russian lines and section headings with the Russian dictionary', () => {

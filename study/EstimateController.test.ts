@@ -59,7 +59,15 @@ describe('the estimate', () => {
   });
 
   it('sizes the result heading to the room it has, at most 300 px', () => {
-    const base = { fontSize: '40px', titleWidth: 200, titleHeight: 50, containerWidth: 400, windowHeight: 800, buttonRowTop: 500, buttonRowHeight: 80 };
+    const base = {
+      fontSize: '40px',
+      titleWidth: 200,
+      titleHeight: 50,
+      containerWidth: 400,
+      windowHeight: 800,
+      buttonRowTop: 500,
+      buttonRowHeight: 80,
+    };
     expect(resultTitleSize(base)).toBe(80);
     expect(resultTitleSize({ ...base, buttonRowTop: 300 })).toBe(80);
     expect(resultTitleSize({ ...base, containerWidth: 2000, windowHeight: 5000 })).toBe(300);
@@ -70,7 +78,15 @@ describe('the estimate', () => {
     const h = harness();
     const setFontSize = vi.fn();
     const c = createEstimateController(h.ports, {
-      measure: () => ({ fontSize: 'normal', titleWidth: 1, titleHeight: 1, containerWidth: 1, windowHeight: 1, buttonRowTop: 0, buttonRowHeight: 0 }),
+      measure: () => ({
+        fontSize: 'normal',
+        titleWidth: 1,
+        titleHeight: 1,
+        containerWidth: 1,
+        windowHeight: 1,
+        buttonRowTop: 0,
+        buttonRowHeight: 0,
+      }),
       setFontSize,
     });
     c.done = true;

@@ -52,7 +52,9 @@ describe('the sentence ahead', () => {
   it('a failed request ahead is handed on and the next fetch starts afresh without a last word', async () => {
     const h = harness();
     const c = createStudyController(h.ports);
-    h.http.take('next/7?').answer(nextAnswer({ id: 1, leaves: LEAVES.slice(0, 3), focus: { text: 'go', pos: 'V', index: 3 } }));
+    h.http
+      .take('next/7?')
+      .answer(nextAnswer({ id: 1, leaves: LEAVES.slice(0, 3), focus: { text: 'go', pos: 'V', index: 3 } }));
     await flush();
     h.http.take('lastword=go').fail({ error: 'x' });
     await expect(c.getNextStudySentence()).rejects.toEqual({ error: 'x' });
@@ -108,7 +110,10 @@ describe('the sentence ahead', () => {
 });
 
 describe('the study result', () => {
-  async function finished(lastDay: Record<string, unknown>, interval: [number, number]): Promise<{ h: Harness; text: string }> {
+  async function finished(
+    lastDay: Record<string, unknown>,
+    interval: [number, number],
+  ): Promise<{ h: Harness; text: string }> {
     const h = harness();
     const c = createStudyController(h.ports);
     h.http.take('knowledge/last').answer(lastDay);

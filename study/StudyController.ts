@@ -201,4 +201,3 @@ export function createStudyController(ports: SessionPorts, options: StudyOptions
   controller.start();
   return controller;
 }
-

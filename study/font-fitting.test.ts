@@ -8,7 +8,14 @@ describe('fitFonts', () => {
     { what: 'the step to 24 fails', width: 600, textLength: 300, size: 22, explanation: '11px', margin: '13px' },
     { what: 'the loop does not run', width: 200, textLength: 60, size: 16, explanation: '9px', margin: '10px' },
     { what: 'the first step fails', width: 600, textLength: 5000, size: 14, explanation: '9px', margin: '8px' },
-    { what: 'a cap of 30 is reached exactly', width: 390, textLength: 10, size: 30, explanation: '12.5px', margin: '18px' },
+    {
+      what: 'a cap of 30 is reached exactly',
+      width: 390,
+      textLength: 10,
+      size: 30,
+      explanation: '12.5px',
+      margin: '18px',
+    },
     { what: 'no measurable width', width: 0, textLength: 60, size: 16, explanation: '9px', margin: '10px' },
   ])('$what: $size px', ({ width, textLength, size, explanation, margin }) => {
     expect(fitFonts({ width, bodyHeight: 800, logoHeight: 55, textLength })).toEqual({

@@ -33,9 +33,9 @@ describe('sanitize', () => {
   });
 
   it('drops script inside foreign content', () => {
-    expect(sanitize('<svg><script>alert(1)</script></svg><math><mi xlink:href="javascript:x">m</mi></math>')).not.toMatch(
-      /script|javascript:|<svg|<math/i,
-    );
+    expect(
+      sanitize('<svg><script>alert(1)</script></svg><math><mi xlink:href="javascript:x">m</mi></math>'),
+    ).not.toMatch(/script|javascript:|<svg|<math/i);
   });
 
   it('gives an empty text for no value', () => {

@@ -50,7 +50,9 @@ describe('the order of steps', () => {
     await flush();
     expect(h.log.slice(2)).toEqual([
       'GET /service/sentence/next/7?lastword=like',
-      expect.stringMatching(/^GET \/service\/translate\?word=.*apple.*&sentence=John%20likes%20green%20apples\.&sentenceId=1$/),
+      expect.stringMatching(
+        /^GET \/service\/translate\?word=.*apple.*&sentence=John%20likes%20green%20apples\.&sentenceId=1$/,
+      ),
       'prepare',
     ]);
     // the too-hard word opens without speech
@@ -60,7 +62,9 @@ describe('the order of steps', () => {
   it('"I understand" in study: slide out and report at once; the sentence ahead slides in without waiting for the answer', async () => {
     const h = harness();
     const c = await studyShowingFirst(h);
-    h.http.take('lastword=like').answer(nextAnswer({ id: 2, leaves: LEAVES, focus: { ...FOCUS, index: 5 }, repetition: 30 }));
+    h.http
+      .take('lastword=like')
+      .answer(nextAnswer({ id: 2, leaves: LEAVES, focus: { ...FOCUS, index: 5 }, repetition: 30 }));
     await flush();
     h.log.length = 0;
 
@@ -134,9 +138,7 @@ describe('answers are neither lost nor counted twice', () => {
     await flush();
     void c.yesICan();
     await flush();
-    expect(h.http.pendingLines().filter((l) => l.includes('saw-sentence'))).toEqual([
-      'POST /service/saw-sentence/7/1',
-    ]);
+    expect(h.http.pendingLines().filter((l) => l.includes('saw-sentence'))).toEqual(['POST /service/saw-sentence/7/1']);
     h.http.take('saw-sentence/7/1').answer({ repetition: 31, learned: [] });
     await flush();
     h.http.take('saw-sentence/7/2').answer({ repetition: 32, learned: [] });
@@ -273,7 +275,9 @@ describe('the words of the sentence', () => {
     h.http.take('next/7?').answer(nextAnswer({ id: 1, leaves: LEAVES.slice(0, 3), focus: FOCUS }));
     await flush();
     c.dontKnow(c.nodes.find((n) => n.text === 'John') as DisplayNode);
-    h.http.take('translate').answer(translateAnswer(['Джон'], { phrase: { text: 'John Smith', meanings: [{ text: 'Джон Смит' }] } }));
+    h.http
+      .take('translate')
+      .answer(translateAnswer(['Джон'], { phrase: { text: 'John Smith', meanings: [{ text: 'Джон Смит' }] } }));
     await flush();
     expect(c.unknown).toMatchObject([
       { fragment: 'John Smith', translation: 'Джон Смит' },
@@ -308,7 +312,9 @@ describe('the words of the sentence', () => {
   it('the explanation line escapes the word it names', async () => {
     const h = harness();
     const c = createStudyController(h.ports);
-    h.http.take('next/7?').answer(nextAnswer({ id: 1, leaves: [['NN', '<img src=x onerror=alert(1)>', null, 'hard']] }));
+    h.http
+      .take('next/7?')
+      .answer(nextAnswer({ id: 1, leaves: [['NN', '<img src=x onerror=alert(1)>', null, 'hard']] }));
     await flush();
     expect(c.explanation()).toBe('Click any word you are not sure about.');
     c.dontKnow(c.nodes[1]);
@@ -336,7 +342,13 @@ describe('the words of the sentence', () => {
     const c = await studyShowingFirst(h, 63);
     expect(c.sentenceCount).toBe(38);
     void c.yesICan();
-    h.http.take('saw-sentence').answer({ repetition: 64, learned: [{ text: 'apple', pos: 'N' }, { text: 'pear', pos: 'N' }] });
+    h.http.take('saw-sentence').answer({
+      repetition: 64,
+      learned: [
+        { text: 'apple', pos: 'N' },
+        { text: 'pear', pos: 'N' },
+      ],
+    });
     await flush();
     expect(c.learnedWords?.map(String)).toEqual(['apple', 'pear']);
     expect(h.events).toContain('LearnedWord:apple", "pear');
@@ -426,7 +438,10 @@ describe('listening mode and users', () => {
     h.setUser(makeUser(7));
     h.setUser(makeUser(7, { name: 'Same' }));
     h.setUser(makeUser(8));
-    expect(h.http.pendingLines()).toEqual(['GET /service/sentence/next-estimate/7', 'GET /service/sentence/next-estimate/8']);
+    expect(h.http.pendingLines()).toEqual([
+      'GET /service/sentence/next-estimate/7',
+      'GET /service/sentence/next-estimate/8',
+    ]);
   });
 
   it('mute toggles and stores the setting', async () => {
@@ -468,12 +483,61 @@ describe('display nodes and their fix-ups', () => {
   };
 
   it.each([
-    ['a dateline and its comma go; the word after them stays', [['NNP', 'LONDON'], [',', ','], ['DT', 'The'], ['NN', 'rain'], ['.', '.']], '“The rain.”'],
-    ['a capitals word without a comma stays', [['NNP', 'NASA'], ['VBD', 'flew'], ['.', '.']], '“NASA flew.”'],
-    ['three capitals stay', [['NNP', 'USA'], [',', ','], ['VBD', 'yes']], '“USA, yes”'],
-    ['mixed case stays', [['NNP', 'McDONALD'], [',', ','], ['VBD', 'ate']], '“McDONALD, ate”'],
-    ['a lone closing quote goes and no quotes are added', [['NN', 'Yes'], ["''", '”']], 'Yes'],
-    ['a quoted sentence keeps its quotes', [['``', '“'], ['NN', 'Yes'], ["''", '”']], '“Yes”'],
+    [
+      'a dateline and its comma go; the word after them stays',
+      [
+        ['NNP', 'LONDON'],
+        [',', ','],
+        ['DT', 'The'],
+        ['NN', 'rain'],
+        ['.', '.'],
+      ],
+      '“The rain.”',
+    ],
+    [
+      'a capitals word without a comma stays',
+      [
+        ['NNP', 'NASA'],
+        ['VBD', 'flew'],
+        ['.', '.'],
+      ],
+      '“NASA flew.”',
+    ],
+    [
+      'three capitals stay',
+      [
+        ['NNP', 'USA'],
+        [',', ','],
+        ['VBD', 'yes'],
+      ],
+      '“USA, yes”',
+    ],
+    [
+      'mixed case stays',
+      [
+        ['NNP', 'McDONALD'],
+        [',', ','],
+        ['VBD', 'ate'],
+      ],
+      '“McDONALD, ate”',
+    ],
+    [
+      'a lone closing quote goes and no quotes are added',
+      [
+        ['NN', 'Yes'],
+        ["''", '”'],
+      ],
+      'Yes',
+    ],
+    [
+      'a quoted sentence keeps its quotes',
+      [
+        ['``', '“'],
+        ['NN', 'Yes'],
+        ["''", '”'],
+      ],
+      '“Yes”',
+    ],
   ])('%s', (_name, leaves, shown) => {
     expect(texts(nodesOf(leaves as PackedLeaf[]))).toBe(shown);
   });

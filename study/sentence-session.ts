@@ -515,7 +515,8 @@ export abstract class SentenceSession {
    * bring when a report is on its way, else the current one (−1 before the first result).
    */
   protected positionOfSentenceHandedOut(result?: NextSentenceResult): number {
-    if (this.expectedRepetition !== undefined) return this.calculateSentenceCountFromRepetition(this.expectedRepetition);
+    if (this.expectedRepetition !== undefined)
+      return this.calculateSentenceCountFromRepetition(this.expectedRepetition);
     if (this.sentenceCount < 0 && typeof result?.repetition === 'number') {
       return this.calculateSentenceCountFromRepetition(result.repetition);
     }
@@ -768,7 +769,10 @@ export abstract class SentenceSession {
       const words = learned.map((item: AnswerWord | string) => new Word(item));
       this.learnedWords = [...(this.learnedWords ?? []), ...words];
       this.allLearnedWords.push(...words);
-      this.event('LearnedWord', learned.map((item: AnswerWord | string) => (typeof item === 'string' ? item : item.text)).join('", "'));
+      this.event(
+        'LearnedWord',
+        learned.map((item: AnswerWord | string) => (typeof item === 'string' ? item : item.text)).join('", "'),
+      );
     }
     this.noticeIntro();
   }

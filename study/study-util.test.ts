@@ -133,14 +133,23 @@ describe('shareProgress', () => {
 
   const screenOf = (user: SharingUser): SharingScreen => ({ texts: getTexts().en, user: () => user });
   const deps = (pageHost = 'ru.quandol.example') => ({
-    page: { host: () => pageHost, href: () => `http://${pageHost}/text#!/study`, navigate: (u: string) => void navigated.push(u) },
+    page: {
+      host: () => pageHost,
+      href: () => `http://${pageHost}/text#!/study`,
+      navigate: (u: string) => void navigated.push(u),
+    },
     settings: DEMO_SHARING_SETTINGS,
   });
 
   function sdkServices(answer: unknown) {
     const dialogs: FeedDialogOptions[] = [];
     const services: ProgressSharing = {
-      facebook: { ui: (options, done) => { dialogs.push(options); done?.(answer); } },
+      facebook: {
+        ui: (options, done) => {
+          dialogs.push(options);
+          done?.(answer);
+        },
+      },
       initializeFacebook: () => Promise.reject(new Error('not expected')),
     };
     return { dialogs, services };
@@ -188,7 +197,9 @@ describe('shareProgress', () => {
     const { dialogs, services } = sdkServices({});
     shareProgress(screenOf(goalUser), services, false, [1200, 1500], 'study', deps('localhost:8080'));
     expect(dialogs[0].link.startsWith('http://quandol.example/?')).toBe(true);
-    expect(dialogs[0].picture?.startsWith('http://pictures.quandol.example/service/knowledge/7/graph.png?day=')).toBe(true);
+    expect(dialogs[0].picture?.startsWith('http://pictures.quandol.example/service/knowledge/7/graph.png?day=')).toBe(
+      true,
+    );
   });
 
   it('loads the SDK first and shares once it has come', async () => {
@@ -217,7 +228,14 @@ describe('shareProgress', () => {
     const url = new URL(navigated[0]);
     expect(url.origin + url.pathname).toBe('https://www.facebook.com/v2.1/dialog/feed');
     expect([...url.searchParams.keys()]).toEqual([
-      'app_id', 'caption', 'description', 'display', 'link', 'name', 'picture', 'redirect_uri',
+      'app_id',
+      'caption',
+      'description',
+      'display',
+      'link',
+      'name',
+      'picture',
+      'redirect_uri',
     ]);
     expect(url.searchParams.get('display')).toBe('popup');
     expect(url.searchParams.get('link')).toBe(
@@ -248,8 +266,11 @@ describe('shareProgress', () => {
 describe('verticallyCenterVocab', () => {
   it('groups two boxes, then threes, and gives each row its smallest margin', () => {
     const boxes = [
-      new FakeVocabBox(100, 40), new FakeVocabBox(100, 80),
-      new FakeVocabBox(60, 20), new FakeVocabBox(60, 40), new FakeVocabBox(60, 50),
+      new FakeVocabBox(100, 40),
+      new FakeVocabBox(100, 80),
+      new FakeVocabBox(60, 20),
+      new FakeVocabBox(60, 40),
+      new FakeVocabBox(60, 50),
       new FakeVocabBox(90, 30),
     ];
     verticallyCenterVocab({ translationBoxes: () => boxes });

@@ -170,7 +170,11 @@ export function shareContent(
   const { texts } = screen;
   const user = screen.user();
   const goal = user?.goal ?? undefined;
-  const name = fillPlaceholder(texts.shareName, 'vocabularyInterval', getFormattedVocabularyInterval(interval, separator));
+  const name = fillPlaceholder(
+    texts.shareName,
+    'vocabularyInterval',
+    getFormattedVocabularyInterval(interval, separator),
+  );
   const vocab = goal?.level?.vocab;
   const month = goal?.date?.month;
   const description =
@@ -241,7 +245,8 @@ export function shareProgress(
     if (content.picture !== undefined) options.picture = content.picture;
     sdk.ui(options, (answer) => {
       analytics('Vocabulary', 'ShareDone');
-      const postId = typeof answer === 'object' && answer !== null ? (answer as { post_id?: unknown }).post_id : undefined;
+      const postId =
+        typeof answer === 'object' && answer !== null ? (answer as { post_id?: unknown }).post_id : undefined;
       if (postId) {
         track(`${user} shared ${kind} from ${source} on Facebook: ${content.name}, ${content.caption}`);
       } else {

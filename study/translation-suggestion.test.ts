@@ -29,14 +29,16 @@ function click() {
 /** The study screen with sentence 1 and its translation revealed (by Tatoeba). */
 async function revealed(h: Harness, translation = OLD) {
   const c = createStudyController(h.ports);
-  h.http.take('GET /service/sentence/next/7?').answer(
-    nextAnswer({ id: 1, leaves: LEAVES, focus: { text: 'likes', lemma: 'like', pos: 'V', index: 1200 } }),
-  );
+  h.http
+    .take('GET /service/sentence/next/7?')
+    .answer(nextAnswer({ id: 1, leaves: LEAVES, focus: { text: 'likes', lemma: 'like', pos: 'V', index: 1200 } }));
   await flush();
   h.http.take('/service/translate?').answer(translateAnswer(['яблоко']));
   await flush();
   c.revealSentence();
-  h.http.take('/service/translate?').answer(translateAnswer([], { ru: translation, ruAuthor: 'Tatoeba', editedTranslation: false }));
+  h.http
+    .take('/service/translate?')
+    .answer(translateAnswer([], { ru: translation, ruAuthor: 'Tatoeba', editedTranslation: false }));
   await flush();
   h.log.length = 0;
   return c;
@@ -160,9 +162,20 @@ describe('editing', () => {
   });
 
   it('learners of Russian edit the English translation', async () => {
-    const h = harness({ user: makeUser(7, WITH_EMAIL), host: { location: { host: 'ru.localhost:9000', hostname: 'ru.localhost' } } });
+    const h = harness({
+      user: makeUser(7, WITH_EMAIL),
+      host: { location: { host: 'ru.localhost:9000', hostname: 'ru.localhost' } },
+    });
     const c = createStudyController(h.ports);
-    h.http.take('next/7?').answer(nextAnswer({ id: 3, leaves: [['NN', 'Кот', 'кот', 'hard'], ['.', '.']] }));
+    h.http.take('next/7?').answer(
+      nextAnswer({
+        id: 3,
+        leaves: [
+          ['NN', 'Кот', 'кот', 'hard'],
+          ['.', '.'],
+        ],
+      }),
+    );
     await flush();
     c.revealSentence();
     h.http.take('/service/translate?').answer({ meanings: [], language: 'en', en: 'A cat.', ruAuthor: 'Tatoeba' });
@@ -233,7 +246,9 @@ describe('saving', () => {
     h.http.take('edit/translation').fail({ status: 500 });
     await flush();
     expect(shown(c)).toEqual({ html: OLD, value: OLD, author: 'Tatoeba' });
-    expect(h.host.trackedMessages().some((m) => m.startsWith('Could not store the translation suggested for sentence 1'))).toBe(true);
+    expect(
+      h.host.trackedMessages().some((m) => m.startsWith('Could not store the translation suggested for sentence 1')),
+    ).toBe(true);
     // the learner can try again
     edit(c, NEW);
     expect(c.suggestions.sentenceBeforeEdit).toBe(OLD);

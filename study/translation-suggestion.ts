@@ -10,8 +10,7 @@ import { fail, jsonText, track } from '../core/util-clientserver';
 import { escapeHtml } from '../core/html-escape-clientserver';
 import type { NativeCode, SessionSentence } from './sentence-session';
 
-const EMAIL =
-  /^[A-Z0-9_-]+(?:\.[A-Z0-9_-]+)*@(?:[A-Z0-9_-]+\.)*[A-Z0-9_][A-Z0-9_-]{0,66}\.[A-Z]{2,6}(?:\.[A-Z]{2})?$/i;
+const EMAIL = /^[A-Z0-9_-]+(?:\.[A-Z0-9_-]+)*@(?:[A-Z0-9_-]+\.)*[A-Z0-9_][A-Z0-9_-]{0,66}\.[A-Z]{2,6}(?:\.[A-Z]{2})?$/i;
 
 /** Whether the whole text is an e-mail address we accept. */
 export function validateEmail(text: string | null | undefined): boolean {

@@ -31,7 +31,11 @@ describe('connecting', () => {
     const { chat } = chatFixture(chatUser(ME), { ports: { socketFactory: undefined } });
     chat.connect();
     expect(chat.oldBrowser).toBe(true);
-    expect(host().trackedMessages().filter((m) => m === 'Browser too old.')).toHaveLength(1);
+    expect(
+      host()
+        .trackedMessages()
+        .filter((m) => m === 'Browser too old.'),
+    ).toHaveLength(1);
   });
 
   it('opens no second socket while one is connecting or open', () => {
@@ -80,7 +84,9 @@ describe('reconnecting', () => {
   }
 
   it('waits 3/2 longer after each failure, up to 20 seconds', () => {
-    expect(delaysOfFailures(10)).toEqual([1500, 2250, 3375, 5062.5, 7593.75, 11390.625, 17085.9375, 20000, 20000, 20000]);
+    expect(delaysOfFailures(10)).toEqual([
+      1500, 2250, 3375, 5062.5, 7593.75, 11390.625, 17085.9375, 20000, 20000, 20000,
+    ]);
   });
 
   it('starts the sequence again after a successful open', () => {
@@ -180,7 +186,15 @@ describe('authentication answer', () => {
     const socket = sockets.last;
     socket.open();
     expect(socket.frames).toEqual([['auth', 'token-2', false]]);
-    socket.receive(['authok', [[5, record(9, 5, 'from five'), 4], [7, null, 0]], [5, 9], '3.41']);
+    socket.receive([
+      'authok',
+      [
+        [5, record(9, 5, 'from five'), 4],
+        [7, null, 0],
+      ],
+      [5, 9],
+      '3.41',
+    ]);
     expect(socket.frames.slice(1)).toEqual([
       ['latest', TUTOR, [3], 20],
       ['userInfo', 5, 9],
@@ -227,7 +241,7 @@ describe('authentication answer', () => {
 });
 
 describe('frames from the server', () => {
-  it('an echo removes the queued record and shows the message in the addressee\'s conversation', () => {
+  it("an echo removes the queued record and shows the message in the addressee's conversation", () => {
     const { chat, sockets, storage } = chatFixture(chatUser(ME));
     sockets.last.open();
     chat.getConversation(TUTOR).post('hello', 0);
@@ -250,7 +264,7 @@ describe('frames from the server', () => {
     expect(lines(chat.getConversation(TUTOR))).toEqual(['I have']);
   });
 
-  it('a partner\'s message becomes the newest received, and counts go to learners\' records only', () => {
+  it("a partner's message becomes the newest received, and counts go to learners' records only", () => {
     const { chat, sockets, users } = chatFixture(chatUser(ME));
     users.set(TUTOR, { id: TUTOR, tutor: true });
     sockets.last.open();
@@ -294,7 +308,12 @@ describe('frames from the server', () => {
   it('one bad record in "latest" does not hide the others', () => {
     const { chat, sockets } = chatFixture(chatUser(ME));
     sockets.last.open();
-    sockets.last.receive(['latest', TUTOR, [record(1, TUTOR, 'a'), { id: 2, from: 'x', trees: [] }, record(3, TUTOR, 'c')], 3]);
+    sockets.last.receive([
+      'latest',
+      TUTOR,
+      [record(1, TUTOR, 'a'), { id: 2, from: 'x', trees: [] }, record(3, TUTOR, 'c')],
+      3,
+    ]);
     const conversation = chat.getConversation(TUTOR);
     expect(conversation.messages.filter(isMessage).map((m) => m.id)).toEqual([1, 3]);
     expect(conversation.count).toBe(3);
@@ -310,7 +329,12 @@ describe('frames from the server', () => {
     const { chat, sockets } = chatFixture(chatUser(ME));
     sockets.last.open();
     sockets.last.receive(data);
-    if (report) expect(host().trackedMessages().some((m) => report.test(m))).toBe(true);
+    if (report)
+      expect(
+        host()
+          .trackedMessages()
+          .some((m) => report.test(m)),
+      ).toBe(true);
     expect([...chat.conversationByUserId.values()].flatMap((c) => c.messages.filter(isMessage))).toEqual([]);
   });
 
@@ -378,7 +402,7 @@ describe('recent conversations', () => {
 });
 
 describe('users and queues across chats', () => {
-  it('two chats one after the other share the page\'s map of users', () => {
+  it("two chats one after the other share the page's map of users", () => {
     const timers = new FakeTimers();
     const ports = { socketFactory: undefined, socketUrl: TALK_URL, storage: undefined, timers, random: Math.random };
     const first = new Chat(chatUser(21), () => {}, {} as Chat['texts'], ports);
@@ -389,7 +413,7 @@ describe('users and queues across chats', () => {
     expect(userByUserId.has(21) && userByUserId.has(22)).toBe(true);
   });
 
-  it('never sends another user\'s queued records, and keeps them for him', () => {
+  it("never sends another user's queued records, and keeps them for him", () => {
     const fixture = chatFixture(chatUser(ME));
     fixture.chat.getConversation(TUTOR).post('from two', 0);
     fixture.chat.disconnect();

@@ -15,7 +15,12 @@ import { SOCKET_CONNECTING, SOCKET_OPEN } from '../platform/socket';
 import type { ChatSocket, SocketFactory, SocketMessageEvent } from '../platform/socket';
 import { parseMessageCounts, userByUserId as sharedUserByUserId } from './chat-user';
 import type { ChatUser, MessageCounts } from './chat-user';
-import { Conversation, LATEST_COUNT, TIME_BEFORE_SHOWING_DISCONNECT_MESSAGE, UNREAD_RESET_DELAY_MS } from './conversation';
+import {
+  Conversation,
+  LATEST_COUNT,
+  TIME_BEFORE_SHOWING_DISCONNECT_MESSAGE,
+  UNREAD_RESET_DELAY_MS,
+} from './conversation';
 import type { Message, MessageRecord } from './message';
 import { PENDING_PERSIST_MS, SendQueue } from './send-queue';
 import type { OutgoingRecord } from './send-queue';
@@ -458,7 +463,11 @@ export class Chat {
     if (!Array.isArray(entry)) typecheck.fail('Expected [partner, message, count].');
     const [partnerId, record, count] = entry as [unknown, MessageRecord | null, unknown];
     if (!record) return;
-    typecheck.number(partnerId, 'partnerId').number(record.time, 'time').number(count, 'count').notNull(record.trees, 'trees');
+    typecheck
+      .number(partnerId, 'partnerId')
+      .number(record.time, 'time')
+      .number(count, 'count')
+      .notNull(record.trees, 'trees');
     const conversation = this.getConversation(partnerId as number);
     conversation.messageReceived(record);
     conversation.count = count as number;

@@ -116,16 +116,30 @@ describe('receiving messages', () => {
     const { conversation } = setUp();
     expect(conversation.messageReceived({ ...record(0, PARTNER, 'x') })).toBeUndefined();
     expect(host().trackedMessages()).toContain('Message without ID.');
-    expect(() => conversation.messageReceived({ ...record(3, PARTNER, 'x'), from: 'x' as unknown as number })).toThrow();
+    expect(() =>
+      conversation.messageReceived({ ...record(3, PARTNER, 'x'), from: 'x' as unknown as number }),
+    ).toThrow();
     expect(conversation.messages).toEqual([]);
   });
 
   it('keeps a message whose trees do not unpack, with the text that can be read', () => {
     const { conversation } = setUp();
     const broken = conversation.messageReceived(
-      record(4, PARTNER, '', { trees: [[['NN', 'still'], ['NN', 'readable'], ['NN', 7]]] }),
+      record(4, PARTNER, '', {
+        trees: [
+          [
+            ['NN', 'still'],
+            ['NN', 'readable'],
+            ['NN', 7],
+          ],
+        ],
+      }),
     ) as Message;
-    expect(host().trackedMessages().some((m) => m.startsWith('Invalid message tree in 4: Unpacking'))).toBe(true);
+    expect(
+      host()
+        .trackedMessages()
+        .some((m) => m.startsWith('Invalid message tree in 4: Unpacking')),
+    ).toBe(true);
     expect(broken.unreadable).toBe(true);
     expect(broken.trees).toEqual([]);
     expect(broken.text).toBe('still readable');
@@ -292,8 +306,12 @@ describe('posting', () => {
   it('queues the record, shows that it waits and sends nothing while the socket is not open', () => {
     const { chat, conversation, sockets } = setUp();
     conversation.post('Hello ', 1200);
-    expect(chat.messageSendQueue.queuedMessages).toEqual([{ to: PARTNER, text: 'Hello ', senderId: 0.001, took: 1200, from: ME }]);
-    expect(conversation.messages.map((m) => m.text)).toEqual(['Your message will be sent when the connection is back.']);
+    expect(chat.messageSendQueue.queuedMessages).toEqual([
+      { to: PARTNER, text: 'Hello ', senderId: 0.001, took: 1200, from: ME },
+    ]);
+    expect(conversation.messages.map((m) => m.text)).toEqual([
+      'Your message will be sent when the connection is back.',
+    ]);
     expect(sockets.last.sent).toEqual([]);
     expect(host().events.map((e) => [e.category, e.action, e.label])).toContainEqual(['Talk', 'Post', `l-${ME}`]);
   });

@@ -126,7 +126,8 @@ export class Conversation {
     }
     typecheck.number(record.id, 'id');
 
-    if (!Array.isArray(record.trees) || record.trees.length === 0) typecheck.fail('Expected the message to have trees.');
+    if (!Array.isArray(record.trees) || record.trees.length === 0)
+      typecheck.fail('Expected the message to have trees.');
 
     // A message whose trees do not unpack is still a message: it keeps what text can be read.
     let trees: TreeNode[] = [];

@@ -27,7 +27,7 @@ describe('socket port', () => {
     expect(browserSocketFactory({})).toBeUndefined();
   });
 
-  it('forwards a WebSocket\'s events and calls', () => {
+  it("forwards a WebSocket's events and calls", () => {
     const made: StubSocket[] = [];
     class StubSocket implements WebSocketLike {
       readyState = 0;

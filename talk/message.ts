@@ -69,13 +69,7 @@ function mergeNodes(nodes: readonly ChatDisplayNode[]): ChatDisplayNode[] {
   const merged: ChatDisplayNode[] = [];
   for (const node of nodes) {
     const before = merged[merged.length - 1];
-    if (
-      before &&
-      !before.hard &&
-      !node.hard &&
-      before.url === node.url &&
-      !!before.corrected === !!node.corrected
-    ) {
+    if (before && !before.hard && !node.hard && before.url === node.url && !!before.corrected === !!node.corrected) {
       before.text = before.text + node.space + node.text;
     } else {
       merged.push({ ...node });
@@ -148,7 +142,7 @@ export class Message {
   declare correcting?: boolean;
   declare correction?: string;
   declare savingCorrection?: boolean;
-  private declare renderedTree?: string;
+  declare private renderedTree?: string;
 
   /**
    * `record.trees` are unpacked already; `salvaged` is the text read from packed trees that could
@@ -156,12 +150,14 @@ export class Message {
    */
   constructor(record: MessageRecord, conversation: Conversation, salvaged?: string) {
     for (const key of Object.keys(record)) {
-      if (!isReservedField(key)) (this as unknown as Record<string, unknown>)[key] = (record as unknown as Record<string, unknown>)[key];
+      if (!isReservedField(key))
+        (this as unknown as Record<string, unknown>)[key] = (record as unknown as Record<string, unknown>)[key];
     }
     this.conversation = conversation;
     typecheck.number(record.from, 'from');
     if (salvaged === undefined) {
-      if (!Array.isArray(record.trees) || record.trees.length === 0) typecheck.fail('Expected the message to have trees.');
+      if (!Array.isArray(record.trees) || record.trees.length === 0)
+        typecheck.fail('Expected the message to have trees.');
       const own = nodesOf(record.trees as TreeNode[], this);
       this.text = own.text;
       if (record.correctedTrees) {

@@ -52,7 +52,7 @@ describe('send queue persistence', () => {
     expect(stored(storage)).toEqual([{ ...out(0.75), from: 2 }]);
   });
 
-  it('reads the stored queue of its own user at start and keeps other users\' records on every write', () => {
+  it("reads the stored queue of its own user at start and keeps other users' records on every write", () => {
     const storage = new MemoryStorage();
     const foreign = { ...out(0.1), from: 9 };
     const mine = { ...out(0.2), from: 2 };
@@ -63,7 +63,7 @@ describe('send queue persistence', () => {
     expect(stored(storage)).toEqual([foreign]);
   });
 
-  it('two tabs of one user do not erase each other\'s records', () => {
+  it("two tabs of one user do not erase each other's records", () => {
     const storage = new MemoryStorage();
     const tabA = setUp(2, storage).queue;
     const tabB = setUp(2, storage).queue;
@@ -96,6 +96,10 @@ describe('send queue persistence', () => {
     const queue = new SendQueue(2, full, timers);
     queue.pending(out(0.6));
     expect(queue.queuedMessages).toHaveLength(1);
-    expect(host().trackedMessages().some((m) => m.startsWith('Local Storage:'))).toBe(true);
+    expect(
+      host()
+        .trackedMessages()
+        .some((m) => m.startsWith('Local Storage:')),
+    ).toBe(true);
   });
 });

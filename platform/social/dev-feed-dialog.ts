@@ -29,7 +29,12 @@ export function browserDevFeedDialog(doc: Document = document): DevFeedDialog {
         'aria-labelledby': `${id}-title`,
       });
       const title = element(doc, 'h2', { id: `${id}-title`, class: 'dev-sign-in__title' }, 'Share on Facebook');
-      const note = element(doc, 'p', { class: 'dev-sign-in__note' }, 'Development sharing: this is what would be posted.');
+      const note = element(
+        doc,
+        'p',
+        { class: 'dev-sign-in__note' },
+        'Development sharing: this is what would be posted.',
+      );
       const list = element(doc, 'dl', { class: 'dev-feed__post' });
       for (const [field, label] of FIELDS) {
         const value = post[field];

@@ -59,7 +59,10 @@ describe('DevFacebookSdk', () => {
     const logins: FacebookStatusAnswer[] = [];
     fb.login((a) => logins.push(a), { scope: 'email' });
     await deps.flush();
-    const connected = { status: 'connected', authResponse: { accessToken: 'token-of-Olga Petrova', userID: '42', expiresIn: 3600 } };
+    const connected = {
+      status: 'connected',
+      authResponse: { accessToken: 'token-of-Olga Petrova', userID: '42', expiresIn: 3600 },
+    };
     expect(logins).toEqual([connected]);
     expect(events).toEqual([connected]);
     fb.getLoginStatus();
@@ -92,7 +95,12 @@ describe('DevGooglePlatform', () => {
     document.body.innerHTML = '<button id="googleSigninButton">Google</button>';
     const google = new DevGooglePlatform(deps, document);
     const answers: GoogleSigninAnswer[] = [];
-    const options = { callback: (a: GoogleSigninAnswer) => answers.push(a), clientid: 'c', cookiepolicy: 'none', scope: 'email' };
+    const options = {
+      callback: (a: GoogleSigninAnswer) => answers.push(a),
+      clientid: 'c',
+      cookiepolicy: 'none',
+      scope: 'email',
+    };
     google.signin.render('googleSigninButton', options);
     google.signin.render('googleSigninButton', options);
     await deps.flush();
@@ -122,7 +130,11 @@ describe('DevVkOpenApi', () => {
 
 describe('realSocialScripts', () => {
   it('inserts each script once and hands the loaded objects to the page-wide callbacks', () => {
-    const settings = { ...DEV_SOCIAL_SETTINGS, providers: 'real' as const, facebookSdkAddress: 'https://sdk.invalid/fb.js' };
+    const settings = {
+      ...DEV_SOCIAL_SETTINGS,
+      providers: 'real' as const,
+      facebookSdkAddress: 'https://sdk.invalid/fb.js',
+    };
     const scripts = realSocialScripts(settings, window);
     scripts.insertFacebook();
     scripts.insertFacebook();

@@ -145,7 +145,9 @@ export class DevGooglePlatform implements GooglePlatform {
         this.optionsByElement.set(element, options);
       }
       // As the real button does, try an automatic sign-in first; here it never succeeds.
-      later(this.deps, () => options.callback({ status: { signed_in: false, method: 'AUTO' }, error: 'immediate_failed' }));
+      later(this.deps, () =>
+        options.callback({ status: { signed_in: false, method: 'AUTO' }, error: 'immediate_failed' }),
+      );
     },
   };
 

@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 describe('the development sign-in dialog', () => {
-  it('is a labelled dialog with the network\'s demo identities, the first chosen and focused', () => {
+  it("is a labelled dialog with the network's demo identities, the first chosen and focused", () => {
     void open()('VK');
     const d = dialog();
     expect(d?.getAttribute('aria-modal')).toBe('true');

@@ -20,16 +20,19 @@ describe('the demo recordings', () => {
     expect([...languages].sort()).toEqual(['en-US', 'ru-RU']);
   });
 
-  it.each(index.recordings.map((r) => [r.file, r] as const))('%s is filed under its sentence\'s audio id', (_file, r) => {
-    const sentence = corpora[r.learned].sentences.find((s) => s.id === r.sentence);
-    expect(sentence).toBeDefined();
-    const text = treeToString(unpack(sentence!.tree));
-    expect(r.text).toBe(text);
-    expect(r.id).toBe(getAudioId(text));
-    const size = statSync(join(AUDIO_DIR, r.file)).size;
-    expect(size).toBeGreaterThan(1000);
-    expect(size).toBeLessThan(60_000);
-  });
+  it.each(index.recordings.map((r) => [r.file, r] as const))(
+    "%s is filed under its sentence's audio id",
+    (_file, r) => {
+      const sentence = corpora[r.learned].sentences.find((s) => s.id === r.sentence);
+      expect(sentence).toBeDefined();
+      const text = treeToString(unpack(sentence!.tree));
+      expect(r.text).toBe(text);
+      expect(r.id).toBe(getAudioId(text));
+      const size = statSync(join(AUDIO_DIR, r.file)).size;
+      expect(size).toBeGreaterThan(1000);
+      expect(size).toBeLessThan(60_000);
+    },
+  );
 });
 
 describe('loadRecordings', () => {
@@ -72,7 +75,7 @@ describe('GET /service/audio/:audioId', () => {
     expect(body.subarray(0, 4).toString('latin1')).toBe('OggS');
   });
 
-  it('answers a Russian sentence\'s id', async () => {
+  it("answers a Russian sentence's id", async () => {
     const russian = index.recordings.find((r) => r.learned === 'ru-RU')!;
     const res = await get(`/service/audio/${encodeURIComponent(getAudioId(russian.text))}`);
     expect(res.status).toBe(200);

@@ -10,7 +10,8 @@ const HOSTILE = `"'></script><script>alert(1)</script><img src=x onerror=alert(2
 const source = (name: string) => readFileSync(resolve(import.meta.dirname, '../../pages', name), 'utf8');
 
 /** The text of every inline script of a page. */
-const inlineScripts = (html: string) => [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+const inlineScripts = (html: string) =>
+  [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
 const tagCount = (html: string, tag: string) => html.split(`<${tag}`).length - 1;
 
 describe('fillPage', () => {
@@ -45,7 +46,9 @@ describe('the web client page', () => {
     expect(html).toContain('<title>Quandol - Английский по настоящим текстам</title>');
     expect(html).toContain('<meta name="quandol:server-language" content="ru">');
     expect(html).toContain('<link rel="canonical" href="http://127.0.0.1:8080/text">');
-    expect(html).toContain('<meta property="og:title" content="Improve Your English: Английский по настоящим текстам">');
+    expect(html).toContain(
+      '<meta property="og:title" content="Improve Your English: Английский по настоящим текстам">',
+    );
   });
 
   it('keeps a hostile language value out of the page script', () => {
@@ -87,13 +90,18 @@ describe('the landing page', () => {
   });
 
   it('escapes the other selling-point headings', () => {
-    const values = { ...landingPageValues({ learned: 'ru-RU', host: undefined }, DEMO_PAGE_SETTINGS), usphead3: '<b>x</b>' };
+    const values = {
+      ...landingPageValues({ learned: 'ru-RU', host: undefined }, DEMO_PAGE_SETTINGS),
+      usphead3: '<b>x</b>',
+    };
     expect(fillPage(template, values)).toContain('<h3>&lt;b&gt;x&lt;&#x2F;b&gt;</h3>');
   });
 
   it('uses the configured site root', () => {
     const settings = pageSettings({ siteRoot: 'https://quandol.example/' });
-    expect(landingPageValues({ learned: 'ru-RU', host: 'localhost:8080' }, settings).siteRoot).toBe('https://quandol.example/');
+    expect(landingPageValues({ learned: 'ru-RU', host: 'localhost:8080' }, settings).siteRoot).toBe(
+      'https://quandol.example/',
+    );
   });
 });
 
@@ -119,7 +127,8 @@ describe('the privacy page', () => {
 
 describe('page answers', () => {
   const pages = createPages({ learned: () => 'ru-RU', settings: DEMO_PAGE_SETTINGS });
-  const ask = (path: string, query = '') => pages({ headers: { host: 'localhost:8080' } } as IncomingMessage, path, query);
+  const ask = (path: string, query = '') =>
+    pages({ headers: { host: 'localhost:8080' } } as IncomingMessage, path, query);
 
   it.each([
     ['/text', 'pages/study.html', true],

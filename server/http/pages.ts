@@ -51,7 +51,9 @@ export function carriedQuery(rawQuery: string): string {
 }
 
 /** The page answer for a request path, or undefined when the path names no page. */
-export function createPages(deps: PagesDeps): (req: IncomingMessage, rawPath: string, rawQuery: string) => PageAnswer | undefined {
+export function createPages(
+  deps: PagesDeps,
+): (req: IncomingMessage, rawPath: string, rawQuery: string) => PageAnswer | undefined {
   const request = (req: IncomingMessage): PageRequest => ({ learned: deps.learned(req), host: req.headers.host });
   return (req, rawPath, rawQuery) => {
     switch (rawPath) {

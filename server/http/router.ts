@@ -31,9 +31,7 @@ export interface Issue {
 }
 
 /** Splits the raw request target into its path segments (percent-decoded) and its query. */
-export function parseTarget(
-  url: string | undefined,
-): { rawPath: string; segments: string[]; query: URLSearchParams } {
+export function parseTarget(url: string | undefined): { rawPath: string; segments: string[]; query: URLSearchParams } {
   const target = url ?? '';
   if (!target.startsWith('/')) throw new HttpError(400, 'bad request target');
   const q = target.indexOf('?');
@@ -63,7 +61,9 @@ export function createRouter(routes: RouteDefinition[], deps: RouterDeps): Reque
       if (e instanceof HttpError) {
         sendJson(res, e.status, { error: e.message, ...(e instanceof ValidationError ? { issues: e.issues } : {}) });
       } else {
-        deps.log(`Error in ${req.method} ${pathForLog(req.url)}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        deps.log(
+          `Error in ${req.method} ${pathForLog(req.url)}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+        );
         sendJson(res, 500, { error: 'internal server error' });
       }
     }
@@ -130,7 +130,8 @@ async function dispatch(
   }
   const def = found.route.def;
 
-  if (method !== 'GET' && !originAllowed(req.headers.origin, req.headers.host)) throw new HttpError(403, 'cross-origin request refused');
+  if (method !== 'GET' && !originAllowed(req.headers.origin, req.headers.host))
+    throw new HttpError(403, 'cross-origin request refused');
 
   let user = deps.sessionUser(req);
   if (!user) {

@@ -83,8 +83,7 @@ const LANDING_PAGE: Record<Learned, LandingTexts> = {
   'ru-RU': {
     language: 'en',
     title: 'Quandol - Learn Russian from real sentences',
-    description:
-      "Read real Russian sentences, tap the words you don't know and watch your vocabulary grow. Free.",
+    description: "Read real Russian sentences, tap the words you don't know and watch your vocabulary grow. Free.",
     version: 'landing--a',
     headline: 'Learn Russian the way it is really used',
     start: 'Start learning',

@@ -92,7 +92,12 @@ export function identityFor(network: Network, name: string): Identity {
   };
 }
 
-function issueSignedToken(keys: DevIdentityKeys, network: 'facebook' | 'google', identity: Identity, expiresAt: number): string {
+function issueSignedToken(
+  keys: DevIdentityKeys,
+  network: 'facebook' | 'google',
+  identity: Identity,
+  expiresAt: number,
+): string {
   const payload = Buffer.from(
     JSON.stringify({
       jti: randomBytes(18).toString('base64url'),
@@ -148,7 +153,11 @@ export function issueFacebookToken(keys: DevIdentityKeys, identity: Identity, no
   return issueSignedToken(keys, 'facebook', identity, nowSeconds + FACEBOOK_TOKEN_SECONDS);
 }
 
-export function verifyFacebookToken(keys: DevIdentityKeys, token: string, nowSeconds: number): VerifiedCredential | undefined {
+export function verifyFacebookToken(
+  keys: DevIdentityKeys,
+  token: string,
+  nowSeconds: number,
+): VerifiedCredential | undefined {
   return verifySignedToken(keys, 'facebook', token, nowSeconds);
 }
 
@@ -156,7 +165,11 @@ export function issueGoogleCode(keys: DevIdentityKeys, identity: Identity, nowSe
   return issueSignedToken(keys, 'google', identity, nowSeconds + GOOGLE_CODE_SECONDS);
 }
 
-export function verifyGoogleCode(keys: DevIdentityKeys, code: string, nowSeconds: number): VerifiedCredential | undefined {
+export function verifyGoogleCode(
+  keys: DevIdentityKeys,
+  code: string,
+  nowSeconds: number,
+): VerifiedCredential | undefined {
   return verifySignedToken(keys, 'google', code, nowSeconds);
 }
 
@@ -169,7 +182,9 @@ export interface VkSessionRecord {
 }
 
 function vkSignature(keys: DevIdentityKeys, s: Omit<VkSessionRecord, 'sig'>): string {
-  return createHmac('sha256', keys.vk).update(`expire=${s.expire}mid=${s.mid}secret=${s.secret}sid=${s.sid}`).digest('hex');
+  return createHmac('sha256', keys.vk)
+    .update(`expire=${s.expire}mid=${s.mid}secret=${s.secret}sid=${s.sid}`)
+    .digest('hex');
 }
 
 export function issueVkSession(keys: DevIdentityKeys, identity: Identity, nowSeconds: number): VkSessionRecord {

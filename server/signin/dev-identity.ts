@@ -142,7 +142,7 @@ export function devIdentityProvider(options: DevIdentityOptions): DevIdentityPro
           target = undefined;
         }
         if (!target || target.host !== req.headers.host || target.pathname !== '/text') {
-          sendJson(res, 400, { error: 'redirect_uri must be this site\'s /text' });
+          sendJson(res, 400, { error: "redirect_uri must be this site's /text" });
           return;
         }
         res.statusCode = 302;

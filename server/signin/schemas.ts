@@ -23,7 +23,10 @@ export const fbAuthenticateBody = v.object({ accessToken: credentialText, ...con
 export const googleAuthenticateBody = v.object({ code: credentialText, ...consent, abGroup: abGroupField });
 
 const numericId = v.pipe(
-  v.union([v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(Number.MAX_SAFE_INTEGER)), v.pipe(v.string(), v.regex(/^[1-9]\d{0,15}$/))]),
+  v.union([
+    v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(Number.MAX_SAFE_INTEGER)),
+    v.pipe(v.string(), v.regex(/^[1-9]\d{0,15}$/)),
+  ]),
   v.transform((id) => String(id)),
 );
 

@@ -113,7 +113,10 @@ describe.each(cases)('sign-in with $network', (c) => {
     const { new: _created, ...record } = created;
     expect(me).toEqual(record);
 
-    const again = await server.request(c.path, { cookie: await guestCookie(), body: c.body(await issue(c.network, name)) });
+    const again = await server.request(c.path, {
+      cookie: await guestCookie(),
+      body: c.body(await issue(c.network, name)),
+    });
     expect(again.status).toBe(200);
     expect(again.json).toMatchObject({ id: created.id, name, anonymous: false });
     expect((again.json as Me).new).toBeUndefined();
@@ -123,15 +126,18 @@ describe.each(cases)('sign-in with $network', (c) => {
   const refused: [string, () => Promise<Record<string, unknown>>][] = [
     ['forged', async () => c.forge(await issue(c.network, name))],
     ['expired', async () => c.mint(name, Math.floor(Date.now() / 1000) - 7 * 24 * 3600)],
-    ['signed with another key', async () => {
-      const saved = keys;
-      keys = loadDevIdentityKeys(server.dataDir, 'another-provider-key-0123456789');
-      try {
-        return c.mint(name, Math.floor(Date.now() / 1000));
-      } finally {
-        keys = saved;
-      }
-    }],
+    [
+      'signed with another key',
+      async () => {
+        const saved = keys;
+        keys = loadDevIdentityKeys(server.dataDir, 'another-provider-key-0123456789');
+        try {
+          return c.mint(name, Math.floor(Date.now() / 1000));
+        } finally {
+          keys = saved;
+        }
+      },
+    ],
   ];
 
   it.each(refused)('refuses a %s credential with 401 and creates no user', async (_what, credential) => {
@@ -169,7 +175,10 @@ describe('demo users', () => {
     const cookie = await guestCookie();
     const res = await server.request('/service/fb-authenticate', {
       cookie,
-      body: { accessToken: ((await issue('facebook', 'Anna Tutor')) as { accessToken: string }).accessToken, abGroup: 0 },
+      body: {
+        accessToken: ((await issue('facebook', 'Anna Tutor')) as { accessToken: string }).accessToken,
+        abGroup: 0,
+      },
     });
     expect(res.status).toBe(200);
     expect(res.json).toMatchObject({ id: 1, name: 'Anna Tutor', staff: true });
@@ -260,7 +269,11 @@ describe('development identity provider', () => {
     ['no name', { body: {} }, 400],
     ['an unknown network', { body: { name: 'x' }, path: '/dev-identity/myspace/issue' }, 404],
   ])('answers %s with an error', async (_what, options, status) => {
-    const { path = '/dev-identity/google/issue', ...rest } = options as { path?: string; method?: string; body?: unknown };
+    const { path = '/dev-identity/google/issue', ...rest } = options as {
+      path?: string;
+      method?: string;
+      body?: unknown;
+    };
     expect((await server.request(path, rest)).status).toBe(status);
   });
 

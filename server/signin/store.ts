@@ -13,7 +13,12 @@ export interface SignInResult {
  * Marks the credential as used; false when it was used before. Forgets credentials that have
  * expired, which no check would accept anyway.
  */
-export function consumeCredential(db: Db, network: Network, credential: VerifiedCredential, nowSeconds: number): boolean {
+export function consumeCredential(
+  db: Db,
+  network: Network,
+  credential: VerifiedCredential,
+  nowSeconds: number,
+): boolean {
   db.prepare('DELETE FROM signin_used_credentials WHERE expires_at <= ?').run(nowSeconds);
   const info = db
     .prepare(
@@ -25,7 +30,12 @@ export function consumeCredential(db: Db, network: Network, credential: Verified
 }
 
 /** The user linked to the network's id, or a new (signed-in, not anonymous) user linked to it. */
-export function findOrCreateSignInUser(db: Db, network: Network, identity: Identity, abGroup: 0 | 1 | null): SignInResult {
+export function findOrCreateSignInUser(
+  db: Db,
+  network: Network,
+  identity: Identity,
+  abGroup: 0 | 1 | null,
+): SignInResult {
   const linked = db
     .prepare('SELECT user_id FROM signin_identities WHERE network = ? AND external_id = ?')
     .pluck()

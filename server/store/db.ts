@@ -47,9 +47,7 @@ export function openDatabase(file: string, migrations: Migration[]): Db {
       id TEXT PRIMARY KEY,
       applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
     )`);
-    const applied = new Set(
-      db.prepare('SELECT id FROM schema_migrations').pluck().all() as string[],
-    );
+    const applied = new Set(db.prepare('SELECT id FROM schema_migrations').pluck().all() as string[]);
     const record = db.prepare('INSERT INTO schema_migrations (id) VALUES (?)');
     for (const m of migrations) {
       if (applied.has(m.id)) continue;

@@ -6,7 +6,13 @@ import { LearnerStore, type WordState } from './learner';
 import { learner, makeHarness, type Harness } from './test-helpers';
 
 interface ActiveAnswer {
-  word: { text: string; lemma?: string; pos: string; phrase?: { text: string; pos: string }; meanings: { text: string }[] };
+  word: {
+    text: string;
+    lemma?: string;
+    pos: string;
+    phrase?: { text: string; pos: string };
+    meanings: { text: string }[];
+  };
   sentence: { id: number; tree: unknown[]; text: string; ru: string; ruAuthor: string };
   repetition: number;
 }
@@ -15,7 +21,15 @@ const NEXT = '/service/sentence/active/next';
 const DONE = '/service/sentence/active/done-data';
 
 function word(index: string, fields: Partial<WordState> = {}): WordState {
-  return { index, timesKnown: 3, timesUnknown: 1, knownSinceUnknown: 3, lastSeenRepetition: 1, learnedDay: 19990, ...fields };
+  return {
+    index,
+    timesKnown: 3,
+    timesUnknown: 1,
+    knownSinceUnknown: 3,
+    lastSeenRepetition: 1,
+    learnedDay: 19990,
+    ...fields,
+  };
 }
 
 function seedWords(h: Harness, words: WordState[]): void {
@@ -110,7 +124,10 @@ describe('active recall: choosing the word and the sentence', () => {
   it('brings a word answered "didn\'t know" back before the words practised longer ago', () => {
     const h = makeHarness();
     const words = ['cat-N', 'fish-N', 'river-N', 'garden-N', 'book-N', 'house-N'];
-    seedWords(h, words.map((w) => word(w)));
+    seedWords(
+      h,
+      words.map((w) => word(w)),
+    );
     let current = next(h);
     const forgotten = indexOf(current);
     const order: string[] = [forgotten];
@@ -151,7 +168,7 @@ describe('active recall: the running count', () => {
     expect(() => next(h, body)).toThrow(HttpError);
   });
 
-  it('keeps each learner\'s count apart', () => {
+  it("keeps each learner's count apart", () => {
     const h = makeHarness();
     seedWords(h, [word('cat-N'), word('fish-N')]);
     const first = next(h);
@@ -161,7 +178,7 @@ describe('active recall: the running count', () => {
   });
 });
 
-describe('active recall: the end screen\'s figures', () => {
+describe("active recall: the end screen's figures", () => {
   it('answers the estimate now and the one of the latest earlier active-recall day', () => {
     const h = makeHarness();
     seedWords(h, [word('cat-N'), word('fish-N')]);
@@ -179,14 +196,18 @@ describe('active recall: the end screen\'s figures', () => {
 
     h.clock.day += 5;
     store.saveEstimate(learner.id, 'en', { low: 500, high: 1000, startedRepetition: 0, updatedDay: h.clock.day });
-    expect(h.call('GET', DONE)).toEqual({ vocabulary: [500, 1000], last: { vocabulary: [400, 901], day: answeredDay } });
+    expect(h.call('GET', DONE)).toEqual({
+      vocabulary: [500, 1000],
+      last: { vocabulary: [400, 901], day: answeredDay },
+    });
   });
 
   it('lists the active-recall days in the home data, newest first', () => {
     const h = makeHarness();
     seedWords(h, [word('cat-N'), word('fish-N')]);
     const store = new LearnerStore(h.db);
-    const home = () => (h.call('GET', `/service/home-data/${learner.id}`) as { lastDaysActive: unknown[] }).lastDaysActive;
+    const home = () =>
+      (h.call('GET', `/service/home-data/${learner.id}`) as { lastDaysActive: unknown[] }).lastDaysActive;
     expect(home()).toEqual([]);
 
     store.saveEstimate(learner.id, 'en', { low: 400, high: 900, startedRepetition: 0, updatedDay: h.clock.day });
@@ -204,7 +225,7 @@ describe('active recall: the end screen\'s figures', () => {
 });
 
 describe('active recall over HTTP', () => {
-  it('answers the session\'s own learner and refuses lists and strangers', async () => {
+  it("answers the session's own learner and refuses lists and strangers", async () => {
     const server = await startTestServer({ learned: 'en-US' });
     try {
       const as = DEMO_USERS.learner.id;

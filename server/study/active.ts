@@ -38,7 +38,9 @@ const answerWordSchema = v.object({ ...wordFields, knew: v.boolean() });
 
 export const activeNextBody = v.pipe(
   v.object({
-    sentence: v.optional(v.object({ id: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(Number.MAX_SAFE_INTEGER)) })),
+    sentence: v.optional(
+      v.object({ id: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(Number.MAX_SAFE_INTEGER)) }),
+    ),
     words: v.optional(v.pipe(v.array(answerWordSchema), v.minLength(1), v.maxLength(5))),
     previousWord: v.optional(v.object(wordFields)),
   }),
@@ -107,7 +109,10 @@ export class ActiveRecallService {
         .prepare('INSERT INTO study_active_served (user_id, learned, sentence_id, index_word) VALUES (?, ?, ?, ?)')
         .run(userId, learned, sentenceId, word);
       return {
-        word: { ...wordRecordOf(leaf, corpus.entry(word)?.lemma), meanings: (corpus.entry(word)?.meanings ?? []).map((text) => ({ text })) },
+        word: {
+          ...wordRecordOf(leaf, corpus.entry(word)?.lemma),
+          meanings: (corpus.entry(word)?.meanings ?? []).map((text) => ({ text })),
+        },
         sentence: {
           id: entry.id,
           tree: entry.packed,
@@ -173,9 +178,15 @@ export class ActiveRecallService {
   candidates(userId: number, learned: Learned, corpus: LanguageCorpus): { source: RecallSource; words: string[] } {
     const inCorpus = (index: string) => corpus.sentencesWithTerm(index).length > 0;
     const states = [...this.learners.words(userId, learned).values()];
-    const learnedWords = states.filter((w) => w.learnedDay !== null).map((w) => w.index).filter(inCorpus);
+    const learnedWords = states
+      .filter((w) => w.learnedDay !== null)
+      .map((w) => w.index)
+      .filter(inCorpus);
     if (learnedWords.length > 0) return { source: 'learned', words: learnedWords };
-    const studying = states.filter(isStudying).map((w) => w.index).filter(inCorpus);
+    const studying = states
+      .filter(isStudying)
+      .map((w) => w.index)
+      .filter(inCorpus);
     if (studying.length > 0) return { source: 'studying', words: studying };
     const frequent = corpus
       .entriesByRank(1, FREQUENT_WORDS * 4)
@@ -214,7 +225,9 @@ export class ActiveRecallService {
       .all(userId, learned) as { sentence_id: number; seq: number }[];
     const servedAt = new Map(recent.map((r) => [r.sentence_id, r.seq]));
     const lastServed = this.db
-      .prepare('SELECT sentence_id FROM study_active_served WHERE user_id = ? AND learned = ? ORDER BY seq DESC LIMIT 1')
+      .prepare(
+        'SELECT sentence_id FROM study_active_served WHERE user_id = ? AND learned = ? ORDER BY seq DESC LIMIT 1',
+      )
       .pluck()
       .get(userId, learned) as number | undefined;
     const holding = corpus.sentencesWithTerm(word);
@@ -243,7 +256,11 @@ export class ActiveRecallService {
 }
 
 /** The index word of a word record from the client, or undefined when it cannot be formed. */
-function indexWordOf(word: { text: string; pos?: string | null; phrase?: { text: string; pos: string } | null }): string | undefined {
+function indexWordOf(word: {
+  text: string;
+  pos?: string | null;
+  phrase?: { text: string; pos: string } | null;
+}): string | undefined {
   const record: WordRecord = { text: word.text.toLowerCase(), pos: word.pos ?? '' };
   if (word.phrase) record.phrase = { text: word.phrase.text.toLowerCase(), pos: word.phrase.pos };
   try {

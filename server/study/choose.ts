@@ -175,11 +175,7 @@ export function chooseStudySentences(
     let choice: Choice | undefined;
 
     const reviewWords =
-      slot === 0 && lastNamed
-        ? [lastNamed]
-        : random() < REVIEW_SHARE
-          ? studying.filter((w) => !usedReview.has(w))
-          : [];
+      slot === 0 && lastNamed ? [lastNamed] : random() < REVIEW_SHARE ? studying.filter((w) => !usedReview.has(w)) : [];
     for (const word of reviewWords) {
       const id = sentenceWithWord(corpus, view, word, exclude, taken, random);
       if (id === undefined) continue;

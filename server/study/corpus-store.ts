@@ -142,9 +142,7 @@ export function readLanguageCorpus(db: Db, learned: Learned): LanguageCorpus {
     terms: terms.get(r.id) ?? [],
   }));
   const dictRows = db
-    .prepare(
-      'SELECT index_word, lemma, pos, rank, meanings, definition FROM study_dictionary WHERE learned = ?',
-    )
+    .prepare('SELECT index_word, lemma, pos, rank, meanings, definition FROM study_dictionary WHERE learned = ?')
     .all(learned) as DictRow[];
   const entries = dictRows.map((r) => ({
     index: r.index_word,
@@ -232,9 +230,9 @@ export function loadCorpus(db: Db, corpus: Corpus | undefined, dictionary: Dicti
   if (dictionary) {
     const d = v.parse(dictionarySchema, dictionary);
     const learned = learnedOf(d.learned);
-    const count = db
-      .prepare('SELECT COUNT(*) AS n FROM study_dictionary WHERE learned = ?')
-      .get(learned) as { n: number };
+    const count = db.prepare('SELECT COUNT(*) AS n FROM study_dictionary WHERE learned = ?').get(learned) as {
+      n: number;
+    };
     if (count.n === 0) {
       const insert = db.prepare(
         `INSERT OR IGNORE INTO study_dictionary

@@ -11,41 +11,110 @@ function s(...leaves: Leaf[]): PackedTree {
 export const englishCorpus: Corpus = {
   learned: 'en-US',
   sentences: [
-    { id: 1, text: 'The dog runs.', translation: 'Собака бежит.', tree: s(['DT', 'The'], ['NN', 'dog'], ['VBZ', 'runs', 'run'], ['.', '.']) },
-    { id: 2, text: 'The cat eats fish.', translation: 'Кошка ест "рыбу" <b>.', tree: s(['DT', 'The'], ['NN', 'cat'], ['VBZ', 'eats', 'eat'], ['NN', 'fish'], ['.', '.']) },
+    {
+      id: 1,
+      text: 'The dog runs.',
+      translation: 'Собака бежит.',
+      tree: s(['DT', 'The'], ['NN', 'dog'], ['VBZ', 'runs', 'run'], ['.', '.']),
+    },
+    {
+      id: 2,
+      text: 'The cat eats fish.',
+      translation: 'Кошка ест "рыбу" <b>.',
+      tree: s(['DT', 'The'], ['NN', 'cat'], ['VBZ', 'eats', 'eat'], ['NN', 'fish'], ['.', '.']),
+    },
     {
       id: 3,
       text: 'The big dog swims quickly in the river.',
       translation: 'Большая собака быстро плывёт в реке.',
-      tree: s(['DT', 'The'], ['JJ', 'big'], ['NN', 'dog'], ['VBZ', 'swims', 'swim'], ['RB', 'quickly'], ['IN', 'in'], ['DT', 'the'], ['NN', 'river'], ['.', '.']),
+      tree: s(
+        ['DT', 'The'],
+        ['JJ', 'big'],
+        ['NN', 'dog'],
+        ['VBZ', 'swims', 'swim'],
+        ['RB', 'quickly'],
+        ['IN', 'in'],
+        ['DT', 'the'],
+        ['NN', 'river'],
+        ['.', '.'],
+      ),
     },
     {
       id: 4,
       text: 'I look up the word.',
       translation: 'Я ищу слово.',
-      tree: s(['PRP', 'I'], ['VBP', 'look', 'look', 'look up-V'], ['RP', 'up', 'up', 'look up-V'], ['DT', 'the'], ['NN', 'word'], ['.', '.']),
+      tree: s(
+        ['PRP', 'I'],
+        ['VBP', 'look', 'look', 'look up-V'],
+        ['RP', 'up', 'up', 'look up-V'],
+        ['DT', 'the'],
+        ['NN', 'word'],
+        ['.', '.'],
+      ),
     },
     {
       id: 5,
       text: 'The old house has a beautiful garden.',
       translation: 'У старого дома красивый сад.',
-      tree: s(['DT', 'The'], ['JJ', 'old'], ['NN', 'house'], ['VBZ', 'has', 'have'], ['DT', 'a'], ['JJ', 'beautiful'], ['NN', 'garden'], ['.', '.']),
+      tree: s(
+        ['DT', 'The'],
+        ['JJ', 'old'],
+        ['NN', 'house'],
+        ['VBZ', 'has', 'have'],
+        ['DT', 'a'],
+        ['JJ', 'beautiful'],
+        ['NN', 'garden'],
+        ['.', '.'],
+      ),
     },
     {
       id: 6,
       text: 'She reads an ancient book in the library.',
       translation: 'Она читает древнюю книгу в библиотеке.',
-      tree: s(['PRP', 'She'], ['VBZ', 'reads', 'read'], ['DT', 'an'], ['JJ', 'ancient'], ['NN', 'book'], ['IN', 'in'], ['DT', 'the'], ['NN', 'library'], ['.', '.']),
+      tree: s(
+        ['PRP', 'She'],
+        ['VBZ', 'reads', 'read'],
+        ['DT', 'an'],
+        ['JJ', 'ancient'],
+        ['NN', 'book'],
+        ['IN', 'in'],
+        ['DT', 'the'],
+        ['NN', 'library'],
+        ['.', '.'],
+      ),
     },
     {
       id: 7,
       text: 'The cathedral in Moscow is ancient.',
       translation: 'Собор в Москве древний.',
-      tree: s(['DT', 'The'], ['NN', 'cathedral'], ['IN', 'in'], ['NNP', 'Moscow', null, 'LOCATION'], ['VBZ', 'is', 'be'], ['JJ', 'ancient'], ['.', '.']),
+      tree: s(
+        ['DT', 'The'],
+        ['NN', 'cathedral'],
+        ['IN', 'in'],
+        ['NNP', 'Moscow', null, 'LOCATION'],
+        ['VBZ', 'is', 'be'],
+        ['JJ', 'ancient'],
+        ['.', '.'],
+      ),
     },
-    { id: 8, text: 'The cat reads a book.', translation: 'Кошка читает книгу.', tree: s(['DT', 'The'], ['NN', 'cat'], ['VBZ', 'reads', 'read'], ['DT', 'a'], ['NN', 'book'], ['.', '.']) },
-    { id: 9, text: 'Dogs eat fish.', translation: 'Собаки едят рыбу.', tree: s(['NNS', 'Dogs', 'dog'], ['VBP', 'eat'], ['NN', 'fish'], ['.', '.']) },
-    { id: 10, text: 'The river is big.', translation: 'Река большая.', tree: s(['DT', 'The'], ['NN', 'river'], ['VBZ', 'is', 'be'], ['JJ', 'big'], ['.', '.']) },
+    {
+      id: 8,
+      text: 'The cat reads a book.',
+      translation: 'Кошка читает книгу.',
+      tree: s(['DT', 'The'], ['NN', 'cat'], ['VBZ', 'reads', 'read'], ['DT', 'a'], ['NN', 'book'], ['.', '.']),
+    },
+    {
+      id: 9,
+      text: 'Dogs eat fish.',
+      translation: 'Собаки едят рыбу.',
+      tree: s(['NNS', 'Dogs', 'dog'], ['VBP', 'eat'], ['NN', 'fish'], ['.', '.']),
+    },
+    {
+      id: 10,
+      text: 'The river is big.',
+      translation: 'Река большая.',
+      tree: s(['DT', 'The'], ['NN', 'river'], ['VBZ', 'is', 'be'], ['JJ', 'big'], ['.', '.']),
+    },
     {
       id: 11,
       text: 'The garden is beautiful.',
@@ -56,14 +125,30 @@ export const englishCorpus: Corpus = {
       id: 12,
       text: 'An old cat sleeps in the house.',
       translation: 'Старая кошка спит в доме.',
-      tree: s(['DT', 'An'], ['JJ', 'old'], ['NN', 'cat'], ['VBZ', 'sleeps', 'sleep'], ['IN', 'in'], ['DT', 'the'], ['NN', 'house'], ['.', '.']),
+      tree: s(
+        ['DT', 'An'],
+        ['JJ', 'old'],
+        ['NN', 'cat'],
+        ['VBZ', 'sleeps', 'sleep'],
+        ['IN', 'in'],
+        ['DT', 'the'],
+        ['NN', 'house'],
+        ['.', '.'],
+      ),
     },
   ],
 };
 
 function e(index: string, rank: number, meanings: string[], definition?: string) {
   const hyphen = index.lastIndexOf('-');
-  return { index, lemma: index.slice(0, hyphen), pos: index.slice(hyphen + 1), rank, meanings, ...(definition ? { definition } : {}) };
+  return {
+    index,
+    lemma: index.slice(0, hyphen),
+    pos: index.slice(hyphen + 1),
+    rank,
+    meanings,
+    ...(definition ? { definition } : {}),
+  };
 }
 
 export const englishDictionary: Dictionary = {
@@ -97,12 +182,27 @@ export const englishDictionary: Dictionary = {
 export const russianCorpus: Corpus = {
   learned: 'ru-RU',
   sentences: [
-    { id: 10001, text: 'Кошка спит.', translation: 'The cat sleeps.', tree: s(['NN', 'Кошка', 'кошка'], ['VB', 'спит', 'спать'], ['.', '.']) },
-    { id: 10002, text: 'Собака бежит.', translation: 'The dog runs.', tree: s(['NN', 'Собака', 'собака'], ['VB', 'бежит', 'бежать'], ['.', '.']) },
+    {
+      id: 10001,
+      text: 'Кошка спит.',
+      translation: 'The cat sleeps.',
+      tree: s(['NN', 'Кошка', 'кошка'], ['VB', 'спит', 'спать'], ['.', '.']),
+    },
+    {
+      id: 10002,
+      text: 'Собака бежит.',
+      translation: 'The dog runs.',
+      tree: s(['NN', 'Собака', 'собака'], ['VB', 'бежит', 'бежать'], ['.', '.']),
+    },
   ],
 };
 
 export const russianDictionary: Dictionary = {
   learned: 'ru-RU',
-  entries: [e('кошка-N', 300, ['cat']), e('спать-V', 200, ['sleep']), e('собака-N', 250, ['dog']), e('бежать-V', 400, ['run'])],
+  entries: [
+    e('кошка-N', 300, ['cat']),
+    e('спать-V', 200, ['sleep']),
+    e('собака-N', 250, ['dog']),
+    e('бежать-V', 400, ['run']),
+  ],
 };

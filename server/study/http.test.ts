@@ -29,11 +29,18 @@ afterAll(async () => {
 });
 
 describe('study routes over HTTP', () => {
-  it('refuses another learner\'s study data', async () => {
-    for (const path of [`/service/sentence/next/${OTHER}`, `/service/home-data/${OTHER}`, `/service/knowledge/${OTHER}`]) {
+  it("refuses another learner's study data", async () => {
+    for (const path of [
+      `/service/sentence/next/${OTHER}`,
+      `/service/home-data/${OTHER}`,
+      `/service/knowledge/${OTHER}`,
+    ]) {
       expect((await server.request(path, { as: LEARNER })).status).toBe(403);
     }
-    const post = await server.request(`/service/saw-sentence/${OTHER}/1`, { as: LEARNER, body: { unknown: [], time: 5 } });
+    const post = await server.request(`/service/saw-sentence/${OTHER}/1`, {
+      as: LEARNER,
+      body: { unknown: [], time: 5 },
+    });
     expect(post.status).toBe(403);
   });
 
@@ -51,12 +58,21 @@ describe('study routes over HTTP', () => {
   });
 
   it('reads the translate query as the client writes it', async () => {
-    const word = encodeURIComponent(JSON.stringify({ text: 'dog', lemma: 'dog', pos: 'NN', meanings: 'x', index: 100 }));
-    const res = await server.request(`/service/translate?word=${word}&didntknow&sentence=${encodeURIComponent('The dog runs.')}&sentenceId=null`, {
-      as: LEARNER,
-    });
+    const word = encodeURIComponent(
+      JSON.stringify({ text: 'dog', lemma: 'dog', pos: 'NN', meanings: 'x', index: 100 }),
+    );
+    const res = await server.request(
+      `/service/translate?word=${word}&didntknow&sentence=${encodeURIComponent('The dog runs.')}&sentenceId=null`,
+      {
+        as: LEARNER,
+      },
+    );
     expect(res.status).toBe(200);
-    expect(res.json).toMatchObject({ meanings: [{ text: 'собака' }, { text: 'пёс' }], language: 'ru', ru: 'Собака бежит.' });
+    expect(res.json).toMatchObject({
+      meanings: [{ text: 'собака' }, { text: 'пёс' }],
+      language: 'ru',
+      ru: 'Собака бежит.',
+    });
   });
 
   it('answers research of a phrase path segment and an unknown term', async () => {

@@ -95,14 +95,32 @@ export class LearnerStore {
   recordSighting(
     userId: number,
     learned: Learned,
-    s: { sentenceId: number; repetition: number; day: number; timeMs: number; revealed: boolean; unknown: string[]; mode: ServeMode },
+    s: {
+      sentenceId: number;
+      repetition: number;
+      day: number;
+      timeMs: number;
+      revealed: boolean;
+      unknown: string[];
+      mode: ServeMode;
+    },
   ): void {
     this.db
       .prepare(
         `INSERT INTO study_seen (user_id, learned, sentence_id, repetition, day, time_ms, revealed, unknown, mode)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(userId, learned, s.sentenceId, s.repetition, s.day, s.timeMs, s.revealed ? 1 : 0, JSON.stringify(s.unknown), s.mode);
+      .run(
+        userId,
+        learned,
+        s.sentenceId,
+        s.repetition,
+        s.day,
+        s.timeMs,
+        s.revealed ? 1 : 0,
+        JSON.stringify(s.unknown),
+        s.mode,
+      );
   }
 
   words(userId: number, learned: Learned): Map<string, WordState> {
@@ -128,7 +146,17 @@ export class LearnerStore {
            last_unknown_day = COALESCE(excluded.last_unknown_day, study_word.last_unknown_day),
            learned_day = excluded.learned_day`,
       )
-      .run(userId, learned, w.index, w.timesKnown, w.timesUnknown, w.knownSinceUnknown, w.lastSeenRepetition, unknownDay, w.learnedDay);
+      .run(
+        userId,
+        learned,
+        w.index,
+        w.timesKnown,
+        w.timesUnknown,
+        w.knownSinceUnknown,
+        w.lastSeenRepetition,
+        unknownDay,
+        w.learnedDay,
+      );
   }
 
   /** Words being studied or learned, the most recently met first. */
@@ -158,8 +186,11 @@ export class LearnerStore {
       .prepare(
         'SELECT low, high, started_repetition, updated_day FROM study_estimate WHERE user_id = ? AND learned = ?',
       )
-      .get(userId, learned) as { low: number; high: number; started_repetition: number; updated_day: number } | undefined;
-    return row && { low: row.low, high: row.high, startedRepetition: row.started_repetition, updatedDay: row.updated_day };
+      .get(userId, learned) as
+      { low: number; high: number; started_repetition: number; updated_day: number } | undefined;
+    return (
+      row && { low: row.low, high: row.high, startedRepetition: row.started_repetition, updatedDay: row.updated_day }
+    );
   }
 
   /** The learner's interval, or the widest one when he has none yet. */
@@ -190,9 +221,7 @@ export class LearnerStore {
   /** Daily snapshots, newest first. */
   days(userId: number, learned: Learned, limit: number): { day: number; low: number; high: number }[] {
     return this.db
-      .prepare(
-        'SELECT day, low, high FROM study_day WHERE user_id = ? AND learned = ? ORDER BY day DESC LIMIT ?',
-      )
+      .prepare('SELECT day, low, high FROM study_day WHERE user_id = ? AND learned = ? ORDER BY day DESC LIMIT ?')
       .all(userId, learned, limit) as { day: number; low: number; high: number }[];
   }
 

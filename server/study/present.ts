@@ -71,13 +71,7 @@ export function markSentence(
     if (state && state.timesKnown >= KNOWN_ENOUGH) return;
     if (rank !== undefined && rank <= learner.interval.low) return;
     node.hard = true;
-    if (
-      rank !== undefined &&
-      rank > farBeyond &&
-      !node.phrase &&
-      index !== options.focus &&
-      tooHard < MAX_TOO_HARD
-    ) {
+    if (rank !== undefined && rank > farBeyond && !node.phrase && index !== options.focus && tooHard < MAX_TOO_HARD) {
       node.hard = 3;
       tooHard++;
     }

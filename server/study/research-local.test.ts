@@ -126,7 +126,9 @@ describe('research routes over HTTP', () => {
     const london = await server.request('/service/research/wikipedia/London', { as: LEARNER });
     expect(london.status).toBe(200);
     expect((london.json as { summary: string }).summary).toMatch(/capital/);
-    const none = await server.request(`/service/research/wikipedia/${encodeURIComponent('no such word')}`, { as: LEARNER });
+    const none = await server.request(`/service/research/wikipedia/${encodeURIComponent('no such word')}`, {
+      as: LEARNER,
+    });
     expect(none.json).toEqual({ summary: '', url: '' });
 
     const dog = await server.request('/service/research/googleimages/dog', { as: LEARNER });

@@ -22,10 +22,7 @@ const wordLists = v.object({ en: v.array(v.string()), ru: v.array(v.string()) })
 
 const imageSchema = v.object({
   id: v.pipe(v.string(), v.regex(IMAGE_ID)),
-  file: v.pipe(
-    v.string(),
-    v.regex(/^[a-z0-9-]+\.(svg|png)$/, 'a plain file name in the images folder'),
-  ),
+  file: v.pipe(v.string(), v.regex(/^[a-z0-9-]+\.(svg|png)$/, 'a plain file name in the images folder')),
   width: v.pipe(v.number(), v.integer(), v.minValue(1)),
   height: v.pipe(v.number(), v.integer(), v.minValue(1)),
   words: wordLists,

@@ -112,7 +112,8 @@ export function studyRoutes(db: Db, options: StudyOptions): RouteDefinition[] {
       params: userIdParams(),
       query: vocabularyQuery,
       ...own,
-      handle: ({ params, query, learned }) => study.vocabulary(params.userId, learnedKey(learned), query.count, query.from),
+      handle: ({ params, query, learned }) =>
+        study.vocabulary(params.userId, learnedKey(learned), query.count, query.from),
     }),
     route({
       method: 'GET',

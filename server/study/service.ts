@@ -4,21 +4,10 @@ import type { Db } from '../store/db';
 import type { SessionUser } from '../http/route';
 import { HttpError } from '../http/route';
 import { getDaysSince1970 } from '../../core/util-clientserver';
-import {
-  getIndexWord,
-  unpack,
-  type TreeNode,
-  type WordRecord,
-} from '../../core/parse-util-clientserver';
+import { getIndexWord, unpack, type TreeNode, type WordRecord } from '../../core/parse-util-clientserver';
 import { isTermLeaf, readLanguageCorpus, termsOfTree, type DictEntry, type LanguageCorpus } from './corpus-store';
 import { nativeCode, type Learned } from './language';
-import {
-  KNOWN_SIGHTINGS_TO_LEARN,
-  LearnerStore,
-  isStudying,
-  type ServeMode,
-  type WordState,
-} from './learner';
+import { KNOWN_SIGHTINGS_TO_LEARN, LearnerStore, isStudying, type ServeMode, type WordState } from './learner';
 import {
   ESTIMATE_STEP,
   STUDY_STEP,
@@ -248,8 +237,7 @@ export class StudyService {
       }
 
       const mode = this.learners.servedMode(userId, learned, sentenceId);
-      const ranksOf = (list: string[]) =>
-        list.map((i) => corpus.rank(i)).filter((r): r is number => r !== undefined);
+      const ranksOf = (list: string[]) => list.map((i) => corpus.rank(i)).filter((r): r is number => r !== undefined);
       const ceiling = ceilingFor(corpus.maxRank);
       const before = this.learners.estimate(userId, learned);
       const interval = narrow(
@@ -319,16 +307,14 @@ export class StudyService {
   vocabulary(userId: number, learned: Learned, count: number, from: number | undefined) {
     const corpus = this.corpus(learned);
     const words = this.learners.words(userId, learned);
-    return corpus
-      .entriesByRank(from ?? 1, count)
-      .map((e) => {
-        const w = words.get(e.index);
-        return {
-          ...wordWithMeanings(corpus, e.index),
-          known: !!w && !isStudying(w),
-          studying: isStudying(w),
-        };
-      });
+    return corpus.entriesByRank(from ?? 1, count).map((e) => {
+      const w = words.get(e.index);
+      return {
+        ...wordWithMeanings(corpus, e.index),
+        known: !!w && !isStudying(w),
+        studying: isStudying(w),
+      };
+    });
   }
 
   vocabularySize(userId: number, learned: Learned) {
@@ -420,11 +406,7 @@ export class StudyService {
     };
   }
 
-  translate(
-    learned: Learned,
-    userId: number,
-    input: { word?: UnknownWord; sentence: string; sentenceId?: number },
-  ) {
+  translate(learned: Learned, userId: number, input: { word?: UnknownWord; sentence: string; sentenceId?: number }) {
     const corpus = this.corpus(learned);
     const native = nativeCode(learned);
     const entry =

@@ -189,7 +189,9 @@ describe('saw-sentence', () => {
     const many = Array.from({ length: 101 }, () => ({ text: 'dog', pos: 'NN' }));
     expect(() => saw(h, 1, many)).toThrow(expect.objectContaining({ status: 400 }));
     expect(() => saw(h, 1, [{ text: 'x'.repeat(201), pos: 'NN' }])).toThrow(expect.objectContaining({ status: 400 }));
-    expect(() => h.call('POST', '/service/saw-sentence/1/abc', { body: {} })).toThrow(expect.objectContaining({ status: 400 }));
+    expect(() => h.call('POST', '/service/saw-sentence/1/abc', { body: {} })).toThrow(
+      expect.objectContaining({ status: 400 }),
+    );
   });
 });
 
@@ -213,7 +215,7 @@ describe('vocabulary estimate', () => {
     return { widths, last: last! };
   }
 
-  it('narrows the interval around the learner\'s vocabulary', () => {
+  it("narrows the interval around the learner's vocabulary", () => {
     const h = makeHarness();
     const { widths } = runEstimate(h, 700, 12);
     expect(widths[widths.length - 1]).toBeLessThan(widths[0] / 2);
@@ -233,10 +235,13 @@ describe('vocabulary estimate', () => {
 describe('translate', () => {
   const word = (w: object) => encodeURIComponent(JSON.stringify(w));
 
-  it('gives the word\'s and the phrase\'s meanings and the sentence translation under the native code', () => {
+  it("gives the word's and the phrase's meanings and the sentence translation under the native code", () => {
     const h = makeHarness();
     const look = { text: 'look', lemma: 'look', pos: 'VBP', phrase: { text: 'look up', pos: 'V' } };
-    const r = h.call('GET', `/service/translate?word=${word(look)}&sentence=${encodeURIComponent('I look up the word.')}&sentenceId=4`);
+    const r = h.call(
+      'GET',
+      `/service/translate?word=${word(look)}&sentence=${encodeURIComponent('I look up the word.')}&sentenceId=4`,
+    );
     expect(r).toMatchObject({
       meanings: [{ text: 'смотреть' }],
       language: 'ru',
@@ -248,41 +253,62 @@ describe('translate', () => {
 
   it('finds the sentence by its text when there is no id, and escapes its translation', () => {
     const h = makeHarness();
-    const r = h.call('GET', `/service/translate?didntknow&sentence=${encodeURIComponent('The cat eats fish.')}&sentenceId=null`);
+    const r = h.call(
+      'GET',
+      `/service/translate?didntknow&sentence=${encodeURIComponent('The cat eats fish.')}&sentenceId=null`,
+    );
     expect(r).toMatchObject({ meanings: [], language: 'ru', ru: 'Кошка ест &quot;рыбу&quot; &lt;b&gt;.' });
   });
 
   it('answers an unknown word with no meanings, and Russian learners in English', () => {
     const h = makeHarness();
-    expect(h.call('GET', `/service/translate?word=${word({ text: 'zzz', pos: 'NN' })}&sentence=x&sentenceId=null`)).toMatchObject({
+    expect(
+      h.call('GET', `/service/translate?word=${word({ text: 'zzz', pos: 'NN' })}&sentence=x&sentenceId=null`),
+    ).toMatchObject({
       meanings: [],
       ru: '',
     });
-    const ru = h.call('GET', `/service/translate?word=${word({ text: 'кошка', lemma: 'кошка', pos: 'NN' })}&sentence=&sentenceId=10001`, {
-      learned: 'ru-RU',
-    });
+    const ru = h.call(
+      'GET',
+      `/service/translate?word=${word({ text: 'кошка', lemma: 'кошка', pos: 'NN' })}&sentence=&sentenceId=10001`,
+      {
+        learned: 'ru-RU',
+      },
+    );
     expect(ru).toMatchObject({ meanings: [{ text: 'cat' }], language: 'en', en: 'The cat sleeps.' });
   });
 
-  it.each(['word=%7Bnot', `word=${word({ pos: 'NN' })}`, `word=${word({ text: 'a', pos: 'N'.repeat(50) })}`, 'sentenceId=-3'])(
-    'refuses %s',
-    (q) => {
-      const h = makeHarness();
-      expect(() => h.call('GET', `/service/translate?${q}&sentence=x`)).toThrow(expect.objectContaining({ status: 400 }));
-    },
-  );
+  it.each([
+    'word=%7Bnot',
+    `word=${word({ pos: 'NN' })}`,
+    `word=${word({ text: 'a', pos: 'N'.repeat(50) })}`,
+    'sentenceId=-3',
+  ])('refuses %s', (q) => {
+    const h = makeHarness();
+    expect(() => h.call('GET', `/service/translate?${q}&sentence=x`)).toThrow(expect.objectContaining({ status: 400 }));
+  });
 
-  it('files a suggested translation as plain text under the user\'s name, for him and for staff edits everyone', () => {
+  it("files a suggested translation as plain text under the user's name, for him and for staff edits everyone", () => {
     const h = makeHarness();
     const stored = h.call('POST', '/service/edit/translation/1', { body: { text: '  Пёс <i>бежит</i>.  ' } });
     expect(stored).toMatchObject({ id: 1, ru: 'Пёс <i>бежит</i>.', ruAuthor: 'Ann' });
     const mine = h.call('GET', '/service/translate?sentence=x&sentenceId=1');
     expect(mine).toMatchObject({ ru: 'Пёс &lt;i&gt;бежит&lt;/i&gt;.', ruAuthor: 'Ann', editedTranslation: true });
     const other = { id: 2, name: 'Bob', staff: false, anonymous: false };
-    expect(h.call('GET', '/service/translate?sentence=x&sentenceId=1', { user: other })).toMatchObject({ ru: 'Собака бежит.' });
-    h.call('POST', '/service/edit/translation/1', { body: { text: 'Собака бежит!' }, user: { ...other, id: 3, name: 'Staff', staff: true } });
-    expect(h.call('GET', '/service/translate?sentence=x&sentenceId=1', { user: other })).toMatchObject({ ru: 'Собака бежит!', ruAuthor: 'Staff' });
-    expect(() => h.call('POST', '/service/edit/translation/1', { body: { text: '   ' } })).toThrow(expect.objectContaining({ status: 400 }));
+    expect(h.call('GET', '/service/translate?sentence=x&sentenceId=1', { user: other })).toMatchObject({
+      ru: 'Собака бежит.',
+    });
+    h.call('POST', '/service/edit/translation/1', {
+      body: { text: 'Собака бежит!' },
+      user: { ...other, id: 3, name: 'Staff', staff: true },
+    });
+    expect(h.call('GET', '/service/translate?sentence=x&sentenceId=1', { user: other })).toMatchObject({
+      ru: 'Собака бежит!',
+      ruAuthor: 'Staff',
+    });
+    expect(() => h.call('POST', '/service/edit/translation/1', { body: { text: '   ' } })).toThrow(
+      expect.objectContaining({ status: 400 }),
+    );
   });
 
   it('gives a single sentence with its tree unpacked', () => {
@@ -290,7 +316,9 @@ describe('translate', () => {
     const r = h.call('GET', '/service/sentence/4') as { id: number; tree: TreeNode; text: string; ru: string };
     expect(r).toMatchObject({ id: 4, text: 'I look up the word.', ru: 'Я ищу слово.' });
     expect(r.tree.pos).toBe('ROOT');
-    expect(() => h.call('GET', '/service/sentence/4', { learned: 'ru-RU' })).toThrow(expect.objectContaining({ status: 404 }));
+    expect(() => h.call('GET', '/service/sentence/4', { learned: 'ru-RU' })).toThrow(
+      expect.objectContaining({ status: 404 }),
+    );
   });
 
   it('does not choose a sentence opened by its address as the next one', () => {
@@ -314,7 +342,7 @@ describe('research from the local dictionary', () => {
     expect(makeHarness().call('GET', url)).toEqual(expected);
   });
 
-  it('keeps the definition\'s <i> and <b> and escapes everything else', () => {
+  it("keeps the definition's <i> and <b> and escapes everything else", () => {
     const h = makeHarness();
     expect(h.call('GET', '/service/research/m-w/dog')).toEqual({
       definitions: [{ definition: 'A <i>domesticated</i> carnivorous mammal.' }],
@@ -330,7 +358,11 @@ describe('research from the local dictionary', () => {
   it('lists example sentences of an index word with their translations', () => {
     const h = makeHarness();
     const r = h.call('GET', '/service/examples/dog-N') as { text: string; ru: string }[];
-    expect(r.map((x) => x.text)).toEqual(['The dog runs.', 'The big dog swims quickly in the river.', 'Dogs eat fish.']);
+    expect(r.map((x) => x.text)).toEqual([
+      'The dog runs.',
+      'The big dog swims quickly in the river.',
+      'Dogs eat fish.',
+    ]);
     expect(r[0].ru).toBe('Собака бежит.');
     expect(h.call('GET', '/service/examples/look%20up-V')).toHaveLength(1);
     expect(h.call('GET', '/service/examples/zebra-N')).toEqual([]);
@@ -341,7 +373,9 @@ describe('research from the local dictionary', () => {
     const tree = encodeURIComponent(JSON.stringify(['NN', 'river']));
     expect((h.call('GET', `/service/corpus/${tree}`) as unknown[]).length).toBe(2);
     expect(() => h.call('GET', '/service/corpus/%7B')).toThrow(expect.objectContaining({ status: 400 }));
-    const terms = h.call('POST', '/service/extract-terms?index=0', { body: { sentence: 'A big cat.' } }) as { text: string }[];
+    const terms = h.call('POST', '/service/extract-terms?index=0', { body: { sentence: 'A big cat.' } }) as {
+      text: string;
+    }[];
     expect(terms.map((t) => t.text)).toEqual(['big', 'cat']);
   });
 });
@@ -409,7 +443,9 @@ describe('progress', () => {
     expect(h.call('POST', '/service/rate/5/4')).toEqual({ rating: 4 });
     expect(() => h.call('POST', '/service/rate/5/6')).toThrow(expect.objectContaining({ status: 400 }));
     expect(h.call('POST', `/service/last-known/${learner.id}/message/12`)).toEqual({});
-    expect(() => h.call('POST', `/service/last-known/${learner.id}/a%20b/12`)).toThrow(expect.objectContaining({ status: 400 }));
+    expect(() => h.call('POST', `/service/last-known/${learner.id}/a%20b/12`)).toThrow(
+      expect.objectContaining({ status: 400 }),
+    );
     expect(() => h.call('GET', '/service/talk-stats/2')).toThrow(expect.objectContaining({ status: 403 }));
     expect(h.call('GET', '/service/talk-stats/2', { user: { ...learner, staff: true } })).toEqual([]);
   });

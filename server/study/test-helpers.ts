@@ -12,7 +12,11 @@ import { seededRandom } from '../seeded-random';
 export interface Harness {
   db: Db;
   clock: { day: number };
-  call(method: string, url: string, options?: { body?: unknown; user?: SessionUser; learned?: 'en-US' | 'ru-RU' }): unknown;
+  call(
+    method: string,
+    url: string,
+    options?: { body?: unknown; user?: SessionUser; learned?: 'en-US' | 'ru-RU' },
+  ): unknown;
 }
 
 export const learner: SessionUser = { id: 1, name: 'Ann', staff: false, anonymous: false };
@@ -65,7 +69,11 @@ export function invoke(
     const raw = match(def.path, path);
     if (!raw) continue;
     const params = check(def.params, raw) as Record<string, unknown>;
-    if (def.ownUserParam && String(params[def.ownUserParam]) !== String(user.id) && !(def.staffMayReadOthers && user.staff)) {
+    if (
+      def.ownUserParam &&
+      String(params[def.ownUserParam]) !== String(user.id) &&
+      !(def.staffMayReadOthers && user.staff)
+    ) {
       throw new HttpError(403, 'not your user id');
     }
     const query: Record<string, string> = {};

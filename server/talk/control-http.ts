@@ -13,7 +13,13 @@ const LOOPBACK_PEERS = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 const count = v.pipe(v.number(), v.safeInteger(), v.minValue(0));
 const userId = v.pipe(v.number(), v.safeInteger(), v.minValue(1));
-const malformedKinds: [MalformedKind, ...MalformedKind[]] = ['not-json', 'not-an-array', 'unknown-type', 'bad-fields', 'empty'];
+const malformedKinds: [MalformedKind, ...MalformedKind[]] = [
+  'not-json',
+  'not-an-array',
+  'unknown-type',
+  'bad-fields',
+  'empty',
+];
 
 type Action = (control: TalkControl, body: unknown) => object | void;
 
@@ -43,7 +49,10 @@ const actions: Record<string, { method: 'GET' | 'POST'; run: Action }> = {
   },
   refuse: { method: 'POST', run: (c, body) => c.refuseConnections(v.parse(v.object({ count }), body).count) },
   'hold-echoes': { method: 'POST', run: (c, body) => c.holdEchoes(v.parse(v.object({ ms: count }), body).ms) },
-  'duplicate-echoes': { method: 'POST', run: (c, body) => c.duplicateEchoes(v.parse(v.object({ on: v.boolean() }), body).on) },
+  'duplicate-echoes': {
+    method: 'POST',
+    run: (c, body) => c.duplicateEchoes(v.parse(v.object({ on: v.boolean() }), body).on),
+  },
   'fail-auth': { method: 'POST', run: (c, body) => c.failNextAuths(v.parse(v.object({ count }), body).count) },
   malformed: {
     method: 'POST',
@@ -66,10 +75,13 @@ export function isTestControlPath(url: string | undefined): boolean {
   return url !== undefined && url.startsWith(TEST_CONTROL_PREFIX);
 }
 
-export function createTalkControlHandler(control: TalkControl): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
+export function createTalkControlHandler(
+  control: TalkControl,
+): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   return async (req, res) => {
     if (!LOOPBACK_PEERS.has(req.socket.remoteAddress ?? '')) return answer(res, 403, { error: 'loopback only' });
-    if (!originAllowed(req.headers.origin, req.headers.host)) return answer(res, 403, { error: 'cross-origin request refused' });
+    if (!originAllowed(req.headers.origin, req.headers.host))
+      return answer(res, 403, { error: 'cross-origin request refused' });
     const name = (req.url ?? '').slice(TEST_CONTROL_PREFIX.length).split('?')[0];
     const action = Object.prototype.hasOwnProperty.call(actions, name) ? actions[name] : undefined;
     if (!action) return answer(res, 404, { error: 'no such control' });

@@ -111,7 +111,7 @@ function storedMessages(): { id: number; text: string }[] {
 }
 
 describe('chat delivery under faults', () => {
-  it('delivers every message exactly once to both sides and the store, in the store\'s order', async () => {
+  it("delivers every message exactly once to both sides and the store, in the store's order", async () => {
     const tutor = new Device(TUTOR, LEARNER);
     const learner = new Device(LEARNER, TUTOR);
     await waitFor('both chats signed in', () => control.stats().authenticatedConnections >= 2);
@@ -159,7 +159,9 @@ describe('chat delivery under faults', () => {
     control.holdEchoes(0);
     await waitFor(
       'both queues to empty',
-      () => tutor.chat.messageSendQueue.queuedMessages.length === 0 && learner.chat.messageSendQueue.queuedMessages.length === 0,
+      () =>
+        tutor.chat.messageSendQueue.queuedMessages.length === 0 &&
+        learner.chat.messageSendQueue.queuedMessages.length === 0,
     );
 
     const stored = storedMessages();

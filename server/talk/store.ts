@@ -138,17 +138,30 @@ export class TalkStore {
    * Up to `count` of the newest messages of the conversation that are not among `knownIds`,
    * oldest first, and the conversation's total.
    */
-  latest(userId: number, partnerId: number, knownIds: readonly number[], count: number): { messages: StoredMessage[]; count: number } {
+  latest(
+    userId: number,
+    partnerId: number,
+    knownIds: readonly number[],
+    count: number,
+  ): { messages: StoredMessage[]; count: number } {
     const known = new Set(knownIds);
     const rows = this.newest.all({ u: userId, p: partnerId, limit: count + known.size }) as MessageRow[];
-    const messages = rows.filter((r) => !known.has(r.id)).slice(0, count).reverse().map(fromRow);
+    const messages = rows
+      .filter((r) => !known.has(r.id))
+      .slice(0, count)
+      .reverse()
+      .map(fromRow);
     return { messages, count: this.conversationCount.get({ u: userId, p: partnerId }) as number };
   }
 
   /** The user's conversations, the one with the newest message first. */
   conversations(userId: number, limit: number): ConversationSummary[] {
     const rows = this.summaries.all({ u: userId, limit }) as { partner: number; last_id: number; count: number }[];
-    return rows.map((r) => ({ partnerId: r.partner, latest: this.message(r.last_id) as StoredMessage, count: r.count }));
+    return rows.map((r) => ({
+      partnerId: r.partner,
+      latest: this.message(r.last_id) as StoredMessage,
+      count: r.count,
+    }));
   }
 
   /** Messages the user has sent, today (the server's calendar day) and ever. */

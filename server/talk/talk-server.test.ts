@@ -140,11 +140,13 @@ describe('messages', () => {
     const second = (await t.next('message'))[2] as MessageRecord;
     expect(second.id).toBeGreaterThan(message.id);
     expect(second.messageCounts).toBe('2.2');
-    const row = server.db.prepare('SELECT from_user, to_user, text, took FROM talk_message WHERE id = ?').get(second.id);
+    const row = server.db
+      .prepare('SELECT from_user, to_user, text, took FROM talk_message WHERE id = ?')
+      .get(second.id);
     expect(row).toEqual({ from_user: learner, to_user: tutor, text: 'Second', took: 1200 });
   });
 
-  it('gives a tutor\'s message the learner\'s counts', async () => {
+  it("gives a tutor's message the learner's counts", async () => {
     const { tutor, learner } = newUsers();
     const t = (await signIn(tutor)).client;
     const l = (await signIn(learner)).client;
@@ -206,7 +208,12 @@ describe('history and users', () => {
     const l = (await signIn(learner)).client;
     const t = (await signIn(tutor)).client;
     const ids: number[] = [];
-    for (const [client, to, text] of [[l, tutor, 'one'], [t, learner, 'two'], [l, tutor, 'three'], [t, learner, 'four']] as const) {
+    for (const [client, to, text] of [
+      [l, tutor, 'one'],
+      [t, learner, 'two'],
+      [l, tutor, 'three'],
+      [t, learner, 'four'],
+    ] as const) {
       ids.push((await echoOf(client, post(client, to, text))).id);
     }
     await l.drain();
@@ -312,7 +319,13 @@ describe('corrections', () => {
       const [, to, corrected] = await client.next('message');
       expect(to).toBe(tutor);
       const record = corrected as MessageRecord;
-      expect(record).toEqual({ id: original.id, from: learner, time: original.time, trees: original.trees, correctedTrees: expect.any(Array) });
+      expect(record).toEqual({
+        id: original.id,
+        from: learner,
+        time: original.time,
+        trees: original.trees,
+        correctedTrees: expect.any(Array),
+      });
       let text = '';
       for (const tree of record.correctedTrees as TreeNode[]) text = treeToString(tree, text);
       expect(text).toBe('I have a cat.');
@@ -538,7 +551,12 @@ describe('the control seam over HTTP', () => {
     ['the wrong method', '/test-control/talk/drop', {}, 405],
     ['a bad body', '/test-control/talk/hold-echoes', { body: { ms: -1 } }, 400],
     ['malformed JSON', '/test-control/talk/reset', { rawBody: '{' }, 400],
-    ['a page of another host', '/test-control/talk/reset', { body: {}, headers: { origin: 'http://evil.example' } }, 403],
+    [
+      'a page of another host',
+      '/test-control/talk/reset',
+      { body: {}, headers: { origin: 'http://evil.example' } },
+      403,
+    ],
   ] as const)('refuses %s', async (_, path, options, status) => {
     expect((await server.request(path, options)).status).toBe(status);
   });

@@ -224,8 +224,12 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     const message = store.message(frame.messageId);
     // Only a tutor to whom the message was written corrects it.
     const allowed =
-      message !== undefined && me.staff && message.to === me.id && message.from === frame.from &&
-      frame.text.trim() !== '' && frame.text.length <= MAX_TEXT_LENGTH;
+      message !== undefined &&
+      me.staff &&
+      message.to === me.id &&
+      message.from === frame.from &&
+      frame.text.trim() !== '' &&
+      frame.text.length <= MAX_TEXT_LENGTH;
     if (!allowed) return fail(conn, frame.from);
     const corrected = store.correct(message.id, frame.text, me.id);
     const out: ServerFrame = ['message', corrected.to, record(corrected)];

@@ -31,7 +31,11 @@ export class TalkTestClient {
   }
 
   /** Opens a connection and signs in; resolves with the client and the "authok" frame. */
-  static async signIn(port: number, token: string, incognito = false): Promise<{ client: TalkTestClient; authok: Frame }> {
+  static async signIn(
+    port: number,
+    token: string,
+    incognito = false,
+  ): Promise<{ client: TalkTestClient; authok: Frame }> {
     const client = await TalkTestClient.open(port);
     client.send(['auth', token, incognito]);
     const answer = await client.next();

@@ -1,7 +1,13 @@
 // Chat text to packed sentence trees. There is no parser behind the chat: a message is cut into
 // sentences and tokens, and each token gets a plain tag chosen so that the client's rendering of
 // the trees gives back the text as typed (runs of blanks become one blank).
-import { isIndexTerm, pack, treeNodeToString, type PackedNode, type TreeNode } from '../../core/parse-util-clientserver';
+import {
+  isIndexTerm,
+  pack,
+  treeNodeToString,
+  type PackedNode,
+  type TreeNode,
+} from '../../core/parse-util-clientserver';
 import { URL_REGEXP } from '../../core/util-clientserver';
 
 type Kind = 'word' | 'number' | 'url' | 'punctuation';

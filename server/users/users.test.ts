@@ -57,7 +57,15 @@ describe('POST /service/user/me', () => {
     });
     expect(saved.status).toBe(200);
     const back = (await server.request('/service/user/me', { cookie })).json as Me;
-    expect(back).toEqual({ id: me.id, name: 'Mila', email: 'mila@example.org', staff: false, anonymous: true, authToken: me.authToken, goal });
+    expect(back).toEqual({
+      id: me.id,
+      name: 'Mila',
+      email: 'mila@example.org',
+      staff: false,
+      anonymous: true,
+      authToken: me.authToken,
+      goal,
+    });
     expect(saved.json).toEqual(back);
     // The tutor's own record is untouched.
     expect(((await server.request('/service/user/me', { as: tutor.id })).json as Me).name).toBe(tutor.name);
@@ -65,10 +73,17 @@ describe('POST /service/user/me', () => {
 
   it('keeps what the body leaves out, and clears e-mail with "" and the goal with null', async () => {
     const { cookie } = await newGuest();
-    await server.request('/service/user/me', { cookie, body: { email: 'a@b.cd', goal: { level: { id: 'ielts', level: 6.5, vocab: 5000 } } } });
+    await server.request('/service/user/me', {
+      cookie,
+      body: { email: 'a@b.cd', goal: { level: { id: 'ielts', level: 6.5, vocab: 5000 } } },
+    });
     await server.request('/service/user/me', { cookie, body: { name: 'Only the name' } });
     let back = (await server.request('/service/user/me', { cookie })).json as Me;
-    expect(back).toMatchObject({ name: 'Only the name', email: 'a@b.cd', goal: { level: { id: 'ielts', level: 6.5, vocab: 5000 } } });
+    expect(back).toMatchObject({
+      name: 'Only the name',
+      email: 'a@b.cd',
+      goal: { level: { id: 'ielts', level: 6.5, vocab: 5000 } },
+    });
     await server.request('/service/user/me', { cookie, body: { email: '', goal: null } });
     back = (await server.request('/service/user/me', { cookie })).json as Me;
     expect(back.email).toBeUndefined();
@@ -92,12 +107,17 @@ describe('POST /service/user/me', () => {
     '😀 эмодзи',
   ])('stores the name %j verbatim and leaves the tables intact', async (name) => {
     const { me, cookie } = await newGuest();
-    const tablesBefore = server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
+    const tablesBefore = server.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all();
     const countBefore = server.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
     expect((await server.request('/service/user/me', { cookie, body: { name } })).status).toBe(200);
     const back = (await server.request('/service/user/me', { cookie })).json as Me;
     expect(back).toMatchObject({ id: me.id, name, staff: false });
-    expect(server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all()).toEqual(tablesBefore);
+    expect(
+      server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all(),
+    ).toEqual(tablesBefore);
     expect(server.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(countBefore);
     expect(server.db.prepare('SELECT COUNT(*) FROM users WHERE staff = 1').pluck().get()).toBe(1);
   });
@@ -105,18 +125,32 @@ describe('POST /service/user/me', () => {
 
 describe('POST /service/user/me/push-registration-id', () => {
   it('stores the registration id', async () => {
-    const res = await server.request('/service/user/me/push-registration-id', { as: learner.id, body: { registrationId: 'reg-123' } });
+    const res = await server.request('/service/user/me/push-registration-id', {
+      as: learner.id,
+      body: { registrationId: 'reg-123' },
+    });
     expect(res.status).toBe(200);
-    expect(server.db.prepare('SELECT push_registration_id FROM users WHERE id = ?').pluck().get(learner.id)).toBe('reg-123');
+    expect(server.db.prepare('SELECT push_registration_id FROM users WHERE id = ?').pluck().get(learner.id)).toBe(
+      'reg-123',
+    );
   });
 });
 
 describe('GET /service/user/:id', () => {
   it('gives public fields only, never the e-mail or the chat token', async () => {
-    server.db.prepare('UPDATE users SET email = ?, image = ? WHERE id = ?').run('anna@example.org', '/img/anna.png', tutor.id);
+    server.db
+      .prepare('UPDATE users SET email = ?, image = ? WHERE id = ?')
+      .run('anna@example.org', '/img/anna.png', tutor.id);
     const res = await server.request(`/service/user/${tutor.id}`, { as: learner.id });
     expect(res.status).toBe(200);
-    expect(res.json).toEqual({ id: tutor.id, name: tutor.name, image: '/img/anna.png', anonymous: false, staff: true, tutor: true });
+    expect(res.json).toEqual({
+      id: tutor.id,
+      name: tutor.name,
+      image: '/img/anna.png',
+      anonymous: false,
+      staff: true,
+      tutor: true,
+    });
     expect(res.text).not.toContain('anna@example.org');
     expect(res.text).not.toMatch(/authToken|auth_token/);
   });
@@ -127,7 +161,14 @@ describe('POST /service/user/:id', () => {
     const body = { name: 'Clara Tutor', staff: true, image: 'https://example.org/c.png' };
     const first = await server.request('/service/user/500', { as: tutor.id, body });
     expect(first.status).toBe(200);
-    expect(first.json).toEqual({ id: 500, name: 'Clara Tutor', image: 'https://example.org/c.png', anonymous: false, staff: true, tutor: true });
+    expect(first.json).toEqual({
+      id: 500,
+      name: 'Clara Tutor',
+      image: 'https://example.org/c.png',
+      anonymous: false,
+      staff: true,
+      tutor: true,
+    });
     expect((await server.request('/service/user/500', { as: tutor.id, body: { name: 'Other' } })).status).toBe(409);
     expect(((await server.request('/service/user/500', { as: learner.id })).json as Me).name).toBe('Clara Tutor');
   });

@@ -30,7 +30,11 @@ const ME = { id: '1234567', first_name: 'Olga', name: 'Olga P' };
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 class FakePlugin implements PhoneFacebookPlugin {
-  readonly calls: { permissions: string[]; success: (a: PhoneFacebookAnswer) => void; failure: (e: unknown) => void }[] = [];
+  readonly calls: {
+    permissions: string[];
+    success: (a: PhoneFacebookAnswer) => void;
+    failure: (e: unknown) => void;
+  }[] = [];
   login(permissions: string[], success: (a: PhoneFacebookAnswer) => void, failure: (e: unknown) => void): void {
     this.calls.push({ permissions, success, failure });
   }
@@ -131,7 +135,9 @@ describe('Facebook through the SDK', () => {
     h.answer({ body: { ...OLGA, new: true } });
     const { ctl } = h.browserWithFacebook(sdk);
 
-    expect(sdk.inits).toEqual([{ appId: DEV_SOCIAL_SETTINGS.facebookAppIdDev, cookie: true, xfbml: true, version: 'v2.1' }]);
+    expect(sdk.inits).toEqual([
+      { appId: DEV_SOCIAL_SETTINGS.facebookAppIdDev, cookie: true, xfbml: true, version: 'v2.1' },
+    ]);
     sdk.answerMe(ME);
     await settle();
 
@@ -141,7 +147,9 @@ describe('Facebook through the SDK', () => {
     // The browser road's consent flags are unset, so they stay out of the body.
     expect(h.wireBody('/service/fb-authenticate')).toEqual({ accessToken: TOKEN, abGroup: expect.anything() });
     expect(h.reports()).toContain('Created new user Olga (9)');
-    expect(h.host.events).toContainEqual(expect.objectContaining({ category: 'Signup', action: 'FacebookAuth', label: '9' }));
+    expect(h.host.events).toContainEqual(
+      expect.objectContaining({ category: 'Signup', action: 'FacebookAuth', label: '9' }),
+    );
     expect(h.services.loginStatus).toBe(
       'Facebook responds in subscribe: connected, Waiting for FB /me response., Calling authenticate service., Logged in User Olga (9)',
     );
@@ -328,7 +336,9 @@ describe('where a sign-in ends', () => {
     await signIn({ id: 3, name: 'Boris', staff: true });
     expect(h.user()?.name).toBe('Boris');
     expect(h.reports().filter((r) => r.includes('Boris'))).toEqual([]);
-    expect(h.host.events).toContainEqual(expect.objectContaining({ category: 'Login', action: 'FacebookAuth', label: '3' }));
+    expect(h.host.events).toContainEqual(
+      expect.objectContaining({ category: 'Login', action: 'FacebookAuth', label: '3' }),
+    );
   });
 
   it('an answer without a user is reported and changes nothing', async () => {
@@ -346,7 +356,9 @@ describe('where a sign-in ends', () => {
     fb.answerMe(ME);
     await settle();
     expect(h.user()?.name).toBe('Guest 4');
-    expect(h.reports().some((r) => r.includes('Facebook sign-in failed: {"error":"sign-in credential refused"}'))).toBe(true);
+    expect(h.reports().some((r) => r.includes('Facebook sign-in failed: {"error":"sign-in credential refused"}'))).toBe(
+      true,
+    );
   });
 });
 
@@ -436,7 +448,12 @@ describe('Google', () => {
     expect(google.renders).toEqual([
       {
         elementId: 'googleSigninButton',
-        options: { callback: ctl.googleSignin, clientid: DEV_SOCIAL_SETTINGS.googleClientId, cookiepolicy: 'none', scope: 'email' },
+        options: {
+          callback: ctl.googleSignin,
+          clientid: DEV_SOCIAL_SETTINGS.googleClientId,
+          cookiepolicy: 'none',
+          scope: 'email',
+        },
       },
     ]);
     h.timers.advance(10_000);
@@ -554,8 +571,16 @@ describe('phone road', () => {
   });
 
   it.each([
-    ['another status', (p: FakePlugin) => p.calls[0].success({ status: 'unknown' }), 'Unexpected Facebook status: unknown'],
-    ['an error', (p: FakePlugin) => p.calls[0].failure({ errorMessage: 'User cancelled dialog' }), 'Facebook login failed: {"errorMessage":"User cancelled dialog"}'],
+    [
+      'another status',
+      (p: FakePlugin) => p.calls[0].success({ status: 'unknown' }),
+      'Unexpected Facebook status: unknown',
+    ],
+    [
+      'an error',
+      (p: FakePlugin) => p.calls[0].failure({ errorMessage: 'User cancelled dialog' }),
+      'Facebook login failed: {"errorMessage":"User cancelled dialog"}',
+    ],
   ])('marks the sign-in failed on %s', (_what, answer, report) => {
     const plugin = new FakePlugin();
     const ctl = h.controller({ phone: plugin });

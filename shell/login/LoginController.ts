@@ -1,7 +1,16 @@
 // The sign-in state and its actions, bound by the phone app's sign-in screen and by the sign-in
 // pop-up. Inside the phone app it signs in through the bridge's Facebook plugin; in a browser
 // through Facebook's SDK, Google's sign-in button and VK's open API.
-import { analytics, debug, fail, jsonText, logUncaughtErrors, prod, track, typecheck } from '../../core/util-clientserver';
+import {
+  analytics,
+  debug,
+  fail,
+  jsonText,
+  logUncaughtErrors,
+  prod,
+  track,
+  typecheck,
+} from '../../core/util-clientserver';
 import type { PhoneFacebookAnswer, PhoneFacebookPlugin } from '../../platform/phone-bridge';
 import type { GoogleSigninAnswer, VkExecuteAnswer, VkStatusAnswer } from '../../platform/social/sdk';
 import type { Timers } from '../../platform/timers';
@@ -101,8 +110,10 @@ export class LoginController {
     if (page.userAgent.includes('CriOS')) {
       // The SDK's pop-up does not work in Chrome on iOS; Facebook's own dialog comes back to /text.
       const query =
-        'client_id=' + encodeURIComponent(this.services.facebookAppId()) +
-        '&redirect_uri=' + encodeURIComponent(page.origin() + '/text');
+        'client_id=' +
+        encodeURIComponent(this.services.facebookAppId()) +
+        '&redirect_uri=' +
+        encodeURIComponent(page.origin() + '/text');
       const dialog = this.services.deps.settings.facebookOAuthDialogAddress;
       page.navigate(dialog + (dialog.includes('?') ? '&' : '?') + query);
       return;
@@ -179,7 +190,8 @@ export class LoginController {
     this.services.loginEvent(kind + ' login');
     for (const seconds of LOGIN_CHECKS_SECONDS) {
       this.deps.timers.setTimeout(() => {
-        if (!this.deps.user()) fail(new Error(`Login took longer than ${seconds} seconds. ${this.services.loginStatus}`));
+        if (!this.deps.user())
+          fail(new Error(`Login took longer than ${seconds} seconds. ${this.services.loginStatus}`));
       }, seconds * 1000);
     }
   }

@@ -3,8 +3,23 @@
 // Facebook session is already connected to the application).
 import { fbAuthenticate, googleAuthenticate, vkAuthenticate } from '../../core/ajax-storage-clientserver';
 import type { User, VkRecord } from '../../core/ajax-storage-clientserver';
-import { STUDY_URL, analytics, fail, jsonText, logUncaughtErrors, prod, track, typecheck } from '../../core/util-clientserver';
-import type { FacebookMeAnswer, FacebookSdk, FacebookStatusAnswer, SocialScripts, VkOpenApi } from '../../platform/social/sdk';
+import {
+  STUDY_URL,
+  analytics,
+  fail,
+  jsonText,
+  logUncaughtErrors,
+  prod,
+  track,
+  typecheck,
+} from '../../core/util-clientserver';
+import type {
+  FacebookMeAnswer,
+  FacebookSdk,
+  FacebookStatusAnswer,
+  SocialScripts,
+  VkOpenApi,
+} from '../../platform/social/sdk';
 import type { SocialSettings } from '../../platform/social/social-settings';
 import type { Timers } from '../../platform/timers';
 import type { Apply } from '../chat-seam';

@@ -7,7 +7,12 @@ import { flush, ScriptedAjax, type PendingCall } from '../testing/session-harnes
 import { NodeList } from './NodeList';
 import { ProgressBar } from './ProgressBar';
 import { setSentenceFontSize } from './sentence-font';
-import { createStudyActiveController, DONE_PATH, type ActivePorts, type StudyActiveController } from './StudyActiveController';
+import {
+  createStudyActiveController,
+  DONE_PATH,
+  type ActivePorts,
+  type StudyActiveController,
+} from './StudyActiveController';
 import { ACTIVE_NEXT_PATH, recallItem, StudyStorage, type ActiveAnswer } from './StudyStorage';
 import { StudyWord } from './StudyWord';
 
@@ -15,13 +20,35 @@ afterEach(() => resetHosts());
 
 type Leaf = [string, string, ...(string | null)[]];
 
-const DOG_TWICE: Leaf[] = [['DT', 'The'], ['NN', 'dog'], ['VBD', 'saw', 'see'], ['DT', 'the'], ['JJ', 'other'], ['NN', 'dog'], ['.', '.']];
-const WENT: Leaf[] = [['PRP', 'He'], ['VBD', 'went', 'go'], ['NN', 'home'], ['.', '.']];
-const DOGS_FIRST: Leaf[] = [['NNS', 'Dogs', 'dog'], ['VBP', 'bark'], ['.', '.']];
+const DOG_TWICE: Leaf[] = [
+  ['DT', 'The'],
+  ['NN', 'dog'],
+  ['VBD', 'saw', 'see'],
+  ['DT', 'the'],
+  ['JJ', 'other'],
+  ['NN', 'dog'],
+  ['.', '.'],
+];
+const WENT: Leaf[] = [
+  ['PRP', 'He'],
+  ['VBD', 'went', 'go'],
+  ['NN', 'home'],
+  ['.', '.'],
+];
+const DOGS_FIRST: Leaf[] = [
+  ['NNS', 'Dogs', 'dog'],
+  ['VBP', 'bark'],
+  ['.', '.'],
+];
 const DOG_WORD = { text: 'dog', pos: 'NN', meanings: [{ text: 'собака' }, { text: 'пёс' }] };
 const WENT_WORD = { text: 'went', lemma: 'go', pos: 'VBD', meanings: [{ text: 'идти' }] };
 
-function answer(id: number, leaves: Leaf[], word: WordRecord & { meanings?: { text: string }[] }, repetition = 5): ActiveAnswer {
+function answer(
+  id: number,
+  leaves: Leaf[],
+  word: WordRecord & { meanings?: { text: string }[] },
+  repetition = 5,
+): ActiveAnswer {
   return {
     word,
     sentence: { id, tree: ['ROOT', [['S', leaves]]], text: 'x', ru: `Перевод <b>${id}</b>`, ruAuthor: 'Tatoeba' },
@@ -129,7 +156,13 @@ describe('the sentence on screen', () => {
 
   it('gives a word met in two forms the form of its first gap', async () => {
     const h = harness();
-    const leaves: Leaf[] = [['NNS', 'Dogs', 'dog'], ['VBP', 'like'], ['DT', 'a'], ['NN', 'dog'], ['.', '.']];
+    const leaves: Leaf[] = [
+      ['NNS', 'Dogs', 'dog'],
+      ['VBP', 'like'],
+      ['DT', 'a'],
+      ['NN', 'dog'],
+      ['.', '.'],
+    ];
     await arrive(h, answer(1, leaves, { text: 'dog', lemma: 'dog', pos: 'NN' }));
     const { word, nodeList } = h.c.current!;
     expect([word.text, word.lemma, nodeList.textAfterHidden]).toEqual(['Dogs', 'dog', ' like a dog.']);
@@ -226,7 +259,12 @@ describe('the chain of requests', () => {
   it('posts a phrase with the answer only when the word has one', async () => {
     const h = harness();
     const phrase = { text: 'look up', pos: 'V' };
-    const leaves: Leaf[] = [['PRP', 'I'], ['VBP', 'look', 'look', 'look up-V'], ['RP', 'up', 'up', 'look up-V'], ['.', '.']];
+    const leaves: Leaf[] = [
+      ['PRP', 'I'],
+      ['VBP', 'look', 'look', 'look up-V'],
+      ['RP', 'up', 'up', 'look up-V'],
+      ['.', '.'],
+    ];
     await arrive(h, answer(1, leaves, { text: 'look', pos: 'VBP', phrase }));
     expect(h.c.current!.nodeList.list.map((n) => n.hide)).toEqual([false, true, true, false]);
     h.c.doKnow();
@@ -236,7 +274,9 @@ describe('the chain of requests', () => {
   it('refuses an answer record without knew', async () => {
     const h = harness();
     await arrive(h, dog(1));
-    expect(() => h.c.storage!.submitAndLoadNext(h.c.current, undefined)).toThrow('Expected value to be not null. (knew)');
+    expect(() => h.c.storage!.submitAndLoadNext(h.c.current, undefined)).toThrow(
+      'Expected value to be not null. (knew)',
+    );
   });
 });
 
@@ -396,7 +436,8 @@ describe('the storage on its own', () => {
 });
 
 describe('font fitting', () => {
-  const nodes = (text: string) => new NodeList({ pos: 'ROOT', cat: 'ROOT', c: [{ pos: 'NN', cat: 'NN', text }] }, new StudyWord({ text, pos: 'NN' }));
+  const nodes = (text: string) =>
+    new NodeList({ pos: 'ROOT', cat: 'ROOT', c: [{ pos: 'NN', cat: 'NN', text }] }, new StudyWord({ text, pos: 'NN' }));
 
   it.each([
     ['a narrow area keeps the smallest size', 188, 800, 'a'.repeat(40), 14, 9],

@@ -4,7 +4,12 @@ import { getTexts } from '../../core/texts-clientserver';
 import { getDaysSince1970, installPageHost, resetHosts } from '../../core/util-clientserver';
 import { thousandsSeparator } from '../study-util';
 import { flush, ScriptedAjax } from '../testing/session-harness';
-import { createStudyActiveDoneController, DONE_DATA_PATH, doneResult, type DonePorts } from './StudyActiveDoneController';
+import {
+  createStudyActiveDoneController,
+  DONE_DATA_PATH,
+  doneResult,
+  type DonePorts,
+} from './StudyActiveDoneController';
 
 afterEach(() => resetHosts());
 
@@ -37,7 +42,10 @@ describe('the result text', () => {
     const texts = getTexts().en;
     const sep = thousandsSeparator();
     const html = doneResult({ vocabulary: [1200, 1500], last }, texts, TODAY);
-    const now = texts.youKnow.replace('{{vocabularyInterval}}', `<span class="knowledge">1${sep}200 – 1${sep}500</span>`);
+    const now = texts.youKnow.replace(
+      '{{vocabularyInterval}}',
+      `<span class="knowledge">1${sep}200 – 1${sep}500</span>`,
+    );
     const then = date ? `<p>${date} you knew <span class="knowledge">900 – 1${sep}100</span> words.</p>` : '';
     expect(html).toBe(`<p>${now}</p>${then}`);
   });

@@ -39,5 +39,9 @@ export function setSentenceFontSize(nodeList: Pick<NodeList, 'estimateHeight'>, 
     sentence = tried;
     question = triedQuestion;
   }
-  return { sentenceFontSize: sentence, questionFontSize: question, sentenceMargin: Math.round((sentence * LINE_HEIGHT) / 2) };
+  return {
+    sentenceFontSize: sentence,
+    questionFontSize: question,
+    sentenceMargin: Math.round((sentence * LINE_HEIGHT) / 2),
+  };
 }

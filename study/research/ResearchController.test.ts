@@ -9,7 +9,12 @@ import type { WordRecord } from '../../core/parse-util-clientserver';
 import { EN, RU, type LanguageCode } from '../../core/util-clientserver';
 import { takeSkipFlag } from './height-animation';
 import { safeImageAddress, safeLink } from './research-addresses';
-import { CLOSE_MARK, ResearchController, type ResearchPorts, type ResearchSlotWithOperations } from './ResearchController';
+import {
+  CLOSE_MARK,
+  ResearchController,
+  type ResearchPorts,
+  type ResearchSlotWithOperations,
+} from './ResearchController';
 import { FakeHistory, FakeResearchLayout, type ResearchRest } from './research-ports';
 import { EXAMPLES, IMAGES, ImagesSource, M_W, NOTHING_FOUND, WIKIPEDIA, type PotentialTerm } from './sources';
 
@@ -29,7 +34,8 @@ class FakeRest implements ResearchRest {
   }
 
   researchMw = (term: string, tree?: unknown) => this.call<DictionaryEntry>('researchMw', [term, tree]);
-  researchWiktionary = (term: string, ...rest: unknown[]) => this.call<DictionaryEntry>('researchWiktionary', [term, ...rest]);
+  researchWiktionary = (term: string, ...rest: unknown[]) =>
+    this.call<DictionaryEntry>('researchWiktionary', [term, ...rest]);
   researchWikipedia = (term: string) => this.call<EncyclopediaEntry>('researchWikipedia', [term]);
   researchExamples = (word: WordRecord) => this.call<ExampleSentence[]>('researchExamples', [word]);
   researchGoogleImages = (term: string) => this.call<ImageSearchResult>('researchGoogleImages', [term]);
@@ -52,7 +58,8 @@ class FakeRest implements ResearchRest {
   /** Answers every call still open with nothing found. */
   answerAllEmpty(): void {
     for (const c of this.calls) {
-      const empty = c.name === 'researchExamples' ? [] : c.name === 'researchGoogleImages' ? {} : { definitions: [], url: '' };
+      const empty =
+        c.name === 'researchExamples' ? [] : c.name === 'researchGoogleImages' ? {} : { definitions: [], url: '' };
       c.answer.resolve(c.name === 'researchWikipedia' ? { summary: '', url: '' } : empty);
     }
   }
@@ -111,7 +118,10 @@ function setUp(learned: LanguageCode = EN) {
 }
 
 const dog = (): WordRecord => ({ text: 'dogs', lemma: 'dog', pos: 'NNS' });
-const definitions = (...texts: string[]): DictionaryEntry => ({ definitions: texts.map((definition) => ({ definition })), url: '' });
+const definitions = (...texts: string[]): DictionaryEntry => ({
+  definitions: texts.map((definition) => ({ definition })),
+  url: '',
+});
 const names = (controller: ResearchController, term = 0) => controller.terms[term].sources.map((s) => s.source);
 
 beforeEach(() => {
@@ -138,7 +148,11 @@ describe('opening', () => {
     ['a noun', { text: 'dog', pos: 'NN' }, ['researchExamples', 'researchMw', 'researchWikipedia']],
     ['a verb', { text: 'runs', lemma: 'run', pos: 'VBZ' }, ['researchExamples', 'researchMw']],
     ['a place', { text: 'London', pos: 'NNP', namedentitytag: 'LOCATION' }, ['researchExamples', 'researchWikipedia']],
-    ['a date', { text: 'Monday', pos: 'NNP', namedentitytag: 'DATE' }, ['researchExamples', 'researchMw', 'researchWikipedia']],
+    [
+      'a date',
+      { text: 'Monday', pos: 'NNP', namedentitytag: 'DATE' },
+      ['researchExamples', 'researchMw', 'researchWikipedia'],
+    ],
     ['a number', { text: 'seven', pos: 'CD', namedentitytag: 'NUMBER' }, ['researchExamples', 'researchMw']],
   ] as const)('chooses the lookups of %s', (_what, word, calls) => {
     const { slot, rest } = setUp();
@@ -164,7 +178,7 @@ describe('opening', () => {
     expect(rest.last('researchExamples').args[0]).toBe(word);
   });
 
-  it('looks a phrase up in place of its word, with the word\'s marks', () => {
+  it("looks a phrase up in place of its word, with the word's marks", () => {
     const { slot, rest, record } = setUp();
     slot.openResearchForWord!({ text: 'look', lemma: 'look', pos: 'VB', phrase: { text: 'look up', pos: 'V' } });
     expect(rest.last('researchMw').args[0]).toBe('look up');
@@ -208,7 +222,11 @@ describe('the list of sources', () => {
 
   it('lists terms in the order their first answers came and opens a source of the longest', async () => {
     const { slot, rest, controller, finish } = setUp();
-    const term = (text: string): PotentialTerm => ({ tree: { text, pos: 'VB', inDictionary: true }, original: text, lemmatized: text });
+    const term = (text: string): PotentialTerm => ({
+      tree: { text, pos: 'VB', inDictionary: true },
+      original: text,
+      lemmatized: text,
+    });
     slot.openResearch!([term('go'), term('give up')]);
     rest.calls[3].answer.resolve([{ text: 'I gave up.', ru: 'Я сдался.' }]); // examples of "give up"
     await settle();
@@ -290,7 +308,11 @@ describe('nothing found', () => {
   it('shows each marked term with the single source "Nothing found", opened, and a web search', async () => {
     const { slot, rest, controller, finish, record } = setUp();
     slot.openResearch!([
-      { tree: { text: 'ice cream', pos: 'N', inDictionary: true, inEncyclopedia: true }, original: 'ice cream', lemmatized: 'ice cream' },
+      {
+        tree: { text: 'ice cream', pos: 'N', inDictionary: true, inEncyclopedia: true },
+        original: 'ice cream',
+        lemmatized: 'ice cream',
+      },
       { tree: { text: 'a&b', pos: 'N', inDictionary: true }, original: 'a&b', lemmatized: 'a&b' },
       { tree: { text: 'the', pos: 'DT' }, original: 'the', lemmatized: 'the' },
     ]);
@@ -334,7 +356,8 @@ describe('a later opening', () => {
     slot.openResearchForWord!(dog());
     const earlier = rest.calls.slice();
     slot.openResearchForWord!({ text: 'cat', pos: 'NN' });
-    for (const c of earlier) c.answer.resolve(c.name === 'researchExamples' ? [{ text: 'Dogs.', ru: 'Собаки.' }] : definitions('dog stuff'));
+    for (const c of earlier)
+      c.answer.resolve(c.name === 'researchExamples' ? [{ text: 'Dogs.', ru: 'Собаки.' }] : definitions('dog stuff'));
     await finish();
     expect(controller.terms).toEqual([]);
     expect(record.spoken).toEqual([]);
@@ -359,7 +382,7 @@ describe('closing', () => {
     return event;
   };
 
-  it('closes on the browser\'s back button and lets the page scroll', () => {
+  it("closes on the browser's back button and lets the page scroll", () => {
     const { slot, history, record } = setUp();
     slot.openResearchForWord!(dog());
     history.pop();
@@ -386,7 +409,7 @@ describe('closing', () => {
     expect(slot.open).toBe(false);
   });
 
-  it('opens a term\'s first source on a tap on its header, but not on its close icon', async () => {
+  it("opens a term's first source on a tap on its header, but not on its close icon", async () => {
     const { slot, rest, controller, finish } = setUp();
     slot.openResearchForWord!(dog());
     rest.answer('researchExamples', [{ text: 'Dogs bark.', ru: 'Собаки лают.' }]);
@@ -467,7 +490,10 @@ describe('the Images source', () => {
     ];
     rest.answer('researchGoogleImages', { items: thumbnails.map((t, n) => item(n, t)) });
     await settle();
-    expect(images.definitions.map((d) => d.thumbnail?.src)).toEqual(['/service/research-image/dog', 'http://img.example/ok.png']);
+    expect(images.definitions.map((d) => d.thumbnail?.src)).toEqual([
+      '/service/research-image/dog',
+      'http://img.example/ok.png',
+    ]);
   });
 
   it('is not asked again once answered, even with no pictures', async () => {
@@ -501,7 +527,11 @@ describe('the Images source', () => {
 describe('the stored term', () => {
   it('is opened by its parse tree, term and dictionary form', () => {
     const { slot, rest } = setUp();
-    slot.openResearchForExistingTerm!({ parseTree: { text: 'went', pos: 'VBD', inDictionary: true }, term: 'went', lemmatized: 'go' });
+    slot.openResearchForExistingTerm!({
+      parseTree: { text: 'went', pos: 'VBD', inDictionary: true },
+      term: 'went',
+      lemmatized: 'go',
+    });
     expect(rest.last('researchMw').args[0]).toBe('go');
   });
 });

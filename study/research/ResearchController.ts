@@ -262,7 +262,8 @@ export class ResearchController implements SourceHost {
           generation,
           (answer: ExampleSentence[]) => {
             const definitions = this.exampleDefinitions(answer);
-            if (definitions.length > 0) this.addSource(entry, new Source().init(EXAMPLES, definitions, '', entry, this));
+            if (definitions.length > 0)
+              this.addSource(entry, new Source().init(EXAMPLES, definitions, '', entry, this));
           },
         ),
       );

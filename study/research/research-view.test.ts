@@ -28,17 +28,28 @@ const hostile = (payload: string) => `<b>an animal</b> ${payload}`;
 function answers(path: string): unknown {
   if (path.startsWith('/service/research/m-w/')) {
     return {
-      definitions: PAYLOADS.map((payload) => ({ definition: hostile(payload), examples: ['<img src=x onerror=alert(1)>'] })),
+      definitions: PAYLOADS.map((payload) => ({
+        definition: hostile(payload),
+        examples: ['<img src=x onerror=alert(1)>'],
+      })),
       url: 'javascript:alert(1)',
     };
   }
-  if (path.startsWith('/service/research/wikipedia/')) return { summary: hostile(PAYLOADS[1]), url: 'https://encyclopedia.example/Dog' };
-  if (path.startsWith('/service/examples/')) return PAYLOADS.map((payload) => ({ text: 'Dogs bark.', ru: hostile(payload) }));
+  if (path.startsWith('/service/research/wikipedia/'))
+    return { summary: hostile(PAYLOADS[1]), url: 'https://encyclopedia.example/Dog' };
+  if (path.startsWith('/service/examples/'))
+    return PAYLOADS.map((payload) => ({ text: 'Dogs bark.', ru: hostile(payload) }));
   if (path.startsWith('/service/research/googleimages/')) {
     return {
       items: [
-        { link: 'javascript:alert(1)', image: { thumbnailLink: 'javascript:alert(1)', thumbnailHeight: 10, thumbnailWidth: 10 } },
-        { link: '/service/research-image/dog', image: { thumbnailLink: '/service/research-image/dog', thumbnailHeight: 120, thumbnailWidth: 160 } },
+        {
+          link: 'javascript:alert(1)',
+          image: { thumbnailLink: 'javascript:alert(1)', thumbnailHeight: 10, thumbnailWidth: 10 },
+        },
+        {
+          link: '/service/research-image/dog',
+          image: { thumbnailLink: '/service/research-image/dog', thumbnailHeight: 120, thumbnailWidth: 160 },
+        },
       ],
     };
   }
@@ -58,7 +69,10 @@ function fakeHttp(): AjaxLike & { paths: string[] } {
 function mountPopup() {
   const research: ResearchSlotWithOperations = {};
   const root = shallowRef({ research } as unknown as RootState);
-  const wrapper = mount(Research, { global: { provide: { [ROOT_STATE_KEY as symbol]: root } }, attachTo: document.body });
+  const wrapper = mount(Research, {
+    global: { provide: { [ROOT_STATE_KEY as symbol]: root } },
+    attachTo: document.body,
+  });
   return { wrapper, research };
 }
 
@@ -85,11 +99,15 @@ describe('the research pop-up on a page', () => {
     for (const index of [0, 1, 2, 3]) {
       await wrapper.findAll('.research-source-header')[index].trigger('click');
       await flushPromises();
-      const active = wrapper.element.querySelectorAll('script, iframe, svg, [onerror], [onload], [href^="javascript:" i], [src^="javascript:" i]');
+      const active = wrapper.element.querySelectorAll(
+        'script, iframe, svg, [onerror], [onload], [href^="javascript:" i], [src^="javascript:" i]',
+      );
       expect(active).toHaveLength(0);
       expect(html()).not.toMatch(/="javascript:/i);
     }
-    expect(wrapper.findAll('img.research-picture').map((img) => img.attributes('src'))).toEqual(['/service/research-image/dog']);
+    expect(wrapper.findAll('img.research-picture').map((img) => img.attributes('src'))).toEqual([
+      '/service/research-image/dog',
+    ]);
 
     await wrapper.findAll('.research-source-header')[0].trigger('click');
     await flushPromises();

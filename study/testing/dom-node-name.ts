@@ -6,7 +6,11 @@ const nodeNameOfNode = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName
 Object.defineProperty(Node.prototype, 'nodeName', {
   configurable: true,
   get(this: Node): string {
-    for (let proto = Object.getPrototypeOf(this); proto && proto !== Node.prototype; proto = Object.getPrototypeOf(proto)) {
+    for (
+      let proto = Object.getPrototypeOf(this);
+      proto && proto !== Node.prototype;
+      proto = Object.getPrototypeOf(proto)
+    ) {
       const getter = Object.getOwnPropertyDescriptor(proto, 'nodeName')?.get;
       if (getter) return getter.call(this) as string;
     }
