@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { WithFigures } from './figures';
 
 export const DIST_DIR = resolve(import.meta.dirname, '..', 'dist');
 export const PAGE = 'pages/study.html';
@@ -41,11 +42,11 @@ export function measureBundle(distDir = DIST_DIR): BundleSize {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-export function run(): BundleSize {
+export function run(): BundleSize & WithFigures {
   const size = measureBundle();
   console.log('Initial JavaScript of /text (gzip -9):');
   for (const f of size.files) console.log(`  ${f.address}: ${kb(f.bytes)} raw, ${kb(f.gzipBytes)} gzip`);
   const verdict = size.gzipBytes <= TARGET_BYTES ? 'within' : 'OVER';
   console.log(`  total ${kb(size.gzipBytes)} gzip; target at most ${kb(TARGET_BYTES)}: ${verdict}`);
-  return size;
+  return { ...size, figures: { initialJsGzipKB: size.gzipBytes / 1024, initialJsFiles: size.files.length } };
 }

@@ -13,6 +13,7 @@ import { getTexts } from '../core/texts-clientserver';
 import { FakeSocketFactory } from '../platform/socket';
 import { FakeTimers } from '../platform/timers';
 import { Chat } from '../talk/chat';
+import type { WithFigures } from './figures';
 
 const ME = 2;
 const PARTNER = 1;
@@ -56,7 +57,7 @@ function perAdd(size: number): number {
   return samples[Math.floor(samples.length / 2)];
 }
 
-export interface ChatClientBenchResult {
+export interface ChatClientBenchResult extends WithFigures {
   name: 'chat-client';
   /** Microseconds per added message, by the number of messages held before. */
   microsecondsPerAdd: Record<number, number>;
@@ -75,7 +76,8 @@ export function run(): ChatClientBenchResult {
     );
   }
   console.log(`growth 5,000 vs 100: ${growth.toFixed(2)}x (${ADDS} adds per round, median of ${ROUNDS} rounds)`);
-  return { name: 'chat-client', microsecondsPerAdd, growth };
+  const figures = Object.fromEntries(SIZES.map((size) => [`chatClientAddAt${size}Us`, microsecondsPerAdd[size]]));
+  return { name: 'chat-client', microsecondsPerAdd, growth, figures: { ...figures, chatClientGrowth: growth } };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) run();

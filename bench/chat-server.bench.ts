@@ -11,6 +11,7 @@ import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '../server/testing';
 import { insertUser } from '../server/users';
+import type { WithFigures } from './figures';
 
 export interface ChatServerBenchOptions {
   clients?: number;
@@ -29,7 +30,7 @@ export interface LatencyFigures {
   maxMs: number;
 }
 
-export interface ChatServerBenchResult {
+export interface ChatServerBenchResult extends WithFigures {
   name: 'chat-server';
   clients: number;
   window: number;
@@ -138,6 +139,9 @@ export async function run(options: ChatServerBenchOptions = {}): Promise<ChatSer
       quiet.push(performance.now() - sent);
     }
 
+    const messagesPerSecond = (echoed * 1000) / elapsedMs;
+    const loadedFigures = figures(latencies);
+    const quietFigures = figures(quiet);
     const result: ChatServerBenchResult = {
       name: 'chat-server',
       clients: clientCount,
@@ -145,10 +149,18 @@ export async function run(options: ChatServerBenchOptions = {}): Promise<ChatSer
       echoed,
       delivered,
       elapsedMs,
-      messagesPerSecond: (echoed * 1000) / elapsedMs,
-      loaded: figures(latencies),
-      quiet: figures(quiet),
+      messagesPerSecond,
+      loaded: loadedFigures,
+      quiet: quietFigures,
       completed,
+      figures: {
+        chatMessagesPerSecond: messagesPerSecond,
+        chatLoadedP50Ms: loadedFigures.p50Ms,
+        chatLoadedP99Ms: loadedFigures.p99Ms,
+        chatQuietP50Ms: quietFigures.p50Ms,
+        chatQuietP99Ms: quietFigures.p99Ms,
+        chatCompleted: completed,
+      },
     };
     if (options.print !== false) printResult(result, perClient);
     return result;

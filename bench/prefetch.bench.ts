@@ -10,6 +10,7 @@ import { startServer } from '../server/app';
 import { findChromium } from '../e2e/ensure-chromium';
 import { SLIDE_MS } from '../study/prepare-screen';
 import { startDelayProxy } from './delay-proxy';
+import type { WithFigures } from './figures';
 
 const SERVER_DELAY_MS = 300;
 const ANSWERS = 12;
@@ -51,7 +52,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-export async function run(): Promise<void> {
+export async function run(): Promise<WithFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quandol-bench-'));
   const server = await startServer({
     port: 0,
@@ -95,6 +96,7 @@ export async function run(): Promise<void> {
         `(target <= slide + 50 = ${TARGET_MS} ms): ${median(shown) <= TARGET_MS ? 'met' : 'NOT met'}`,
     );
     console.log(`"I understand" -> slid in: median ${median(settled).toFixed(0)} ms (two slides: ${2 * SLIDE_MS} ms)`);
+    return { figures: { prefetchNextShownMs: median(shown), prefetchNextSlidInMs: median(settled) } };
   } finally {
     await browser.close();
     await proxy.close();

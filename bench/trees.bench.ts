@@ -11,6 +11,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { treeToString, unpack, type PackedNode } from '../core/parse-util-clientserver';
 import type { Corpus } from '../server/corpus/format';
+import type { WithFigures } from './figures';
 
 export interface TreesBenchOptions {
   sentences?: number;
@@ -20,7 +21,7 @@ export interface TreesBenchOptions {
   print?: boolean;
 }
 
-export interface TreesBenchResult {
+export interface TreesBenchResult extends WithFigures {
   name: 'trees';
   /** Where the trees came from: the corpus files read, or a note that they were generated. */
   source: string;
@@ -89,6 +90,7 @@ export function run(options: TreesBenchOptions = {}): TreesBenchResult {
     totalToParseRatio: parseUnpackRenderMs / parseMs,
     target: TARGET_RATIO,
     withinTarget: ratio <= TARGET_RATIO,
+    figures: { treesParseMs: parseMs, treesUnpackRenderToParseRatio: ratio },
   };
   if (options.print !== false) printResult(result);
   return result;
