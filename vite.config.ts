@@ -24,7 +24,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['{core,platform,shell,study,talk,home,editorial,server}/**/*.test.ts'],
+    include: ['{core,platform,shell,study,talk,home,editorial,server,integration,lint}/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,

@@ -507,6 +507,7 @@ export function extractTerms(sentence: string, index: number): Promise<unknown> 
   if (!sentence || !sentence.trim()) return promises.fcall(() => []);
   if (parseCallInFlight) {
     const wait = promises.defer<void>();
+    // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
     setTimeout(() => wait.resolve(), PARSE_CALL_WAIT_MS);
     return wait.promise.then(() => extractTerms(sentence, index));
   }

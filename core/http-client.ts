@@ -91,6 +91,7 @@ export class FetchHttpClient implements HttpClient {
 
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<'timeout'>((resolve) => {
+      // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
       timer = setTimeout(() => {
         controller?.abort();
         resolve('timeout');
@@ -113,6 +114,7 @@ export class FetchHttpClient implements HttpClient {
     } catch {
       return noAnswer;
     } finally {
+      // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
       clearTimeout(timer);
     }
   }

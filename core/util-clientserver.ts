@@ -550,6 +550,7 @@ export function speak(text: string, lang?: string): true | undefined {
 /** The learner's A/B group: the number drawn on this load, or the text stored by an earlier one. */
 export type AbGroup = number | string;
 
+// eslint-disable-next-line no-restricted-properties -- TODO: hand it in as a port
 export let abGroup: AbGroup = drawAbGroup(undefined, Math.random);
 
 function drawAbGroup(storage: StorageLike | undefined, random: () => number): AbGroup {
@@ -588,6 +589,7 @@ export function installPageHost(host: PageHost): void {
   pageHost = host;
   serverHost = undefined;
   productionForDebug = prod();
+  // eslint-disable-next-line no-restricted-properties -- TODO: hand it in as a port
   setAbGroup(drawAbGroup(host.storage, host.random ?? Math.random));
 }
 
@@ -608,5 +610,6 @@ export function resetHosts(): void {
   hasStaffCookie = false;
   analyticsListener = undefined;
   for (const key of Object.keys(analyticsCustomDimensions)) delete analyticsCustomDimensions[key];
+  // eslint-disable-next-line no-restricted-properties -- TODO: hand it in as a port
   setAbGroup(drawAbGroup(undefined, Math.random));
 }

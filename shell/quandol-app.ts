@@ -31,6 +31,7 @@ export interface QuandolAppOptions extends StartUpHooks {
 export function quandolApp(options: QuandolAppOptions = {}): Plugin {
   return {
     install(app) {
+      // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
       const { timers, win = window, ...hooks } = options;
       let rootRef: ShallowRef<RootState> | undefined;
       const apply: Apply = (fn) => {

@@ -1,24 +1,16 @@
-// The state every screen shares.
+// The state every screen shares. Each room types the slots it owns (study/slots.ts,
+// talk/slots.ts); the shell only holds them.
 import type { ChatClient } from './chat-seam';
 import type { CurrentUser } from './current-user';
 import type { InterfaceLanguage, Texts } from './texts';
+import type { ResearchSlot, StudySlot } from '../study/slots';
+import type { NotifyMessage, TalkSlot } from '../talk/slots';
+
+export type { ResearchSlot, StudySlot, TalkSlot };
 
 /** A hook the window-resize dispatch calls; screens set it on their slot and clear it on leave. */
 export interface ResizeHookSlot {
   windowResized?(): void;
-}
-
-export interface StudySlot extends ResizeHookSlot {
-  /** A sentence answer handed from the home screen to the study screen. */
-  lookahead?: unknown;
-}
-
-export type TalkSlot = ResizeHookSlot;
-
-export interface ResearchSlot extends ResizeHookSlot {
-  open?: boolean;
-  openResearchForWord?(...args: unknown[]): void;
-  openResearch?(...args: unknown[]): void;
 }
 
 export interface LoginSlot {
@@ -53,7 +45,7 @@ export interface RootState {
   inApp: boolean;
   visible: boolean;
   /** The message shown in the new-message banner. */
-  notifyMessage: unknown;
+  notifyMessage: NotifyMessage | undefined;
   openConversation(conversation: ConversationRef): void;
   formatDate(s?: string | null): string | undefined;
 }

@@ -29,6 +29,7 @@ export function quandolRoutes(inApp: boolean): RouteRecordRaw[] {
 }
 
 export function createQuandolRouter(
+  // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
   location: { pathname: string; search: string } = window.location,
   inApp = false,
 ): Router {

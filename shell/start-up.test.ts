@@ -135,7 +135,7 @@ describe('start-up', () => {
 
   it('opens a conversation by its partner id and clears the banner', async () => {
     const root = await h.start();
-    root.notifyMessage = { text: 'hi' };
+    root.notifyMessage = { text: 'hi', from: 42 };
     root.openConversation({ user: { id: 42 } });
     expect(h.location.hash).toBe('#!/talk/42');
     expect(root.notifyMessage).toBeUndefined();

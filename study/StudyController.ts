@@ -79,7 +79,7 @@ export class StudyController extends SentenceSession {
     if (sentenceId !== undefined && sentenceId !== '') return () => singleSentenceResult(sentenceId);
     const slot = this.ports.slots.study;
     if (slot.lookahead !== undefined && slot.lookahead !== null) {
-      const handedOver = Promise.resolve(slot.lookahead as NextSentenceResult | PromiseLike<NextSentenceResult>);
+      const handedOver = Promise.resolve(slot.lookahead);
       slot.lookahead = undefined;
       return () => handedOver;
     }

@@ -4,15 +4,21 @@ import { nextTick } from 'vue';
 import type { Interval } from '../core/ajax-storage-clientserver';
 import { fail, speak } from '../core/util-clientserver';
 import { browserAudio } from '../platform/audio';
-import { browserLayout } from '../platform/layout';
+import { Ajax } from '../core/ajax';
+import { browserLayout, DEFAULT_LAYOUT_SELECTORS } from '../platform/layout';
 import type { Layout } from '../platform/layout';
 import { browserSpeech } from '../platform/speech';
 import { browserTimers } from '../platform/timers';
 import type { RootState } from '../shell/root-state';
+import type { ScreenContext } from '../shell/use-screen';
+import type { ActivePorts } from './active/StudyActiveController';
+import type { DonePorts } from './active/StudyActiveDoneController';
+// eslint-disable-next-line quandol/import-boundaries -- TODO: hand it in as a port
 import { pageLogin } from '../shell/login/page-login';
 import { prepareStudyScreen, slideOut } from './prepare-screen';
 import { calculateFontSize } from './font-fitting';
 import { SentenceAudio } from './sentence-audio';
+import { sharedSpeech } from './sentence-session';
 import type { SentenceSession, SessionPorts, SessionScreen } from './sentence-session';
 import { DEMO_SHARING_SETTINGS, setAnalyticsLevel, shareProgress, verticallyCenterVocab } from './study-util';
 
@@ -77,6 +83,7 @@ export function browserSessionPorts({ root, apply, navigate }: BrowserPortsOptio
     apply,
     speech: { speak: (text, lang) => speak(text, lang) === true, cancel: () => speech?.cancel() },
     timers: browserTimers,
+    // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
     alert: (message) => window.alert(message),
     navigate,
     slots: { study: state.study, research: state.research },
@@ -98,8 +105,11 @@ export function browserSessionPorts({ root, apply, navigate }: BrowserPortsOptio
         'study',
         {
           page: {
+            // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
             host: () => window.location.host,
+            // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
             href: () => window.location.href,
+            // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
             navigate: (url) => window.location.assign(url),
           },
           settings: DEMO_SHARING_SETTINGS,
@@ -107,4 +117,36 @@ export function browserSessionPorts({ root, apply, navigate }: BrowserPortsOptio
       );
     },
   };
+}
+
+/** The ports of the active-recall screen on this page. */
+export function studyActivePorts({ root, apply, navigate }: ScreenContext): ActivePorts {
+  const layout = browserLayout(browserTimers, { ...DEFAULT_LAYOUT_SELECTORS, upper: '.active-sentence-area' });
+  const speech = browserSpeech();
+  return {
+    ajax: new Ajax(),
+    apply,
+    speech: sharedSpeech(() => speech?.cancel()),
+    navigate,
+    slots: { study: root.value.study, research: root.value.research },
+    screen: {
+      measure() {
+        const width = layout.upperContentWidth();
+        if (width <= 0) return undefined;
+        return {
+          width,
+          bodyHeight: layout.bodyHeight(),
+          logoHeight: layout.logoVisible() ? layout.logoHeight() : 0,
+        };
+      },
+      verticallyCenterVocab: () => verticallyCenterVocab(layout),
+      // after the update that the change now being applied schedules, not before it
+      afterUpdate: (fn) => void Promise.resolve().then(() => nextTick(fn)),
+    },
+  };
+}
+
+/** The ports of the active-recall result screen on this page. */
+export function studyActiveDonePorts({ root, apply, navigate }: ScreenContext): DonePorts {
+  return { ajax: new Ajax(), texts: () => root.value.texts, apply, navigate, now: browserTimers.now };
 }

@@ -8,6 +8,7 @@
 // order of steps runs in unit tests against fakes. The screen component only binds it; every
 // change that a callback makes goes through `ports.apply`, which re-renders the screen.
 import { researchMw, translate } from '../core/ajax-storage-clientserver';
+import type { ResearchSlot, StudySlot } from './slots';
 import type {
   AnswerWord,
   DictionaryEntry,
@@ -130,8 +131,8 @@ export interface CurrentUserPort {
 }
 
 export interface SessionSlots {
-  study: { windowResized?(): void; lookahead?: unknown };
-  research: { openResearchForWord?(...args: unknown[]): void };
+  study: StudySlot;
+  research: ResearchSlot;
 }
 
 export interface SessionPorts {

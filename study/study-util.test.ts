@@ -3,6 +3,7 @@ import { recordingHost, type RecordingHost } from '../core/testing/recording-hos
 import { fillPlaceholder, getTexts } from '../core/texts-clientserver';
 import { analyticsCustomDimensions, getDaysSince1970, installPageHost, resetHosts } from '../core/util-clientserver';
 import { FakeVocabBox } from '../platform/layout';
+// eslint-disable-next-line quandol/import-boundaries -- TODO: hand it in as a port
 import type { LoginServices } from '../shell/login/login-services';
 import {
   DEMO_SHARING_SETTINGS,

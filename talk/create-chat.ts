@@ -32,9 +32,11 @@ export const createChat: ChatFactory = (user: User, apply: Apply, texts: Texts) 
     : undefined;
   return new Chat(user, apply, texts, {
     socketFactory: browserSocketFactory(),
+    // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
     socketUrl: talkSocketUrl(window.location, phone),
     storage: browserStorage(),
     timers: browserTimers,
+    // eslint-disable-next-line no-restricted-properties -- TODO: hand it in as a port
     random: Math.random,
   });
 };

@@ -32,6 +32,7 @@ export function setPageLogin(login: PageLogin | undefined): void {
   pageLoginValue = login;
 }
 
+// eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
 export function browserLoginPage(win: Window = window): LoginPage {
   return {
     userAgent: win.navigator.userAgent,
@@ -57,6 +58,7 @@ export interface BrowserSignInOptions {
 export function installBrowserSignIn(
   root: RootState,
   apply: Apply,
+  // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
   win: Window = window,
   options: BrowserSignInOptions = {},
 ): PageLogin {

@@ -7,8 +7,7 @@
 // every change made from a callback goes through `ports.apply`.
 import type { AjaxLike } from '../../core/ajax';
 import { languageLearned, muted, setMuted, STUDY_SENTENCES_PER_SESSION, typecheck } from '../../core/util-clientserver';
-import type { WordRecord } from '../../core/parse-util-clientserver';
-import type { ResizeHookSlot } from '../../shell/root-state';
+import type { ResearchSlot, StudySlot } from '../slots';
 import type { SpeechPort } from '../sentence-session';
 import { ProgressBar } from './ProgressBar';
 import { setSentenceFontSize, type SentenceFonts, type SentenceMeasures } from './sentence-font';
@@ -33,10 +32,7 @@ export interface ActivePorts {
   /** Sets the hash route. */
   navigate(path: string): void;
   screen: ActiveScreen;
-  slots: {
-    study: ResizeHookSlot;
-    research: { openResearchForWord?(word: WordRecord): void };
-  };
+  slots: { study: StudySlot; research: ResearchSlot };
 }
 
 export class StudyActiveController {

@@ -9,12 +9,8 @@ import type { WordRecord } from '../../core/parse-util-clientserver';
 import { EN, RU, type LanguageCode } from '../../core/util-clientserver';
 import { takeSkipFlag } from './height-animation';
 import { safeImageAddress, safeLink } from './research-addresses';
-import {
-  CLOSE_MARK,
-  ResearchController,
-  type ResearchPorts,
-  type ResearchSlotWithOperations,
-} from './ResearchController';
+import { CLOSE_MARK, ResearchController, type ResearchPorts } from './ResearchController';
+import type { ResearchSlot } from '../slots';
 import { FakeHistory, FakeResearchLayout, type ResearchRest } from './research-ports';
 import { EXAMPLES, IMAGES, ImagesSource, M_W, NOTHING_FOUND, WIKIPEDIA, type PotentialTerm } from './sources';
 
@@ -104,7 +100,7 @@ function setUp(learned: LanguageCode = EN) {
     safeImageAddress,
     webSearchAddress: 'https://search.example/?q=',
   };
-  const slot: ResearchSlotWithOperations = {};
+  const slot: ResearchSlot = {};
   const controller = new ResearchController(slot, ports);
   const flushTicks = () => {
     while (ticks.length) ticks.shift()!();

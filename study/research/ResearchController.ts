@@ -9,7 +9,7 @@ import type {
 } from '../../core/ajax-storage-clientserver';
 import type { TreeNode, WordRecord } from '../../core/parse-util-clientserver';
 import { EN, typecheck, type LanguageCode } from '../../core/util-clientserver';
-import type { ResearchSlot } from '../../shell/root-state';
+import type { ResearchSlot } from '../slots';
 import { skipNextContentAnimation } from './height-animation';
 import { webSearchUrl } from './research-addresses';
 import type { ResearchHistory, ResearchLayout, ResearchRest } from './research-ports';
@@ -80,8 +80,6 @@ export interface ResearchOperations {
   openResearchForExistingTerm(term: StoredTerm): void;
 }
 
-export type ResearchSlotWithOperations = Omit<ResearchSlot, keyof ResearchOperations> & Partial<ResearchOperations>;
-
 interface TapEvent {
   readonly target: unknown;
   stopPropagation(): void;
@@ -135,7 +133,7 @@ export class ResearchController implements SourceHost {
   };
 
   constructor(
-    private readonly slot: ResearchSlotWithOperations,
+    private readonly slot: ResearchSlot,
     private readonly ports: ResearchPorts,
   ) {
     slot.open = false;

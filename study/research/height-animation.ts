@@ -30,6 +30,7 @@ function settle(el: Animated): void {
 }
 
 /** Grows the content to `height` (px; its own height when none is known), then calls `done`. */
+// eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
 export function showContent(el: Animated, height: number | undefined, done: () => void, wait: Wait = setTimeout): void {
   if (takeSkipFlag()) {
     done();
@@ -49,6 +50,7 @@ export function showContent(el: Animated, height: number | undefined, done: () =
 }
 
 /** Shrinks the content to 0, then calls `done` (which hides it). */
+// eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
 export function hideContent(el: Animated, done: () => void, wait: Wait = setTimeout): void {
   el.style.transition = 'none';
   el.style.height = `${el.offsetHeight}px`;

@@ -23,6 +23,7 @@ export interface ResearchPageOptions {
 }
 
 export function browserResearchPorts(options: ResearchPageOptions): ResearchPorts {
+  // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
   const win = options.win ?? window;
   return {
     rest: restResearch,

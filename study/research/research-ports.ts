@@ -108,6 +108,7 @@ export interface ResearchLayout {
 export const RESEARCH_PANEL_SELECTOR = '.research-panel';
 export const RESEARCH_HEADER_SELECTOR = '.research-term-header, .research-source-header';
 
+// eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
 export function browserResearchLayout(doc: Document = document): ResearchLayout {
   const view = doc.defaultView;
   const px = (value: string | undefined) => {

@@ -7,7 +7,7 @@ import type { AjaxLike } from '../../core/ajax';
 import { injection } from '../../core/ajax-storage-clientserver';
 import type { RootState } from '../../shell/root-state';
 import { ROOT_STATE_KEY } from '../../shell/use-root';
-import type { ResearchSlotWithOperations } from './ResearchController';
+import type { ResearchSlot } from '../slots';
 import '../testing/dom-node-name';
 
 let Research: typeof import('./research.vue').default;
@@ -67,7 +67,7 @@ function fakeHttp(): AjaxLike & { paths: string[] } {
 }
 
 function mountPopup() {
-  const research: ResearchSlotWithOperations = {};
+  const research: ResearchSlot = {};
   const root = shallowRef({ research } as unknown as RootState);
   const wrapper = mount(Research, {
     global: { provide: { [ROOT_STATE_KEY as symbol]: root } },

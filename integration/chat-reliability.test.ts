@@ -3,19 +3,19 @@
 // Every message must end up exactly once on both sides and in the store, in the store's order.
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { User } from '../../core/ajax-storage-clientserver';
-import { MemoryStorage } from '../../core/testing/recording-host';
-import { getTexts } from '../../core/texts-clientserver';
-import { webSocketFactory } from '../../platform/socket';
-import type { SocketFactory, WebSocketConstructorLike } from '../../platform/socket';
-import { browserTimers } from '../../platform/timers';
-import { Chat } from '../../talk/chat';
-import type { ChatTimings } from '../../talk/chat';
-import type { Conversation } from '../../talk/conversation';
-import { isMessage } from '../../talk/message';
-import { SEND_QUEUE_KEY } from '../../talk/send-queue';
-import { startTestServer, type TestServer } from '../testing';
-import type { TalkControl } from './control';
+import { User } from '../core/ajax-storage-clientserver';
+import { MemoryStorage } from '../core/testing/recording-host';
+import { getTexts } from '../core/texts-clientserver';
+import { webSocketFactory } from '../platform/socket';
+import type { SocketFactory, WebSocketConstructorLike } from '../platform/socket';
+import { browserTimers } from '../platform/timers';
+import { Chat } from '../talk/chat';
+import type { ChatTimings } from '../talk/chat';
+import type { Conversation } from '../talk/conversation';
+import { isMessage } from '../talk/message';
+import { SEND_QUEUE_KEY } from '../talk/send-queue';
+import { startTestServer, type TestServer } from '../server/testing';
+import type { TalkControl } from '../server/talk/control';
 
 const TUTOR = 1;
 const LEARNER = 2;

@@ -1,0 +1,16 @@
+// The study room's slots on the root state: what its screens leave there for each other and for
+// the shell (the window-resize hook of the open screen, the research pop-up's openings).
+import type { NextSentenceResult } from '../core/ajax-storage-clientserver';
+import type { ResearchOperations } from './research/ResearchController';
+
+export interface StudySlot {
+  windowResized?(): void;
+  /** A sentence answer handed from the home screen to the study screen. */
+  lookahead?: NextSentenceResult | PromiseLike<NextSentenceResult> | null;
+}
+
+/** The research pop-up fills in its operations when it is built; screens call them from here. */
+export interface ResearchSlot extends Partial<ResearchOperations> {
+  open?: boolean;
+  windowResized?(): void;
+}
