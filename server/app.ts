@@ -149,7 +149,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     servers = await listenOnLoopback(options.port, options.host, () => {
       const server = createServer(handle);
-      server.on('upgrade', upgrade);
+      server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+        // Outside the chat server's own handshake nothing watches the socket: a client's reset
+        // while it is refused would otherwise be an unhandled error that ends the process.
+        socket.on('error', () => socket.destroy());
+        upgrade(req, socket, head);
+      });
       server.on('clientError', (_e, socket) => {
         if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
         else socket.destroy();

@@ -1,10 +1,12 @@
 // Helpers for tests that run the real server: a fresh data folder, a known session key, and
 // requests made as a given user.
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer, type ServerOptions } from './app';
 import { sessionCookieHeader } from './http/session';
 
@@ -112,5 +114,65 @@ export function rawRequest(
     );
     req.on('error', reject);
     req.end(options.body);
+  });
+}
+
+export interface ServerProcess {
+  /** The port it listens on; undefined when it ended before it was listening. */
+  port: number | undefined;
+  /** Everything it has written to stdout and stderr so far. */
+  output(): string;
+  /** Settles with the exit code once the process has ended. */
+  exited: Promise<number | null>;
+  /** Whether the process is still running. */
+  running(): boolean;
+  /** Ends the process and waits for it. */
+  stop(): Promise<void>;
+}
+
+const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+const RUNNING_LINE = /http:\/\/127\.0\.0\.1:(\d+)\//;
+
+/**
+ * Starts server/main.ts as its own process with the given settings (a free port unless
+ * QUANDOL_PORT is given) and waits until it listens or ends. For what only the whole process
+ * shows: its output, its exit, and that no request ends it.
+ */
+export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, QUANDOL_PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  let ended = false;
+  const exited = new Promise<number | null>((resolve) =>
+    child.on('exit', (code) => {
+      ended = true;
+      resolve(code);
+    }),
+  );
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = (port: number | undefined) => {
+      if (settled) return;
+      settled = true;
+      resolve({
+        port,
+        output: () => output,
+        exited,
+        running: () => !ended,
+        stop: async () => {
+          if (!ended) child.kill('SIGTERM');
+          await exited;
+        },
+      });
+    };
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const listening = RUNNING_LINE.exec(output);
+      if (listening) settle(Number(listening[1]));
+    });
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    void exited.then(() => settle(undefined));
   });
 }
