@@ -255,6 +255,22 @@ describe('routing and checks', () => {
     expect(usersSnapshot()).toEqual(before);
   });
 
+  it('takes a changing request only from a page of its own scheme, host and port', async () => {
+    const cases: [string, number][] = [
+      [`http://127.0.0.1:${server.port}`, 200],
+      [`HTTP://127.0.0.1:${server.port}/`, 200],
+      [`https://127.0.0.1:${server.port}`, 403],
+      [`ws://127.0.0.1:${server.port}`, 403],
+      [`http://127.0.0.1:${server.port + 1}`, 403],
+      ['http://127.0.0.1', 403],
+      ['null', 403],
+    ];
+    for (const [origin, status] of cases) {
+      const res = await server.request('/service/user/me', { as: learner.id, body: {}, headers: { origin } });
+      expect([origin, res.status]).toEqual([origin, status]);
+    }
+  });
+
   it('names the failing fields of a body', async () => {
     const res = await server.request('/service/user/me', { as: learner.id, body: { name: 5, email: 'nope' } });
     expect(res.status).toBe(400);

@@ -1,13 +1,15 @@
 // Which pages may send state-changing requests and open the chat socket.
 /**
- * Origin rule: a browser page may open the socket only from the host it connects to (the Origin's
- * host equals the request's Host); clients that send no Origin (programs, tests) are let through,
- * since every connection must still sign in with its chat token.
+ * Origin rule: a browser page may change data or open the socket only from the site it talks to:
+ * the Origin's scheme is the server's (plain http, as it serves no TLS) and its host and port are
+ * the request's Host. Clients that send no Origin (programs, tests) are let through, since every
+ * request must still carry a session and every connection must still sign in with its chat token.
  */
 export function originAllowed(origin: string | undefined, host: string | undefined): boolean {
   if (origin === undefined) return true;
   try {
-    return new URL(origin).host === (host ?? '').toLowerCase();
+    const page = new URL(origin);
+    return page.protocol === 'http:' && page.host === (host ?? '').toLowerCase();
   } catch {
     return false;
   }

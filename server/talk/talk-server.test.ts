@@ -412,6 +412,7 @@ describe('the upgrade', () => {
     ['the Origin of the same host', '/talk', () => `http://127.0.0.1:${server.port}`, 'open'],
     ['an Origin of another host', '/talk', () => 'http://evil.example', '403'],
     ['an Origin of another port', '/talk', () => `http://127.0.0.1:${server.port + 1}`, '403'],
+    ['the https Origin of the same host', '/talk', () => `https://127.0.0.1:${server.port}`, '403'],
     ['the Origin "null"', '/talk', () => 'null', '403'],
     ['another path', '/chat', undefined, '404'],
   ])('with %s: %s', async (_, path, origin, expected) => {
