@@ -202,7 +202,7 @@ function parseJson(text: string): unknown {
  * Reads the body as UTF-8 up to `limit` bytes. A longer body is refused with 413; the rest of it is
  * drained (up to a bound) so that the client can read the answer, and the connection closed.
  */
-function readBody(req: IncomingMessage, limit: number): Promise<string> {
+export function readBody(req: IncomingMessage, limit: number): Promise<string> {
   const declared = req.headers['content-length'];
   if (declared !== undefined && Number(declared) > limit) {
     refuseLargeBody(req);

@@ -4,7 +4,9 @@
 // to a loopback host name, and never in production.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as v from 'valibot';
-import { sendJson } from '../http/router';
+import { originAllowed } from '../http/origin';
+import { HttpError } from '../http/route';
+import { readBody, sendJson } from '../http/router';
 import {
   identityFor,
   issueFacebookToken,
@@ -38,35 +40,12 @@ function fromThisMachine(req: IncomingMessage): boolean {
   if (!LOOPBACK_ADDRESSES.has(req.socket.remoteAddress ?? '')) return false;
   // A loopback host name keeps pages of other sites (DNS rebinding) out.
   const host = req.headers.host ?? '';
-  if (!LOOPBACK_HOST.test(host)) return false;
-  const origin = req.headers.origin;
-  if (origin === undefined) return true;
-  try {
-    return new URL(origin).host.toLowerCase() === host.toLowerCase();
-  } catch {
-    return false;
-  }
+  return LOOPBACK_HOST.test(host) && originAllowed(req.headers.origin, host);
 }
 
-function readBody(req: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        resolve(undefined);
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', () => resolve(undefined));
-  });
-}
-
-function parseJson(text: string): unknown {
+/** The JSON body, or undefined when it is not JSON; a body over the limit is refused with 413. */
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const text = await readBody(req, MAX_BODY);
   try {
     return JSON.parse(text);
   } catch {
@@ -122,8 +101,15 @@ export function devIdentityProvider(options: DevIdentityOptions): DevIdentityPro
           sendJson(res, 405, { error: 'method not allowed' });
           return;
         }
-        const text = await readBody(req);
-        const body = v.safeParse(issueBody, text === undefined ? undefined : parseJson(text));
+        let json: unknown;
+        try {
+          json = await readJson(req);
+        } catch (e) {
+          if (!(e instanceof HttpError)) throw e;
+          sendJson(res, e.status, { error: e.message });
+          return;
+        }
+        const body = v.safeParse(issueBody, json);
         if (!body.success) {
           sendJson(res, 400, { error: 'expected {"name": "<a name>"}' });
           return;

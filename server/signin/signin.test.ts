@@ -268,13 +268,30 @@ describe('development identity provider', () => {
     ['a GET', { method: 'GET' }, 405],
     ['no name', { body: {} }, 400],
     ['an unknown network', { body: { name: 'x' }, path: '/dev-identity/myspace/issue' }, 404],
+    ['a body over 4 KiB', { rawBody: JSON.stringify({ name: 'Olga', pad: 'x'.repeat(4096) }) }, 413],
   ])('answers %s with an error', async (_what, options, status) => {
     const { path = '/dev-identity/google/issue', ...rest } = options as {
       path?: string;
       method?: string;
       body?: unknown;
+      rawBody?: string;
     };
-    expect((await server.request(path, rest)).status).toBe(status);
+    const res = await server.request(path, rest);
+    expect(res.status).toBe(status);
+    expect(res.json).toMatchObject({ error: expect.any(String) });
+  });
+
+  it('refuses a request from the https page of its own host', async () => {
+    const res = await rawRequest(server.port, '/dev-identity/facebook/issue', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        host: `127.0.0.1:${server.port}`,
+        origin: `https://127.0.0.1:${server.port}`,
+      },
+      body: JSON.stringify({ name: 'Olga' }),
+    });
+    expect(res.status).toBe(403);
   });
 
   it('is absent in production', async () => {
