@@ -75,6 +75,22 @@ describe('study routes over HTTP', () => {
     });
   });
 
+  it('takes ratings of existing tutors only', async () => {
+    const TUTOR = 1;
+    const ratings = () => server.db.prepare('SELECT user_id, tutor_id, rating FROM study_rating').all();
+    const cases: [string, number, string, number][] = [
+      ['a user that does not exist', LEARNER, '999999999999999', 404],
+      ['a learner, not a tutor', TUTOR, String(LEARNER), 404],
+      ['oneself', TUTOR, String(TUTOR), 400],
+      ['a tutor', LEARNER, String(TUTOR), 200],
+    ];
+    for (const [what, as, tutor, status] of cases) {
+      const res = await server.request(`/service/rate/${tutor}/4`, { as, method: 'POST' });
+      expect([what, res.status]).toEqual([what, status]);
+    }
+    expect(ratings()).toEqual([{ user_id: LEARNER, tutor_id: TUTOR, rating: 4 }]);
+  });
+
   it('answers research of a phrase path segment and an unknown term', async () => {
     const examples = await server.request('/service/examples/look%20up-V', { as: LEARNER });
     expect(examples.json).toEqual([{ id: 4, text: 'I look up the word.', ru: 'Я ищу слово.' }]);

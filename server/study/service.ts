@@ -3,6 +3,7 @@
 import type { Db } from '../store/db';
 import type { SessionUser } from '../http/route';
 import { HttpError } from '../http/route';
+import { findUser } from '../users/store';
 import { getDaysSince1970 } from '../../core/util-clientserver';
 import { getIndexWord, unpack, type TreeNode, type WordRecord } from '../../core/parse-util-clientserver';
 import { isTermLeaf, readLanguageCorpus, termsOfTree, type DictEntry, type LanguageCorpus } from './corpus-store';
@@ -496,6 +497,7 @@ export class StudyService {
 
   rate(userId: number, tutorId: number, rating: number) {
     if (tutorId === userId) throw new HttpError(400, 'nobody rates himself');
+    if (!findUser(this.db, tutorId)?.staff) throw new HttpError(404, 'no such tutor');
     this.db
       .prepare(
         `INSERT INTO study_rating (user_id, tutor_id, rating, day) VALUES (?, ?, ?, ?)

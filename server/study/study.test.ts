@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flatten, getIndexWord, unpack, type TreeNode } from '../../core/parse-util-clientserver';
 import { englishDictionary } from './fixture';
+import { insertUser } from '../users/store';
 import { learner, makeHarness, type Harness } from './test-helpers';
 
 interface SentenceOut {
@@ -439,6 +440,7 @@ describe('progress', () => {
       expect.objectContaining({ text: 'cat', index: 200, known: false, studying: true }),
     ]);
     expect(h.call('GET', `/service/talk-stats/${learner.id}`)).toEqual([]);
+    insertUser(h.db, { id: 5, name: 'Tess Tutor', staff: true });
     expect(h.call('GET', '/service/rate-blocked/5')).toEqual({ blocked: false });
     expect(h.call('POST', '/service/rate/5/4')).toEqual({ rating: 4 });
     expect(() => h.call('POST', '/service/rate/5/6')).toThrow(expect.objectContaining({ status: 400 }));

@@ -4,6 +4,7 @@ import type { RouteDefinition, SessionUser } from '../http/route';
 import { HttpError } from '../http/route';
 import { openDatabase, type Db } from '../store/db';
 import { studyMigrations } from './migrations';
+import { userMigrations } from '../users/migrations';
 import { loadCorpus } from './corpus-store';
 import { studyRoutes } from './routes';
 import { englishCorpus, englishDictionary, russianCorpus, russianDictionary } from './fixture';
@@ -22,7 +23,7 @@ export interface Harness {
 export const learner: SessionUser = { id: 1, name: 'Ann', staff: false, anonymous: false };
 
 export function makeHarness(seed = 7): Harness {
-  const db = openDatabase(':memory:', studyMigrations);
+  const db = openDatabase(':memory:', [...userMigrations, ...studyMigrations]);
   loadCorpus(db, englishCorpus, englishDictionary);
   loadCorpus(db, russianCorpus, russianDictionary);
   // noon of the clock's day, local time
