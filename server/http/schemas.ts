@@ -1,6 +1,12 @@
 // Schemas shared by the routes for the common kinds of path and query values.
 import * as v from 'valibot';
 
+/**
+ * The largest id: 15 digits, what paths and the session cookie read, and below 2^53, so that the
+ * client's numbers hold it exactly.
+ */
+export const MAX_ID = 999_999_999_999_999;
+
 /** A positive whole number written in decimal digits (ids in paths and queries), as a number. */
 export const idText = v.pipe(
   v.string(),

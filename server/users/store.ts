@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { prepared, type Db } from '../store/db';
 import type { SessionUser } from '../http/route';
+import { MAX_ID } from '../http/schemas';
 import type { Goal } from './schemas';
 
 export interface UserRecord {
@@ -61,6 +62,25 @@ export function findSessionUser(db: Db, id: number): SessionUser | undefined {
   return user && { id: user.id, name: user.name, staff: user.staff, anonymous: user.anonymous };
 }
 
+/**
+ * The id for a new user when SQLite's own choice, one above the highest id, would leave the range
+ * of ids: one above the highest id below the topmost run of taken ids. Undefined while SQLite's
+ * choice is in range.
+ */
+function freeUserId(db: Db): number | undefined {
+  const highest = prepared(db, 'SELECT max(id) FROM users').pluck().get() as number | null;
+  if (highest === null || highest < MAX_ID) return undefined;
+  const highestBelow = prepared(db, 'SELECT max(id) FROM users WHERE id < ?').pluck();
+  // `top` is the lowest id of the run found taken so far (or the end of the range).
+  for (let top = MAX_ID + 1; top > 1; ) {
+    const below = highestBelow.get(top) as number | null;
+    if (below === null) return 1;
+    if (below + 1 < top) return below + 1;
+    top = below;
+  }
+  throw new Error('no user id is left');
+}
+
 /** Inserts a user; with an `id` that is taken, answers undefined and changes nothing. */
 export function insertUser(db: Db, user: NewUser): UserRecord | undefined {
   const info = db
@@ -70,7 +90,7 @@ export function insertUser(db: Db, user: NewUser): UserRecord | undefined {
        ON CONFLICT (id) DO NOTHING`,
     )
     .run({
-      id: user.id ?? null,
+      id: user.id ?? freeUserId(db) ?? null,
       name: user.name,
       email: user.email ?? null,
       staff: user.staff ? 1 : 0,

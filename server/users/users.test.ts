@@ -183,3 +183,37 @@ describe('POST /service/user/:id', () => {
     expect((await server.request('/service/user/501', { as: tutor.id })).status).toBe(404);
   });
 });
+
+describe('user ids', () => {
+  const LARGEST = 999_999_999_999_999;
+
+  it('keep new users inside the range that sessions hold once staff has taken the largest id', async () => {
+    const s = await startTestServer();
+    try {
+      const add = (id: string | number) => s.request(`/service/user/${id}`, { as: tutor.id, body: { name: 'Big' } });
+      expect((await add(LARGEST)).status).toBe(200);
+      expect((await add(LARGEST - 1)).status).toBe(200);
+      expect((await add('1000000000000000')).status).toBe(400);
+      expect((await add(Number.MAX_SAFE_INTEGER)).status).toBe(400);
+
+      const ids: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const first = await s.request('/service/user/me');
+        const cookie = (first.headers.get('set-cookie') ?? '').split(';')[0];
+        const me = first.json as Me;
+        ids.push(me.id);
+        // The cookie holds: the next request is the same user, and no new one is made.
+        const again = await s.request('/service/user/me', { cookie });
+        expect(again.headers.get('set-cookie')).toBeNull();
+        expect((again.json as Me).id).toBe(me.id);
+        expect(me.name).toBe(`Guest ${me.id}`);
+      }
+      expect(ids.every((id) => Number.isSafeInteger(id) && id >= 1 && id <= LARGEST)).toBe(true);
+      expect(new Set(ids).size).toBe(3);
+      expect(ids).not.toContain(LARGEST);
+      expect(ids).not.toContain(LARGEST - 1);
+    } finally {
+      await s.close();
+    }
+  });
+});
