@@ -94,6 +94,26 @@ const cases: SignInCase[] = [
   },
 ];
 
+describe('the picture of a VK profile', () => {
+  const vk = cases[2];
+
+  it.each([
+    ['/\\evil.example/face.png', 400, undefined],
+    ['javascript:alert(1)', 400, undefined],
+    ['/img/faces/../face.png', 200, '/img/face.png'],
+  ])('%s is answered %s and stored as %s', async (photo, status, stored) => {
+    const before = userCount();
+    const credential = await issue('vk', `Vera ${status} ${photo.length}`);
+    const res = await server.request(vk.path, { cookie: await guestCookie(), body: { ...vk.body(credential), photo } });
+    expect(res.status).toBe(status);
+    if (stored === undefined) {
+      expect(userCount()).toBe(before + 1); // only the guest
+    } else {
+      expect((res.json as Me).image).toBe(stored);
+    }
+  });
+});
+
 describe.each(cases)('sign-in with $network', (c) => {
   const name = `Tess ${c.network}`;
 

@@ -36,11 +36,38 @@ export const emailText = v.pipe(
   v.transform((s) => (s === '' ? null : s)),
 );
 
-/** A picture address: http(s) or a path on this site. */
+const OWN_SITE = 'http://own-site.invalid';
+
+/**
+ * A picture address in its normal form: an http(s) address, or a path of this site. Read as a
+ * browser reads it, so that a path that leaves the site ("/\\evil.example" is "//evil.example")
+ * is refused; undefined for anything else.
+ */
+export function normalImageAddress(text: string): string | undefined {
+  if (/[\u0000-\u0020"'<>\u007f]/.test(text)) return undefined;
+  try {
+    if (text.startsWith('/')) {
+      const url = new URL(text, OWN_SITE);
+      return url.origin === OWN_SITE ? url.pathname + url.search + url.hash : undefined;
+    }
+    if (!/^https?:\/\//i.test(text)) return undefined;
+    const url = new URL(text);
+    return url.username === '' && url.password === '' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A picture address: http(s) or a path on this site, normalised. */
 export const imageAddress = v.pipe(
   v.string(),
   v.maxLength(2000),
-  v.regex(/^(https?:\/\/[^\s"'<>]+|\/(?!\/)[^\s"'<>]*)$/, 'not a picture address'),
+  v.rawTransform(({ dataset, addIssue, NEVER }) => {
+    const address = normalImageAddress(dataset.value);
+    if (address !== undefined) return address;
+    addIssue({ message: 'not a picture address' });
+    return NEVER;
+  }),
 );
 
 /**

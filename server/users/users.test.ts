@@ -174,8 +174,27 @@ describe('POST /service/user/:id', () => {
   });
 
   it.each([
+    ['https://example.org/a.png', 'https://example.org/a.png', 601],
+    ['HTTPS://Example.ORG/pics/../a.png', 'https://example.org/a.png', 602],
+    ['http://example.org:80/a.png?size=2', 'http://example.org/a.png?size=2', 603],
+    ['/img/./faces/../anna.png', '/img/anna.png', 604],
+    ['/img/a%20b.png#top', '/img/a%20b.png#top', 605],
+  ])('stores the picture address %s as %s', async (image, stored, id) => {
+    const res = await server.request(`/service/user/${id}`, { as: tutor.id, body: { name: 'Pic', image } });
+    expect(res.status).toBe(200);
+    expect((res.json as { image: string }).image).toBe(stored);
+  });
+
+  it.each([
     ['a script address for the picture', { name: 'X', image: 'javascript:alert(1)' }],
     ['a protocol-relative picture address', { name: 'X', image: '//evil.example/x.png' }],
+    ['a path that a browser reads as another site', { name: 'X', image: '/\\evil.example/x.png' }],
+    ['a path with a backslash pair', { name: 'X', image: '/\\\\evil.example' }],
+    ['a data address', { name: 'X', image: 'data:image/png;base64,AAAA' }],
+    ['an address with credentials', { name: 'X', image: 'https://user:pw@example.org/x.png' }],
+    ['a relative address', { name: 'X', image: 'evil.png' }],
+    ['a picture address with a blank', { name: 'X', image: ' https://example.org/x.png' }],
+    ['a picture address with a quote', { name: 'X', image: '/img/x.png" onerror="alert(1)' }],
     ['no name', { staff: true }],
     ['a staff flag as text', { name: 'X', staff: 'yes' }],
   ])('refuses %s', async (_name, body) => {
