@@ -26,6 +26,7 @@ import {
   treeNodeToString,
   treeToString,
   unpack,
+  unpackChecked,
   wordFromIndexWord,
   type PackedNode,
   type TreeNode,
@@ -260,6 +261,38 @@ describe('unpack of malformed trees', () => {
     ],
   ])('throws a clear Error for %s', (_name, packed, message) => {
     expect(() => unpack(packed)).toThrow(new Error(message));
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty tag', ['', 'x']],
+    ['a missing tag inside a tree', ['S', [[null, 'x']]]],
+    ['an empty array', []],
+    ['a truncated leaf', ['NN']],
+    ['a record in place of an array', { a: 1 }],
+    ['a record child', ['S', [{ 0: 'NN', 1: 'x' }]]],
+    ['a null child of the root-less form', [null, ['NN', 'a']]],
+    ['a phrase marker that is no index word', ['NN', 'x', null, 'weird']],
+    ['hundreds of empty nodes', Array.from({ length: 790 }, () => [''])],
+    ['null', null],
+    ['a number tag', [5, 'x']],
+  ])('unpackChecked refuses %s with one Error and reports nothing', (_name, packed) => {
+    expect(() => unpackChecked(packed)).toThrow(/^Unpacking/);
+    expect(reportedMessages()).toEqual([]);
+  });
+
+  it('unpackChecked reads a sound tree as unpack does', () => {
+    const packed = [
+      [
+        'NP',
+        [
+          ['DT', 'The'],
+          ['NN', 'dog', null, 'hot dog-N'],
+        ],
+      ],
+      ['VBZ', 'runs', 'run', 'hard'],
+    ];
+    expect(unpackChecked(packed)).toEqual(unpack(packed));
+    expect(unpackChecked(['NN', 'cat'], true)).toEqual(unpack(['NN', 'cat'], true));
   });
 
   it('accepts nesting up to the limit', () => {

@@ -117,20 +117,38 @@ function packLeaf(leaf: TreeNode): PackedNode {
  */
 export function unpack(packed: unknown, singleWord?: boolean): TreeNode {
   typecheck.notNull(packed);
-  if (!singleWord && Array.isArray(packed) && (Array.isArray(packed[0]) || packed[0] === null)) {
-    return { pos: ROOT, cat: ROOT, c: unpackChildren(packed, 2) };
-  }
-  return unpackNode(packed, 1);
+  return unpackValue(packed, singleWord, false);
 }
 
-function unpackChildren(packedChildren: unknown[], depth: number): TreeNode[] {
+/**
+ * The tree of a packed value sent by an outside client, read as `unpack` reads it but stricter
+ * and silent: anything that `unpack` would report and read as an empty node (a missing tag, a
+ * truncated node, null, a record in place of an array) throws an Error beginning "Unpacking"
+ * at the first such node, and nothing is reported, so that bad input costs one exception.
+ */
+export function unpackChecked(packed: unknown, singleWord?: boolean): TreeNode {
+  return unpackValue(packed, singleWord, true);
+}
+
+function unpackValue(packed: unknown, singleWord: boolean | undefined, strict: boolean): TreeNode {
+  if (!singleWord && Array.isArray(packed) && (Array.isArray(packed[0]) || packed[0] === null)) {
+    return { pos: ROOT, cat: ROOT, c: unpackChildren(packed, 2, strict) };
+  }
+  return unpackNode(packed, 1, strict);
+}
+
+function unpackChildren(packedChildren: unknown[], depth: number, strict: boolean): TreeNode[] {
   const children: TreeNode[] = new Array(packedChildren.length);
-  for (let i = 0; i < packedChildren.length; i++) children[i] = unpackNode(packedChildren[i], depth);
+  for (let i = 0; i < packedChildren.length; i++) children[i] = unpackNode(packedChildren[i], depth, strict);
   return children;
 }
 
-function unpackNode(value: unknown, depth: number): TreeNode {
-  typecheck.notNull(value);
+function unpackNode(value: unknown, depth: number, strict: boolean): TreeNode {
+  if (strict) {
+    if (!Array.isArray(value)) throw new Error('Unpacking ' + kindOf(value));
+  } else {
+    typecheck.notNull(value);
+  }
   if (typeof value !== 'object') throw new Error('Unpacking ' + kindOf(value));
   if (depth > MAX_TREE_DEPTH) throw new Error(`Unpacking: nested deeper than ${MAX_TREE_DEPTH} levels.`);
   const packed = value as ArrayLike<unknown>;
@@ -139,6 +157,7 @@ function unpackNode(value: unknown, depth: number): TreeNode {
 
   let reported = false;
   if (tag === undefined || tag === null || tag === '') {
+    if (strict) throw new Error('Unpacking: a node without a tag.');
     reportUnpacking(value);
     reported = true;
   } else if (typeof tag !== 'string') {
@@ -146,9 +165,10 @@ function unpackNode(value: unknown, depth: number): TreeNode {
   }
   const pos = typeof tag === 'string' ? tag : '';
 
-  if (Array.isArray(second)) return { pos, cat: pos, c: unpackChildren(second, depth + 1) };
+  if (Array.isArray(second)) return { pos, cat: pos, c: unpackChildren(second, depth + 1, strict) };
   if (second === null) return { pos, cat: pos, c: null };
   if (second === undefined) {
+    if (strict) throw new Error(`Unpacking: a ${pos} node without text or children.`);
     if (!reported) reportUnpacking(value);
     return { pos, cat: pos };
   }
@@ -171,6 +191,8 @@ function unpackNode(value: unknown, depth: number): TreeNode {
     } else if (marker === marker.toUpperCase()) {
       leaf.namedentitytag = marker;
     } else {
+      if (strict && !marker.includes('-'))
+        throw new Error(`Unpacking: marker ${describe(marker)} is not an index word.`);
       leaf.phrase = wordFromIndexWord(marker);
       leaf.hard = true;
     }

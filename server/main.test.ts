@@ -56,4 +56,27 @@ describe('a running server process', () => {
     expect((await rawRequest(port, '/service/user/me')).status).toBe(200);
     expect(server.output()).not.toContain('ECONNRESET');
   });
+
+  it('answers a malformed tree with 400 and one short line of log, no stack and no input', async () => {
+    const me = await rawRequest(port, '/service/user/me');
+    const cookie = String(me.headers['set-cookie']).split(';')[0];
+    const emptyNodes = JSON.stringify(Array.from({ length: 790 }, () => ['']));
+    const badMarkers = JSON.stringify(Array.from({ length: 300 }, () => ['NN', 'x', null, 'weird']));
+    const targets = [
+      `/service/corpus/${encodeURIComponent(emptyNodes)}`,
+      `/service/corpus/${encodeURIComponent(badMarkers)}`,
+      `/service/research/m-w/dog?tree=${encodeURIComponent(emptyNodes)}`,
+    ];
+    for (const target of targets) {
+      const before = server.output().length;
+      const res = await rawRequest(port, target, { headers: { cookie } });
+      expect(res.status).toBe(400);
+      // Let the process's output arrive.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const logged = server.output().slice(before);
+      expect(logged.trim().split('\n')).toHaveLength(1);
+      expect(logged.length).toBeLessThan(200);
+      expect(logged).not.toMatch(/\bat |weird|\[""\]/);
+    }
+  });
 });

@@ -55,10 +55,16 @@ export function decodeSegment(segment: string): string {
 export function createRouter(routes: RouteDefinition[], deps: RouterDeps): RequestHandler {
   const compiled = routes.map(compile);
   return async (req, res) => {
+    const matched: Matched = {};
     try {
-      await dispatch(compiled, deps, req, res);
+      await dispatch(compiled, deps, req, res, matched);
     } catch (e) {
       if (e instanceof HttpError) {
+        // Bad input gets one short line: the route's pattern and what was wrong, never the
+        // input itself (a path may carry a whole tree) and no stack.
+        if ((e.status === 400 || e.status === 413) && matched.path !== undefined) {
+          deps.log(`Refused ${req.method} ${matched.path}: ${e.status} ${e.message}`);
+        }
         sendJson(res, e.status, { error: e.message, ...(e instanceof ValidationError ? { issues: e.issues } : {}) });
       } else {
         deps.log(
@@ -107,11 +113,17 @@ function match(route: CompiledRoute, segments: string[]): Record<string, string>
   return params;
 }
 
+/** The pattern of the route a request was found to call, once it is known. */
+interface Matched {
+  path?: string;
+}
+
 async function dispatch(
   routes: CompiledRoute[],
   deps: RouterDeps,
   req: IncomingMessage,
   res: ServerResponse,
+  matched: Matched,
 ): Promise<void> {
   const { segments, query } = parseTarget(req.url);
   const method = req.method ?? '';
@@ -129,6 +141,7 @@ async function dispatch(
     throw new HttpError(405, 'method not allowed');
   }
   const def = found.route.def;
+  matched.path = def.path;
 
   if (method !== 'GET' && !originAllowed(req.headers.origin, req.headers.host))
     throw new HttpError(403, 'cross-origin request refused');

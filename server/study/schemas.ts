@@ -1,5 +1,6 @@
 // Input schemas of the study routes: word records and packed trees as the client sends them.
 import * as v from 'valibot';
+import { unpackChecked } from '../../core/parse-util-clientserver';
 import { boundedText, countText, idText } from '../http/schemas';
 import type { UnknownWord } from './service';
 
@@ -47,8 +48,17 @@ export function jsonText(max = MAX_JSON) {
   );
 }
 
-/** A packed tree or word (a JSON array). */
-export const packedTreeText = v.pipe(jsonText(), v.array(v.unknown()));
+/** A packed tree or word (a JSON array) that unpacks without a fault. */
+export const packedTreeText = v.pipe(jsonText(), v.array(v.unknown()), v.check(isSoundTree, 'not a packed tree'));
+
+function isSoundTree(packed: unknown[]): boolean {
+  try {
+    unpackChecked(packed);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export const countQuery = v.optional(
   v.pipe(v.string(), v.regex(/^\d{1,2}$/, 'expected a count'), v.transform(Number), v.minValue(1), v.maxValue(20)),

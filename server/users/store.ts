@@ -72,7 +72,7 @@ function freeUserId(db: Db): number | undefined {
   if (highest === null || highest < MAX_ID) return undefined;
   const highestBelow = prepared(db, 'SELECT max(id) FROM users WHERE id < ?').pluck();
   // `top` is the lowest id of the run found taken so far (or the end of the range).
-  for (let top = MAX_ID + 1; top > 1; ) {
+  for (let top = MAX_ID + 1; top > 1;) {
     const below = highestBelow.get(top) as number | null;
     if (below === null) return 1;
     if (below + 1 < top) return below + 1;
