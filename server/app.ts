@@ -19,6 +19,7 @@ import { audioRoutes } from './audio/index';
 import { createTalkServer, isTestControlPath, talkMigrations, type TalkControl } from './talk';
 import { createSignin, signinMigrations } from './signin/index';
 import { seededRandom } from './seeded-random';
+import { causeOf, inDataFolder, prepareDataFolder, StartupError } from './startup';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -67,10 +68,12 @@ let hostInstalled = false;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   if (options.host !== undefined && !LOOPBACK.has(options.host)) {
-    throw new Error(`The stand-in server listens on loopback addresses only, not ${options.host}`);
+    throw new StartupError(`The stand-in server listens on loopback addresses only, not ${options.host}`);
   }
-  const sessionKey = options.sessionKey ?? loadOrCreateSessionKey(options.dataDir);
-  if (sessionKey.length < 16) throw new Error('The session key must be at least 16 characters long');
+  prepareDataFolder(options.dataDir);
+  const sessionKey =
+    options.sessionKey ?? inDataFolder('The session key file', () => loadOrCreateSessionKey(options.dataDir));
+  if (sessionKey.length < 16) throw new StartupError('The session key must be at least 16 characters long');
   const log = options.log ?? ((message: string) => console.error(message));
 
   if (!hostInstalled) {
@@ -89,15 +92,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   }
 
-  const db = openDatabase(join(options.dataDir, 'quandol.sqlite'), [
-    ...userMigrations,
-    ...studyMigrations,
-    ...talkMigrations,
-    ...signinMigrations,
-  ]);
-  seedUsers(db);
-  seedStudyData(db);
-  const signin = createSignin(db, { dataDir: options.dataDir, sessionKey, env: options.env });
+  const databaseFile = join(options.dataDir, 'quandol.sqlite');
+  let db: Db;
+  try {
+    db = openDatabase(databaseFile, [...userMigrations, ...studyMigrations, ...talkMigrations, ...signinMigrations]);
+  } catch (e) {
+    throw new StartupError(`The database ${databaseFile} cannot be opened: ${causeOf(e)}`);
+  }
+  let signin: ReturnType<typeof createSignin>;
+  try {
+    seedUsers(db);
+    seedStudyData(db);
+    signin = inDataFolder("The sign-in provider's key file", () =>
+      createSignin(db, { dataDir: options.dataDir, sessionKey, env: options.env }),
+    );
+  } catch (e) {
+    db.close();
+    throw e;
+  }
 
   const learned = (req: IncomingMessage): Learned => options.learned ?? learnedFromHost(req.headers.host);
   const api = createRouter(
@@ -164,6 +176,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   } catch (e) {
     talk.close();
     db.close();
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL') {
+      throw new StartupError(`Port ${options.port} cannot be used: ${causeOf(e)}`);
+    }
     throw e;
   }
   const address = servers[0].address();

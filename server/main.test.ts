@@ -1,7 +1,7 @@
 // The server as its own process: what only the whole process shows, its output, its exit code,
 // and that no client's request ends it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -77,6 +77,100 @@ describe('a running server process', () => {
       expect(logged.trim().split('\n')).toHaveLength(1);
       expect(logged.length).toBeLessThan(200);
       expect(logged).not.toMatch(/\bat |weird|\[""\]/);
+    }
+  });
+});
+
+describe('a server that cannot start', () => {
+  // Root may write anywhere: the folders that must not be writable are tried as another user.
+  const NOBODY = 65534;
+  const asOther = process.getuid?.() === 0 ? { uid: NOBODY, gid: NOBODY } : {};
+
+  /** A folder that the other user may enter, to hold the cases' data folders. */
+  function sharedFolder(): string {
+    const dir = newFolder();
+    chmodSync(dir, 0o777);
+    return dir;
+  }
+
+  async function failedStart(env: Record<string, string>, as = {}): Promise<string> {
+    const server = await startServerProcess(env, as);
+    expect(server.port).toBeUndefined();
+    expect(await server.exited).not.toBe(0);
+    const lines = server.output().trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toMatch(/^\s+at /);
+    return lines[0];
+  }
+
+  it.each<[string, () => string, RegExp]>([
+    [
+      'a data folder that is a file',
+      () => {
+        const file = join(newFolder(), 'data');
+        writeFileSync(file, '');
+        return file;
+      },
+      /data folder .*\/data cannot be made: a file of that name is in the way/,
+    ],
+    [
+      'a data folder below a file',
+      () => {
+        const file = join(newFolder(), 'data');
+        writeFileSync(file, '');
+        return join(file, 'inner');
+      },
+      /data folder .*\/data\/inner cannot be made: a part of the path is a file/,
+    ],
+  ])('says so in one line for %s', async (_what, folder, message) => {
+    const dir = folder();
+    const line = await failedStart({ QUANDOL_DATA_DIR: dir });
+    expect(line).toMatch(/^Quandol cannot start: /);
+    expect(line).toContain(dir);
+    expect(line).toMatch(message);
+  });
+
+  it.each<[string, number]>([
+    ['read-only', 0o555],
+    ['not writable by the server', 0o755],
+  ])('says so in one line for a data folder that is %s', async (_what, mode) => {
+    const dir = join(sharedFolder(), 'data');
+    mkdirSync(dir, { mode });
+    chmodSync(dir, mode);
+    const line = await failedStart({ QUANDOL_DATA_DIR: dir }, asOther);
+    expect(line).toBe(`Quandol cannot start: The data folder ${dir} is not writable: permission denied`);
+  });
+
+  it('says so in one line for a data folder it may not make', async () => {
+    const parent = join(sharedFolder(), 'locked');
+    mkdirSync(parent, { mode: 0o555 });
+    chmodSync(parent, 0o555);
+    const dir = join(parent, 'data');
+    const line = await failedStart({ QUANDOL_DATA_DIR: dir }, asOther);
+    expect(line).toBe(`Quandol cannot start: The data folder ${dir} cannot be made: permission denied`);
+  });
+
+  it.each<[string, (file: string) => void, RegExp]>([
+    ['a folder in its place', (file) => mkdirSync(file), /unable to open database file/],
+    ['a file that is no database', (file) => writeFileSync(file, 'x'.repeat(4096)), /file is not a database/],
+  ])('says so in one line for a database with %s', async (_what, spoil, cause) => {
+    const dir = newFolder();
+    const file = join(dir, 'quandol.sqlite');
+    spoil(file);
+    const line = await failedStart({ QUANDOL_DATA_DIR: dir });
+    expect(line).toMatch(new RegExp(`^Quandol cannot start: The database ${file} cannot be opened: `));
+    expect(line).toMatch(cause);
+  });
+
+  it('says so in one line for a port that is taken', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const { port } = holder.address() as { port: number };
+    try {
+      const line = await failedStart({ QUANDOL_DATA_DIR: newFolder(), QUANDOL_PORT: String(port) });
+      expect(line).toBe(`Quandol cannot start: Port ${port} cannot be used: another program is listening on it`);
+    } finally {
+      holder.close();
     }
   });
 });

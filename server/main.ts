@@ -1,18 +1,27 @@
 // Starts the stand-in server with the settings of the environment.
-import { readSettings } from './settings';
-import { learnedFromHost, startServer } from './app';
+import { readSettings, type Settings } from './settings';
+import { learnedFromHost, startServer, type RunningServer } from './app';
+import { StartupError } from './startup';
 
-const settings = readSettings();
-const server = await startServer({
-  port: settings.port,
-  dataDir: settings.dataDir,
-  distDir: settings.distDir,
-  sessionKey: settings.sessionKey,
-  learned: settings.learned,
-  env: settings.env,
-  talkControl: settings.talkControl,
-  handleUncaught: true,
-});
+let settings: Settings;
+let server: RunningServer;
+try {
+  settings = readSettings();
+  server = await startServer({
+    port: settings.port,
+    dataDir: settings.dataDir,
+    distDir: settings.distDir,
+    sessionKey: settings.sessionKey,
+    learned: settings.learned,
+    env: settings.env,
+    talkControl: settings.talkControl,
+    handleUncaught: true,
+  });
+} catch (e) {
+  if (!(e instanceof StartupError)) throw e;
+  console.error(`Quandol cannot start: ${e.message}`);
+  process.exit(1);
+}
 
 const pairs = { 'ru-RU': 'Russian for English speakers', 'en-US': 'English for Russian speakers' } as const;
 const addresses = [`localhost:${server.port}`, `127.0.0.1:${server.port}`];

@@ -2,6 +2,7 @@
 // else receives the values from here.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { StartupError } from './startup';
 
 export type Learned = 'en-US' | 'ru-RU';
 
@@ -52,7 +53,7 @@ function parsePort(value: string | undefined): number {
   if (text === undefined) return DEFAULT_PORT;
   const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
   if (!(port >= 0 && port <= 65535)) {
-    throw new Error(`QUANDOL_PORT must be a port number from 0 to 65535, not "${text}"`);
+    throw new StartupError(`QUANDOL_PORT must be a port number from 0 to 65535, not "${text}"`);
   }
   return port;
 }

@@ -135,13 +135,17 @@ const RUNNING_LINE = /http:\/\/127\.0\.0\.1:(\d+)\//;
 
 /**
  * Starts server/main.ts as its own process with the given settings (a free port unless
- * QUANDOL_PORT is given) and waits until it listens or ends. For what only the whole process
- * shows: its output, its exit, and that no request ends it.
+ * QUANDOL_PORT is given), as another system user when `as` says so, and waits until it listens
+ * or ends. For what only the whole process shows: its output, its exit, and that no request ends it.
  */
-export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+export function startServerProcess(
+  env: Record<string, string>,
+  as: { uid?: number; gid?: number } = {},
+): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: { ...process.env, QUANDOL_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...as,
   });
   let output = '';
   let ended = false;
