@@ -44,7 +44,7 @@ const OWN_SITE = 'http://own-site.invalid';
  * is refused; undefined for anything else.
  */
 export function normalImageAddress(text: string): string | undefined {
-  if (/[\u0000-\u0020"'<>\u007f]/.test(text)) return undefined;
+  if (/[\s\p{Cc}"'<>]/u.test(text)) return undefined;
   try {
     if (text.startsWith('/')) {
       const url = new URL(text, OWN_SITE);
