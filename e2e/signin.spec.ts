@@ -75,6 +75,23 @@ test.describe('web sign-in through the development providers', () => {
     });
   }
 
+  test('on the study screen the pop-up opens over the sentence, and Cancel brings the sentence back', async ({
+    page,
+    server,
+  }, testInfo) => {
+    await page.setViewportSize({ width: 1000, height: 700 });
+    await page.goto(`http://ru.localhost:${server.port}/text#!/study`);
+    await page.getByRole('button', { name: 'Bring it on' }).click();
+    await expect(page.locator('.sentence .word').first()).toBeVisible();
+    await page.locator('.not-logged-in').getByRole('button', { name: 'Sign in' }).click();
+    const heading = popUp(page).getByRole('heading', { name: 'Log in' });
+    await expect(heading).toBeInViewport();
+    await page.screenshot({ path: testInfo.outputPath('study-login-popup.png') });
+    await popUp(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(popUp(page)).toHaveCount(0);
+    await expect(page.locator('.sentence .word').first()).toBeInViewport();
+  });
+
   test('the same identity signs in to the same user again', async ({ page, server }) => {
     await openAsGuest(page, server);
     const signIn = async () => {

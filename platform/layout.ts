@@ -113,6 +113,16 @@ export function browserLayout(
   };
 }
 
+/** An element's computed font size, such as "48px"; empty outside a window. */
+export function computedFontSize(el: Element): string {
+  return el.ownerDocument.defaultView?.getComputedStyle(el).fontSize ?? '';
+}
+
+/** The height of the window's layout viewport, px. */
+export function viewportHeight(doc: Document = document): number {
+  return doc.defaultView?.innerHeight ?? 0;
+}
+
 export interface Slide {
   from: string | undefined;
   to: string;

@@ -4,6 +4,7 @@ import { hashBase, routePathOfHash } from './hash-route';
 import { createQuandolRouter } from './routes';
 import { TEMPLATE_NAMES, templates } from './screens/templates';
 import { screenLine } from './screens/screen-lines';
+import { testRootState } from './testing';
 
 // The router's development build warns that a hash base should end with "#".
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
@@ -106,12 +107,12 @@ describe('the route view', () => {
         { path: '/:unknown(.*)*', component: Screen },
       ],
     });
-    const root = shallowRef({ screenBuild: 0 });
+    const root = shallowRef(testRootState());
     mount(QuandolBody, {
       global: {
         plugins: [router],
         // Only the route view is under test; the page's pop-ups stay out.
-        stubs: { Research: true },
+        stubs: { Research: true, QLogin: true },
         provide: { [ROOT_STATE_KEY as symbol]: root, [QUANDOL_CONTROLLER_KEY as symbol]: { bodyClicked() {} } },
       },
     });

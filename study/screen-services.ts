@@ -1,11 +1,13 @@
-// The browser side of the study screens: the one sentence player they share, speech, layout,
-// sharing, and the ports the sentence session is given.
+// The browser side of the study room: the one place that builds its controllers' ports (the
+// sentence player the study and estimate screens share, speech, layout, sharing, the screens'
+// elements) and picks the study screen's controller from the route.
 import { nextTick } from 'vue';
 import type { Interval } from '../core/ajax-storage-clientserver';
 import { fail, speak } from '../core/util-clientserver';
 import { browserAudio } from '../platform/audio';
 import { Ajax } from '../core/ajax';
-import { browserLayout, DEFAULT_LAYOUT_SELECTORS } from '../platform/layout';
+import { browserLayout, computedFontSize, DEFAULT_LAYOUT_SELECTORS, viewportHeight } from '../platform/layout';
+import { readClientSettings } from '../platform/settings';
 import type { Layout } from '../platform/layout';
 import { browserSpeech } from '../platform/speech';
 import { browserTimers } from '../platform/timers';
@@ -13,6 +15,12 @@ import type { RootState } from '../shell/root-state';
 import type { ScreenContext } from '../shell/use-screen';
 import type { ActivePorts } from './active/StudyActiveController';
 import type { DonePorts } from './active/StudyActiveDoneController';
+import { createEstimateController } from './EstimateController';
+import type { EstimateController, ResultTitleLayout } from './EstimateController';
+import { createStudyController } from './StudyController';
+import type { StudyController } from './StudyController';
+import { safeHttpUrl } from './sanitize';
+import type { ScreenElements } from './screen-elements';
 // eslint-disable-next-line quandol/import-boundaries -- TODO: hand it in as a port
 import { pageLogin } from '../shell/login/page-login';
 import { prepareStudyScreen, slideOut } from './prepare-screen';
@@ -38,13 +46,6 @@ export function sharedSentenceAudio(): SentenceAudio {
   return audio;
 }
 
-export interface ScreenElements {
-  /** Width of the progress bar less its ball, px. */
-  progressTrackWidth(): number;
-  /** Puts the focus into the translation suggestion's text area, when it is shown. */
-  focusTranslationEditor(): void;
-}
-
 /** The screen of a session that is made after it (hence the getter). */
 export function browserScreen(session: () => SentenceSession, apply: Apply, elements: ScreenElements): SessionScreen {
   const player = sharedSentenceAudio();
@@ -60,8 +61,9 @@ export function browserScreen(session: () => SentenceSession, apply: Apply, elem
     stopPlaying: () => player.stop(),
     calculateFontSize: () => calculateFontSize(session(), layout),
     verticallyCenterVocab: () => verticallyCenterVocab(layout),
-    progressTrackWidth: () => elements.progressTrackWidth(),
-    focusTranslationEditor: () => elements.focusTranslationEditor(),
+    progressTrackWidth: () =>
+      (elements.get('progressBar')?.clientWidth ?? 0) - (elements.get('progressBall')?.offsetWidth ?? 0),
+    focusTranslationEditor: () => elements.get('translationEditor')?.focus(),
     afterUpdate: (fn) => void rendered().then(fn),
   };
 }
@@ -88,6 +90,7 @@ export function browserSessionPorts({ root, apply, navigate }: BrowserPortsOptio
     navigate,
     slots: { study: state.study, research: state.research },
     setAnalyticsLevel,
+    sentenceSourceAddress: sentenceSourceAddress(),
     share: (firstStudyDay: boolean | undefined, interval: Interval) => {
       let services;
       try {
@@ -120,7 +123,7 @@ export function browserSessionPorts({ root, apply, navigate }: BrowserPortsOptio
 }
 
 /** The ports of the active-recall screen on this page. */
-export function studyActivePorts({ root, apply, navigate }: ScreenContext): ActivePorts {
+export function studyActivePorts({ root, apply, navigate }: ScreenContext, elements: ScreenElements): ActivePorts {
   const layout = browserLayout(browserTimers, { ...DEFAULT_LAYOUT_SELECTORS, upper: '.active-sentence-area' });
   const speech = browserSpeech();
   return {
@@ -129,6 +132,7 @@ export function studyActivePorts({ root, apply, navigate }: ScreenContext): Acti
     speech: sharedSpeech(() => speech?.cancel()),
     navigate,
     slots: { study: root.value.study, research: root.value.research },
+    sentenceSourceAddress: sentenceSourceAddress(),
     screen: {
       measure() {
         const width = layout.upperContentWidth();
@@ -140,6 +144,10 @@ export function studyActivePorts({ root, apply, navigate }: ScreenContext): Acti
         };
       },
       verticallyCenterVocab: () => verticallyCenterVocab(layout),
+      progressTrack: () => ({
+        barWidth: elements.get('progressBar')?.clientWidth ?? 0,
+        ballWidth: elements.get('progressBall')?.offsetWidth ?? 0,
+      }),
       // after the update that the change now being applied schedules, not before it
       afterUpdate: (fn) => void Promise.resolve().then(() => nextTick(fn)),
     },
@@ -149,4 +157,57 @@ export function studyActivePorts({ root, apply, navigate }: ScreenContext): Acti
 /** The ports of the active-recall result screen on this page. */
 export function studyActiveDonePorts({ root, apply, navigate }: ScreenContext): DonePorts {
   return { ajax: new Ajax(), texts: () => root.value.texts, apply, navigate, now: browserTimers.now };
+}
+
+/** The sentence source's page, when the settings give a safe address for it. */
+function sentenceSourceAddress(): string | undefined {
+  return safeHttpUrl(readClientSettings().sentenceSourceAddress);
+}
+
+/** The estimate result's heading, sized to fill the panel. */
+function resultTitleLayout(elements: ScreenElements): ResultTitleLayout {
+  return {
+    measure() {
+      const title = elements.get('resultTitle');
+      const block = elements.get('resultBlock');
+      const buttons = elements.get('resultButtons');
+      if (!title || !block || !buttons) return undefined;
+      const row = buttons.getBoundingClientRect();
+      return {
+        fontSize: computedFontSize(title),
+        titleWidth: title.scrollWidth,
+        titleHeight: title.offsetHeight,
+        containerWidth: block.clientWidth,
+        windowHeight: viewportHeight(title.ownerDocument),
+        buttonRowTop: row.top,
+        buttonRowHeight: row.height,
+      };
+    },
+    setFontSize(px) {
+      const title = elements.get('resultTitle');
+      if (title) title.style.fontSize = `${px}px`;
+    },
+  };
+}
+
+/**
+ * The controller of the study screen's route: the estimate on "/estimate", else the study, of the
+ * single sentence that the route names if it names one.
+ */
+export function sentenceScreen(
+  { root, apply, navigate, route }: ScreenContext,
+  elements: ScreenElements,
+): StudyController | EstimateController {
+  let session: SentenceSession | undefined;
+  const ports = {
+    ...browserSessionPorts({ root: () => root.value, apply, navigate }),
+    screen: browserScreen(() => session as SentenceSession, apply, elements),
+  };
+  const sentenceParam = route?.params.sentence;
+  const made =
+    route?.path.startsWith('/estimate') === true
+      ? createEstimateController(ports, resultTitleLayout(elements))
+      : createStudyController(ports, { sentenceId: typeof sentenceParam === 'string' ? sentenceParam : undefined });
+  session = made;
+  return made;
 }

@@ -39,6 +39,7 @@ import {
 import { Word } from '../core/word';
 import { escapeHtml, unescapeHtml } from '../core/html-escape-clientserver';
 import type { ScreenOperations } from './prepare-screen';
+import { authorLink } from './sentence-author';
 import { TranslationSuggestions } from './translation-suggestion';
 
 export const TRANSLATE_SENTENCE_DIFFICULTY = 4000;
@@ -153,6 +154,8 @@ export interface SessionPorts {
   share?(firstStudyDay: boolean | undefined, interval: Interval): void;
   /** Sets the analytics level dimension from a vocabulary interval. */
   setAnalyticsLevel?(low: number, high: number): void;
+  /** The sentence source's page (a safe address), which its sentences' author links to. */
+  sentenceSourceAddress?: string;
 }
 
 /** A reported sentence that the server has not acknowledged yet. */
@@ -667,6 +670,36 @@ export abstract class SentenceSession {
     if (this.firstRepetition) return texts.wordsAreRepeated;
     if (this.pageId === 'estimate' && this.sentenceCount === 1) return texts.secondSentenceEstimateExplanation;
     return texts.clickAnyWord;
+  }
+
+  /** Whether the sentence panel shows (no introduction, interlude or result in front of it). */
+  sentenceShown(): boolean {
+    return !this.done && !this.learnedWords && !this.intro();
+  }
+
+  /** The listening buttons' font size: a little smaller than the sentence's. */
+  get listeningButtonFontSize(): string {
+    return (this.sentenceFontSizeAsNumber ?? 18) - 4 + 'px';
+  }
+
+  /** The main button's text: "I understand" all, or all the other words. */
+  understandButtonText(): string {
+    return this.unknown.length > 0 ? this.texts.understandAllOther : this.texts.understandAll;
+  }
+
+  /** Whether the learner may ask for the translation of a sentence whose words he all knew. */
+  canRevealSentence(): boolean {
+    return this.pageId === 'study' && !this.loading && this.unknown.length === 0 && !this.sentence?.ruHtml;
+  }
+
+  /** The line naming what kind of name an entry is, or nothing for a word. */
+  entryLabel(entry: UnknownEntry): string | undefined {
+    return entry.namedentity ? this.texts[entry.namedentity] : undefined;
+  }
+
+  /** The address the translation's author links to, if any. */
+  authorLink(): string | undefined {
+    return authorLink(this.sentence?.ruAuthor, this.ports.sentenceSourceAddress);
   }
 
   // --- answering -----------------------------------------------------------------------------

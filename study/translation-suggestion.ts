@@ -76,6 +76,26 @@ export class TranslationSuggestions {
     return !!sentence && this.sending.has(sentence);
   }
 
+  /** The translation in the form, as typed so far. */
+  typedTranslation(): string {
+    return this.host.sentence()?.[this.host.nativeCode()] ?? '';
+  }
+
+  /** The address in the form, as typed so far. */
+  typedEmail(): string {
+    return this.host.sentence()?.email ?? '';
+  }
+
+  /** The form asks for an address only of a user who has none. */
+  asksEmail(): boolean {
+    return !this.host.user()?.email;
+  }
+
+  /** The form asks a guest to log in. */
+  asksToLogIn(): boolean {
+    return !!this.host.user()?.anonymous;
+  }
+
   /** A click on the translation box. */
   editTranslation(): void {
     const sentence = this.host.sentence();

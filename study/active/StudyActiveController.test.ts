@@ -106,6 +106,7 @@ function harness(options: { muted?: boolean } = {}): Harness {
     navigate: (path) => void h.navigated.push(path),
     screen: {
       measure: () => ({ width: 600, bodyHeight: 800, logoHeight: 0 }),
+      progressTrack: () => ({ barWidth: 0, ballWidth: 0 }),
       verticallyCenterVocab: () => void h.centred++,
       afterUpdate: (fn) => void h.afterUpdates.push(fn),
     },

@@ -9,6 +9,7 @@ import type { AjaxLike } from '../../core/ajax';
 import { languageLearned, muted, setMuted, STUDY_SENTENCES_PER_SESSION, typecheck } from '../../core/util-clientserver';
 import type { ResearchSlot, StudySlot } from '../slots';
 import type { SpeechPort } from '../sentence-session';
+import { authorLink } from '../sentence-author';
 import { ProgressBar } from './ProgressBar';
 import { setSentenceFontSize, type SentenceFonts, type SentenceMeasures } from './sentence-font';
 import { StudyStorage, type RecallItem } from './StudyStorage';
@@ -21,6 +22,8 @@ export interface ActiveScreen {
   /** The sentence area's measurements, or nothing while the screen is not laid out. */
   measure(): SentenceMeasures | undefined;
   verticallyCenterVocab(): void;
+  /** Widths of the progress bar and its ball, px. */
+  progressTrack(): { barWidth: number; ballWidth: number };
   /** Runs the function once the screen shows the current state. */
   afterUpdate(fn: () => void): void;
 }
@@ -33,6 +36,8 @@ export interface ActivePorts {
   navigate(path: string): void;
   screen: ActiveScreen;
   slots: { study: StudySlot; research: ResearchSlot };
+  /** The sentence source's page (a safe address), which its sentences' author links to. */
+  sentenceSourceAddress?: string;
 }
 
 export class StudyActiveController {
@@ -167,6 +172,17 @@ export class StudyActiveController {
   }
 
   /** The word box: research on the session's word. */
+  /** The progress ball's distance from the bar's left edge, px. */
+  ballLeft(): number {
+    const { barWidth, ballWidth } = this.ports.screen.progressTrack();
+    return this.progressBar.ballLeft(barWidth, ballWidth);
+  }
+
+  /** The address the translation's author links to, if any. */
+  authorLink(): string | undefined {
+    return authorLink(this.current?.sentence.ruAuthor, this.ports.sentenceSourceAddress);
+  }
+
   openResearch(): void {
     if (this.current) this.ports.slots.research.openResearchForWord?.(this.current.word);
   }
