@@ -74,6 +74,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests build small components of their own beside the one under test.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     files: PORTED.map((folder) => `${folder}/**/*.{ts,vue}`),
     ignores: ['**/*.test.ts', '**/testing/**', '**/testing.ts'],
     rules: {
