@@ -114,6 +114,17 @@ describe('fail and track', () => {
     expect(host.trackedMessages()).toEqual([message]);
   });
 
+  it('tells the agent which reports are failures and which are tracking messages', () => {
+    const host = recordingHost();
+    installPageHost(host);
+    track('Logged in User Ann (7)');
+    track({ estimate: 'done' });
+    track(new Error('thrown'));
+    fail('Local Storage: denied');
+    fail(new Error('boom'));
+    expect(host.trackedKinds).toEqual(['message', 'message', 'failure', 'failure', 'failure']);
+  });
+
   it('passes the error object itself to the agent', () => {
     const host = recordingHost();
     installPageHost(host);

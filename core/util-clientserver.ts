@@ -27,9 +27,12 @@ export interface StorageLike {
   removeItem(key: string): void;
 }
 
+/** What a report is: a failure, or a tracking message (wrapped as an error for the agent). */
+export type ReportKind = 'failure' | 'message';
+
 /** The hosted error-reporting agent of the page. */
 export interface ErrorAgent {
-  track(error: Error): void;
+  track(error: Error, kind: ReportKind): void;
 }
 
 export interface SpeechRequest {
@@ -187,7 +190,7 @@ export function fail(e?: unknown): void {
   try {
     const value = isMissing(e) ? new Error('Fail without parameters.') : e;
     console.log(hasStack(value) ? value.stack : value);
-    track(value);
+    report(value, 'failure');
     const reporter = serverHost?.reporter;
     if (reporter) {
       if (hasStack(value)) {
@@ -213,6 +216,10 @@ function errorFrom(value: { stack: string; message?: unknown }): Error {
 
 /** Hands a message or an error to the error-reporting agent; never throws. */
 export function track(x?: unknown): void {
+  report(x, isMissing(x) || hasStack(x) ? 'failure' : 'message');
+}
+
+function report(x: unknown, kind: ReportKind): void {
   try {
     let error: Error | undefined;
     let message = '';
@@ -235,7 +242,7 @@ export function track(x?: unknown): void {
     const agent = pageHost?.errorAgent;
     if (agent) {
       try {
-        agent.track(error ?? new Error(message));
+        agent.track(error ?? new Error(message), kind);
       } catch (agentFailure) {
         console.log(
           'Error-reporting agent failed: ' + (hasStack(agentFailure) ? agentFailure.stack : plainText(agentFailure)),

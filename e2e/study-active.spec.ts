@@ -35,7 +35,7 @@ function seedLearner(server: TestServer, count: number): string[] {
     .all() as string[];
   const insertWord = db.prepare(
     `INSERT INTO study_word (user_id, learned, index_word, times_known, times_unknown, known_since_unknown,
-       last_seen_repetition, learned_day) VALUES (?, 'en', ?, 4, 1, 3, 1, ?)`,
+       last_seen_repetition, learned_day) VALUES (?, 'en', ?, 8, 1, 7, 1, ?)`,
   );
   for (const word of words) insertWord.run(LEARNER.id, word, today - 3);
   db.prepare(

@@ -106,8 +106,9 @@ async function reportSentences(page: Page, userId: number, count: number): Promi
 }
 
 /**
- * Brings a word to one known sighting short of learned: unknown in one sentence, known in two
- * more. Gives the id of a fourth sentence with the word, whose sighting will teach it.
+ * Brings a word to one known sighting short of learned: unknown in one sentence, then known six
+ * times in two others taken in turn. Gives the id of a fourth sentence with the word, whose
+ * sighting will teach it.
  */
 async function prepareWordToLearn(page: Page, userId: number): Promise<{ word: VocabularyWord; sentenceId: number }> {
   const words = await api<VocabularyWord[]>(page, 'GET', `/service/vocabulary/${userId}?count=100&from=1`);
@@ -119,7 +120,7 @@ async function prepareWordToLearn(page: Page, userId: number): Promise<{ word: V
     const [a, b, c, d] = examples.map((e) => e.id);
     const record = { text: word.lemma || word.text, lemma: word.lemma || word.text, pos: word.pos };
     await api(page, 'POST', `/service/saw-sentence/${userId}/${a}`, { unknown: [record], time: 3000, revealed: false });
-    for (const id of [b, c]) {
+    for (const id of [b, c, b, c, b, c]) {
       await api(page, 'POST', `/service/saw-sentence/${userId}/${id}`, { unknown: [], time: 3000, revealed: false });
     }
     return { word, sentenceId: d };

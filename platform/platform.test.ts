@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseErrorReporter, RecordingErrorReporter } from './error-reporting';
+import { chooseErrorReporter, consoleErrorReporter, RecordingErrorReporter } from './error-reporting';
 import { FakePhoneBridge, findPhoneBridge, PHONE_BRIDGE_GLOBAL } from './phone-bridge';
 import { DEMO_SETTINGS, readClientSettings } from './settings';
 import { FakeTimers } from './timers';
@@ -20,6 +20,23 @@ describe('client settings', () => {
     expect(settings.productDomain).toBe('quandol.test');
     expect(settings.framingHostPrefix).toBe('');
     expect(settings.productionHost).toBe(DEMO_SETTINGS.productionHost);
+  });
+});
+
+describe('console error reporter', () => {
+  it('writes tracking messages as information without a stack, failures as errors with theirs', () => {
+    const lines: { level: string; values: unknown[] }[] = [];
+    const reporter = consoleErrorReporter({
+      info: (...values) => void lines.push({ level: 'info', values }),
+      error: (...values) => void lines.push({ level: 'error', values }),
+    });
+    const failure = new Error('boom');
+    reporter.track(new Error('Logged in User Ann (7)'), 'message');
+    reporter.track(failure, 'failure');
+    expect(lines).toEqual([
+      { level: 'info', values: ['[report]', 'Logged in User Ann (7)'] },
+      { level: 'error', values: ['[error report]', failure.stack] },
+    ]);
   });
 });
 

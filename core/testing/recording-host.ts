@@ -5,6 +5,7 @@ import type {
   PageHost,
   PageLocation,
   PageSettings,
+  ReportKind,
   SpeechRequest,
   StorageLike,
 } from '../util-clientserver';
@@ -42,6 +43,8 @@ export interface RecordingHost extends PageHost {
   tracked: Error[];
   /** Messages of `tracked`, for easy assertions. */
   trackedMessages(): string[];
+  /** What each of `tracked` was reported as. */
+  trackedKinds: ReportKind[];
   events: RecordedEvent[];
   spoken: SpeechRequest[];
   bodyScrolling: boolean[];
@@ -60,6 +63,7 @@ export interface RecordingHostOptions {
 
 export function recordingHost(options: RecordingHostOptions = {}): RecordingHost {
   const tracked: Error[] = [];
+  const trackedKinds: ReportKind[] = [];
   const events: RecordedEvent[] = [];
   const spoken: SpeechRequest[] = [];
   const bodyScrolling: boolean[] = [];
@@ -74,7 +78,12 @@ export function recordingHost(options: RecordingHostOptions = {}): RecordingHost
     },
     storage,
     phoneBridgePresent: () => options.phoneApp ?? false,
-    errorAgent: { track: (error) => void tracked.push(error) },
+    errorAgent: {
+      track: (error, kind) => {
+        tracked.push(error);
+        trackedKinds.push(kind);
+      },
+    },
     analyticsEvent: (category, action, label, value, dimensions) =>
       void events.push({ category, action, label, value, dimensions: { ...dimensions } }),
     userAgent: options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)',
@@ -88,6 +97,7 @@ export function recordingHost(options: RecordingHostOptions = {}): RecordingHost
     },
     tracked,
     trackedMessages: () => tracked.map((e) => e.message),
+    trackedKinds,
     events,
     spoken,
     bodyScrolling,

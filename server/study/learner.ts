@@ -5,7 +5,7 @@ import type { Learned } from './language';
 import { ceilingFor, initialInterval, type Interval } from './estimate';
 
 /** A word counts as learned once it has been seen known this many times after being unknown. */
-export const KNOWN_SIGHTINGS_TO_LEARN = 3;
+export const KNOWN_SIGHTINGS_TO_LEARN = 7;
 /** Sentences handed out that are remembered per learner (to avoid repeats). */
 const SERVED_KEPT = 60;
 

@@ -108,7 +108,7 @@ describe('study sentences', () => {
 });
 
 describe('words not known come back until learned', () => {
-  it('repeats an unknown word, keeps it hard, and stops marking it after three known sightings', () => {
+  it('repeats an unknown word, keeps it hard, and stops marking it after seven known sightings', () => {
     const h = makeHarness();
     // first sentence with "dog": the learner does not know it
     let s = next(h).sentences[0];
@@ -123,7 +123,7 @@ describe('words not known come back until learned', () => {
 
     const sightings: { hard: unknown; old: boolean | undefined }[] = [];
     const learnedWords: string[] = [];
-    for (let i = 0; i < 40 && learnedWords.length === 0; i++) {
+    for (let i = 0; i < 80 && learnedWords.length === 0; i++) {
       const r = next(h);
       const sentence = r.sentences[0];
       const leaf = leafOf(sentence, 'dog-N');
@@ -131,7 +131,7 @@ describe('words not known come back until learned', () => {
       const answer = saw(h, sentence.id);
       learnedWords.push(...answer.learned.map((w) => w.text));
     }
-    expect(sightings.length).toBe(3);
+    expect(sightings.length).toBe(7);
     expect(sightings.every((x) => x.hard === true)).toBe(true);
     expect(learnedWords).toEqual(['dog']);
 
@@ -149,12 +149,16 @@ describe('words not known come back until learned', () => {
     expect(r.word).toMatchObject({ text: 'cat', old: true, index: 200 });
   });
 
-  it('answers the learned words with their meanings', () => {
+  // The fixture's sentences with "cat", taken in turn (the same sentence twice running counts once).
+  const catSentences = [2, 8, 12];
+  const seeCatKnown = (h: Harness, times: number) =>
+    Array.from({ length: times }, (_, i) => saw(h, catSentences[(i + 1) % 3]).learned.map((w) => w.text));
+
+  it('counts a word learned at its seventh known sighting and answers it with its meanings', () => {
     const h = makeHarness();
     saw(h, 2, [{ text: 'cat', pos: 'NN' }]);
-    saw(h, 8);
-    saw(h, 12);
-    const r = saw(h, 2);
+    expect(seeCatKnown(h, 6).flat()).toEqual([]);
+    const r = saw(h, catSentences[7 % 3]);
     expect(r.learned).toEqual([expect.objectContaining({ text: 'cat', meanings: [{ text: 'кошка' }] })]);
     const day = h.call('GET', `/service/learned-on-day/${h.clock.day}`) as { text: string }[];
     expect(day.map((w) => w.text)).toEqual(['cat']);
@@ -163,11 +167,9 @@ describe('words not known come back until learned', () => {
   it('starts over when a word is not known again before it is learned', () => {
     const h = makeHarness();
     saw(h, 2, [{ text: 'cat', pos: 'NN' }]);
-    saw(h, 8);
-    saw(h, 12, [{ text: 'cat', pos: 'NN' }]);
-    expect(saw(h, 2).learned).toEqual([]);
-    expect(saw(h, 8).learned).toEqual([]);
-    expect(saw(h, 12).learned.map((w) => w.text)).toEqual(['cat']);
+    seeCatKnown(h, 5);
+    saw(h, 2, [{ text: 'cat', pos: 'NN' }]);
+    expect(seeCatKnown(h, 7)).toEqual([[], [], [], [], [], [], ['cat']]);
   });
 });
 
