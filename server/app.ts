@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
-import { installServerHost, learnedLanguageOfHost } from '../core/util-clientserver';
+import { getDaysSince1970, installServerHost, learnedLanguageOfHost } from '../core/util-clientserver';
 import type { RouteDefinition } from './http/route';
 import { createRouter, sendJson, type RequestHandler } from './http/router';
 import { loadOrCreateSessionKey, sessionUserId, setSessionCookie } from './http/session';
@@ -14,10 +14,10 @@ import { pageSettings, type PageSettings } from './pages/settings';
 import { openDatabase, type Db } from './store/db';
 import { DEFAULT_DIST_DIR, DEFAULT_IMG_DIR, type Learned } from './settings';
 import { createAnonymousUser, findSessionUser, seedUsers, userMigrations, userRoutes } from './users';
-import { seedStudyData, studyMigrations, studyRoutes } from './study/index';
+import { carryStudyRecords, renameSuggestionAuthor, seedStudyData, studyMigrations, studyRoutes } from './study/index';
 import { audioRoutes } from './audio/index';
-import { createTalkServer, isTestControlPath, talkMigrations, type TalkControl } from './talk';
-import { createSignin, signinMigrations } from './signin/index';
+import { carryTalkRecords, createTalkServer, isTestControlPath, talkMigrations, type TalkControl } from './talk';
+import { createSignin, signinMigrations, type GuestCarrier } from './signin/index';
 import { seededRandom } from './seeded-random';
 import { causeOf, inDataFolder, prepareDataFolder, StartupError } from './startup';
 
@@ -104,7 +104,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     seedUsers(db);
     seedStudyData(db);
     signin = inDataFolder("The sign-in provider's key file", () =>
-      createSignin(db, { dataDir: options.dataDir, sessionKey, env: options.env }),
+      createSignin(db, { dataDir: options.dataDir, sessionKey, env: options.env, carrier: guestCarrier(db) }),
     );
   } catch (e) {
     db.close();
@@ -196,6 +196,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         db.close();
       }));
     },
+  };
+}
+
+/** A guest's study records and conversations go with him into the account he signs in to. */
+function guestCarrier(db: Db): GuestCarrier {
+  return {
+    merge(guestId, account) {
+      carryStudyRecords(db, guestId, account, getDaysSince1970(new Date()));
+      carryTalkRecords(db, guestId, account.id);
+    },
+    adopted: (account) => renameSuggestionAuthor(db, account),
   };
 }
 

@@ -5,9 +5,10 @@ import type { Db } from '../store/db';
 import { loadDevIdentityKeys } from './credentials';
 import { devIdentityProvider, type DevIdentityProvider } from './dev-identity';
 import { signinRoutes } from './routes';
-import { linkDemoIdentities } from './store';
+import { linkDemoIdentities, type GuestCarrier } from './store';
 
 export { signinMigrations } from './migrations';
+export type { GuestCarrier } from './store';
 
 export interface SigninOptions {
   dataDir: string;
@@ -16,6 +17,8 @@ export interface SigninOptions {
   env?: string;
   /** Milliseconds since the epoch. */
   now?: () => number;
+  /** Carries a guest's records into the account he signs in to. */
+  carrier: GuestCarrier;
 }
 
 export interface Signin {
@@ -28,7 +31,7 @@ export function createSignin(db: Db, options: SigninOptions): Signin {
   const keys = loadDevIdentityKeys(options.dataDir);
   if (options.env !== 'prod') linkDemoIdentities(db);
   return {
-    routes: signinRoutes(db, { sessionKey: options.sessionKey, keys, now: options.now }),
+    routes: signinRoutes(db, { sessionKey: options.sessionKey, keys, now: options.now, carrier: options.carrier }),
     devIdentity: options.env === 'prod' ? undefined : devIdentityProvider({ keys, now: options.now }),
   };
 }

@@ -1,7 +1,7 @@
 // The sign-in routes: each checks the network's credential (signature, expiry, single use),
 // finds or creates the user of that network's identity and makes him the session's user.
 import type { ServerResponse } from 'node:http';
-import { HttpError, route, type RouteDefinition } from '../http/route';
+import { HttpError, route, type RouteDefinition, type SessionUser } from '../http/route';
 import { setSessionCookie } from '../http/session';
 import type { Db } from '../store/db';
 import { ownRecord } from '../users/routes';
@@ -14,11 +14,13 @@ import {
   type VerifiedCredential,
 } from './credentials';
 import { fbAuthenticateBody, googleAuthenticateBody, vkAuthenticateBody } from './schemas';
-import { signIn } from './store';
+import { signIn, type GuestCarrier } from './store';
 
 export interface SigninRouteOptions {
   sessionKey: string;
   keys: DevIdentityKeys;
+  /** Carries a guest's records into the account he signs in to. */
+  carrier: GuestCarrier;
   /** Milliseconds since the epoch. */
   now?: () => number;
 }
@@ -27,14 +29,15 @@ export function signinRoutes(db: Db, options: SigninRouteOptions): RouteDefiniti
   const nowSeconds = () => Math.floor((options.now ?? Date.now)() / 1000);
 
   const finish = (
-    res: ServerResponse,
+    { res, user }: { res: ServerResponse; user: SessionUser },
     network: Network,
     credential: VerifiedCredential | undefined,
     abGroup: 0 | 1 | undefined,
     now: number,
   ) => {
+    const guest = user.anonymous ? { id: user.id, carrier: options.carrier } : undefined;
     // Forged, expired and already used credentials are all refused alike.
-    const result = credential && signIn(db, network, credential, abGroup ?? null, now);
+    const result = credential && signIn(db, network, credential, abGroup ?? null, now, guest);
     if (!result) throw new HttpError(401, 'sign-in credential refused');
     setSessionCookie(res, options.sessionKey, result.user.id);
     return { ...ownRecord(result.user), ...(result.created && { new: true }) };
@@ -45,25 +48,25 @@ export function signinRoutes(db: Db, options: SigninRouteOptions): RouteDefiniti
       method: 'POST',
       path: '/service/fb-authenticate',
       body: fbAuthenticateBody,
-      handle: ({ body, res }) => {
+      handle: ({ body, ...context }) => {
         const now = nowSeconds();
-        return finish(res, 'facebook', verifyFacebookToken(options.keys, body.accessToken, now), body.abGroup, now);
+        return finish(context, 'facebook', verifyFacebookToken(options.keys, body.accessToken, now), body.abGroup, now);
       },
     }),
     route({
       method: 'POST',
       path: '/service/google-authenticate/',
       body: googleAuthenticateBody,
-      handle: ({ body, res }) => {
+      handle: ({ body, ...context }) => {
         const now = nowSeconds();
-        return finish(res, 'google', verifyGoogleCode(options.keys, body.code, now), body.abGroup, now);
+        return finish(context, 'google', verifyGoogleCode(options.keys, body.code, now), body.abGroup, now);
       },
     }),
     route({
       method: 'POST',
       path: '/service/vk-authenticate',
       body: vkAuthenticateBody,
-      handle: ({ body, res }) => {
+      handle: ({ body, ...context }) => {
         const now = nowSeconds();
         const credential = verifyVkSession(
           options.keys,
@@ -71,7 +74,7 @@ export function signinRoutes(db: Db, options: SigninRouteOptions): RouteDefiniti
           { uid: body.uid, first_name: body.first_name, last_name: body.last_name, photo: body.photo },
           now,
         );
-        return finish(res, 'vk', credential, body.abGroup, now);
+        return finish(context, 'vk', credential, body.abGroup, now);
       },
     }),
   ];

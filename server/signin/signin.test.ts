@@ -22,7 +22,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const userCount = () => server.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+/** Users a session or a sign-in can name (a guest merged into an account is none). */
+const userCount = () =>
+  server.db.prepare('SELECT COUNT(*) FROM users WHERE merged_into IS NULL').pluck().get() as number;
 
 function cookieOf(res: { headers: Headers }): string | undefined {
   const header = res.headers.get('set-cookie');
@@ -125,7 +127,7 @@ describe.each(cases)('sign-in with $network', (c) => {
     const created = first.json as Me;
     expect(created).toMatchObject({ name, staff: false, anonymous: false, new: true });
     expect(typeof created.authToken).toBe('string');
-    expect(userCount()).toBe(before + 2); // the guest and the signed-in user
+    expect(userCount()).toBe(before + 1); // the guest, who became the signed-in user
 
     const session = cookieOf(first);
     expect(session).toBeDefined();
@@ -140,7 +142,7 @@ describe.each(cases)('sign-in with $network', (c) => {
     expect(again.status).toBe(200);
     expect(again.json).toMatchObject({ id: created.id, name, anonymous: false });
     expect((again.json as Me).new).toBeUndefined();
-    expect(userCount()).toBe(before + 3); // one more guest, no second signed-in user
+    expect(userCount()).toBe(before + 1); // the second guest went into the account
   });
 
   const refused: [string, () => Promise<Record<string, unknown>>][] = [
@@ -203,7 +205,7 @@ describe('demo users', () => {
     expect(res.status).toBe(200);
     expect(res.json).toMatchObject({ id: 1, name: 'Anna Tutor', staff: true });
     expect((res.json as Me).new).toBeUndefined();
-    expect(userCount()).toBe(before + 1); // only the guest
+    expect(userCount()).toBe(before); // the guest went into the tutor's account
   });
 });
 

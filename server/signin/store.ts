@@ -1,12 +1,36 @@
 // Sign-in identities (a network's user linked to one of our users) and the record of credentials
 // already used.
 import type { Db } from '../store/db';
-import { DEMO_USERS, findUser, insertUser, setAbGroup, type UserRecord } from '../users/store';
+import {
+  DEMO_USERS,
+  adoptGuest,
+  findUser,
+  insertUser,
+  retireMergedGuest,
+  setAbGroup,
+  type UserRecord,
+} from '../users/store';
 import { identityFor, type Identity, type Network, type VerifiedCredential } from './credentials';
 
 export interface SignInResult {
   user: UserRecord;
   created: boolean;
+}
+
+/**
+ * What the other domains do with a guest's records when he signs in, inside the sign-in's
+ * transaction: `merge` moves them into an existing account (the guest's user is retired
+ * afterwards); `adopted` follows a guest becoming a new account himself, under his new name.
+ */
+export interface GuestCarrier {
+  merge(guestId: number, account: { id: number; name: string }): void;
+  adopted(account: { id: number; name: string }): void;
+}
+
+/** The anonymous user of the session that signs in. */
+export interface Guest {
+  id: number;
+  carrier: GuestCarrier;
 }
 
 /**
@@ -29,12 +53,17 @@ export function consumeCredential(
   return info.changes === 1;
 }
 
-/** The user linked to the network's id, or a new (signed-in, not anonymous) user linked to it. */
+/**
+ * The user linked to the network's id, or a new (signed-in, not anonymous) user linked to it.
+ * A guest (the anonymous session user) keeps what he did: a new account is the guest's own user,
+ * renamed; into an existing account his records are merged and his user retired.
+ */
 export function findOrCreateSignInUser(
   db: Db,
   network: Network,
   identity: Identity,
   abGroup: 0 | 1 | null,
+  guest?: Guest,
 ): SignInResult {
   const linked = db
     .prepare('SELECT user_id FROM signin_identities WHERE network = ? AND external_id = ?')
@@ -42,14 +71,18 @@ export function findOrCreateSignInUser(
     .get(network, identity.externalId) as number | undefined;
   if (linked !== undefined) {
     const user = findUser(db, linked);
-    if (user) return { user, created: false };
+    if (user) {
+      if (guest && guest.id !== user.id) {
+        guest.carrier.merge(guest.id, user);
+        retireMergedGuest(db, guest.id, user.id);
+      }
+      return { user: findUser(db, user.id) ?? user, created: false };
+    }
   }
-  const user = insertUser(db, {
-    name: identity.name,
-    email: identity.email ?? null,
-    image: identity.picture ?? null,
-    anonymous: false,
-  });
+  const profile = { name: identity.name, email: identity.email ?? null, image: identity.picture ?? null };
+  const adopted = guest && adoptGuest(db, guest.id, profile);
+  if (adopted) guest.carrier.adopted(adopted);
+  const user = adopted || insertUser(db, { ...profile, anonymous: false });
   if (!user) throw new Error('could not create a signed-in user');
   if (abGroup !== null) setAbGroup(db, user.id, abGroup);
   db.prepare(
@@ -66,10 +99,11 @@ export function signIn(
   credential: VerifiedCredential,
   abGroup: 0 | 1 | null,
   nowSeconds: number,
+  guest?: Guest,
 ): SignInResult | undefined {
   return db.transaction(() =>
     consumeCredential(db, network, credential, nowSeconds)
-      ? findOrCreateSignInUser(db, network, credential.identity, abGroup)
+      ? findOrCreateSignInUser(db, network, credential.identity, abGroup, guest)
       : undefined,
   )();
 }

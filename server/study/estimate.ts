@@ -75,3 +75,15 @@ export function widenForNewEstimate(i: Interval, ceiling: number): Interval {
 export function rounded(i: Interval): [number, number] {
   return [Math.round(i.low), Math.round(i.high)];
 }
+
+/**
+ * One interval from two taken apart over separate histories of one learner (a guest's and his
+ * account's): where they overlap, both hold, so their common part (kept at the minimum width);
+ * where they contradict each other, the later one.
+ */
+export function combineIntervals(earlier: Interval, later: Interval): Interval {
+  const low = Math.max(earlier.low, later.low);
+  const high = Math.min(earlier.high, later.high);
+  if (low > high) return { ...later };
+  return { low, high: Math.max(high, low + minWidth(low)) };
+}

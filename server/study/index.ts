@@ -3,3 +3,4 @@ export { studyMigrations } from './migrations';
 export { seedStudyData, loadCorpus } from './corpus-store';
 export { studyRoutes } from './routes';
 export type { StudyOptions } from './service';
+export { carryStudyRecords, renameSuggestionAuthor } from './guest-carry';

@@ -19,4 +19,10 @@ export const userMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // A guest whose records went into an account keeps his row, so that his id is never given
+    // again (a session cookie names nothing but the id), and names nobody any more.
+    id: 'users-002-merged-into',
+    sql: `ALTER TABLE users ADD COLUMN merged_into INTEGER REFERENCES users (id);`,
+  },
 ];

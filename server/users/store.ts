@@ -53,7 +53,7 @@ export const DEMO_USERS = {
 } as const;
 
 export function findUser(db: Db, id: number): UserRecord | undefined {
-  const row = prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  const row = prepared(db, 'SELECT * FROM users WHERE id = ? AND merged_into IS NULL').get(id) as UserRow | undefined;
   return row && fromRow(row);
 }
 
@@ -129,6 +129,36 @@ export function updateUser(db: Db, id: number, changes: UserChanges): void {
   }
   if (sets.length === 0) return;
   db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = @id`).run(values);
+}
+
+/** A guest signing in for the first time becomes the account: same id, same data, his own name. */
+export function adoptGuest(
+  db: Db,
+  guestId: number,
+  identity: { name: string; email: string | null; image: string | null },
+): UserRecord | undefined {
+  const info = db
+    .prepare('UPDATE users SET name = ?, email = ?, image = ?, anonymous = 0 WHERE id = ? AND anonymous = 1')
+    .run(identity.name, identity.email, identity.image, guestId);
+  return info.changes === 1 ? findUser(db, guestId) : undefined;
+}
+
+/**
+ * Retires a guest whose records went into an account: the account keeps its own goal, A/B group
+ * and push registration and takes the guest's where it has none; the guest's row stays only to
+ * keep his id from being given again, and no session, chat token or lookup finds him.
+ */
+export function retireMergedGuest(db: Db, guestId: number, accountId: number): void {
+  db.prepare(
+    `UPDATE users SET goal = COALESCE(users.goal, g.goal), ab_group = COALESCE(users.ab_group, g.ab_group),
+       push_registration_id = COALESCE(users.push_registration_id, g.push_registration_id)
+     FROM (SELECT goal, ab_group, push_registration_id FROM users WHERE id = ? AND anonymous = 1) AS g
+     WHERE users.id = ?`,
+  ).run(guestId, accountId);
+  db.prepare(
+    `UPDATE users SET merged_into = ?, goal = NULL, email = NULL, image = NULL, push_registration_id = NULL,
+       auth_token = ? WHERE id = ? AND anonymous = 1`,
+  ).run(accountId, newAuthToken(), guestId);
 }
 
 /** The A/B group the client drew for the user. */

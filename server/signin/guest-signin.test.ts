@@ -1,0 +1,203 @@
+// A guest's progress when he signs in: it becomes the new account, or goes into the existing one.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../store/db';
+import { DEMO_USERS, startTestServer, type TestServer } from '../testing';
+import { userMigrations } from '../users/migrations';
+import { createAnonymousUser, findUser } from '../users/store';
+import { identityFor, type VerifiedCredential } from './credentials';
+import { signinMigrations } from './migrations';
+import { signIn, type GuestCarrier } from './store';
+
+interface Me {
+  id: number;
+  name: string;
+  anonymous: boolean;
+  new?: boolean;
+  goal?: unknown;
+}
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ learned: 'en-US' });
+});
+afterAll(() => server.close());
+
+/** Users a session or a sign-in can name (a guest merged into an account is none). */
+const userCount = () =>
+  server.db.prepare('SELECT COUNT(*) FROM users WHERE merged_into IS NULL').pluck().get() as number;
+
+class Browser {
+  cookie = '';
+  me!: Me;
+
+  static async open(): Promise<Browser> {
+    const browser = new Browser();
+    await browser.whoAmI();
+    return browser;
+  }
+
+  async whoAmI(): Promise<Me> {
+    const res = await server.request('/service/user/me', { cookie: this.cookie });
+    this.takeCookie(res.headers);
+    this.me = res.json as Me;
+    return this.me;
+  }
+
+  /** Sees `count` sentences chosen by the server; the first word of the first one unknown. */
+  async study(count: number, unknownFirst?: { text: string; pos: string }): Promise<number> {
+    let repetition = 0;
+    for (let i = 0; i < count; i++) {
+      const next = (await server.request(`/service/sentence/next/${this.me.id}`, { cookie: this.cookie })).json as {
+        sentences: { id: number }[];
+      };
+      const unknown = i === 0 && unknownFirst ? [unknownFirst] : [];
+      const saw = await server.request(`/service/saw-sentence/${this.me.id}/${next.sentences[0].id}`, {
+        cookie: this.cookie,
+        body: { unknown, time: 3000 },
+      });
+      expect(saw.status).toBe(200);
+      repetition = (saw.json as { repetition: number }).repetition;
+    }
+    return repetition;
+  }
+
+  async repetition(): Promise<number> {
+    const res = await server.request(`/service/sentence/next/${this.me.id}`, { cookie: this.cookie });
+    return (res.json as { repetition: number }).repetition;
+  }
+
+  async signIn(name: string): Promise<Me> {
+    const issued = await server.request('/dev-identity/facebook/issue', { body: { name } });
+    const { accessToken } = issued.json as { accessToken: string };
+    const res = await server.request('/service/fb-authenticate', { cookie: this.cookie, body: { accessToken } });
+    expect(res.status).toBe(200);
+    this.takeCookie(res.headers);
+    this.me = res.json as Me;
+    return this.me;
+  }
+
+  private takeCookie(headers: Headers): void {
+    const set = headers.get('set-cookie');
+    if (set) this.cookie = set.split(';')[0];
+  }
+}
+
+/** Rows naming the user in every table but the users table itself. */
+function rowsOf(userId: number): Record<string, number> {
+  const columns = server.db
+    .prepare(
+      `SELECT m.name AS tbl, p.name AS col FROM sqlite_master m, pragma_table_info(m.name) p
+       WHERE m.type = 'table' AND (p.name LIKE '%user%' OR p.name IN ('id', 'partner_id', 'tutor_id'))`,
+    )
+    .all() as { tbl: string; col: string }[];
+  const found: Record<string, number> = {};
+  for (const { tbl, col } of columns) {
+    if (tbl === 'users' || col === 'id') continue;
+    const n = server.db.prepare(`SELECT COUNT(*) FROM ${tbl} WHERE ${col} = ?`).pluck().get(userId) as number;
+    if (n > 0) found[`${tbl}.${col}`] = n;
+  }
+  return found;
+}
+
+describe('a guest who signs in', () => {
+  it('with a new identity: his user becomes the account, with all he did', async () => {
+    const browser = await Browser.open();
+    const guest = browser.me;
+    await browser.study(4);
+    const goal = { level: { id: 'cefr', level: 'B2', vocab: 5000 }, date: { year: 2031, month: 'March', days: 22339 } };
+    await server.request('/service/user/me', { cookie: browser.cookie, body: { name: guest.name, goal } });
+    const before = userCount();
+
+    const account = await browser.signIn('Nora New');
+    expect(account).toMatchObject({ id: guest.id, name: 'Nora New', anonymous: false, new: true, goal });
+    expect(userCount()).toBe(before);
+    expect(await browser.repetition()).toBe(4);
+    expect(await browser.whoAmI()).toMatchObject({ id: guest.id, name: 'Nora New', anonymous: false });
+  });
+
+  it("into an existing account: his study records join the account's and his session ends", async () => {
+    const first = await Browser.open();
+    await first.study(2);
+    const account = await first.signIn('Olga Old');
+
+    const browser = await Browser.open();
+    const guest = browser.me;
+    const guestCookie = browser.cookie;
+    await browser.study(3, { text: 'time', pos: 'NN' });
+    const suggestion = await server.request('/service/edit/translation/1', {
+      cookie: browser.cookie,
+      body: { text: 'Мой перевод.' },
+    });
+    expect(suggestion.status).toBe(200);
+    server.db
+      .prepare(
+        `INSERT INTO talk_message (from_user, to_user, user_a, user_b, sender_id, time_ms, day, took, text, trees)
+         VALUES (?, ?, ?, ?, 0.5, 0, 0, 0, 'Hello', '[]')`,
+      )
+      .run(guest.id, DEMO_USERS.tutor.id, DEMO_USERS.tutor.id, guest.id);
+    const before = userCount();
+
+    const signedIn = await browser.signIn('Olga Old');
+    expect(signedIn).toMatchObject({ id: account.id, name: 'Olga Old', anonymous: false });
+    expect(signedIn.new).toBeUndefined();
+    expect(userCount()).toBe(before - 1);
+    expect(await browser.repetition()).toBe(5);
+    const words = server.db
+      .prepare(`SELECT times_unknown FROM study_word WHERE user_id = ? AND index_word = 'time-N'`)
+      .pluck()
+      .get(account.id);
+    expect(words).toBe(1);
+    const translation = (await server.request('/service/sentence/1', { cookie: browser.cookie })).json as {
+      ru: string;
+    };
+    expect(translation.ru).toBe('Мой перевод.');
+    expect(rowsOf(account.id)).toMatchObject({ 'talk_message.from_user': 1 });
+
+    // Nothing of the guest is left, his id is not given again, and his old session names nobody.
+    expect(rowsOf(guest.id)).toEqual({});
+    expect(server.db.prepare('SELECT merged_into FROM users WHERE id = ?').pluck().get(guest.id)).toBe(account.id);
+    expect((await server.request(`/service/sentence/next/${guest.id}`, { cookie: guestCookie })).status).toBe(401);
+    const fresh = (await server.request('/service/user/me', { cookie: guestCookie })).json as Me;
+    expect(fresh).toMatchObject({ anonymous: true });
+    expect(fresh.id).not.toBe(guest.id);
+  });
+
+  it('a signed-in user who signs in as somebody else takes nothing along', async () => {
+    const browser = await Browser.open();
+    const first = await browser.signIn('Pia First');
+    await browser.study(2);
+    const second = await browser.signIn('Quinn Second');
+    expect(second.id).not.toBe(first.id);
+    expect(await browser.repetition()).toBe(0);
+    expect(findUser(server.db, first.id)).toBeDefined();
+  });
+});
+
+describe('the carrying of a guest', () => {
+  it('is one transaction with the sign-in: when it fails, the guest and the credential stay', () => {
+    const db = openDatabase(':memory:', [...userMigrations, ...signinMigrations]);
+    const credential = (id: string): VerifiedCredential => ({
+      identity: identityFor('facebook', 'Rita'),
+      credentialId: id,
+      expiresAt: 2_000_000_000,
+    });
+    const working: GuestCarrier = { merge: () => {}, adopted: () => {} };
+    const failing: GuestCarrier = {
+      merge: () => {
+        throw new Error('disk full');
+      },
+      adopted: () => {},
+    };
+    const account = signIn(db, 'facebook', credential('first'), null, 1000)!.user;
+    const guest = createAnonymousUser(db);
+
+    expect(() => signIn(db, 'facebook', credential('second'), null, 1000, { id: guest.id, carrier: failing })).toThrow(
+      'disk full',
+    );
+    expect(findUser(db, guest.id)).toMatchObject({ anonymous: true });
+    // The credential was not used up: the same one signs in once the carrying works.
+    const result = signIn(db, 'facebook', credential('second'), null, 1000, { id: guest.id, carrier: working });
+    expect(result?.user.id).toBe(account.id);
+    expect(findUser(db, guest.id)).toBeUndefined();
+  });
+});
