@@ -2,9 +2,8 @@
 // 127.0.0.1 teaches English (the interface is Russian), ru.localhost teaches Russian (English
 // interface).
 //
-// Speech: an init script puts a recording fake in place of the window's speech synthesis before
-// the page loads (`window.__spoken`); it never reports speaking, so a spoken sentence counts as
-// played at once. The stand-in server has no recordings, so every sentence falls back to speech.
+// Speech: the recording fake of speech-fake.ts. The stand-in server has no recordings, so every
+// sentence falls back to speech.
 //
 // Long sessions are shortened by reporting sentences through the server's own API (with the
 // page's session) before the screen opens, so that the screen starts near the session's end.
@@ -13,6 +12,7 @@ import { buildTexts, type Texts } from '../core/texts-clientserver';
 import { isStopWord } from '../core/stop-words-clientserver';
 import { FAILED_SENTENCE_ALERT, NO_EXPLANATION_TEXT } from '../study/sentence-session';
 import { expect, test } from './fixtures';
+import { SPEECH_FAKE, spoken } from './speech-fake';
 
 interface Pair {
   name: string;
@@ -35,33 +35,6 @@ const PAIRS: Pair[] = [
     texts: buildTexts({ learned: 'ru-RU' }).en,
   },
 ];
-
-const SPEECH_FAKE = `
-  window.__spoken = [];
-  const fake = {
-    speaking: false,
-    pending: false,
-    paused: false,
-    speak(u) { window.__spoken.push({ text: u.text, lang: u.lang }); },
-    cancel() {},
-    pause() {},
-    resume() {},
-    getVoices() { return []; },
-    addEventListener() {},
-    removeEventListener() {},
-  };
-  Object.defineProperty(window, 'speechSynthesis', { value: fake, configurable: true });
-  window.SpeechSynthesisUtterance = class { constructor(text) { this.text = text; this.lang = ''; this.rate = 1; } };
-`;
-
-interface Spoken {
-  text: string;
-  lang: string;
-}
-
-async function spoken(page: Page): Promise<Spoken[]> {
-  return page.evaluate('window.__spoken');
-}
 
 /** A request of the page's own session, made from the page. */
 async function api<T>(page: Page, method: string, path: string, body?: unknown): Promise<T> {

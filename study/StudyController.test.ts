@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { getDaysSince1970 } from '../core/util-clientserver';
 import { createStudyController, percentile, studyPosition } from './StudyController';
-import { flush, harness, LEAVES, nextAnswer, resetHosts, type Harness } from './testing/session-harness';
+import { flush, harness, LEAVES, makeUser, nextAnswer, resetHosts, type Harness } from './testing/session-harness';
 
 afterEach(() => resetHosts());
 
@@ -60,6 +60,22 @@ describe('the sentence ahead', () => {
     await expect(c.getNextStudySentence()).rejects.toEqual({ error: 'x' });
     void c.getNextStudySentence();
     expect(h.http.pendingLines().filter((l) => l.includes('/sentence/'))).toEqual(['GET /service/sentence/next/7?']);
+  });
+
+  it("after a guest signs in to an account, neither the guest's sentence ahead nor his count is used", async () => {
+    const h = harness();
+    const c = createStudyController(h.ports);
+    h.http.take('next/7?').answer(nextAnswer({ id: 1, leaves: LEAVES.slice(0, 3), repetition: 3 }));
+    await flush();
+    h.http.take('next/7?').answer(nextAnswer({ id: 2, leaves: LEAVES.slice(0, 3), repetition: 3 }));
+    await flush();
+    expect(c.sentenceCount).toBe(3);
+
+    h.setUser(makeUser(8));
+    h.http.take('next/8?').answer(nextAnswer({ id: 5, leaves: LEAVES.slice(0, 3), repetition: 12 }));
+    await flush();
+    expect(c.sentence?.id).toBe(5);
+    expect(c.sentenceCount).toBe(12);
   });
 
   it('a hand-over from the home screen is the first sentence, used once', async () => {

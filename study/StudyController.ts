@@ -131,6 +131,11 @@ export class StudyController extends SentenceSession {
     return this.texts.studyIntro;
   }
 
+  protected override forgetPreviousUser(): void {
+    super.forgetPreviousUser();
+    this.lookahead = undefined;
+  }
+
   protected override userKnown(user: User): void {
     if (this.lastStudyDay || this.lookingUpLastDay) return;
     this.lookingUpLastDay = true;

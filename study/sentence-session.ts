@@ -376,10 +376,24 @@ export abstract class SentenceSession {
     }
     this.ports.user.watch((next) => {
       if (this.destroyed || !next || next.id === this.userId) return;
+      const switched = this.userId !== undefined;
       this.userId = next.id;
-      this.ports.apply(() => this.userKnown(next));
+      this.ports.apply(() => {
+        if (switched) this.forgetPreviousUser();
+        this.userKnown(next);
+      });
       void this.showNextSentence();
     });
+  }
+
+  /**
+   * Another user took over (a guest signed in to an account that has a history of its own): the
+   * running count and whatever was fetched ahead were the previous user's, so the next answer
+   * sets them afresh.
+   */
+  protected forgetPreviousUser(): void {
+    this.repetition = undefined;
+    this.sentenceCount = -1;
   }
 
   /** Called whenever a (new) current user becomes known. */
