@@ -193,7 +193,8 @@ for (const pair of PAIRS) {
       server,
     }, testInfo) => {
       const { id } = await openApp(page, base(server.port), '#!/');
-      await reportSentences(page, id, 20);
+      // 16 sentences, and 7 more that bring a word one sighting short of learned
+      await reportSentences(page, id, 16);
       const { word, sentenceId } = await prepareWordToLearn(page, id);
 
       await page.evaluate(`location.hash = '#!/study/${sentenceId}'`);
