@@ -16,6 +16,7 @@ import { DEFAULT_DIST_DIR, DEFAULT_IMG_DIR, type Learned } from './settings';
 import { createAnonymousUser, findSessionUser, seedUsers, userMigrations, userRoutes } from './users';
 import { carryStudyRecords, renameSuggestionAuthor, seedStudyData, studyMigrations, studyRoutes } from './study/index';
 import { audioRoutes } from './audio/index';
+import { commentMigrations } from './comments';
 import { carryTalkRecords, createTalkServer, isTestControlPath, talkMigrations, type TalkControl } from './talk';
 import { createSignin, signinMigrations, type GuestCarrier } from './signin/index';
 import { seededRandom } from './seeded-random';
@@ -95,7 +96,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const databaseFile = join(options.dataDir, 'quandol.sqlite');
   let db: Db;
   try {
-    db = openDatabase(databaseFile, [...userMigrations, ...studyMigrations, ...talkMigrations, ...signinMigrations]);
+    db = openDatabase(databaseFile, [
+      ...userMigrations,
+      ...studyMigrations,
+      ...commentMigrations,
+      ...talkMigrations,
+      ...signinMigrations,
+    ]);
   } catch (e) {
     throw new StartupError(`The database ${databaseFile} cannot be opened: ${causeOf(e)}`);
   }

@@ -1,4 +1,5 @@
 // The study, progress, translation and research routes under /service/.
+import { commentRoutes } from '../comments';
 import { route, type RouteDefinition } from '../http/route';
 import { userIdParams } from '../http/schemas';
 import type { Db } from '../store/db';
@@ -181,6 +182,7 @@ export function studyRoutes(db: Db, options: StudyOptions): RouteDefinition[] {
     }),
     ...localResearchRoutes(),
     ...activeRoutes(db, study, options),
+    ...commentRoutes(db, (learned, id) => study.corpus(learnedKey(learned)).sentences.has(id)),
     route({
       method: 'GET',
       path: '/service/examples/:indexWord',

@@ -1,0 +1,3 @@
+// Comments on corpus sentences.
+export { commentMigrations } from './migrations';
+export { commentRoutes, type SentenceExists } from './routes';

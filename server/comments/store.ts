@@ -1,0 +1,50 @@
+// The comments table: comments on corpus sentences, oldest first.
+import { prepared, type Db } from '../store/db';
+
+export interface CommentRecord {
+  id: number;
+  text: string;
+  /** The author's name when he wrote it. */
+  author: string;
+  userId: number;
+  /** Milliseconds since the epoch. */
+  time: number;
+}
+
+interface CommentRow {
+  id: number;
+  text: string;
+  author: string;
+  user_id: number;
+  time_ms: number;
+}
+
+export class CommentStore {
+  constructor(private readonly db: Db) {}
+
+  /** The latest `limit` comments on the sentence, oldest first. */
+  latest(sentenceId: number, limit: number): CommentRecord[] {
+    const rows = prepared(
+      this.db,
+      `SELECT * FROM (SELECT id, text, author, user_id, time_ms FROM comment WHERE sentence_id = ?
+       ORDER BY id DESC LIMIT ?) ORDER BY id`,
+    ).all(sentenceId, limit) as CommentRow[];
+    return rows.map(fromRow);
+  }
+
+  countByUser(userId: number): number {
+    return prepared(this.db, 'SELECT COUNT(*) FROM comment WHERE user_id = ?').pluck().get(userId) as number;
+  }
+
+  add(sentenceId: number, userId: number, author: string, text: string, time: number): CommentRecord {
+    const info = prepared(
+      this.db,
+      'INSERT INTO comment (sentence_id, user_id, author, text, time_ms) VALUES (?, ?, ?, ?, ?)',
+    ).run(sentenceId, userId, author, text, time);
+    return { id: Number(info.lastInsertRowid), text, author, userId, time };
+  }
+}
+
+function fromRow(row: CommentRow): CommentRecord {
+  return { id: row.id, text: row.text, author: row.author, userId: row.user_id, time: row.time_ms };
+}
