@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pack, type TreeNode } from '../../core/parse-util-clientserver';
 import { openDatabase } from '../store/db';
 import { startTestServer, type TestServer } from '../testing';
 import { studyMigrations } from './migrations';
@@ -73,6 +74,47 @@ describe('study routes over HTTP', () => {
       language: 'ru',
       ru: 'Собака бежит.',
     });
+  });
+
+  it('counts a sighting reported by the tree, with the checks of the others', async () => {
+    const seen = () => server.db.prepare('SELECT COUNT(*) FROM study_seen').pluck().get() as number;
+    const words = () => server.db.prepare('SELECT COUNT(*) FROM study_word').pluck().get() as number;
+    const sentence = (await server.request('/service/sentence/4', { as: LEARNER })).json as { tree: TreeNode };
+    const tree = pack(sentence.tree);
+    const before = seen();
+    const path = `/service/saw-sentence/${LEARNER}`;
+    const refused: [string, Parameters<TestServer['request']>[1], number][] = [
+      ["another learner's id", { as: 1, body: { tree, unknown: [] } }, 403],
+      [
+        'a tree of no corpus sentence',
+        {
+          as: LEARNER,
+          body: {
+            tree: [
+              ['NN', 'Nonsense'],
+              ['.', '.'],
+            ],
+          },
+        },
+        404,
+      ],
+      ['a malformed tree', { as: LEARNER, body: { tree: Array.from({ length: 50 }, () => ['']) } }, 400],
+      ['the tree as a JSON text', { as: LEARNER, body: { tree: JSON.stringify(tree) } }, 400],
+      ['no tree', { as: LEARNER, body: { unknown: [] } }, 400],
+      ['too many unknown words', { as: LEARNER, body: { tree, unknown: Array(101).fill({ text: 'up' }) } }, 400],
+      ['a cross-site post', { as: LEARNER, body: { tree }, headers: { origin: 'http://evil.example' } }, 403],
+    ];
+    for (const [what, options, status] of refused) {
+      expect([what, (await server.request(path, options)).status]).toEqual([what, status]);
+    }
+    expect(seen()).toBe(before);
+    const wordsBefore = words();
+
+    const res = await server.request(path, { as: LEARNER, body: { tree, unknown: [{ text: 'look', pos: 'VB' }] } });
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual({ repetition: expect.any(Number), learned: [] });
+    expect(seen()).toBe(before + 1);
+    expect(words()).toBeGreaterThan(wordsBefore);
   });
 
   it('takes ratings of existing tutors only', async () => {

@@ -20,6 +20,7 @@ import {
   rateParams,
   researchQuery,
   sawSentenceBody,
+  sawTreeBody,
   sentenceParams,
   termParams,
   translateQuery,
@@ -64,6 +65,15 @@ export function studyRoutes(db: Db, options: StudyOptions): RouteDefinition[] {
           time: Math.min(body.time, MAX_TIME_MS),
           revealed: body.revealed === true,
         }),
+    }),
+    route({
+      method: 'POST',
+      path: '/service/saw-sentence/:userId',
+      params: userIdParams(),
+      body: sawTreeBody,
+      ...own,
+      handle: ({ params, body, learned }) =>
+        study.sawSentenceByTree(params.userId, learnedKey(learned), body.tree, body.unknown),
     }),
     route({
       method: 'GET',

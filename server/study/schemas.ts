@@ -48,8 +48,11 @@ export function jsonText(max = MAX_JSON) {
   );
 }
 
-/** A packed tree or word (a JSON array) that unpacks without a fault. */
-export const packedTreeText = v.pipe(jsonText(), v.array(v.unknown()), v.check(isSoundTree, 'not a packed tree'));
+/** A packed tree or word (an array) that unpacks without a fault. */
+export const packedTree = v.pipe(v.array(v.unknown()), v.check(isSoundTree, 'not a packed tree'));
+
+/** A packed tree or word as a JSON text. */
+export const packedTreeText = v.pipe(jsonText(), packedTree);
 
 function isSoundTree(packed: unknown[]): boolean {
   try {
@@ -93,6 +96,12 @@ export const sawSentenceBody = v.object({
   unknown: v.optional(v.pipe(v.array(wordRecordSchema), v.maxLength(100)), []),
   time: v.optional(v.pipe(v.number(), v.finite(), v.minValue(0)), 0),
   revealed: v.optional(v.nullable(v.boolean())),
+});
+
+/** A sighting reported by the sentence's tree rather than its id. */
+export const sawTreeBody = v.object({
+  tree: packedTree,
+  unknown: v.optional(v.pipe(v.array(wordRecordSchema), v.maxLength(100)), []),
 });
 
 export const translateQuery = v.object({

@@ -5,7 +5,7 @@ import type { SessionUser } from '../http/route';
 import { HttpError } from '../http/route';
 import { findUser } from '../users/store';
 import { getDaysSince1970 } from '../../core/util-clientserver';
-import { getIndexWord, unpack, type TreeNode, type WordRecord } from '../../core/parse-util-clientserver';
+import { getIndexWord, treeToString, unpack, type TreeNode, type WordRecord } from '../../core/parse-util-clientserver';
 import { isTermLeaf, readLanguageCorpus, termsOfTree, type DictEntry, type LanguageCorpus } from './corpus-store';
 import { nativeCode, type Learned } from './language';
 import { KNOWN_SIGHTINGS_TO_LEARN, LearnerStore, isStudying, type ServeMode, type WordState } from './learner';
@@ -493,6 +493,16 @@ export class StudyService {
       )
       .run(userId, type, lastKnownId);
     return {};
+  }
+
+  /**
+   * A sighting reported by the sentence's tree: the corpus sentence of that text, seen with no
+   * time spent and no translation shown. A tree of no corpus sentence is answered 404.
+   */
+  sawSentenceByTree(userId: number, learned: Learned, packed: unknown[], unknown: UnknownWord[]) {
+    const sentence = this.corpus(learned).sentenceByText(treeToString(unpack(packed)));
+    if (!sentence) throw new HttpError(404, 'no such sentence');
+    return this.sawSentence(userId, learned, sentence.id, { unknown, time: 0, revealed: false });
   }
 
   rate(userId: number, tutorId: number, rating: number) {
