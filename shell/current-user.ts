@@ -12,8 +12,8 @@ export interface CurrentUser {
   (): CurrentUserValue;
   /** Sets the current user (a User or null) and returns it. Anything else is reported and thrown. */
   (value: User | null): CurrentUserValue;
-  /** Calls the listener after every change to another value. */
-  watch(listener: UserChangeListener): void;
+  /** Calls the listener after every change to another value; the function returned stops that. */
+  watch(listener: UserChangeListener): () => void;
 }
 
 export function createCurrentUser(handToUtilities: (u: CurrentUserValue) => void = setUser): CurrentUser {
@@ -34,6 +34,10 @@ export function createCurrentUser(handToUtilities: (u: CurrentUserValue) => void
   return Object.assign(accessor, {
     watch(listener: UserChangeListener) {
       listeners.push(listener);
+      return () => {
+        const at = listeners.indexOf(listener);
+        if (at >= 0) listeners.splice(at, 1);
+      };
     },
   }) as CurrentUser;
 }
