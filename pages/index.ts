@@ -3,7 +3,7 @@
 import './landing.css';
 import { STUDY_URL } from '../core/util-clientserver';
 import { readClientSettings } from '../platform/settings';
-import { loadRemarketingTag } from './remarketing';
+import { loadRemarketingTag } from '../platform/remarketing';
 
 declare global {
   interface Window {
@@ -21,4 +21,4 @@ for (const illustration of document.querySelectorAll<HTMLAnchorElement>('a[data-
 
 window.isStaff = document.cookie.split(';').some((cookie) => cookie.trim() === 'staff=true');
 
-loadRemarketingTag(window, readClientSettings().remarketingTagAddress);
+loadRemarketingTag(window, readClientSettings());

@@ -12,7 +12,7 @@ import { checkFrame } from '../shell/frame-check';
 import { quandolApp } from '../shell/quandol-app';
 import QuandolBody from '../shell/quandol-body.vue';
 import { createChat } from '../talk/create-chat';
-import { loadRemarketingTag } from './remarketing';
+import { loadRemarketingTag } from '../platform/remarketing';
 
 export function startClient(): void {
   const settings = readClientSettings();
@@ -22,5 +22,5 @@ export function startClient(): void {
   checkFrame(window, settings.framingHostPrefix);
 
   createApp(QuandolBody).use(quandolApp({ createChat })).mount('#quandol');
-  loadRemarketingTag(window, settings.remarketingTagAddress);
+  loadRemarketingTag(window, settings);
 }

@@ -15,6 +15,8 @@ export interface ClientSettings {
   framingHostPrefix: string;
   /** Address of the advertising remarketing tag's script; empty loads nothing. */
   remarketingTagAddress: string;
+  /** The advertising account's conversion number that the remarketing tag reports to. */
+  remarketingConversionId: string;
   /** Site of the sentence collection the corpus comes from, linked from the study screens. */
   sentenceSourceAddress: string;
   /** Web search that the research pop-up offers for a word it found nothing on; the words follow. */
@@ -27,6 +29,7 @@ export const DEMO_SETTINGS: Readonly<ClientSettings> = Object.freeze({
   phoneServerScheme: 'http',
   framingHostPrefix: 'https://framed.quandol.example/',
   remarketingTagAddress: '',
+  remarketingConversionId: '',
   sentenceSourceAddress: 'https://tatoeba.org/',
   webSearchAddress: 'https://duckduckgo.com/?q=',
 });
@@ -39,6 +42,7 @@ const ENV_NAMES: Record<keyof ClientSettings, string> = {
   phoneServerScheme: 'VITE_QUANDOL_PHONE_SERVER_SCHEME',
   framingHostPrefix: 'VITE_QUANDOL_FRAMING_HOST_PREFIX',
   remarketingTagAddress: 'VITE_QUANDOL_REMARKETING_TAG',
+  remarketingConversionId: 'VITE_QUANDOL_REMARKETING_CONVERSION_ID',
   sentenceSourceAddress: 'VITE_QUANDOL_SENTENCE_SOURCE',
   webSearchAddress: 'VITE_QUANDOL_WEB_SEARCH',
 };
