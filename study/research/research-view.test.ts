@@ -133,6 +133,7 @@ describe('the research pop-up on a page', () => {
     const { wrapper, research } = mountPopup();
     research.openResearchForWord!({ text: 'dog', lemma: 'dog', pos: 'NN' });
     await flushPromises();
+    expect(document.getElementById('research')).toBe(wrapper.find('.research').element);
     await wrapper.find('.research-panel').trigger('click');
     expect(back).not.toHaveBeenCalled();
     await wrapper.find('.research').trigger('click');
@@ -140,6 +141,7 @@ describe('the research pop-up on a page', () => {
     expect(research.open).toBe(false);
     await flushPromises();
     expect(wrapper.find('.research').exists()).toBe(false);
+    expect(document.getElementById('research')).toBeNull();
     wrapper.unmount();
   });
 });
