@@ -16,7 +16,7 @@ import { DEFAULT_DIST_DIR, DEFAULT_IMG_DIR, type Learned } from './settings';
 import { createAnonymousUser, findSessionUser, seedUsers, userMigrations, userRoutes } from './users';
 import { carryStudyRecords, renameSuggestionAuthor, seedStudyData, studyMigrations, studyRoutes } from './study/index';
 import { audioRoutes } from './audio/index';
-import { commentMigrations } from './comments';
+import { commentMigrations, CommentStore } from './comments';
 import { carryTalkRecords, createTalkServer, isTestControlPath, talkMigrations, type TalkControl } from './talk';
 import { createSignin, signinMigrations, type GuestCarrier } from './signin/index';
 import { seededRandom } from './seeded-random';
@@ -206,14 +206,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
 }
 
-/** A guest's study records and conversations go with him into the account he signs in to. */
+/** A guest's study records, conversations and comments go with him into the account he signs in to. */
 function guestCarrier(db: Db): GuestCarrier {
+  const comments = new CommentStore(db);
   return {
     merge(guestId, account) {
       carryStudyRecords(db, guestId, account, getDaysSince1970(new Date()));
       carryTalkRecords(db, guestId, account.id);
+      comments.carry(guestId, account);
     },
-    adopted: (account) => renameSuggestionAuthor(db, account),
+    adopted: (account) => {
+      renameSuggestionAuthor(db, account);
+      comments.rename(account);
+    },
   };
 }
 

@@ -36,6 +36,20 @@ export class CommentStore {
     return prepared(this.db, 'SELECT COUNT(*) FROM comment WHERE user_id = ?').pluck().get(userId) as number;
   }
 
+  /** A guest's comments go to the account he signs in to, under its name. */
+  carry(guestId: number, account: { id: number; name: string }): void {
+    prepared(this.db, 'UPDATE comment SET user_id = ?, author = ? WHERE user_id = ?').run(
+      account.id,
+      account.name,
+      guestId,
+    );
+  }
+
+  /** After a guest has become an account himself: his comments carry his new name. */
+  rename(account: { id: number; name: string }): void {
+    prepared(this.db, 'UPDATE comment SET author = ? WHERE user_id = ?').run(account.name, account.id);
+  }
+
   add(sentenceId: number, userId: number, author: string, text: string, time: number): CommentRecord {
     const info = prepared(
       this.db,

@@ -106,10 +106,13 @@ describe('a guest who signs in', () => {
     await browser.study(4);
     const goal = { level: { id: 'cefr', level: 'B2', vocab: 5000 }, date: { year: 2031, month: 'March', days: 22339 } };
     await server.request('/service/user/me', { cookie: browser.cookie, body: { name: guest.name, goal } });
+    await server.request('/service/comment/1', { cookie: browser.cookie, body: { text: 'A guest asks.' } });
     const before = userCount();
 
     const account = await browser.signIn('Nora New');
     expect(account).toMatchObject({ id: guest.id, name: 'Nora New', anonymous: false, new: true, goal });
+    const comments = (await server.request('/service/comment/1', { cookie: browser.cookie })).json;
+    expect(comments).toContainEqual(expect.objectContaining({ text: 'A guest asks.', author: 'Nora New' }));
     expect(userCount()).toBe(before);
     expect(await browser.repetition()).toBe(4);
     expect(await browser.whoAmI()).toMatchObject({ id: guest.id, name: 'Nora New', anonymous: false });
@@ -129,6 +132,8 @@ describe('a guest who signs in', () => {
       body: { text: 'Мой перевод.' },
     });
     expect(suggestion.status).toBe(200);
+    const comment = await server.request('/service/comment/1', { cookie: browser.cookie, body: { text: 'Why?' } });
+    expect(comment.status).toBe(200);
     server.db
       .prepare(
         `INSERT INTO talk_message (from_user, to_user, user_a, user_b, sender_id, time_ms, day, took, text, trees)
@@ -151,7 +156,9 @@ describe('a guest who signs in', () => {
       ru: string;
     };
     expect(translation.ru).toBe('Мой перевод.');
-    expect(rowsOf(account.id)).toMatchObject({ 'talk_message.from_user': 1 });
+    expect(rowsOf(account.id)).toMatchObject({ 'talk_message.from_user': 1, 'comment.user_id': 1 });
+    const comments = (await server.request('/service/comment/1', { cookie: browser.cookie })).json;
+    expect(comments).toContainEqual(expect.objectContaining({ text: 'Why?', author: 'Olga Old', userId: account.id }));
 
     // Nothing of the guest is left, his id is not given again, and his old session names nobody.
     expect(rowsOf(guest.id)).toEqual({});
