@@ -73,7 +73,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   prepareDataFolder(options.dataDir);
   const sessionKey =
-    options.sessionKey ?? inDataFolder('The session key file', () => loadOrCreateSessionKey(options.dataDir));
+    options.sessionKey ??
+    inDataFolder(`The session key file in ${options.dataDir}`, () => loadOrCreateSessionKey(options.dataDir));
   if (sessionKey.length < 16) throw new StartupError('The session key must be at least 16 characters long');
   const log = options.log ?? ((message: string) => console.error(message));
 
@@ -110,7 +111,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     seedUsers(db);
     seedStudyData(db);
-    signin = inDataFolder("The sign-in provider's key file", () =>
+    signin = inDataFolder(`The sign-in provider's key file in ${options.dataDir}`, () =>
       createSignin(db, { dataDir: options.dataDir, sessionKey, env: options.env, carrier: guestCarrier(db) }),
     );
   } catch (e) {

@@ -162,6 +162,22 @@ describe('a server that cannot start', () => {
     expect(line).toMatch(cause);
   });
 
+  it.each<[string, (dir: string) => void, string]>([
+    ['a folder', (dir) => mkdirSync(join(dir, 'session.key')), 'it is a folder, not a file'],
+    ['no usable key', (dir) => writeFileSync(join(dir, 'session.key'), 'short\n'), 'holds no usable session key'],
+  ])('says so in one line for a session key file that is %s', async (_what, spoil, cause) => {
+    const dir = newFolder();
+    spoil(dir);
+    const line = await failedStart({ QUANDOL_DATA_DIR: dir });
+    expect(line).toMatch(new RegExp(`^Quandol cannot start: The session key file in ${dir} .*cannot be used: `));
+    expect(line).toContain(cause);
+  });
+
+  it('says so in one line for a bad setting', async () => {
+    const line = await failedStart({ QUANDOL_DATA_DIR: newFolder(), QUANDOL_PORT: 'eighty' });
+    expect(line).toBe('Quandol cannot start: QUANDOL_PORT must be a port number from 0 to 65535, not "eighty"');
+  });
+
   it('says so in one line for a port that is taken', async () => {
     const holder = createServer();
     await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
