@@ -21,6 +21,6 @@ export function startClient(): void {
   installPageHost(browserPageHost(settings, { errorReporter, analyticsEvent: consoleAnalytics() }));
   checkFrame(window, settings.framingHostPrefix);
 
-  createApp(QuandolBody).use(quandolApp({ createChat })).mount('#quandol');
+  createApp(QuandolBody).use(quandolApp({ createChat, win: window })).mount('#quandol');
   loadRemarketingTag(window, settings);
 }

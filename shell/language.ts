@@ -41,8 +41,7 @@ export interface LanguageSources {
 /** The window property that the server-filled pages set. */
 export const SERVER_LANGUAGE_GLOBAL = 'serverLanguage';
 
-// eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
-export function browserLanguageSources(win: object = window): LanguageSources {
+export function browserLanguageSources(win: object): LanguageSources {
   return {
     serverLanguage: (win as Record<string, unknown>)[SERVER_LANGUAGE_GLOBAL],
     phoneBridge: findPhoneBridge(win),

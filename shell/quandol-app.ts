@@ -13,6 +13,7 @@ import type { RootState } from './root-state';
 import { browserLanguageSources, getLanguage } from './language';
 import { installBrowserSignIn } from './login/page-login';
 import { createQuandolRouter } from './routes';
+import { pageShareProgress } from './sharing';
 import { startUp } from './start-up';
 import type { StartUpDeps } from './start-up';
 import { QUANDOL_CONTROLLER_KEY, ROOT_STATE_KEY } from './use-root';
@@ -25,14 +26,14 @@ export type StartUpHooks = Pick<
 
 export interface QuandolAppOptions extends StartUpHooks {
   timers?: Timers;
-  win?: Window;
+  /** The page's window: the page entry hands it in. */
+  win: Window;
 }
 
-export function quandolApp(options: QuandolAppOptions = {}): Plugin {
+export function quandolApp(options: QuandolAppOptions): Plugin {
   return {
     install(app) {
-      // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
-      const { timers, win = window, ...hooks } = options;
+      const { timers, win, ...hooks } = options;
       let rootRef: ShallowRef<RootState> | undefined;
       const apply: Apply = (fn) => {
         fn();
@@ -49,6 +50,7 @@ export function quandolApp(options: QuandolAppOptions = {}): Plugin {
         phoneBridge: findPhoneBridge(win),
         location: win.location,
       });
+      root.shareProgress = pageShareProgress(root, win);
       rootRef = shallowRef(root);
 
       const controller = new QuandolController(root, apply, { body: win.document.body, location: win.location });

@@ -2,6 +2,7 @@
 // talk/slots.ts); the shell only holds them.
 import type { ChatClient } from './chat-seam';
 import type { CurrentUser } from './current-user';
+import type { ShareProgress } from './sharing';
 import type { InterfaceLanguage, Texts } from './texts';
 import type { ResearchSlot, StudySlot } from '../study/slots';
 import type { NotifyMessage, TalkSlot } from '../talk/slots';
@@ -48,4 +49,6 @@ export interface RootState {
   notifyMessage: NotifyMessage | undefined;
   openConversation(conversation: ConversationRef): void;
   formatDate(s?: string | null): string | undefined;
+  /** Shares the learner's progress on Facebook (the result panels' and the home screen's button). */
+  shareProgress: ShareProgress;
 }

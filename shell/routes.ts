@@ -28,10 +28,6 @@ export function quandolRoutes(inApp: boolean): RouteRecordRaw[] {
   ];
 }
 
-export function createQuandolRouter(
-  // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
-  location: { pathname: string; search: string } = window.location,
-  inApp = false,
-): Router {
+export function createQuandolRouter(location: { pathname: string; search: string }, inApp = false): Router {
   return createRouter({ history: createWebHashHistory(hashBase(location)), routes: quandolRoutes(inApp) });
 }

@@ -6,7 +6,7 @@ import type { WordRecord } from '../core/parse-util-clientserver';
 import { ESTIMATE_SENTENCES_PER_SESSION, fail } from '../core/util-clientserver';
 import { SentenceSession } from './sentence-session';
 import type { SessionPorts } from './sentence-session';
-import { formatNumber, round } from './study-util';
+import { formatNumber, round } from '../core/vocabulary-numbers';
 
 /** A word the estimate lets the learner click: an index term, or any name but a number. */
 export function isTranslatable(leaf: WordRecord): boolean {

@@ -9,7 +9,7 @@ import { escapeHtml } from '../core/html-escape-clientserver';
 import { fillMarkup, highlighted, paragraph } from './markup';
 import { isName, SentenceSession } from './sentence-session';
 import type { SessionPorts } from './sentence-session';
-import { formatNumber, getFormattedVocabularyInterval, round } from './study-util';
+import { formatNumber, getFormattedVocabularyInterval, round } from '../core/vocabulary-numbers';
 
 /** Counts below this run the first study session, which starts after the first estimate. */
 export const FIRST_SESSION_START = 25;

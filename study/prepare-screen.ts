@@ -3,7 +3,7 @@
 import type { Layout } from '../platform/layout';
 import { calculateFontSize, type FittedScreen } from './font-fitting';
 import type { PlayingScreen, SentenceAudio } from './sentence-audio';
-import { verticallyCenterVocab } from './study-util';
+import { verticallyCenterVocab } from './vocab-boxes';
 
 /** Duration of the sentence panel's slides, ms. */
 export const SLIDE_MS = 200;

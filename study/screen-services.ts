@@ -3,10 +3,11 @@
 // elements) and picks the study screen's controller from the route.
 import { nextTick } from 'vue';
 import type { Interval } from '../core/ajax-storage-clientserver';
-import { fail, speak } from '../core/util-clientserver';
+import { speak } from '../core/util-clientserver';
 import { browserAudio } from '../platform/audio';
 import { Ajax } from '../core/ajax';
 import { browserLayout, computedFontSize, DEFAULT_LAYOUT_SELECTORS, viewportHeight } from '../platform/layout';
+import { browserAlert } from '../platform/page';
 import { readClientSettings } from '../platform/settings';
 import type { Layout } from '../platform/layout';
 import { browserSpeech } from '../platform/speech';
@@ -21,14 +22,13 @@ import { createStudyController } from './StudyController';
 import type { StudyController } from './StudyController';
 import { safeHttpUrl } from './sanitize';
 import type { ScreenElements } from './screen-elements';
-// eslint-disable-next-line quandol/import-boundaries -- TODO: hand it in as a port
-import { pageLogin } from '../shell/login/page-login';
 import { prepareStudyScreen, slideOut } from './prepare-screen';
 import { calculateFontSize } from './font-fitting';
 import { SentenceAudio } from './sentence-audio';
 import { sharedSpeech } from './sentence-session';
 import type { SentenceSession, SessionPorts, SessionScreen } from './sentence-session';
-import { DEMO_SHARING_SETTINGS, setAnalyticsLevel, shareProgress, verticallyCenterVocab } from './study-util';
+import { setAnalyticsLevel } from './analytics-level';
+import { verticallyCenterVocab } from './vocab-boxes';
 
 type Apply = (fn: () => void) => void;
 
@@ -85,40 +85,13 @@ export function browserSessionPorts({ root, apply, navigate }: BrowserPortsOptio
     apply,
     speech: { speak: (text, lang) => speak(text, lang) === true, cancel: () => speech?.cancel() },
     timers: browserTimers,
-    // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
-    alert: (message) => window.alert(message),
+    alert: browserAlert,
     navigate,
     slots: { study: state.study, research: state.research },
     setAnalyticsLevel,
     sentenceSourceAddress: sentenceSourceAddress(),
-    share: (firstStudyDay: boolean | undefined, interval: Interval) => {
-      let services;
-      try {
-        services = pageLogin().services;
-      } catch (e) {
-        fail(e);
-        return;
-      }
-      const current = root();
-      shareProgress(
-        { texts: current.texts, user: () => current.user() },
-        services,
-        firstStudyDay !== false,
-        interval,
-        'study',
-        {
-          page: {
-            // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
-            host: () => window.location.host,
-            // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
-            href: () => window.location.href,
-            // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
-            navigate: (url) => window.location.assign(url),
-          },
-          settings: DEMO_SHARING_SETTINGS,
-        },
-      );
-    },
+    share: (firstStudyDay: boolean | undefined, interval: Interval) =>
+      root().shareProgress(firstStudyDay !== false, interval, 'study'),
   };
 }
 

@@ -1,6 +1,7 @@
 // The chat factory that the shell's user watcher calls: a `Chat` over the browser's ports.
 import type { User } from '../core/ajax-storage-clientserver';
 import { getPageHost, server } from '../core/util-clientserver';
+import { browserRandom, pageWindow } from '../platform/page';
 import { browserSocketFactory } from '../platform/socket';
 import { browserStorage } from '../platform/storage';
 import { browserTimers } from '../platform/timers';
@@ -32,11 +33,9 @@ export const createChat: ChatFactory = (user: User, apply: Apply, texts: Texts) 
     : undefined;
   return new Chat(user, apply, texts, {
     socketFactory: browserSocketFactory(),
-    // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
-    socketUrl: talkSocketUrl(window.location, phone),
+    socketUrl: talkSocketUrl(pageWindow().location, phone),
     storage: browserStorage(),
     timers: browserTimers,
-    // eslint-disable-next-line no-restricted-properties -- TODO: hand it in as a port
-    random: Math.random,
+    random: browserRandom,
   });
 };

@@ -32,8 +32,7 @@ export function setPageLogin(login: PageLogin | undefined): void {
   pageLoginValue = login;
 }
 
-// eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
-export function browserLoginPage(win: Window = window): LoginPage {
+export function browserLoginPage(win: Window): LoginPage {
   return {
     userAgent: win.navigator.userAgent,
     pathname: () => win.location.pathname,
@@ -58,8 +57,7 @@ export interface BrowserSignInOptions {
 export function installBrowserSignIn(
   root: RootState,
   apply: Apply,
-  // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
-  win: Window = window,
+  win: Window,
   options: BrowserSignInOptions = {},
 ): PageLogin {
   const settings = options.settings ?? readSocialSettings();

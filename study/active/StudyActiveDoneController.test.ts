@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { recordingHost } from '../../core/testing/recording-host';
 import { getTexts } from '../../core/texts-clientserver';
 import { getDaysSince1970, installPageHost, resetHosts } from '../../core/util-clientserver';
-import { thousandsSeparator } from '../study-util';
+import { thousandsSeparator } from '../../core/vocabulary-numbers';
 import { flush, ScriptedAjax } from '../testing/session-harness';
 import {
   createStudyActiveDoneController,

@@ -5,7 +5,7 @@ import type { Texts } from '../../core/texts-clientserver';
 import { analytics, fail, getDaysSince1970 } from '../../core/util-clientserver';
 import { escapeHtml } from '../../core/html-escape-clientserver';
 import { fillMarkup, highlighted, paragraph } from '../markup';
-import { getFormattedVocabularyInterval, type VocabularyInterval } from '../study-util';
+import { getFormattedVocabularyInterval, type VocabularyInterval } from '../../core/vocabulary-numbers';
 
 export const DONE_DATA_PATH = '/service/sentence/active/done-data';
 

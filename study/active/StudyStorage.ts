@@ -6,7 +6,7 @@ import type { AnswerWord, Translations } from '../../core/ajax-storage-clientser
 import { unpack } from '../../core/parse-util-clientserver';
 import type { PackedNode, Phrase } from '../../core/parse-util-clientserver';
 import { fail, typecheck } from '../../core/util-clientserver';
-import { STUDY_SENTENCES_PER_SESSION } from '../study-util';
+import { STUDY_SENTENCES_PER_SESSION } from '../../core/util-clientserver';
 import { nativeCode } from '../sentence-session';
 import { NodeList } from './NodeList';
 import { StudyWord } from './StudyWord';

@@ -11,7 +11,8 @@ import { takeSkipFlag } from './height-animation';
 import { safeImageAddress, safeLink } from './research-addresses';
 import { CLOSE_MARK, ResearchController, type ResearchPorts } from './ResearchController';
 import type { ResearchSlot } from '../slots';
-import { FakeHistory, FakeResearchLayout, type ResearchRest } from './research-ports';
+import { FakeHistory } from '../../platform/history';
+import { FakeResearchLayout, type ResearchRest } from './research-ports';
 import { EXAMPLES, IMAGES, ImagesSource, M_W, NOTHING_FOUND, WIKIPEDIA, type PotentialTerm } from './sources';
 
 interface Pending<T> {
@@ -93,6 +94,7 @@ function setUp(learned: LanguageCode = EN) {
       fn();
     },
     nextTick: (fn) => ticks.push(fn),
+    wait: (fn) => fn(),
     languageLearned: () => learned,
     nativeLanguage: () => (learned === EN ? RU : EN),
     sanitize: (markup) => `{${markup}}`,
@@ -433,7 +435,7 @@ describe('closing', () => {
   it('drops its hooks when it ends', () => {
     const { slot, history, controller } = setUp();
     slot.openResearchForWord!(dog());
-    controller.end();
+    controller.destroy();
     expect(slot.windowResized).toBeUndefined();
     expect(history.listenerCount).toBe(0);
   });

@@ -10,9 +10,11 @@ import type {
 import type { TreeNode, WordRecord } from '../../core/parse-util-clientserver';
 import { EN, typecheck, type LanguageCode } from '../../core/util-clientserver';
 import type { ResearchSlot } from '../slots';
-import { skipNextContentAnimation } from './height-animation';
+import { hideContent, showContent, skipNextContentAnimation } from './height-animation';
+import type { Animated } from './height-animation';
 import { webSearchUrl } from './research-addresses';
-import type { ResearchHistory, ResearchLayout, ResearchRest } from './research-ports';
+import type { PageHistory } from '../../platform/history';
+import type { ResearchLayout, ResearchRest } from './research-ports';
 import {
   EXAMPLES,
   IMAGES,
@@ -42,7 +44,7 @@ const NAMES_WITH_DICTIONARY_ENTRIES = new Set(['DATE', 'NUMBER']);
 
 export interface ResearchPorts {
   rest: ResearchRest;
-  history: ResearchHistory;
+  history: PageHistory;
   layout: ResearchLayout;
   analytics(category: string, action: string, label?: string): void;
   /** Sends a tracking message to the error-reporting agent. */
@@ -56,6 +58,8 @@ export interface ResearchPorts {
   apply(fn: () => void): void;
   /** Runs a function in the next update cycle. */
   nextTick(fn: () => void): void;
+  /** Runs a function after `ms` (the sources' height animation). */
+  wait(fn: () => void, ms: number): unknown;
   languageLearned(): LanguageCode;
   nativeLanguage(): LanguageCode;
   /** Markup from the server, made safe for insertion. */
@@ -441,8 +445,18 @@ export class ResearchController implements SourceHost {
     });
   }
 
+  /** Grows a source's content as it opens, to the height the pop-up leaves it. */
+  showContent(el: Animated, done: () => void): void {
+    showContent(el, this.contentHeight, done, this.ports.wait);
+  }
+
+  /** Shrinks a source's content before it closes. */
+  hideContent(el: Animated, done: () => void): void {
+    hideContent(el, done, this.ports.wait);
+  }
+
   /** The pop-up's element is gone: no resize hook, no listener. */
-  end(): void {
+  destroy(): void {
     this.ended = true;
     this.removePopListener?.();
     this.removePopListener = undefined;

@@ -17,7 +17,7 @@ export function takeSkipFlag(): boolean {
   return skip;
 }
 
-interface Animated {
+export interface Animated {
   readonly style: CSSStyleDeclaration;
   readonly offsetHeight: number;
   readonly scrollHeight: number;
@@ -30,8 +30,7 @@ function settle(el: Animated): void {
 }
 
 /** Grows the content to `height` (px; its own height when none is known), then calls `done`. */
-// eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
-export function showContent(el: Animated, height: number | undefined, done: () => void, wait: Wait = setTimeout): void {
+export function showContent(el: Animated, height: number | undefined, done: () => void, wait: Wait): void {
   if (takeSkipFlag()) {
     done();
     return;
@@ -50,8 +49,7 @@ export function showContent(el: Animated, height: number | undefined, done: () =
 }
 
 /** Shrinks the content to 0, then calls `done` (which hides it). */
-// eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
-export function hideContent(el: Animated, done: () => void, wait: Wait = setTimeout): void {
+export function hideContent(el: Animated, done: () => void, wait: Wait): void {
   el.style.transition = 'none';
   el.style.height = `${el.offsetHeight}px`;
   void el.offsetHeight;

@@ -1,4 +1,6 @@
-// The research pop-up's ports on a browser page.
+// The research pop-up on a browser page: its ports and its controller, over the root state's
+// research slot (which browser tests may reach through the test hook).
+import { nextTick } from 'vue';
 import {
   analytics,
   enableDocumentScrolling,
@@ -9,22 +11,27 @@ import {
   speak,
   track,
 } from '../../core/util-clientserver';
-import { DEMO_SETTINGS } from '../../platform/settings';
+import { browserHistory } from '../../platform/history';
+import { pageWindow } from '../../platform/page';
+import { DEMO_SETTINGS, readClientSettings } from '../../platform/settings';
+import { browserTimers } from '../../platform/timers';
+import type { ScreenContext } from '../../shell/use-screen';
 import { sanitize } from '../sanitize';
+import { ResearchController } from './ResearchController';
 import type { ResearchPorts } from './ResearchController';
 import { safeImageAddress, safeLink } from './research-addresses';
-import { browserHistory, browserResearchLayout, restResearch } from './research-ports';
+import { browserResearchLayout, restResearch } from './research-ports';
+import { exposeResearchForTests } from './test-hook';
 
 export interface ResearchPageOptions {
   apply(fn: () => void): void;
   nextTick(fn: () => void): void;
-  win?: Window;
+  win: Window;
   webSearchAddress?: string;
 }
 
 export function browserResearchPorts(options: ResearchPageOptions): ResearchPorts {
-  // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
-  const win = options.win ?? window;
+  const { win } = options;
   return {
     rest: restResearch,
     history: browserHistory(win),
@@ -38,6 +45,7 @@ export function browserResearchPorts(options: ResearchPageOptions): ResearchPort
     speak: (text, lang) => void speak(text, lang),
     apply: options.apply,
     nextTick: options.nextTick,
+    wait: (fn, ms) => browserTimers.setTimeout(fn, ms),
     languageLearned,
     nativeLanguage: preferredNativeLanguage,
     sanitize,
@@ -45,4 +53,20 @@ export function browserResearchPorts(options: ResearchPageOptions): ResearchPort
     safeImageAddress,
     webSearchAddress: safeLink(options.webSearchAddress) ?? DEMO_SETTINGS.webSearchAddress,
   };
+}
+
+/** The pop-up's controller on this page. */
+export function researchScreen({ root, apply }: ScreenContext): ResearchController {
+  const win = pageWindow();
+  const controller = new ResearchController(
+    root.value.research,
+    browserResearchPorts({
+      apply,
+      nextTick: (fn) => void nextTick(fn),
+      win,
+      webSearchAddress: readClientSettings().webSearchAddress,
+    }),
+  );
+  exposeResearchForTests(win, root.value.research);
+  return controller;
 }

@@ -1,6 +1,6 @@
-// What the research pop-up needs from the page, behind ports: the history (its entry makes the
-// back button close the pop-up), the pop-up's measurements, and the REST calls it makes. Each has
-// a browser implementation and a fake.
+// What the research pop-up needs from the page, behind ports: the pop-up's measurements and the
+// REST calls it makes (its history entry is platform/history.ts). Each has a browser
+// implementation and a fake.
 import {
   researchExamples,
   researchGoogleImages,
@@ -25,79 +25,6 @@ export const restResearch: ResearchRest = {
   researchGoogleImages,
 };
 
-export interface ResearchHistory {
-  /** Adds an entry with the current address on top of the history. */
-  push(): void;
-  /** Goes back one entry; the pop event follows. */
-  back(): void;
-  /** Runs the listener on the next pop event only. The function returned removes it unused. */
-  onNextPop(listener: () => void): () => void;
-}
-
-interface HistoryWindow {
-  readonly history: History;
-  readonly location: { readonly href: string };
-  addEventListener(type: 'popstate', listener: () => void): void;
-  removeEventListener(type: 'popstate', listener: () => void): void;
-}
-
-export function browserHistory(win: HistoryWindow): ResearchHistory {
-  return {
-    // The router keeps its own record in the state; the copy leaves it intact under our entry.
-    push: () => win.history.pushState(win.history.state, '', win.location.href),
-    back: () => win.history.back(),
-    onNextPop(listener) {
-      const once = () => {
-        win.removeEventListener('popstate', once);
-        listener();
-      };
-      win.addEventListener('popstate', once);
-      return () => win.removeEventListener('popstate', once);
-    },
-  };
-}
-
-/** A history whose back step pops at once; `pop()` plays the browser's own back button. */
-export class FakeHistory implements ResearchHistory {
-  pushes = 0;
-  backs = 0;
-  private listeners: (() => void)[] = [];
-
-  /** Entries pushed and not yet popped. */
-  get depth(): number {
-    return this.pushes - this.pops;
-  }
-
-  private pops = 0;
-
-  push(): void {
-    this.pushes++;
-  }
-
-  back(): void {
-    this.backs++;
-    this.pop();
-  }
-
-  pop(): void {
-    this.pops++;
-    const listeners = this.listeners;
-    this.listeners = [];
-    for (const listener of listeners) listener();
-  }
-
-  get listenerCount(): number {
-    return this.listeners.length;
-  }
-
-  onNextPop(listener: () => void): () => void {
-    this.listeners.push(listener);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
-  }
-}
-
 export interface ResearchLayout {
   /** Content height of the pop-up's panel, px. */
   panelHeight(): number;
@@ -108,8 +35,7 @@ export interface ResearchLayout {
 export const RESEARCH_PANEL_SELECTOR = '.research-panel';
 export const RESEARCH_HEADER_SELECTOR = '.research-term-header, .research-source-header';
 
-// eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
-export function browserResearchLayout(doc: Document = document): ResearchLayout {
+export function browserResearchLayout(doc: Document): ResearchLayout {
   const view = doc.defaultView;
   const px = (value: string | undefined) => {
     const n = parseFloat(value ?? '');

@@ -1,117 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingHost, type RecordingHost } from '../core/testing/recording-host';
 import { fillPlaceholder, getTexts } from '../core/texts-clientserver';
-import { analyticsCustomDimensions, getDaysSince1970, installPageHost, resetHosts } from '../core/util-clientserver';
-import { FakeVocabBox } from '../platform/layout';
-// eslint-disable-next-line quandol/import-boundaries -- TODO: hand it in as a port
-import type { LoginServices } from '../shell/login/login-services';
+import { getDaysSince1970, installPageHost, resetHosts } from '../core/util-clientserver';
 import {
   DEMO_SHARING_SETTINGS,
-  ESTIMATE_SENTENCES_PER_SESSION,
-  formatNumber,
-  getFormattedVocabularyInterval,
-  HARD_SPACE,
-  round,
-  setAnalyticsLevel,
   shareProgress,
-  STUDY_SENTENCES_PER_SESSION,
-  thousandsSeparator,
-  verticallyCenterVocab,
   webFeedDialogUrl,
   type FeedDialogOptions,
   type ProgressSharing,
   type SharingScreen,
   type SharingUser,
-} from './study-util';
+} from './sharing';
 
 afterEach(() => resetHosts());
-
-describe('the separator', () => {
-  it('is chosen at first use from the native language and then kept', () => {
-    installPageHost(recordingHost({ location: { host: 'localhost:8080', hostname: 'localhost' } }));
-    expect(thousandsSeparator()).toBe(',');
-    expect(formatNumber(1001)).toBe('1,001');
-    installPageHost(recordingHost());
-    expect(thousandsSeparator()).toBe(',');
-  });
-});
-
-describe('round', () => {
-  it.each([
-    [0, 0],
-    [42.4, 42],
-    [99.4, 99],
-    [99.5, 100],
-    [104, 100],
-    [105, 110],
-    [2345, 2350],
-  ])('%d gives %d', (count, rounded) => {
-    expect(round(count)).toBe(rounded);
-  });
-});
-
-describe('formatNumber', () => {
-  it.each([
-    [999, ',', 999],
-    [1000, ',', 1000],
-    [1001, ',', '1,001'],
-    [1001, HARD_SPACE, `1${HARD_SPACE}001`],
-    [35000, ',', '35,000'],
-    [1234567, ',', '1,234,567'],
-    [1234567, HARD_SPACE, `1${HARD_SPACE}234${HARD_SPACE}567`],
-  ])('%d with %j gives %j', (n, separator, formatted) => {
-    expect(formatNumber(n, separator)).toBe(formatted);
-  });
-});
-
-describe('getFormattedVocabularyInterval', () => {
-  it.each([
-    [[2341, 2344], ',', '2,340'],
-    [[1200, 1500], ',', '1,200 \u2013 1,500'],
-    [[1200, 1500], HARD_SPACE, `1${HARD_SPACE}200 \u2013 1${HARD_SPACE}500`],
-    [[40, 60], ',', '40 \u2013 60'],
-    [[995, 1004], ',', '1000'],
-  ])('%j with %j gives %j', (interval, separator, text) => {
-    expect(getFormattedVocabularyInterval(interval, separator)).toBe(text);
-  });
-
-  it('refuses a low end that is not a number', () => {
-    expect(() => getFormattedVocabularyInterval([Number.NaN, 10], ',')).toThrow('Was NaN. (vI0)');
-  });
-});
-
-describe('setAnalyticsLevel', () => {
-  beforeEach(() => {
-    analyticsCustomDimensions.dimension3 = 'before';
-  });
-
-  it.each([
-    [2000, 3000, 5000],
-    [100, 400, 500],
-    [0, 300, 500],
-    [400, 700, 1000],
-    [900, 1100, 2500],
-    [6000, 9000, 10000],
-    [10000, 12000, 35000],
-  ])('(%d, %d) sets %d', (low, high, level) => {
-    setAnalyticsLevel(low, high);
-    expect(analyticsCustomDimensions.dimension3).toBe(level);
-  });
-
-  it('stores no value from 35000 on', () => {
-    setAnalyticsLevel(40000, 41000);
-    expect('dimension3' in analyticsCustomDimensions).toBe(false);
-  });
-
-  it.each([
-    [0, 50000],
-    [1000, 3000],
-    [500, undefined],
-  ])('leaves a wide interval (%d, %s) alone', (low, high) => {
-    setAnalyticsLevel(low, high);
-    expect(analyticsCustomDimensions.dimension3).toBe('before');
-  });
-});
 
 describe('shareProgress', () => {
   const goalUser: SharingUser = {
@@ -261,37 +162,5 @@ describe('shareProgress', () => {
   it('checks the interval first', () => {
     const { services } = sdkServices({});
     expect(() => shareProgress(screenOf(goalUser), services, false, [Number.NaN, 1], 'study', deps())).toThrow('(vI0)');
-  });
-});
-
-describe('verticallyCenterVocab', () => {
-  it('groups two boxes, then threes, and gives each row its smallest margin', () => {
-    const boxes = [
-      new FakeVocabBox(100, 40),
-      new FakeVocabBox(100, 80),
-      new FakeVocabBox(60, 20),
-      new FakeVocabBox(60, 40),
-      new FakeVocabBox(60, 50),
-      new FakeVocabBox(90, 30),
-    ];
-    verticallyCenterVocab({ translationBoxes: () => boxes });
-    expect(boxes.map((b) => b.topMargin)).toEqual([10, 10, 5, 5, 5, 30]);
-  });
-
-  it('does nothing without boxes', () => {
-    expect(() => verticallyCenterVocab({ translationBoxes: () => [] })).not.toThrow();
-  });
-});
-
-describe('session lengths', () => {
-  it('are passed on', () => {
-    expect([STUDY_SENTENCES_PER_SESSION, ESTIMATE_SENTENCES_PER_SESSION]).toEqual([40, 25]);
-  });
-});
-
-describe('the sign-in services', () => {
-  it('serve as the sharing port', () => {
-    const asPort = (services: LoginServices): ProgressSharing => services;
-    expect(typeof asPort).toBe('function');
   });
 });

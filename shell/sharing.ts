@@ -1,89 +1,13 @@
-// Helpers shared by the study, estimate and active-recall screens and the home and goal screens:
-// word counts, vocabulary intervals, the analytics level bucket, sharing one's progress on
-// Facebook and the vertical centring of the translation boxes.
+// Sharing one's progress on Facebook, from the study result and from the home screen: the feed
+// dialog through the SDK of the sign-in services, or Facebook's web dialog when the SDK does not come.
 import type { Goal } from '../core/ajax-storage-clientserver';
 import { fillPlaceholder, type Texts } from '../core/texts-clientserver';
-import {
-  analytics,
-  analyticsCustomDimensions,
-  fail,
-  getDaysSince1970,
-  preferredNativeLanguage,
-  track,
-  typecheck,
-} from '../core/util-clientserver';
+import { analytics, fail, getDaysSince1970, track, typecheck } from '../core/util-clientserver';
+import { formatNumber, getFormattedVocabularyInterval, thousandsSeparator } from '../core/vocabulary-numbers';
+import type { VocabularyInterval } from '../core/vocabulary-numbers';
 import type { FacebookFeedOptions } from '../platform/social/sdk';
-import type { Layout } from '../platform/layout';
-
-export { ESTIMATE_SENTENCES_PER_SESSION, STUDY_SENTENCES_PER_SESSION } from '../core/util-clientserver';
-
-export const HARD_SPACE = '\u00a0';
-
-/** A vocabulary interval: low and high end, in words. */
-export type VocabularyInterval = readonly number[];
-
-/** "," for English natives (Russian is learned), the no-break space for Russian natives. */
-export function separatorFor(nativeLanguage: string): string {
-  return nativeLanguage.startsWith('en') ? ',' : HARD_SPACE;
-}
-
-let chosenSeparator: string | undefined;
-
-/**
- * The thousands separator. Chosen at first use rather than at load: the page host that decides
- * the languages is installed after the modules have loaded.
- */
-export function thousandsSeparator(): string {
-  chosenSeparator ??= separatorFor(preferredNativeLanguage());
-  return chosenSeparator;
-}
-
-/** Whole number below 100; tens from 100 on. Halves round up. */
-export function round(count: number): number {
-  return count < 100 ? Math.round(count) : Math.round(count / 10) * 10;
-}
-
-/**
- * Numbers above 1000 as text with the separator between each group of three digits; anything
- * up to 1000 is returned unchanged. Callers pass whole numbers.
- */
-export function formatNumber(n: number, separator: string = thousandsSeparator()): string | number {
-  if (!(n > 1000)) return n;
-  const text = String(n);
-  let out = text.slice(-3);
-  for (let end = text.length - 3; end > 0; end -= 3) out = text.slice(Math.max(0, end - 3), end) + separator + out;
-  return out;
-}
-
-/** "1,200 – 1,500", or one number when both ends round to the same. */
-export function getFormattedVocabularyInterval(
-  interval: VocabularyInterval,
-  separator: string = thousandsSeparator(),
-): string {
-  typecheck.number(interval[0], 'vI0');
-  const low = String(formatNumber(round(interval[0]), separator));
-  const high = String(formatNumber(round(interval[1]), separator));
-  return low !== high ? `${low} \u2013 ${high}` : low;
-}
-
-export const LEVEL_BUCKETS: readonly number[] = [35000, 10000, 5000, 2500, 1000, 500, 0];
-
-/** The upper end of the bucket that a vocabulary of `middle` words falls into; none from 35000. */
-export function levelBucket(middle: number): number | undefined {
-  const i = LEVEL_BUCKETS.findIndex((bucket) => middle >= bucket);
-  return i > 0 ? LEVEL_BUCKETS[i - 1] : undefined;
-}
-
-/** Stores the learner's level bucket as analytics dimension 3 when the interval is narrow. */
-export function setAnalyticsLevel(low: number, high?: number): void {
-  if (high === undefined || !(high < 2 * low || high < low + 350)) return;
-  const level = levelBucket((low + high) / 2);
-  if (level === undefined) delete analyticsCustomDimensions.dimension3;
-  else analyticsCustomDimensions.dimension3 = level;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Sharing progress
+import { pageLogin } from './login/page-login';
+import type { RootState } from './root-state';
 
 /** Facebook's SDK as sharing uses it. */
 export interface FeedDialogSdk {
@@ -264,20 +188,26 @@ export function shareProgress(
   }
 }
 
-// ---------------------------------------------------------------------------------------------
-// Translation boxes
+/** What a screen calls to share: the root state's `shareProgress`. */
+export type ShareProgress = (firstStudyDay: boolean, interval: VocabularyInterval, source: ShareSource) => void;
 
-/**
- * Centres the inner translation boxes vertically, row by row: the first two boxes form the first
- * row, every three after them the next. Each row gets the smallest margin that any of its boxes
- * would need.
- */
-export function verticallyCenterVocab(layout: Pick<Layout, 'translationBoxes'>): void {
-  const boxes = layout.translationBoxes();
-  for (let start = 0; start < boxes.length; start = start === 0 ? 2 : start + 3) {
-    const row = boxes.slice(start, start === 0 ? 2 : start + 3);
-    let margin = 9999;
-    for (const box of row) margin = Math.min(margin, (box.containerHeight() - box.outerHeight()) / 2);
-    for (const box of row) box.setTopMargin(margin);
-  }
+/** Sharing on this page: through the page's sign-in services, from the page's address. */
+export function pageShareProgress(root: RootState, win: Window): ShareProgress {
+  return (firstStudyDay, interval, source) => {
+    let services;
+    try {
+      services = pageLogin().services;
+    } catch (e) {
+      fail(e);
+      return;
+    }
+    shareProgress({ texts: root.texts, user: () => root.user() }, services, firstStudyDay, interval, source, {
+      page: {
+        host: () => win.location.host,
+        href: () => win.location.href,
+        navigate: (url) => win.location.assign(url),
+      },
+      settings: DEMO_SHARING_SETTINGS,
+    });
+  };
 }
