@@ -16,6 +16,7 @@ import type { RootState } from '../shell/root-state';
 import type { ScreenContext } from '../shell/use-screen';
 import type { ActivePorts } from './active/StudyActiveController';
 import type { DonePorts } from './active/StudyActiveDoneController';
+import type { EstimateIntroPorts } from './EstimateIntroController';
 import { createEstimateController } from './EstimateController';
 import type { EstimateController, ResultTitleLayout } from './EstimateController';
 import { createStudyController } from './StudyController';
@@ -183,4 +184,9 @@ export function sentenceScreen(
       : createStudyController(ports, { sentenceId: typeof sentenceParam === 'string' ? sentenceParam : undefined });
   session = made;
   return made;
+}
+
+/** The ports of the estimate's introduction. */
+export function estimateIntroPorts({ root, navigate }: ScreenContext): EstimateIntroPorts {
+  return { texts: () => root.value.texts, navigate };
 }

@@ -8,6 +8,7 @@ import { browserTimers } from '../platform/timers';
 import type { Apply, ChatFactory } from '../shell/chat-seam';
 import type { Texts } from '../shell/texts';
 import { Chat } from './chat';
+import { TalkPlaceholderController } from './talk-placeholder';
 
 export const TALK_PATH = '/talk';
 
@@ -39,3 +40,8 @@ export const createChat: ChatFactory = (user: User, apply: Apply, texts: Texts) 
     random: browserRandom,
   });
 };
+
+/** The placeholder talk screen's controller, on the browser's clock. */
+export function createTalkPlaceholder(): TalkPlaceholderController {
+  return new TalkPlaceholderController(browserTimers.now);
+}

@@ -54,7 +54,7 @@ describe('talk placeholder', () => {
 
   it('refuses a conversation with oneself', () => {
     const { chat } = chatFixture(chatUser(2));
-    const controller = new TalkPlaceholderController();
+    const controller = new TalkPlaceholderController(() => 0);
     controller.open(chat, 2);
     expect(controller.view().state).toBe('badPartner');
   });

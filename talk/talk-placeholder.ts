@@ -1,6 +1,5 @@
 // A plain talk screen until the real one exists: the conversation's entries in order and a box
 // to post into. It opens the conversation on the chat of the current user, and leaves it again.
-import { browserTimers } from '../platform/timers';
 import { Chat } from './chat';
 import type { Conversation } from './conversation';
 import { isMessage } from './message';
@@ -42,7 +41,7 @@ export class TalkPlaceholderController {
   /** When typing of the current draft began. */
   private draftStartedAt: number | undefined;
 
-  constructor(private readonly now: () => number = browserTimers.now) {}
+  constructor(private readonly now: () => number) {}
 
   /** Opens the partner's conversation on the given chat (the root state's, whatever it is). */
   open(chat: unknown, partnerId: number | undefined): void {
@@ -59,6 +58,10 @@ export class TalkPlaceholderController {
       if (!conversation.loaded) conversation.loadLatestMessages();
       next.loadUserInfo(partnerId);
     });
+  }
+
+  destroy(): void {
+    this.leave();
   }
 
   leave(): void {

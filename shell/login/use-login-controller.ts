@@ -1,29 +1,23 @@
-// What both sign-in screens build: the page's sign-in services and a LoginController over the
-// root state, whose every change redraws the screen.
-import { shallowRef, triggerRef } from 'vue';
-import type { Apply } from '../chat-seam';
-import { useRootState } from '../use-root';
+// What both sign-in screens build: a LoginController over the page's sign-in services and the
+// root state, whose every change redraws the screen and what reads the root state.
+import { useScreen } from '../use-screen';
 import { LoginController } from './LoginController';
 import { pageLogin } from './page-login';
 
 export function useLoginController(optional?: boolean) {
-  const root = useRootState();
   const login = pageLogin();
-  const apply: Apply = (fn) => {
-    fn();
-    triggerRef(ctl);
-    triggerRef(root);
-  };
-  const ctl = shallowRef(
-    new LoginController({
-      services: login.services,
-      user: root.value.user,
-      login: root.value.login,
-      apply,
-      timers: login.timers,
-      phoneFacebook: login.phoneFacebook,
-      optional,
-    }),
+  const { c: ctl, root } = useScreen(
+    ({ root, apply }) =>
+      new LoginController({
+        services: login.services,
+        user: root.value.user,
+        login: root.value.login,
+        apply,
+        timers: login.timers,
+        phoneFacebook: login.phoneFacebook,
+        optional,
+      }),
+    { redrawsRoot: true },
   );
   return { root, login, ctl };
 }
