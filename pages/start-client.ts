@@ -21,6 +21,8 @@ export function startClient(): void {
   installPageHost(browserPageHost(settings, { errorReporter, analyticsEvent: consoleAnalytics() }));
   checkFrame(window, settings.framingHostPrefix);
 
-  createApp(QuandolBody).use(quandolApp({ createChat, win: window })).mount('#quandol');
+  createApp(QuandolBody)
+    .use(quandolApp({ createChat, win: window }))
+    .mount('#quandol');
   loadRemarketingTag(window, settings);
 }
