@@ -1,25 +1,32 @@
-// The chat socket under load, through the stand-in server on loopback.
+// The chat socket under load, against a bare `ws` echo server under the same load.
 //
 //   node --import tsx bench/chat-server.bench.ts
 //
-// Creates 100 users, signs each in on its own socket, and has every user post messages to the
-// next one, keeping a few posts in flight per socket. Measures messages per second (posts whose
-// echo came back, over the wall time of the run) and the 50th and 99th percentile of the time
-// from a post to its echo. A second, quiet phase posts one message at a time on one socket, for
-// the latency without load. The run stops by itself: after the last echo, or at the time limit.
+// Each server runs in a process of its own (bench/chat/server-process.ts); this process is the
+// client side. 100 sockets (signed in, for the chat) each post messages to the next one:
+// - loaded: every socket keeps 4 posts in flight; messages per second are the echoes that came
+//   back within the measured time;
+// - paced: 1,000 posts per second spread over the sockets; the time from a post to its echo.
+// The echo server answers each frame with itself, the chat with its echo to the sender (and a
+// delivery to the addressee). The figures: the chat's throughput as a share of the echo server's,
+// and the chat's p99 from post to echo at 1,000 messages per second.
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
-import WebSocket from 'ws';
-import { startTestServer, type TestServer } from '../server/testing';
-import { insertUser } from '../server/users';
 import type { WithFigures } from './figures';
+import WebSocket from 'ws';
+import type { ServerProcessReady } from './chat/server-process';
 
 export interface ChatServerBenchOptions {
   clients?: number;
-  messagesPerClient?: number;
-  /** Posts in flight per socket. */
+  /** Posts in flight per socket in the loaded phase. */
   window?: number;
-  quietMessages?: number;
-  timeLimitMs?: number;
+  warmUpMs?: number;
+  loadedMs?: number;
+  /** Posts per second of the paced phase. */
+  pacedRate?: number;
+  pacedMs?: number;
   print?: boolean;
 }
 
@@ -30,161 +37,253 @@ export interface LatencyFigures {
   maxMs: number;
 }
 
+export interface TargetFigures {
+  messagesPerSecond: number;
+  loaded: LatencyFigures;
+  paced: LatencyFigures;
+}
+
 export interface ChatServerBenchResult extends WithFigures {
   name: 'chat-server';
   clients: number;
   window: number;
-  /** Posts whose echo arrived during the loaded phase. */
-  echoed: number;
-  /** Deliveries to the addressees during the loaded phase. */
-  delivered: number;
-  elapsedMs: number;
-  messagesPerSecond: number;
-  loaded: LatencyFigures;
-  quiet: LatencyFigures;
-  completed: boolean;
+  pacedRate: number;
+  echo: TargetFigures;
+  chat: TargetFigures;
+  figures: {
+    chatThroughputRatio: number;
+    chatP99At1000ms: number;
+    chatMessagesPerSecond: number;
+    chatLoadedP50Ms: number;
+    chatLoadedP99Ms: number;
+    echoMessagesPerSecond: number;
+    echoP99At1000ms: number;
+  };
 }
+
+type Kind = 'echo' | 'stand-in';
 
 interface BenchSocket {
   ws: WebSocket;
   userId: number;
+  /** The user it posts to. */
+  to: number;
   /** Posting time by sender id. */
   pending: Map<number, number>;
 }
 
-export async function run(options: ChatServerBenchOptions = {}): Promise<ChatServerBenchResult> {
-  const clientCount = options.clients ?? 100;
-  const perClient = options.messagesPerClient ?? 50;
-  const window = options.window ?? 4;
-  const quietCount = options.quietMessages ?? 200;
-  const deadline = Date.now() + (options.timeLimitMs ?? 60_000);
-
-  const server = await startTestServer();
-  const sockets: BenchSocket[] = [];
-  try {
-    const users = Array.from({ length: clientCount }, (_, i) => {
-      const user = insertUser(server.db, { name: `Bench user ${i + 1}` });
-      if (!user) throw new Error('could not create a bench user');
-      return user;
-    });
-    for (const user of users) sockets.push(await signIn(server, user.id, user.authToken));
-
-    // Loaded phase.
-    const latencies: number[] = [];
-    let delivered = 0;
-    let echoed = 0;
-    const start = performance.now();
-    const loaded = new Promise<boolean>((resolve) => {
-      const limit = setTimeout(() => resolve(false), Math.max(0, deadline - Date.now()));
-      let finished = 0;
-      sockets.forEach((socket, i) => {
-        const to = sockets[(i + 1) % sockets.length].userId;
-        let posted = 0;
-        const postNext = () => {
-          if (posted >= perClient) return;
-          posted++;
-          const senderId = Math.random();
-          socket.pending.set(senderId, performance.now());
-          socket.ws.send(
-            JSON.stringify(['message', `Message ${posted} from user ${socket.userId}.`, to, senderId, 1000]),
-          );
-        };
-        socket.ws.on('message', (data: WebSocket.RawData) => {
-          const frame = JSON.parse(String(data)) as [string, number, { from: number; senderId?: number }];
-          if (frame[0] !== 'message') return;
-          const record = frame[2];
-          if (record.from !== socket.userId) {
-            delivered++;
-            return;
-          }
-          const sent = record.senderId === undefined ? undefined : socket.pending.get(record.senderId);
-          if (sent === undefined) return;
-          socket.pending.delete(record.senderId as number);
-          latencies.push(performance.now() - sent);
-          echoed++;
-          if (socket.pending.size === 0 && posted >= perClient) {
-            if (++finished === sockets.length) {
-              clearTimeout(limit);
-              resolve(true);
-            }
-          } else {
-            postNext();
-          }
-        });
-        for (let k = 0; k < window; k++) postNext();
-      });
-    });
-    const completed = await loaded;
-    const elapsedMs = performance.now() - start;
-    for (const socket of sockets) socket.ws.removeAllListeners('message');
-
-    // Quiet phase: one post at a time.
-    const quiet: number[] = [];
-    const [a, b] = sockets;
-    for (let i = 0; i < quietCount && Date.now() < deadline; i++) {
-      const senderId = Math.random();
-      const sent = performance.now();
-      const echo = new Promise<void>((resolve) => {
-        const onMessage = (data: WebSocket.RawData) => {
-          const frame = JSON.parse(String(data)) as [string, number, { senderId?: number }];
-          if (frame[0] === 'message' && frame[2].senderId === senderId) {
-            a.ws.off('message', onMessage);
-            resolve();
-          }
-        };
-        a.ws.on('message', onMessage);
-      });
-      a.ws.send(JSON.stringify(['message', `Quiet message ${i}.`, b.userId, senderId, 1000]));
-      await echo;
-      quiet.push(performance.now() - sent);
-    }
-
-    const messagesPerSecond = (echoed * 1000) / elapsedMs;
-    const loadedFigures = figures(latencies);
-    const quietFigures = figures(quiet);
-    const result: ChatServerBenchResult = {
-      name: 'chat-server',
-      clients: clientCount,
-      window,
-      echoed,
-      delivered,
-      elapsedMs,
-      messagesPerSecond,
-      loaded: loadedFigures,
-      quiet: quietFigures,
-      completed,
-      figures: {
-        chatMessagesPerSecond: messagesPerSecond,
-        chatLoadedP50Ms: loadedFigures.p50Ms,
-        chatLoadedP99Ms: loadedFigures.p99Ms,
-        chatQuietP50Ms: quietFigures.p50Ms,
-        chatQuietP99Ms: quietFigures.p99Ms,
-        chatCompleted: completed,
-      },
-    };
-    if (options.print !== false) printResult(result, perClient);
-    return result;
-  } finally {
-    for (const socket of sockets) socket.ws.terminate();
-    await server.close();
-  }
+interface Target {
+  sockets: BenchSocket[];
+  /** The sender id of the frame when it is the echo of one of this socket's posts. */
+  echoOf(frame: unknown[], socket: BenchSocket): number | undefined;
+  stop(): Promise<void>;
 }
 
-function signIn(server: TestServer, userId: number, token: string): Promise<BenchSocket> {
+export async function run(options: ChatServerBenchOptions = {}): Promise<ChatServerBenchResult> {
+  const clients = options.clients ?? 100;
+  const window = options.window ?? 4;
+  const pacedRate = options.pacedRate ?? 1000;
+  const phases = {
+    warmUpMs: options.warmUpMs ?? 1000,
+    loadedMs: options.loadedMs ?? 4000,
+    pacedMs: options.pacedMs ?? 5000,
+  };
+  const measure = async (kind: Kind): Promise<TargetFigures> => {
+    const target = await startTarget(kind, clients);
+    try {
+      await loadedPhase(target, window, phases.warmUpMs);
+      const loaded = await loadedPhase(target, window, phases.loadedMs);
+      await pacedPhase(target, pacedRate, phases.warmUpMs);
+      const paced = await pacedPhase(target, pacedRate, phases.pacedMs);
+      return { messagesPerSecond: loaded.perSecond, loaded: loaded.latency, paced };
+    } finally {
+      await target.stop();
+    }
+  };
+  const echo = await measure('echo');
+  const chat = await measure('stand-in');
+  const result: ChatServerBenchResult = {
+    name: 'chat-server',
+    clients,
+    window,
+    pacedRate,
+    echo,
+    chat,
+    figures: {
+      chatThroughputRatio: round(chat.messagesPerSecond / echo.messagesPerSecond, 3),
+      chatP99At1000ms: round(chat.paced.p99Ms, 3),
+      chatMessagesPerSecond: Math.round(chat.messagesPerSecond),
+      chatLoadedP50Ms: chat.loaded.p50Ms,
+      chatLoadedP99Ms: chat.loaded.p99Ms,
+      echoMessagesPerSecond: Math.round(echo.messagesPerSecond),
+      echoP99At1000ms: round(echo.paced.p99Ms, 3),
+    },
+  };
+  if (options.print !== false) printResult(result);
+  return result;
+}
+
+/** Every socket keeps `window` posts in flight for `ms`; echoes of posts made before the end count. */
+async function loadedPhase(
+  target: Target,
+  window: number,
+  ms: number,
+): Promise<{ perSecond: number; latency: LatencyFigures }> {
+  const latencies: number[] = [];
+  let running = true;
+  const start = performance.now();
+  const done = listen(target, (socket, sentAt) => {
+    latencies.push(performance.now() - sentAt);
+    if (running) post(socket);
+  });
+  for (const socket of target.sockets) for (let k = 0; k < window; k++) post(socket);
+  await sleep(ms);
+  running = false;
+  const elapsed = performance.now() - start;
+  const counted = latencies.length;
+  await done();
+  return { perSecond: (counted * 1000) / elapsed, latency: figures(latencies) };
+}
+
+/** `rate` posts per second, round the sockets, each sent when it is due. */
+async function pacedPhase(target: Target, rate: number, ms: number): Promise<LatencyFigures> {
+  const latencies: number[] = [];
+  const done = listen(target, (_socket, sentAt) => latencies.push(performance.now() - sentAt));
+  const start = performance.now();
+  const total = Math.round((rate * ms) / 1000);
+  let posted = 0;
+  await new Promise<void>((resolve) => {
+    const tick = () => {
+      const due = Math.min(total, Math.floor(((performance.now() - start) * rate) / 1000) + 1);
+      while (posted < due) post(target.sockets[posted++ % target.sockets.length]);
+      if (posted >= total) resolve();
+      else setImmediate(tick);
+    };
+    tick();
+  });
+  await done();
+  return figures(latencies);
+}
+
+let nextSenderId = 1;
+
+function post(socket: BenchSocket): void {
+  const senderId = nextSenderId++ + Math.random() / 2;
+  socket.pending.set(senderId, performance.now());
+  socket.ws.send(
+    JSON.stringify(['message', `Message ${senderId} from user ${socket.userId}.`, socket.to, senderId, 1000]),
+  );
+}
+
+/**
+ * Calls `onEcho` for each echo of a post; the returned function waits (up to 10 s) until no post
+ * is waiting for its echo, then stops listening.
+ */
+function listen(target: Target, onEcho: (socket: BenchSocket, sentAt: number) => void): () => Promise<void> {
+  const handlers = target.sockets.map((socket) => {
+    const handler = (data: WebSocket.RawData) => {
+      const senderId = target.echoOf(JSON.parse(String(data)) as unknown[], socket);
+      const sentAt = senderId === undefined ? undefined : socket.pending.get(senderId);
+      if (senderId === undefined || sentAt === undefined) return;
+      socket.pending.delete(senderId);
+      onEcho(socket, sentAt);
+    };
+    socket.ws.on('message', handler);
+    return handler;
+  });
+  return async () => {
+    const end = Date.now() + 10_000;
+    while (target.sockets.some((s) => s.pending.size > 0)) {
+      if (Date.now() > end) throw new Error('echoes missing after 10 s');
+      await sleep(5);
+    }
+    target.sockets.forEach((socket, i) => socket.ws.off('message', handlers[i]));
+  };
+}
+
+/** CHAT_BENCH_PROFILE_DIR=<dir> writes a CPU profile of the chat server there. */
+const profileDir = process.env.CHAT_BENCH_PROFILE_DIR;
+
+async function startTarget(kind: Kind, clients: number): Promise<Target> {
+  const child = spawn(
+    process.execPath,
+    [
+      ...(profileDir && kind !== 'echo' ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []),
+      '--import',
+      'tsx',
+      resolve(import.meta.dirname, 'chat', 'server-process.ts'),
+      kind,
+      String(clients),
+    ],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stopChild = async () => {
+    child.stdin.end();
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+  const ready = await new Promise<ServerProcessReady>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the ${kind} server exited with ${code}`)));
+    createInterface({ input: child.stdout }).once('line', (line) => resolve(JSON.parse(line) as ServerProcessReady));
+  });
+  const sockets: BenchSocket[] = [];
+  const url = `ws://127.0.0.1:${ready.port}/talk`;
+  try {
+    for (let i = 0; i < clients; i++) {
+      const [userId, token] = ready.users[i] ?? [i + 1, ''];
+      sockets.push({
+        ws: kind === 'echo' ? await open(url) : await signIn(url, token),
+        userId,
+        to: 0,
+        pending: new Map(),
+      });
+    }
+    sockets.forEach((socket, i) => (socket.to = sockets[(i + 1) % sockets.length].userId));
+  } catch (e) {
+    for (const socket of sockets) socket.ws.terminate();
+    await stopChild();
+    throw e;
+  }
+  return {
+    sockets,
+    echoOf:
+      kind === 'echo'
+        ? (frame) => (frame[0] === 'message' && typeof frame[3] === 'number' ? frame[3] : undefined)
+        : (frame, socket) => {
+            const record = frame[2] as { from?: number; senderId?: number } | undefined;
+            return frame[0] === 'message' && record?.from === socket.userId ? record.senderId : undefined;
+          },
+    stop: async () => {
+      for (const socket of sockets) socket.ws.terminate();
+      await stopChild();
+    },
+  };
+}
+
+function open(url: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/talk`);
+    const ws = new WebSocket(url);
     ws.once('error', reject);
-    ws.once('open', () => ws.send(JSON.stringify(['auth', token, false])));
+    ws.once('open', () => resolve(ws));
+  });
+}
+
+async function signIn(url: string, token: string): Promise<WebSocket> {
+  const ws = await open(url);
+  return new Promise((resolve, reject) => {
     const onMessage = (data: WebSocket.RawData) => {
       const frame = JSON.parse(String(data)) as unknown[];
       if (frame[0] === 'authok') {
         ws.off('message', onMessage);
-        resolve({ ws, userId, pending: new Map() });
+        resolve(ws);
       } else if (frame[0] === 'authfailed') {
-        reject(new Error(`user ${userId} could not sign in`));
+        reject(new Error('a bench user could not sign in'));
       }
     };
     ws.on('message', onMessage);
+    ws.send(JSON.stringify(['auth', token, false]));
   });
 }
 
@@ -195,20 +294,25 @@ function figures(values: number[]): LatencyFigures {
   return { messages: sorted.length, p50Ms: at(0.5), p99Ms: at(0.99), maxMs: sorted[sorted.length - 1] ?? NaN };
 }
 
-function printResult(r: ChatServerBenchResult, perClient: number): void {
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const round = (n: number, digits: number) => Number(n.toFixed(digits));
+
+function printResult(r: ChatServerBenchResult): void {
   const ms = (n: number) => `${n.toFixed(2)} ms`;
+  const perSecond = (n: number) => `${Math.round(n).toLocaleString('en-US')} messages/s`;
   console.log(
-    `chat-server: ${r.clients} signed-in sockets, ${perClient} posts each to the next user, ${r.window} in flight per socket${r.completed ? '' : ' (STOPPED at the time limit)'}`,
+    `chat-server: ${r.clients} sockets, each posting to the next; loaded: ${r.window} posts in flight per socket; paced: ${r.pacedRate} posts/s`,
   );
-  console.log(
-    `  ${r.echoed} echoes, ${r.delivered} deliveries in ${r.elapsedMs.toFixed(0)} ms: ${Math.round(r.messagesPerSecond).toLocaleString('en-US')} messages/s`,
-  );
-  console.log(
-    `  post to echo under load: p50 ${ms(r.loaded.p50Ms)}, p99 ${ms(r.loaded.p99Ms)}, max ${ms(r.loaded.maxMs)}`,
-  );
-  console.log(
-    `  post to echo, one at a time (${r.quiet.messages} posts): p50 ${ms(r.quiet.p50Ms)}, p99 ${ms(r.quiet.p99Ms)}, max ${ms(r.quiet.maxMs)}`,
-  );
+  for (const [label, t] of [
+    ['bare ws echo', r.echo],
+    ['chat', r.chat],
+  ] as const) {
+    console.log(
+      `  ${label.padEnd(12)} loaded ${perSecond(t.messagesPerSecond)}, p50 ${ms(t.loaded.p50Ms)}, p99 ${ms(t.loaded.p99Ms)}; paced p50 ${ms(t.paced.p50Ms)}, p99 ${ms(t.paced.p99Ms)}, max ${ms(t.paced.maxMs)}`,
+    );
+  }
+  console.log(`  chatThroughputRatio ${r.figures.chatThroughputRatio} (goal at least 0.5)`);
+  console.log(`  chatP99At1000ms ${r.figures.chatP99At1000ms} ms (goal at most 2)`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -38,7 +38,8 @@ let control: TalkControl;
 const users = new Map<number, User>();
 
 beforeAll(async () => {
-  server = await startTestServer({ talkControl: true });
+  // The two devices post far faster than people type.
+  server = await startTestServer({ talkControl: true, talkFramesPerSecond: 10_000 });
   if (!server.talkControl) throw new Error('the server offers no talk control');
   control = server.talkControl;
   for (const id of [TUTOR, LEARNER]) {

@@ -12,6 +12,7 @@ import { createStaticHandler } from './http/static';
 import { createPages } from './http/pages';
 import { pageSettings, type PageSettings } from './pages/settings';
 import { openDatabase, type Db } from './store/db';
+import { startCheckpointer } from './store/checkpoints';
 import { DEFAULT_DIST_DIR, DEFAULT_IMG_DIR, type Learned } from './settings';
 import { createAnonymousUser, findSessionUser, seedUsers, userMigrations, userRoutes } from './users';
 import { carryStudyRecords, renameSuggestionAuthor, seedStudyData, studyMigrations, studyRoutes } from './study/index';
@@ -49,6 +50,10 @@ export interface ServerOptions {
   handleUncaught?: boolean;
   /** Offer the chat socket's fault-injection seam as `RunningServer.talkControl` (tests only). */
   talkControl?: boolean;
+  /** Frames one chat socket may send per second; beyond, they are answered "fail". */
+  talkFramesPerSecond?: number;
+  /** How long a chat socket may stay open without signing in. */
+  talkAuthDeadlineMs?: number;
 }
 
 export interface RunningServer {
@@ -148,7 +153,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     page: createPages({ learned, settings: pageSettings(options.pages) }),
   });
 
-  const talk = createTalkServer({ db, control: options.talkControl, log });
+  const checkpoints = startCheckpointer(db, { log });
+  const talk = createTalkServer({
+    db,
+    control: options.talkControl,
+    log,
+    framesPerSecond: options.talkFramesPerSecond,
+    authDeadlineMs: options.talkAuthDeadlineMs,
+  });
   const upgrade: UpgradeHandler = talk.handleUpgrade;
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
@@ -183,6 +195,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (e) {
     talk.close();
+    await checkpoints.stop();
     db.close();
     const code = (e as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL') {
@@ -200,7 +213,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ...(talk.control && { talkControl: talk.control }),
     close: () => {
       talk.close();
-      return (closing ??= Promise.all(servers.map(closeServer)).then(() => {
+      return (closing ??= Promise.all([...servers.map(closeServer), checkpoints.stop()]).then(() => {
         db.close();
       }));
     },

@@ -15,6 +15,8 @@ try {
     learned: settings.learned,
     env: settings.env,
     talkControl: settings.talkControl,
+    talkFramesPerSecond: settings.talkFramesPerSecond,
+    talkAuthDeadlineMs: settings.talkAuthDeadlineMs,
     handleUncaught: true,
   });
 } catch (e) {

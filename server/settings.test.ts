@@ -11,6 +11,8 @@ describe('readSettings', () => {
       env: undefined,
       learned: undefined,
       talkControl: false,
+      talkFramesPerSecond: 100,
+      talkAuthDeadlineMs: 10_000,
       distDir: DEFAULT_DIST_DIR,
     });
   });
@@ -29,11 +31,22 @@ describe('readSettings', () => {
     [{ QUANDOL_LANG: '' }, { learned: undefined }],
     [{ QUANDOL_TALK_CONTROL: 'on' }, { talkControl: true }],
     [{ QUANDOL_TALK_CONTROL: 'off' }, { talkControl: false }],
+    [{ QUANDOL_TALK_FRAMES_PER_SECOND: '500' }, { talkFramesPerSecond: 500 }],
+    [{ QUANDOL_TALK_AUTH_DEADLINE_MS: ' 2500 ' }, { talkAuthDeadlineMs: 2500 }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
 
   it.each(['-1', '65536', 'eighty', '80.5'])('refuses the port %j', (port) => {
     expect(() => readSettings({ QUANDOL_PORT: port })).toThrow(/QUANDOL_PORT/);
+  });
+
+  it.each([
+    ['QUANDOL_TALK_FRAMES_PER_SECOND', '0'],
+    ['QUANDOL_TALK_FRAMES_PER_SECOND', 'many'],
+    ['QUANDOL_TALK_AUTH_DEADLINE_MS', '-5'],
+    ['QUANDOL_TALK_AUTH_DEADLINE_MS', '1.5'],
+  ])('refuses %s=%j', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 });

@@ -19,11 +19,17 @@ export interface Settings {
   learned: Learned | undefined;
   /** QUANDOL_TALK_CONTROL ("on"/"1"/"true"), default off; read by the chat socket. */
   talkControl: boolean;
+  /** QUANDOL_TALK_FRAMES_PER_SECOND, default 100: frames one chat socket may send per second. */
+  talkFramesPerSecond: number;
+  /** QUANDOL_TALK_AUTH_DEADLINE_MS, default 10000: a chat socket not signed in by then is closed. */
+  talkAuthDeadlineMs: number;
   /** The Vite build output served to browsers. */
   distDir: string;
 }
 
 export const DEFAULT_PORT = 8080;
+export const DEFAULT_TALK_FRAMES_PER_SECOND = 100;
+export const DEFAULT_TALK_AUTH_DEADLINE_MS = 10_000;
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 /** The product's pictures (img/), served at /img/ beside the build. */
 export const DEFAULT_IMG_DIR = fileURLToPath(new URL('../img', import.meta.url));
@@ -38,6 +44,16 @@ export function readSettings(env: Env = process.env): Settings {
     env: nonEmpty(env.QUANDOL_ENV),
     learned: learnedFromSetting(env.QUANDOL_LANG),
     talkControl: parseSwitch(env.QUANDOL_TALK_CONTROL),
+    talkFramesPerSecond: parseCount(
+      'QUANDOL_TALK_FRAMES_PER_SECOND',
+      env.QUANDOL_TALK_FRAMES_PER_SECOND,
+      DEFAULT_TALK_FRAMES_PER_SECOND,
+    ),
+    talkAuthDeadlineMs: parseCount(
+      'QUANDOL_TALK_AUTH_DEADLINE_MS',
+      env.QUANDOL_TALK_AUTH_DEADLINE_MS,
+      DEFAULT_TALK_AUTH_DEADLINE_MS,
+    ),
     distDir: DEFAULT_DIST_DIR,
   };
 }
@@ -56,6 +72,15 @@ function parsePort(value: string | undefined): number {
     throw new StartupError(`QUANDOL_PORT must be a port number from 0 to 65535, not "${text}"`);
   }
   return port;
+}
+
+/** A whole number of at least 1, or the default when unset. */
+function parseCount(name: string, value: string | undefined, fallback: number): number {
+  const text = nonEmpty(value);
+  if (text === undefined) return fallback;
+  const n = /^\d{1,9}$/.test(text) ? Number(text) : 0;
+  if (n < 1) throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
+  return n;
 }
 
 function parseSwitch(value: string | undefined): boolean {

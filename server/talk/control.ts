@@ -34,6 +34,8 @@ export interface TalkStats {
   connectedUserIds: number[];
   framesReceived: number;
   framesSent: number;
+  /** Frames beyond a socket's budget, answered "fail" unread. */
+  framesOverBudget: number;
   messagesStored: number;
   /** Echoes of a message that was stored earlier (a repeated sender id). */
   repeatsEchoed: number;

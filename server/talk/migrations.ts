@@ -36,4 +36,38 @@ export const talkMigrations: Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    // Plain rowids (new ids still ascend: one above the highest), and no index by sender and day:
+    // the chat counts a sender's messages once and then as they are stored.
+    id: 'talk-002-plain-rowid',
+    sql: `
+      CREATE TABLE talk_message_new (
+        id INTEGER PRIMARY KEY,
+        from_user INTEGER NOT NULL REFERENCES users (id),
+        to_user INTEGER NOT NULL REFERENCES users (id),
+        user_a INTEGER NOT NULL,
+        user_b INTEGER NOT NULL,
+        sender_id REAL NOT NULL,
+        time_ms INTEGER NOT NULL,
+        day INTEGER NOT NULL,
+        took INTEGER NOT NULL,
+        text TEXT NOT NULL,
+        trees TEXT NOT NULL,
+        corrected_text TEXT,
+        corrected_trees TEXT,
+        corrected_by INTEGER REFERENCES users (id),
+        CHECK (user_a = min(from_user, to_user) AND user_b = max(from_user, to_user))
+      );
+      INSERT INTO talk_message_new (id, from_user, to_user, user_a, user_b, sender_id, time_ms, day, took, text,
+                                    trees, corrected_text, corrected_trees, corrected_by)
+        SELECT id, from_user, to_user, user_a, user_b, sender_id, time_ms, day, took, text,
+               trees, corrected_text, corrected_trees, corrected_by
+        FROM talk_message ORDER BY id;
+      DROP TABLE talk_message;
+      ALTER TABLE talk_message_new RENAME TO talk_message;
+      CREATE UNIQUE INDEX talk_message_sender ON talk_message (from_user, sender_id);
+      CREATE INDEX talk_message_conversation ON talk_message (user_a, user_b, id);
+      CREATE INDEX talk_message_conversation_b ON talk_message (user_b, user_a, id);
+    `,
+  },
 ];

@@ -51,6 +51,10 @@ interface MessageRow {
   corrected_trees: string | null;
 }
 
+interface CountsOfDay extends MessageCounts {
+  day: number;
+}
+
 export class TalkStore {
   private readonly insert;
   private readonly bySender;
@@ -58,11 +62,13 @@ export class TalkStore {
   private readonly newest;
   private readonly conversationCount;
   private readonly summaries;
-  private readonly sentToday;
+  private readonly sentOnDay;
   private readonly sentTotal;
   private readonly unreadCount;
   private readonly markRead;
   private readonly setCorrection;
+  /** Messages sent per user, read once and then counted as they are stored. */
+  private readonly counts = new Map<number, CountsOfDay>();
 
   constructor(
     private readonly db: Db,
@@ -88,7 +94,7 @@ export class TalkStore {
          SELECT user_a AS partner, id FROM talk_message WHERE user_b = @u AND user_a <> @u
        ) GROUP BY partner ORDER BY last_id DESC LIMIT @limit`,
     );
-    this.sentToday = db.prepare('SELECT COUNT(*) FROM talk_message WHERE from_user = ? AND day = ?').pluck();
+    this.sentOnDay = db.prepare('SELECT COUNT(*) FROM talk_message WHERE from_user = ? AND day = ?').pluck();
     this.sentTotal = db.prepare('SELECT COUNT(*) FROM talk_message WHERE from_user = ?').pluck();
     this.unreadCount = db
       .prepare(
@@ -110,23 +116,37 @@ export class TalkStore {
 
   /**
    * Stores a posted message, or finds the one stored earlier under the same sender and sender id
-   * (`repeated`), which is then answered as it stands.
+   * (`repeated`), which is then answered as it stands. The new message is given back as it was
+   * written, without reading it again.
    */
   post(message: NewMessage): { message: StoredMessage; repeated: boolean } {
-    const earlier = this.bySender.get(message.from, message.senderId) as MessageRow | undefined;
-    if (earlier) return { message: fromRow(earlier), repeated: true };
     const time = this.now();
-    const info = this.insert.run({
-      ...message,
-      time,
-      day: getDaysSince1970(new Date(time)),
-      trees: JSON.stringify(textToTrees(message.text)),
-    });
+    const day = getDaysSince1970(new Date(time));
+    const trees = textToTrees(message.text);
+    const info = this.insert.run({ ...message, time, day, trees: JSON.stringify(trees) });
     if (info.changes === 0) {
       const row = this.bySender.get(message.from, message.senderId) as MessageRow;
       return { message: fromRow(row), repeated: true };
     }
-    return { message: this.message(Number(info.lastInsertRowid)) as StoredMessage, repeated: false };
+    const counts = this.counts.get(message.from);
+    if (counts) {
+      if (counts.day !== day) Object.assign(counts, { day, today: 0 });
+      counts.today++;
+      counts.total++;
+    }
+    const { from, to, senderId, took, text } = message;
+    return {
+      message: { id: Number(info.lastInsertRowid), from, to, senderId, time, took, text, trees },
+      repeated: false,
+    };
+  }
+
+  /**
+   * Forgets what is kept in memory: after a transaction that stored messages was rolled back, the
+   * counts are read again from what is stored.
+   */
+  forgetCounts(): void {
+    this.counts.clear();
   }
 
   message(id: number): StoredMessage | undefined {
@@ -166,10 +186,19 @@ export class TalkStore {
 
   /** Messages the user has sent, today (the server's calendar day) and ever. */
   messageCounts(userId: number): MessageCounts {
-    return {
-      today: this.sentToday.get(userId, getDaysSince1970(new Date(this.now()))) as number,
-      total: this.sentTotal.get(userId) as number,
-    };
+    const day = getDaysSince1970(new Date(this.now()));
+    let counts = this.counts.get(userId);
+    if (!counts) {
+      counts = {
+        day,
+        today: this.sentOnDay.get(userId, day) as number,
+        total: this.sentTotal.get(userId) as number,
+      };
+      this.counts.set(userId, counts);
+    } else if (counts.day !== day) {
+      Object.assign(counts, { day, today: 0 });
+    }
+    return { today: counts.today, total: counts.total };
   }
 
   /** Messages from the partner that the user has not marked read. */

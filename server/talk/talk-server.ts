@@ -1,7 +1,8 @@
 // The chat socket at /talk: signs connections in by chat token, stores and delivers messages,
 // echoes them to their sender, answers history, user and presence questions, and tells users
-// who comes and goes. Every frame is handled synchronously in arrival order (the store is
-// synchronous SQLite), so a connection's frames are answered in the order they were sent.
+// who comes and goes. The frames that arrive in one event-loop turn are handled at its end, in
+// arrival order, in one transaction, and answered once it has committed: a connection's frames
+// are answered in the order they were sent, and no answer tells of a message that is not stored.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -28,7 +29,10 @@ import {
 } from './frames';
 import { createTalkControlHandler } from './control-http';
 import { originAllowed } from '../http/origin';
+import { DEFAULT_TALK_AUTH_DEADLINE_MS, DEFAULT_TALK_FRAMES_PER_SECOND } from '../settings';
 import { TalkStore, type StoredMessage } from './store';
+import { FrameBudget } from './frame-budget';
+import { GroupCommit } from './group-commit';
 
 export const TALK_PATH = '/talk';
 /** Conversations named in the answer to "auth". */
@@ -44,6 +48,10 @@ export interface TalkServerOptions {
   now?: () => number;
   /** Interval of the protocol-level pings that find dead connections; default 30 s. */
   heartbeatMs?: number;
+  /** Frames one socket may send per second (a burst of as many passes); beyond, "fail". */
+  framesPerSecond?: number;
+  /** A socket that has not sent "auth" this long after opening is closed. */
+  authDeadlineMs?: number;
 }
 
 export interface TalkServer {
@@ -59,12 +67,25 @@ export interface TalkServer {
 
 interface Connection {
   ws: WebSocket;
+  /** The socket under `ws`, corked while a turn's answers are written. */
+  socket: Duplex;
+  budget: FrameBudget;
+  /** Closes the socket if it is still not signed in. */
+  authTimer?: NodeJS.Timeout;
   user?: UserRecord;
   incognito: boolean;
   /** Answered a heartbeat ping (or sent something) since the last one. */
   alive: boolean;
   /** Nothing more is sent on it (a drop of the control seam is under way). */
   muted: boolean;
+}
+
+/** A frame as it arrived, handled in its turn's transaction; `over` when beyond the budget. */
+interface Arrival {
+  conn: Connection;
+  data: RawData;
+  isBinary: boolean;
+  over: boolean;
 }
 
 export function createTalkServer(options: TalkServerOptions): TalkServer {
@@ -78,8 +99,33 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
   /** Signed-in connections by user, in the order the users came online. */
   const byUser = new Map<number, Set<Connection>>();
   const heldEchoes = new Set<NodeJS.Timeout>();
-  const stats = { framesReceived: 0, framesSent: 0, messagesStored: 0, repeatsEchoed: 0, dropped: 0, refused: 0 };
+  const stats = {
+    framesReceived: 0,
+    framesSent: 0,
+    framesOverBudget: 0,
+    messagesStored: 0,
+    repeatsEchoed: 0,
+    dropped: 0,
+    refused: 0,
+  };
   let closed = false;
+  const framesPerSecond = options.framesPerSecond ?? DEFAULT_TALK_FRAMES_PER_SECOND;
+  const authDeadlineMs = options.authDeadlineMs ?? DEFAULT_TALK_AUTH_DEADLINE_MS;
+  /** Sockets written to in the turn being answered; uncorked at its end. */
+  const corked = new Set<Duplex>();
+  const turns = new GroupCommit<Arrival>(db, {
+    handle: (arrival) => handleArrival(arrival),
+    failed: (arrivals, e) => {
+      // Nothing of the turn is stored: its senders reconnect and send again.
+      log(`Chat turn not stored: ${e instanceof Error ? e.message : String(e)}`);
+      store.forgetCounts();
+      for (const { conn } of arrivals) conn.ws.terminate();
+    },
+    settled: () => {
+      for (const socket of corked) socket.uncork();
+      corked.clear();
+    },
+  });
 
   const heartbeat = setInterval(() => {
     for (const conn of connections) {
@@ -98,8 +144,25 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
 
   const send = (conn: Connection, frame: ServerFrame | string): void => {
     if (conn.muted || conn.ws.readyState !== conn.ws.OPEN) return;
-    conn.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
+    if (!turns.defer(() => answer(conn, text))) write(conn, text);
+  };
+  /** An answer of a turn, once it has committed; the socket is corked till the turn's last one. */
+  const answer = (conn: Connection, text: string): void => {
+    if (conn.muted || conn.ws.readyState !== conn.ws.OPEN) return;
+    if (!corked.has(conn.socket)) {
+      conn.socket.cork();
+      corked.add(conn.socket);
+    }
+    write(conn, text);
+  };
+  const write = (conn: Connection, text: string): void => {
+    conn.ws.send(text);
     stats.framesSent++;
+  };
+  /** Runs `action` after the answers of the turn under way (now, outside one). */
+  const afterAnswers = (action: () => void): void => {
+    if (!turns.defer(action)) action();
   };
   const sendToUser = (userId: number, frame: ServerFrame): void => {
     const text = JSON.stringify(frame);
@@ -183,9 +246,10 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     const user = userId === undefined ? undefined : findUser(db, userId);
     if (!user) {
       send(conn, ['authfailed']);
-      conn.ws.close(AUTH_FAILED_CLOSE, 'authentication failed');
+      afterAnswers(() => conn.ws.close(AUTH_FAILED_CLOSE, 'authentication failed'));
       return;
     }
+    clearTimeout(conn.authTimer);
     withPresence(user.id, () => {
       conn.user = user;
       conn.incognito = incognito;
@@ -275,7 +339,16 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
   const onFrame = (conn: Connection, data: RawData, isBinary: boolean): void => {
     conn.alive = true;
     stats.framesReceived++;
-    if (isBinary) return fail(conn);
+    const over = !conn.budget.take();
+    if (over) stats.framesOverBudget++;
+    turns.add({ conn, data, isBinary, over });
+  };
+
+  const handleArrival = ({ conn, data, isBinary, over }: Arrival): void => {
+    // Frames of a connection that has closed since are not answered; posts among them are sent
+    // again by the client, as unanswered posts are.
+    if (!connections.has(conn)) return;
+    if (over || isBinary) return fail(conn);
     const parsed = parseClientFrame(rawText(data));
     const due = conn.user ? switches?.dropDue(parsed.ok ? parsed.frame.type : undefined) : undefined;
     if (due === 'before') return drop(conn);
@@ -287,11 +360,12 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
       log(`Chat frame failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       fail(conn);
     }
-    if (due === 'after') drop(conn);
+    if (due === 'after') afterAnswers(() => drop(conn));
   };
 
   const onClose = (conn: Connection): void => {
     connections.delete(conn);
+    clearTimeout(conn.authTimer);
     const user = conn.user;
     if (!user) return;
     withPresence(user.id, () => {
@@ -324,7 +398,17 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
         ws.terminate();
         return;
       }
-      const conn: Connection = { ws, incognito: false, alive: true, muted: false };
+      const conn: Connection = {
+        ws,
+        socket,
+        budget: new FrameBudget(framesPerSecond, () => performance.now()),
+        incognito: false,
+        alive: true,
+        muted: false,
+      };
+      conn.authTimer = setTimeout(() => {
+        if (!conn.user) ws.close(AUTH_FAILED_CLOSE, 'not signed in in time');
+      }, authDeadlineMs);
       connections.add(conn);
       ws.on('message', (data, isBinary) => onFrame(conn, data, isBinary));
       ws.on('pong', () => {
@@ -388,6 +472,7 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     controlHandler: control && createTalkControlHandler(control),
     close: () => {
       closed = true;
+      turns.flush();
       clearInterval(heartbeat);
       for (const timer of heldEchoes) clearTimeout(timer);
       heldEchoes.clear();
