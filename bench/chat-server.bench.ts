@@ -2,20 +2,22 @@
 //
 //   node --import tsx bench/chat-server.bench.ts
 //
-// Each server runs in a process of its own (bench/chat/server-process.ts); this process is the
-// client side. 100 sockets (signed in, for the chat) each post messages to the next one:
+// Each server runs in a process of its own (bench/chat/server-process.ts), and the client side in
+// four more (bench/chat/load-process.ts), so that neither side's event loop limits the other.
+// 100 sockets (signed in, for the chat) each post messages to the next one:
 // - loaded: every socket keeps 4 posts in flight; messages per second are the echoes that came
 //   back within the measured time;
-// - paced: 1,000 posts per second spread over the sockets; the time from a post to its echo.
-// The echo server answers each frame with itself, the chat with its echo to the sender (and a
-// delivery to the addressee). The figures: the chat's throughput as a share of the echo server's,
-// and the chat's p99 from post to echo at 1,000 messages per second.
+// - paced: 1,000 posts per second from the sockets of one client process; the time from a post
+//   to its echo.
+// The echo server answers each frame with itself; the chat stores the message, echoes it to the
+// sender and delivers it to the addressee. The figures: the chat's throughput as a share of the
+// echo server's, and the chat's p99 from post to echo at 1,000 messages per second.
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import type { WithFigures } from './figures';
-import WebSocket from 'ws';
+import type { LoadCommand, PhaseAnswer } from './chat/load-process';
 import type { ServerProcessReady } from './chat/server-process';
 
 export interface ChatServerBenchOptions {
@@ -27,6 +29,8 @@ export interface ChatServerBenchOptions {
   /** Posts per second of the paced phase. */
   pacedRate?: number;
   pacedMs?: number;
+  /** Client processes the sockets are spread over. */
+  loaders?: number;
   print?: boolean;
 }
 
@@ -39,6 +43,8 @@ export interface LatencyFigures {
 
 export interface TargetFigures {
   messagesPerSecond: number;
+  /** The server's processor time per message in the loaded phase. */
+  cpuMicrosecondsPerMessage: number;
   loaded: LatencyFigures;
   paced: LatencyFigures;
 }
@@ -58,46 +64,73 @@ export interface ChatServerBenchResult extends WithFigures {
     chatLoadedP99Ms: number;
     echoMessagesPerSecond: number;
     echoP99At1000ms: number;
+    chatCpuMicrosecondsPerMessage: number;
+    echoCpuMicrosecondsPerMessage: number;
   };
 }
 
 type Kind = 'echo' | 'stand-in';
 
-interface BenchSocket {
-  ws: WebSocket;
-  userId: number;
-  /** The user it posts to. */
-  to: number;
-  /** Posting time by sender id. */
-  pending: Map<number, number>;
-}
-
-interface Target {
-  sockets: BenchSocket[];
-  /** The sender id of the frame when it is the echo of one of this socket's posts. */
-  echoOf(frame: unknown[], socket: BenchSocket): number | undefined;
-  stop(): Promise<void>;
-}
+/** CHAT_BENCH_PROFILE_DIR=<dir> writes a CPU profile of the chat server there. */
+const profileDir = process.env.CHAT_BENCH_PROFILE_DIR;
 
 export async function run(options: ChatServerBenchOptions = {}): Promise<ChatServerBenchResult> {
   const clients = options.clients ?? 100;
   const window = options.window ?? 4;
   const pacedRate = options.pacedRate ?? 1000;
-  const phases = {
-    warmUpMs: options.warmUpMs ?? 1000,
-    loadedMs: options.loadedMs ?? 4000,
-    pacedMs: options.pacedMs ?? 5000,
-  };
+  const loaders = options.loaders ?? 4;
+  const warmUpMs = options.warmUpMs ?? 1000;
   const measure = async (kind: Kind): Promise<TargetFigures> => {
-    const target = await startTarget(kind, clients);
+    const server = spawnLines(
+      'server-process.ts',
+      [kind, String(clients)],
+      kind === 'stand-in' ? profileDir : undefined,
+    );
+    const load = Array.from({ length: loaders }, () => spawnLines('load-process.ts', []));
     try {
-      await loadedPhase(target, window, phases.warmUpMs);
-      const loaded = await loadedPhase(target, window, phases.loadedMs);
-      await pacedPhase(target, pacedRate, phases.warmUpMs);
-      const paced = await pacedPhase(target, pacedRate, phases.pacedMs);
-      return { messagesPerSecond: loaded.perSecond, loaded: loaded.latency, paced };
+      const ready = (await server.next()) as ServerProcessReady;
+      const users = Array.from({ length: clients }, (_, i): [number, string, number] => {
+        const [id, token] = ready.users[i] ?? [i + 1, ''];
+        const [to] = ready.users[(i + 1) % clients] ?? [((i + 1) % clients) + 1];
+        return [id, token, to];
+      });
+      await Promise.all(
+        load.map((l, k) =>
+          l.ask({
+            cmd: 'connect',
+            url: `ws://127.0.0.1:${ready.port}/talk`,
+            signIn: kind === 'stand-in',
+            users: users.filter((_, i) => i % loaders === k),
+          }),
+        ),
+      );
+      const cpuMs = async () => ((await server.ask('cpu')) as { cpuMs: number }).cpuMs;
+      const phase = async (command: LoadCommand, loaders = load) => {
+        const cpuBefore = await cpuMs();
+        const answers = (await Promise.all(loaders.map((l) => l.ask(command)))) as PhaseAnswer[];
+        const cpu = (await cpuMs()) - cpuBefore;
+        const elapsedMs = Math.max(...answers.map((a) => a.elapsedMs));
+        const echoes = answers.reduce((n, a) => n + a.echoes, 0);
+        return {
+          perSecond: (echoes * 1000) / elapsedMs,
+          cpuMicrosecondsPerMessage: (cpu * 1000) / echoes,
+          latency: figures(answers.flatMap((a) => a.latencies)),
+        };
+      };
+      await phase({ cmd: 'loaded', window, ms: warmUpMs });
+      const loaded = await phase({ cmd: 'loaded', window, ms: options.loadedMs ?? 4000 });
+      // One client process paces the posts: it waits for them in a busy loop, and one such loop
+      // disturbs the server's share of the machine less than several.
+      await phase({ cmd: 'paced', rate: pacedRate, ms: warmUpMs }, load.slice(0, 1));
+      const paced = await phase({ cmd: 'paced', rate: pacedRate, ms: options.pacedMs ?? 5000 }, load.slice(0, 1));
+      return {
+        messagesPerSecond: loaded.perSecond,
+        cpuMicrosecondsPerMessage: loaded.cpuMicrosecondsPerMessage,
+        loaded: loaded.latency,
+        paced: paced.latency,
+      };
     } finally {
-      await target.stop();
+      await Promise.all([...load, server].map((child) => child.stop()));
     }
   };
   const echo = await measure('echo');
@@ -117,174 +150,62 @@ export async function run(options: ChatServerBenchOptions = {}): Promise<ChatSer
       chatLoadedP99Ms: chat.loaded.p99Ms,
       echoMessagesPerSecond: Math.round(echo.messagesPerSecond),
       echoP99At1000ms: round(echo.paced.p99Ms, 3),
+      chatCpuMicrosecondsPerMessage: round(chat.cpuMicrosecondsPerMessage, 1),
+      echoCpuMicrosecondsPerMessage: round(echo.cpuMicrosecondsPerMessage, 1),
     },
   };
   if (options.print !== false) printResult(result);
   return result;
 }
 
-/** Every socket keeps `window` posts in flight for `ms`; echoes of posts made before the end count. */
-async function loadedPhase(
-  target: Target,
-  window: number,
-  ms: number,
-): Promise<{ perSecond: number; latency: LatencyFigures }> {
-  const latencies: number[] = [];
-  let running = true;
-  const start = performance.now();
-  const done = listen(target, (socket, sentAt) => {
-    latencies.push(performance.now() - sentAt);
-    if (running) post(socket);
-  });
-  for (const socket of target.sockets) for (let k = 0; k < window; k++) post(socket);
-  await sleep(ms);
-  running = false;
-  const elapsed = performance.now() - start;
-  const counted = latencies.length;
-  await done();
-  return { perSecond: (counted * 1000) / elapsed, latency: figures(latencies) };
+interface LineProcess {
+  /** The next line the process writes, parsed. */
+  next(): Promise<unknown>;
+  /** Sends a command and waits for its answer. */
+  ask(command: LoadCommand | 'cpu'): Promise<unknown>;
+  /** Closes its input and waits for it to end (killing it after 5 s). */
+  stop(): Promise<void>;
 }
 
-/** `rate` posts per second, round the sockets, each sent when it is due. */
-async function pacedPhase(target: Target, rate: number, ms: number): Promise<LatencyFigures> {
-  const latencies: number[] = [];
-  const done = listen(target, (_socket, sentAt) => latencies.push(performance.now() - sentAt));
-  const start = performance.now();
-  const total = Math.round((rate * ms) / 1000);
-  let posted = 0;
-  await new Promise<void>((resolve) => {
-    const tick = () => {
-      const due = Math.min(total, Math.floor(((performance.now() - start) * rate) / 1000) + 1);
-      while (posted < due) post(target.sockets[posted++ % target.sockets.length]);
-      if (posted >= total) resolve();
-      else setImmediate(tick);
-    };
-    tick();
-  });
-  await done();
-  return figures(latencies);
-}
-
-let nextSenderId = 1;
-
-function post(socket: BenchSocket): void {
-  const senderId = nextSenderId++ + Math.random() / 2;
-  socket.pending.set(senderId, performance.now());
-  socket.ws.send(
-    JSON.stringify(['message', `Message ${senderId} from user ${socket.userId}.`, socket.to, senderId, 1000]),
-  );
-}
-
-/**
- * Calls `onEcho` for each echo of a post; the returned function waits (up to 10 s) until no post
- * is waiting for its echo, then stops listening.
- */
-function listen(target: Target, onEcho: (socket: BenchSocket, sentAt: number) => void): () => Promise<void> {
-  const handlers = target.sockets.map((socket) => {
-    const handler = (data: WebSocket.RawData) => {
-      const senderId = target.echoOf(JSON.parse(String(data)) as unknown[], socket);
-      const sentAt = senderId === undefined ? undefined : socket.pending.get(senderId);
-      if (senderId === undefined || sentAt === undefined) return;
-      socket.pending.delete(senderId);
-      onEcho(socket, sentAt);
-    };
-    socket.ws.on('message', handler);
-    return handler;
-  });
-  return async () => {
-    const end = Date.now() + 10_000;
-    while (target.sockets.some((s) => s.pending.size > 0)) {
-      if (Date.now() > end) throw new Error('echoes missing after 10 s');
-      await sleep(5);
-    }
-    target.sockets.forEach((socket, i) => socket.ws.off('message', handlers[i]));
-  };
-}
-
-/** CHAT_BENCH_PROFILE_DIR=<dir> writes a CPU profile of the chat server there. */
-const profileDir = process.env.CHAT_BENCH_PROFILE_DIR;
-
-async function startTarget(kind: Kind, clients: number): Promise<Target> {
+/** A process of bench/chat/ that speaks in JSON lines. */
+function spawnLines(script: string, args: string[], profileTo?: string): LineProcess {
   const child = spawn(
     process.execPath,
     [
-      ...(profileDir && kind !== 'echo' ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []),
+      ...(profileTo ? ['--cpu-prof', `--cpu-prof-dir=${profileTo}`] : []),
       '--import',
       'tsx',
-      resolve(import.meta.dirname, 'chat', 'server-process.ts'),
-      kind,
-      String(clients),
+      resolve(import.meta.dirname, 'chat', script),
+      ...args,
     ],
     { stdio: ['pipe', 'pipe', 'inherit'] },
   );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stopChild = async () => {
-    child.stdin.end();
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-    await exited;
-    clearTimeout(timer);
-  };
-  const ready = await new Promise<ServerProcessReady>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the ${kind} server exited with ${code}`)));
-    createInterface({ input: child.stdout }).once('line', (line) => resolve(JSON.parse(line) as ServerProcessReady));
-  });
-  const sockets: BenchSocket[] = [];
-  const url = `ws://127.0.0.1:${ready.port}/talk`;
-  try {
-    for (let i = 0; i < clients; i++) {
-      const [userId, token] = ready.users[i] ?? [i + 1, ''];
-      sockets.push({
-        ws: kind === 'echo' ? await open(url) : await signIn(url, token),
-        userId,
-        to: 0,
-        pending: new Map(),
-      });
-    }
-    sockets.forEach((socket, i) => (socket.to = sockets[(i + 1) % sockets.length].userId));
-  } catch (e) {
-    for (const socket of sockets) socket.ws.terminate();
-    await stopChild();
-    throw e;
-  }
+  const waiting: { resolve: (value: unknown) => void; reject: (e: Error) => void }[] = [];
+  let ended: Error | undefined;
+  createInterface({ input: child.stdout }).on('line', (line) => waiting.shift()?.resolve(JSON.parse(line)));
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', (code) => {
+      ended = new Error(`bench/chat/${script} ended (${code})`);
+      for (const w of waiting.splice(0)) w.reject(ended);
+      resolve();
+    }),
+  );
+  const next = () =>
+    ended ? Promise.reject(ended) : new Promise<unknown>((resolve, reject) => waiting.push({ resolve, reject }));
   return {
-    sockets,
-    echoOf:
-      kind === 'echo'
-        ? (frame) => (frame[0] === 'message' && typeof frame[3] === 'number' ? frame[3] : undefined)
-        : (frame, socket) => {
-            const record = frame[2] as { from?: number; senderId?: number } | undefined;
-            return frame[0] === 'message' && record?.from === socket.userId ? record.senderId : undefined;
-          },
+    next,
+    ask: (command) => {
+      const answer = next();
+      child.stdin.write(JSON.stringify(command) + '\n');
+      return answer;
+    },
     stop: async () => {
-      for (const socket of sockets) socket.ws.terminate();
-      await stopChild();
+      child.stdin.end();
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
     },
   };
-}
-
-function open(url: string): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url);
-    ws.once('error', reject);
-    ws.once('open', () => resolve(ws));
-  });
-}
-
-async function signIn(url: string, token: string): Promise<WebSocket> {
-  const ws = await open(url);
-  return new Promise((resolve, reject) => {
-    const onMessage = (data: WebSocket.RawData) => {
-      const frame = JSON.parse(String(data)) as unknown[];
-      if (frame[0] === 'authok') {
-        ws.off('message', onMessage);
-        resolve(ws);
-      } else if (frame[0] === 'authfailed') {
-        reject(new Error('a bench user could not sign in'));
-      }
-    };
-    ws.on('message', onMessage);
-    ws.send(JSON.stringify(['auth', token, false]));
-  });
 }
 
 function figures(values: number[]): LatencyFigures {
@@ -294,7 +215,6 @@ function figures(values: number[]): LatencyFigures {
   return { messages: sorted.length, p50Ms: at(0.5), p99Ms: at(0.99), maxMs: sorted[sorted.length - 1] ?? NaN };
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const round = (n: number, digits: number) => Number(n.toFixed(digits));
 
 function printResult(r: ChatServerBenchResult): void {
@@ -308,7 +228,7 @@ function printResult(r: ChatServerBenchResult): void {
     ['chat', r.chat],
   ] as const) {
     console.log(
-      `  ${label.padEnd(12)} loaded ${perSecond(t.messagesPerSecond)}, p50 ${ms(t.loaded.p50Ms)}, p99 ${ms(t.loaded.p99Ms)}; paced p50 ${ms(t.paced.p50Ms)}, p99 ${ms(t.paced.p99Ms)}, max ${ms(t.paced.maxMs)}`,
+      `  ${label.padEnd(12)} loaded ${perSecond(t.messagesPerSecond)} (server ${t.cpuMicrosecondsPerMessage.toFixed(1)} µs CPU each), p50 ${ms(t.loaded.p50Ms)}, p99 ${ms(t.loaded.p99Ms)}; paced p50 ${ms(t.paced.p50Ms)}, p99 ${ms(t.paced.p99Ms)}, max ${ms(t.paced.maxMs)}`,
     );
   }
   console.log(`  chatThroughputRatio ${r.figures.chatThroughputRatio} (goal at least 0.5)`);

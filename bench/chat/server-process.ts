@@ -4,12 +4,14 @@
 //   node --import tsx bench/chat/server-process.ts stand-in <users>   the stand-in server
 //   node --import tsx bench/chat/server-process.ts echo               a bare `ws` echo server
 //
-// Prints one JSON line, {"port", "tokens"} (one chat token per bench user, stand-in only), then
-// serves until its standard input closes.
+// Prints one JSON line, {"port", "users"} (id and chat token of each bench user, stand-in only),
+// answers each line it reads with {"cpuMs"} (the processor time it has used so far), and serves
+// until its standard input closes.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { WebSocketServer } from 'ws';
 import { startTestServer } from '../../server/testing';
 import { insertUser } from '../../server/users';
@@ -51,7 +53,10 @@ if (kind === 'echo') {
 }
 
 process.stdout.write(JSON.stringify(ready) + '\n');
-process.stdin.resume();
+createInterface({ input: process.stdin }).on('line', () => {
+  const used = process.cpuUsage();
+  process.stdout.write(JSON.stringify({ cpuMs: (used.user + used.system) / 1000 }) + '\n');
+});
 process.stdin.on('end', () => {
   void stop().then(() => process.exit(0));
 });

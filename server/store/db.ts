@@ -41,6 +41,9 @@ export function openDatabase(file: string, migrations: Migration[]): Db {
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
+    // A commit is written to the WAL before it returns, so a killed process loses none; only the
+    // flush to the disk, which guards against a crash of the whole machine, waits for checkpoints.
+    db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (

@@ -37,8 +37,10 @@ export const talkMigrations: Migration[] = [
     `,
   },
   {
-    // Plain rowids (new ids still ascend: one above the highest), and no index by sender and day:
-    // the chat counts a sender's messages once and then as they are stored.
+    // Plain rowids (new ids still ascend: one above the highest). Fewer indexes to write with each
+    // message: none by sender and day (the chat counts a sender's messages once, then as they are
+    // stored), and none by the second user of a conversation: talk_pair lists the conversations,
+    // one row per pair of users, and is written only with a pair's first message.
     id: 'talk-002-plain-rowid',
     sql: `
       CREATE TABLE talk_message_new (
@@ -67,7 +69,14 @@ export const talkMigrations: Migration[] = [
       ALTER TABLE talk_message_new RENAME TO talk_message;
       CREATE UNIQUE INDEX talk_message_sender ON talk_message (from_user, sender_id);
       CREATE INDEX talk_message_conversation ON talk_message (user_a, user_b, id);
-      CREATE INDEX talk_message_conversation_b ON talk_message (user_b, user_a, id);
+
+      CREATE TABLE talk_pair (
+        user_a INTEGER NOT NULL REFERENCES users (id),
+        user_b INTEGER NOT NULL REFERENCES users (id),
+        PRIMARY KEY (user_a, user_b)
+      ) WITHOUT ROWID;
+      CREATE INDEX talk_pair_b ON talk_pair (user_b, user_a);
+      INSERT INTO talk_pair (user_a, user_b) SELECT DISTINCT user_a, user_b FROM talk_message;
     `,
   },
 ];

@@ -62,6 +62,9 @@ export class TalkStore {
   private readonly newest;
   private readonly conversationCount;
   private readonly summaries;
+  private readonly addPair;
+  /** Pairs of users known to be in talk_pair ("<user_a> <user_b>"). */
+  private readonly pairs = new Set<string>();
   private readonly sentOnDay;
   private readonly sentTotal;
   private readonly unreadCount;
@@ -88,12 +91,16 @@ export class TalkStore {
       .prepare('SELECT COUNT(*) FROM talk_message WHERE user_a = min(@u, @p) AND user_b = max(@u, @p)')
       .pluck();
     this.summaries = db.prepare(
-      `SELECT partner, MAX(id) AS last_id, COUNT(*) AS count FROM (
-         SELECT user_b AS partner, id FROM talk_message WHERE user_a = @u
+      `SELECT partner,
+         (SELECT MAX(id) FROM talk_message m WHERE m.user_a = p.user_a AND m.user_b = p.user_b) AS last_id,
+         (SELECT COUNT(*) FROM talk_message m WHERE m.user_a = p.user_a AND m.user_b = p.user_b) AS count
+       FROM (
+         SELECT user_b AS partner, user_a, user_b FROM talk_pair WHERE user_a = @u
          UNION ALL
-         SELECT user_a AS partner, id FROM talk_message WHERE user_b = @u AND user_a <> @u
-       ) GROUP BY partner ORDER BY last_id DESC LIMIT @limit`,
+         SELECT user_a AS partner, user_a, user_b FROM talk_pair WHERE user_b = @u AND user_a <> @u
+       ) p ORDER BY last_id DESC LIMIT @limit`,
     );
+    this.addPair = db.prepare('INSERT INTO talk_pair (user_a, user_b) VALUES (?, ?) ON CONFLICT DO NOTHING');
     this.sentOnDay = db.prepare('SELECT COUNT(*) FROM talk_message WHERE from_user = ? AND day = ?').pluck();
     this.sentTotal = db.prepare('SELECT COUNT(*) FROM talk_message WHERE from_user = ?').pluck();
     this.unreadCount = db
@@ -128,6 +135,11 @@ export class TalkStore {
       const row = this.bySender.get(message.from, message.senderId) as MessageRow;
       return { message: fromRow(row), repeated: true };
     }
+    const pair = `${Math.min(message.from, message.to)} ${Math.max(message.from, message.to)}`;
+    if (!this.pairs.has(pair)) {
+      this.addPair.run(Math.min(message.from, message.to), Math.max(message.from, message.to));
+      this.pairs.add(pair);
+    }
     const counts = this.counts.get(message.from);
     if (counts) {
       if (counts.day !== day) Object.assign(counts, { day, today: 0 });
@@ -145,8 +157,9 @@ export class TalkStore {
    * Forgets what is kept in memory: after a transaction that stored messages was rolled back, the
    * counts are read again from what is stored.
    */
-  forgetCounts(): void {
+  forgetKept(): void {
     this.counts.clear();
+    this.pairs.clear();
   }
 
   message(id: number): StoredMessage | undefined {

@@ -118,7 +118,7 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     failed: (arrivals, e) => {
       // Nothing of the turn is stored: its senders reconnect and send again.
       log(`Chat turn not stored: ${e instanceof Error ? e.message : String(e)}`);
-      store.forgetCounts();
+      store.forgetKept();
       for (const { conn } of arrivals) conn.ws.terminate();
     },
     settled: () => {
@@ -189,6 +189,17 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
 
   // ---------------------------------------------------------------------------------------------
   // Presence
+
+  /**
+   * A user as a message's addressee: users are never removed and their tutor flag is set when
+   * they are made, so what this answers for holds once read; names and pictures are read afresh.
+   */
+  const addressees = new Map<number, UserRecord>();
+  const addressee = (id: number): UserRecord | undefined => {
+    let user = addressees.get(id);
+    if (!user && (user = findUser(db, id))) addressees.set(id, user);
+    return user;
+  };
 
   const isVisible = (userId: number): boolean => {
     for (const conn of byUser.get(userId) ?? []) if (!conn.incognito) return true;
@@ -265,8 +276,8 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
 
   const postMessage = (conn: Connection, me: UserRecord, frame: Extract<ClientFrame, { type: 'message' }>): void => {
     const { text, to } = frame;
-    const addressee = to === me.id ? undefined : findUser(db, to);
-    if (!addressee || text.trim() === '' || text.length > MAX_TEXT_LENGTH) return fail(conn, to);
+    const partner = to === me.id ? undefined : addressee(to);
+    if (!partner || text.trim() === '' || text.length > MAX_TEXT_LENGTH) return fail(conn, to);
     const { message, repeated } = store.post({
       from: me.id,
       to,
@@ -274,7 +285,7 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
       senderId: frame.senderId,
       took: Math.min(Math.round(frame.took), MAX_TOOK_MS),
     });
-    const messageCounts = countsFor(me, addressee);
+    const messageCounts = countsFor(me, partner);
     if (repeated) {
       stats.repeatsEchoed++;
     } else {
@@ -316,7 +327,7 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
       case 'correct':
         return correct(conn, me, frame);
       case 'resetUnread':
-        if (!findUser(db, frame.partnerId)) return fail(conn, frame.partnerId);
+        if (!addressee(frame.partnerId)) return fail(conn, frame.partnerId);
         return store.resetUnread(me.id, frame.partnerId);
       case 'latest': {
         const { messages, count } = store.latest(me.id, frame.partnerId, frame.knownIds, frame.count);
