@@ -1,0 +1,98 @@
+// A socket that floods the chat, and one that never signs in.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing';
+import { findUser, insertUser } from '../users';
+import type { TalkControl } from './control';
+import { MAX_TEXT_LENGTH } from './frames';
+import { TalkTestClient } from './testing';
+
+const AUTH_DEADLINE_MS = 400;
+const FRAMES_PER_SECOND = 100;
+
+let server: TestServer;
+let control: TalkControl;
+const open: TalkTestClient[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({
+    talkControl: true,
+    talkFramesPerSecond: FRAMES_PER_SECOND,
+    talkAuthDeadlineMs: AUTH_DEADLINE_MS,
+  });
+  control = server.talkControl as TalkControl;
+});
+afterAll(async () => {
+  await Promise.all(open.map((c) => c.close()));
+  await server.close();
+});
+
+async function signedIn(name: string): Promise<{ id: number; client: TalkTestClient }> {
+  const user = insertUser(server.db, { name })!;
+  const { client } = await TalkTestClient.signIn(server.port, findUser(server.db, user.id)!.authToken);
+  open.push(client);
+  return { id: user.id, client };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('a flood of frames', () => {
+  it('is answered "fail" beyond the budget, keeps its connection, and leaves others fast', async () => {
+    const flooder = await signedIn('Flooder');
+    const other = await signedIn('Other');
+    const storedBefore = control.stats().messagesStored;
+    const longText = 'word '.repeat(MAX_TEXT_LENGTH / 5 - 1) + 'end';
+
+    for (let i = 0; i < 2000; i++) flooder.client.send(['message', longText, other.id, i + 0.5, 100]);
+    const pinged = performance.now();
+    other.client.send(['ping']);
+    await other.client.next('pong', 5000);
+    const pingMs = performance.now() - pinged;
+
+    const answered = (f: unknown[]) => f[0] === 'message' || f[0] === 'fail';
+    const end = Date.now() + 10_000;
+    while (flooder.client.received.filter(answered).length < 2000 && Date.now() < end) await sleep(20);
+    const answers = flooder.client.received.filter(answered);
+    const echoes = answers.filter((f) => f[0] === 'message');
+    const fails = answers.filter((f) => f[0] === 'fail');
+    // The budget, and what refilled while the flood was read.
+    expect(echoes.length).toBeGreaterThanOrEqual(FRAMES_PER_SECOND - 1);
+    expect(echoes.length).toBeLessThan(FRAMES_PER_SECOND * 3);
+    expect(echoes.length + fails.length).toBe(2000);
+    expect(fails.every((f) => f.length === 1)).toBe(true);
+    expect(control.stats().messagesStored - storedBefore).toBe(echoes.length);
+    // Handling all 2,000 long posts took about 800 ms here; the budget's hundred, about 200.
+    expect(pingMs).toBeLessThan(500);
+
+    // The connection stays, and frames pass again once the budget has refilled.
+    await sleep(1000);
+    flooder.client.send(['message', 'Sorry.', other.id, 5000.5, 100]);
+    const [echo] = (await flooder.client.drain()).filter((f) => f[0] === 'message');
+    expect(echo).toBeDefined();
+  });
+});
+
+describe('a socket that does not sign in', () => {
+  it('is closed after the deadline, even while it sends other frames', async () => {
+    const silent = await TalkTestClient.open(server.port);
+    const chatty = await TalkTestClient.open(server.port);
+    open.push(silent, chatty);
+    const pinging = setInterval(() => chatty.send(['ping']), 50);
+    try {
+      const opened = performance.now();
+      const [closedSilent, closedChatty] = await Promise.all([silent.closed, chatty.closed]);
+      expect(performance.now() - opened).toBeGreaterThanOrEqual(AUTH_DEADLINE_MS - 50);
+      expect(closedSilent.code).toBe(1008);
+      expect(closedChatty.code).toBe(1008);
+      expect(chatty.received.every((f) => f[0] === 'fail')).toBe(true);
+    } finally {
+      clearInterval(pinging);
+    }
+  });
+
+  it('stays open past the deadline once signed in', async () => {
+    const { client } = await signedIn('Prompt');
+    await sleep(AUTH_DEADLINE_MS + 200);
+    client.send(['ping']);
+    expect(await client.next('pong')).toEqual(['pong']);
+  });
+});

@@ -1,0 +1,91 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../store/db';
+import { GroupCommit } from './group-commit';
+
+let dir: string;
+let db: Db;
+let reader: Db;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quandol-group-commit-'));
+  db = openDatabase(join(dir, 'test.sqlite'), [
+    {
+      id: 'test-1',
+      sql: `CREATE TABLE parent (id INTEGER PRIMARY KEY);
+            CREATE TABLE item (n INTEGER, parent INTEGER REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED);`,
+    },
+  ]);
+  reader = new Database(join(dir, 'test.sqlite'), { readonly: true });
+});
+afterEach(() => {
+  reader.close();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A turn's schedule run by hand. */
+function manual(): { schedule: (run: () => void) => void; runTurn: () => void } {
+  let pending: (() => void) | undefined;
+  return { schedule: (run) => (pending = run), runTurn: () => pending?.() };
+}
+
+describe('GroupCommit', () => {
+  it('handles a turn in one transaction and runs what was deferred once another connection sees it', () => {
+    const turn = manual();
+    const insert = db.prepare('INSERT INTO item (n) VALUES (?)');
+    const seen: number[][] = [];
+    const commits = new GroupCommit<number>(
+      db,
+      {
+        handle: (n) => {
+          insert.run(n);
+          commits.defer(() => seen.push(reader.prepare('SELECT n FROM item ORDER BY n').pluck().all() as number[]));
+        },
+        failed: () => expect.unreachable(),
+      },
+      turn.schedule,
+    );
+    commits.add(1);
+    commits.add(2);
+    expect(db.inTransaction).toBe(false);
+    turn.runTurn();
+    expect(seen).toEqual([
+      [1, 2],
+      [1, 2],
+    ]);
+    expect(commits.defer(() => {})).toBe(false);
+  });
+
+  it('runs nothing deferred and reports the items when the commit fails', () => {
+    const turn = manual();
+    const insert = db.prepare('INSERT INTO item (n, parent) VALUES (?, ?)');
+    const ran: string[] = [];
+    const failed: number[][] = [];
+    const commits = new GroupCommit<number>(
+      db,
+      {
+        handle: (n) => {
+          insert.run(n, n === 2 ? 99 : null);
+          commits.defer(() => ran.push(`answer ${n}`));
+        },
+        failed: (items) => failed.push([...items]),
+        settled: () => ran.push('settled'),
+      },
+      turn.schedule,
+    );
+    commits.add(1);
+    commits.add(2);
+    turn.runTurn();
+    expect(failed).toEqual([[1, 2]]);
+    expect(ran).toEqual([]);
+    expect(db.inTransaction).toBe(false);
+    expect(reader.prepare('SELECT COUNT(*) FROM item').pluck().get()).toBe(0);
+
+    commits.add(3);
+    turn.runTurn();
+    expect(ran).toEqual(['answer 3', 'settled']);
+  });
+});
