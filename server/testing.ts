@@ -149,8 +149,9 @@ export function startServerProcess(
   });
   let output = '';
   let ended = false;
+  // "close" comes after the output has been read to its end ("exit" may come before).
   const exited = new Promise<number | null>((resolve) =>
-    child.on('exit', (code) => {
+    child.on('close', (code) => {
       ended = true;
       resolve(code);
     }),

@@ -55,6 +55,8 @@ export function startCheckpointer(
     stop: () => {
       if (!stopped) {
         stopped = true;
+        // Whoever waits for the stop keeps the process running till then.
+        worker.ref();
         worker.postMessage('stop');
       }
       return exited;

@@ -1,6 +1,7 @@
 // Carries a guest's conversations into the account he signs in to: his messages and read marks
 // become the account's, so that the guest's user can go.
 import type { Db } from '../store/db';
+import { forgetKeptTalk } from './store';
 
 const moved = (column: string) => `CASE WHEN ${column} = @guest THEN @account ELSE ${column} END`;
 
@@ -28,5 +29,12 @@ export function carryTalkRecords(db: Db, guestId: number, accountId: number): vo
        ON CONFLICT (user_id, partner_id) DO UPDATE SET last_read_id = max(last_read_id, excluded.last_read_id)`,
     ).run(ids);
     db.prepare('DELETE FROM talk_read WHERE user_id = @guest OR partner_id = @guest').run(ids);
+    db.prepare('DELETE FROM talk_pair WHERE user_a = @guest OR user_b = @guest').run(ids);
+    db.prepare(
+      `INSERT INTO talk_pair (user_a, user_b)
+       SELECT DISTINCT user_a, user_b FROM talk_message WHERE user_a = @account OR user_b = @account
+       ON CONFLICT DO NOTHING`,
+    ).run(ids);
   })();
+  forgetKeptTalk(db);
 }

@@ -3,6 +3,7 @@
 import { getDaysSince1970 } from '../../core/util-clientserver';
 import { unpack, type PackedNode, type TreeNode } from '../../core/parse-util-clientserver';
 import type { Db } from '../store/db';
+import { findUser, type UserRecord } from '../users';
 import { textToTrees } from './text-trees';
 
 export interface StoredMessage {
@@ -55,6 +56,13 @@ interface CountsOfDay extends MessageCounts {
   day: number;
 }
 
+const storesOf = new WeakMap<Db, Set<TalkStore>>();
+
+/** For writers of the chat's tables besides TalkStore: what the stores keep is read again. */
+export function forgetKeptTalk(db: Db): void {
+  for (const store of storesOf.get(db) ?? []) store.forgetKept();
+}
+
 export class TalkStore {
   private readonly insert;
   private readonly bySender;
@@ -65,6 +73,8 @@ export class TalkStore {
   private readonly addPair;
   /** Pairs of users known to be in talk_pair ("<user_a> <user_b>"). */
   private readonly pairs = new Set<string>();
+  /** Users as addressees; see addressee(). */
+  private readonly addressees = new Map<number, UserRecord>();
   private readonly sentOnDay;
   private readonly sentTotal;
   private readonly unreadCount;
@@ -77,6 +87,9 @@ export class TalkStore {
     private readonly db: Db,
     private readonly now: () => number = Date.now,
   ) {
+    let stores = storesOf.get(db);
+    if (!stores) storesOf.set(db, (stores = new Set()));
+    stores.add(this);
     this.insert = db.prepare(
       `INSERT INTO talk_message (from_user, to_user, user_a, user_b, sender_id, time_ms, day, took, text, trees)
        VALUES (@from, @to, min(@from, @to), max(@from, @to), @senderId, @time, @day, @took, @text, @trees)
@@ -98,7 +111,7 @@ export class TalkStore {
          SELECT user_b AS partner, user_a, user_b FROM talk_pair WHERE user_a = @u
          UNION ALL
          SELECT user_a AS partner, user_a, user_b FROM talk_pair WHERE user_b = @u AND user_a <> @u
-       ) p ORDER BY last_id DESC LIMIT @limit`,
+       ) p WHERE last_id IS NOT NULL ORDER BY last_id DESC LIMIT @limit`,
     );
     this.addPair = db.prepare('INSERT INTO talk_pair (user_a, user_b) VALUES (?, ?) ON CONFLICT DO NOTHING');
     this.sentOnDay = db.prepare('SELECT COUNT(*) FROM talk_message WHERE from_user = ? AND day = ?').pluck();
@@ -160,6 +173,18 @@ export class TalkStore {
   forgetKept(): void {
     this.counts.clear();
     this.pairs.clear();
+    this.addressees.clear();
+  }
+
+  /**
+   * A user as a message's addressee, kept once read: users are not removed (a guest carried into
+   * an account is retired by the writer, who calls forgetKeptTalk) and their tutor flag is set when
+   * they are made. Names and pictures shown to others are read afresh.
+   */
+  addressee(id: number): UserRecord | undefined {
+    let user = this.addressees.get(id);
+    if (!user && (user = findUser(this.db, id))) this.addressees.set(id, user);
+    return user;
   }
 
   message(id: number): StoredMessage | undefined {

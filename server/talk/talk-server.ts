@@ -190,17 +190,6 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
   // ---------------------------------------------------------------------------------------------
   // Presence
 
-  /**
-   * A user as a message's addressee: users are never removed and their tutor flag is set when
-   * they are made, so what this answers for holds once read; names and pictures are read afresh.
-   */
-  const addressees = new Map<number, UserRecord>();
-  const addressee = (id: number): UserRecord | undefined => {
-    let user = addressees.get(id);
-    if (!user && (user = findUser(db, id))) addressees.set(id, user);
-    return user;
-  };
-
   const isVisible = (userId: number): boolean => {
     for (const conn of byUser.get(userId) ?? []) if (!conn.incognito) return true;
     return false;
@@ -276,7 +265,7 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
 
   const postMessage = (conn: Connection, me: UserRecord, frame: Extract<ClientFrame, { type: 'message' }>): void => {
     const { text, to } = frame;
-    const partner = to === me.id ? undefined : addressee(to);
+    const partner = to === me.id ? undefined : store.addressee(to);
     if (!partner || text.trim() === '' || text.length > MAX_TEXT_LENGTH) return fail(conn, to);
     const { message, repeated } = store.post({
       from: me.id,
@@ -327,7 +316,7 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
       case 'correct':
         return correct(conn, me, frame);
       case 'resetUnread':
-        if (!addressee(frame.partnerId)) return fail(conn, frame.partnerId);
+        if (!store.addressee(frame.partnerId)) return fail(conn, frame.partnerId);
         return store.resetUnread(me.id, frame.partnerId);
       case 'latest': {
         const { messages, count } = store.latest(me.id, frame.partnerId, frame.knownIds, frame.count);
