@@ -15,8 +15,17 @@ import { openDatabase, type Db } from './store/db';
 import { startCheckpointer } from './store/checkpoints';
 import { DEFAULT_DIST_DIR, DEFAULT_IMG_DIR, type Learned } from './settings';
 import { createAnonymousUser, findSessionUser, seedUsers, userMigrations, userRoutes } from './users';
-import { carryStudyRecords, renameSuggestionAuthor, seedStudyData, studyMigrations, studyRoutes } from './study/index';
+import {
+  carryStudyRecords,
+  corpusReader,
+  renameSuggestionAuthor,
+  seedStudyData,
+  studyMigrations,
+  studyRoutes,
+} from './study/index';
 import { audioRoutes } from './audio/index';
+import { RecordingUploads } from './audio/uploads';
+import { editorialMigrations, editorialRoutes } from './editorial/index';
 import { commentMigrations, CommentStore } from './comments';
 import { carryTalkRecords, createTalkServer, isTestControlPath, talkMigrations, type TalkControl } from './talk';
 import { createSignin, signinMigrations, type GuestCarrier } from './signin/index';
@@ -108,6 +117,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ...commentMigrations,
       ...talkMigrations,
       ...signinMigrations,
+      ...editorialMigrations,
     ]);
   } catch (e) {
     throw new StartupError(`The database ${databaseFile} cannot be opened: ${causeOf(e)}`);
@@ -125,19 +135,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   const learned = (req: IncomingMessage): Learned => options.learned ?? learnedFromHost(req.headers.host);
+  const random = options.seed === undefined ? Math.random : seededRandom(options.seed);
+  const corpus = corpusReader(db);
+  const sessionUser = (req: IncomingMessage) => {
+    const id = sessionUserId(req, sessionKey);
+    return id === undefined ? undefined : findSessionUser(db, id);
+  };
   const api = createRouter(
     [
       ...userRoutes(db),
       ...signin.routes,
-      ...studyRoutes(db, { random: options.seed === undefined ? Math.random : seededRandom(options.seed) }),
-      ...audioRoutes(),
+      ...studyRoutes(db, { random }),
+      ...editorialRoutes(db, { corpus, random, now: () => Date.now() }),
+      ...audioRoutes({ corpus, uploads: new RecordingUploads(join(options.dataDir, 'recordings')) }),
       ...(options.extraRoutes ?? []),
     ],
     {
-      sessionUser: (req) => {
-        const id = sessionUserId(req, sessionKey);
-        return id === undefined ? undefined : findSessionUser(db, id);
-      },
+      sessionUser,
       startAnonymousSession: (res) => {
         const user = createAnonymousUser(db);
         setSessionCookie(res, sessionKey, user.id);
@@ -151,6 +165,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     root: options.distDir ?? DEFAULT_DIST_DIR,
     pictureDirs: new Map([['img', DEFAULT_IMG_DIR]]),
     page: createPages({ learned, settings: pageSettings(options.pages) }),
+    isStaff: (req) => sessionUser(req)?.staff === true,
   });
 
   const checkpoints = startCheckpointer(db, { log });

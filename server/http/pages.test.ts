@@ -141,9 +141,20 @@ describe('page answers', () => {
     expect(answer !== undefined && 'values' in answer).toBe(filled);
   });
 
-  it.each(['/text/', '/index.html', '/pages/study.html', '/assets/x.js'])('%s is no page', (path) => {
-    expect(ask(path)).toBeUndefined();
+  it.each([
+    ['/edit', 'pages/edit.html', 'Edit sentences'],
+    ['/record', 'pages/record.html', 'Record sentences'],
+    ['/translate', 'pages/translate.html', 'Translate'],
+  ])('%s is the staff page %s', (path, file, title) => {
+    expect(ask(path)).toMatchObject({ file, staffOnly: true, values: { title, language: 'en' } });
   });
+
+  it.each(['/text/', '/index.html', '/pages/study.html', '/assets/x.js', '/toString', '/edit/'])(
+    '%s is no page',
+    (path) => {
+      expect(ask(path)).toBeUndefined();
+    },
+  );
 
   it.each([
     ['utm_source=x&b=2', { redirect: '/text?utm_source=x&b=2#!/study' }],

@@ -1,5 +1,5 @@
 // The pages the server answers by path: the web client's page, the landing page, the privacy
-// policy and the phone app's page, and the redirect of /start. The server-filled pages are
+// policy, the phone app's page, the staff pages, and the redirect of /start. The server-filled pages are
 // Mustache templates whose first line switches the delimiters to [[ ]]: [[name]] inserts a value
 // escaped for HTML, [[{name}]] inserts it as it is (our own addresses and markup only).
 import Mustache from 'mustache';
@@ -9,7 +9,9 @@ import type { PageSettings } from '../pages/settings';
 import {
   landingPageValues,
   privacyPageValues,
+  staffPageValues,
   studyPageValues,
+  type StaffPage,
   type PageRequest,
   type PageValues,
 } from '../pages/values';
@@ -26,7 +28,15 @@ export function fillPage(template: string, values: PageValues): string {
 export interface PageFile {
   file: string;
   values?: PageValues;
+  /** Served to staff only; everybody else gets 403 and nothing of the page. */
+  staffOnly?: boolean;
 }
+
+const STAFF_PAGES: Readonly<Record<string, StaffPage>> = {
+  '/edit': 'edit',
+  '/record': 'record',
+  '/translate': 'translate',
+};
 
 export interface PageRedirect {
   redirect: string;
@@ -67,8 +77,15 @@ export function createPages(
         return { file: 'pages/app.html' };
       case '/start':
         return { redirect: STUDY_URL + carriedQuery(rawQuery) + START_TARGET };
-      default:
-        return undefined;
+      default: {
+        const staffPage = Object.hasOwn(STAFF_PAGES, rawPath) ? STAFF_PAGES[rawPath] : undefined;
+        if (staffPage === undefined) return undefined;
+        return {
+          file: `pages/${staffPage}.html`,
+          values: staffPageValues(request(req), staffPage),
+          staffOnly: true,
+        };
+      }
     }
   };
 }

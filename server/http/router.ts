@@ -247,7 +247,8 @@ export function readBody(req: IncomingMessage, limit: number): Promise<string> {
 
 const DRAIN_LIMIT = 8 * 1024 * 1024;
 
-function refuseLargeBody(req: IncomingMessage): void {
+/** Drains the rest of a refused body (up to a bound, then the connection is cut). */
+export function refuseLargeBody(req: IncomingMessage): void {
   let drained = 0;
   req.on('data', (chunk: Buffer) => {
     drained += chunk.length;

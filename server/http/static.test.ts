@@ -27,7 +27,12 @@ beforeAll(async () => {
   writeFileSync(join(base, 'outside.png'), 'outside');
   symlinkSync(join(base, 'outside.png'), join(img, 'link.png'));
 
-  const handle = createStaticHandler({ root: dist, pictureDirs: new Map([['img', img]]), page: () => undefined });
+  const handle = createStaticHandler({
+    root: dist,
+    pictureDirs: new Map([['img', img]]),
+    page: () => undefined,
+    isStaff: () => false,
+  });
   server = createServer((req, res) => void handle(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;

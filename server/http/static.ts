@@ -43,6 +43,8 @@ export interface StaticOptions {
   pictureDirs?: ReadonlyMap<string, string>;
   /** The page that a request path names, if any. */
   page(req: IncomingMessage, rawPath: string, rawQuery: string): PageAnswer | undefined;
+  /** Whether the request's session belongs to a staff member (for the staff pages). */
+  isStaff(req: IncomingMessage): boolean;
 }
 
 export function createStaticHandler(options: StaticOptions): RequestHandler {
@@ -102,6 +104,7 @@ async function serve(options: StaticOptions, req: IncomingMessage, res: ServerRe
     return;
   }
   if (page !== undefined) {
+    if (page.staffOnly && !options.isStaff(req)) throw new HttpError(403, 'Staff only');
     const file = await resolveFile(options.root, page.file.split('/'));
     const template = await readFile(file, 'utf8');
     const html = page.values ? fillPage(template, page.values) : template;

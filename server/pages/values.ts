@@ -140,3 +140,16 @@ export function privacyPageValues(settings: PageSettings): PageValues {
     operatorEmail: settings.operatorEmail,
   };
 }
+
+export type StaffPage = 'edit' | 'record' | 'translate';
+
+const STAFF_PAGES: Record<StaffPage, { title: string; description: string }> = {
+  edit: { title: 'Edit sentences', description: 'Choose and edit the sentences of each word.' },
+  record: { title: 'Record sentences', description: 'Record the spoken audio of sentences.' },
+  translate: { title: 'Translate', description: 'Translate sentences that still lack a translation.' },
+};
+
+/** The staff pages are in English; `language` is still the learner's interface language. */
+export function staffPageValues(request: PageRequest, page: StaffPage): PageValues {
+  return { language: STUDY_PAGE[request.learned].language, ...STAFF_PAGES[page] };
+}

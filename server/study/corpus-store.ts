@@ -273,3 +273,16 @@ export function seedStudyData(db: Db): void {
     );
   }
 }
+
+/** Each language's corpus, read from the tables on first use (and again while it is empty). */
+export function corpusReader(db: Db): (learned: Learned) => LanguageCorpus {
+  const corpora = new Map<Learned, LanguageCorpus>();
+  return (learned) => {
+    let corpus = corpora.get(learned);
+    if (!corpus || corpus.sentenceIds.length === 0) {
+      corpus = readLanguageCorpus(db, learned);
+      corpora.set(learned, corpus);
+    }
+    return corpus;
+  };
+}
