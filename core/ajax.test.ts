@@ -81,6 +81,14 @@ describe('Ajax failure', () => {
     expect(host.tracked).toEqual([]);
   });
 
+  it('a page-local service sends without a time-out and reports status 0 too', async () => {
+    const http = failing(0);
+    const ajax = new Ajax(http, '', { timeoutMs: Infinity, reportNoAnswer: true });
+    await expect(ajax.get('/service/audio/next')).rejects.toBeUndefined();
+    expect(http.last()).toMatchObject({ url: '/service/audio/next', timeoutMs: Infinity });
+    expect(host.trackedMessages()[0]).toMatch(/^On GET to \/service\/audio\/next: status code 0\. err: /);
+  });
+
   it('a POST with a body failing 404 in the phone app names the base address once', async () => {
     resetHosts();
     host = recordingHost({ phoneApp: true });

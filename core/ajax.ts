@@ -6,6 +6,13 @@ import { fail, getPageHost, jsonText, server } from './util-clientserver';
 
 export const AJAX_TIMEOUT_MS = 4000;
 
+export interface AjaxOptions {
+  /** Per-request time-out in ms; `Infinity` for none. AJAX_TIMEOUT_MS by default. */
+  timeoutMs?: number;
+  /** Report failures without an answer (status 0) too; by default they are not reported (offline). */
+  reportNoAnswer?: boolean;
+}
+
 /** Sign-in posts: their bodies carry credentials and never appear in a report. */
 const CREDENTIAL_PATHS: ReadonlySet<string> = new Set([
   '/service/fb-authenticate',
@@ -38,10 +45,14 @@ function pathOf(url: string): string {
 export class Ajax implements AjaxLike {
   private readonly http: HttpClient;
   private readonly prefix: string;
+  private readonly timeoutMs: number;
+  private readonly reportNoAnswer: boolean;
 
-  constructor(http?: HttpClient, prefix?: string) {
+  constructor(http?: HttpClient, prefix?: string, options: AjaxOptions = {}) {
     this.http = http ?? new FetchHttpClient();
     this.prefix = prefix ?? defaultAjaxPrefix();
+    this.timeoutMs = options.timeoutMs ?? AJAX_TIMEOUT_MS;
+    this.reportNoAnswer = options.reportNoAnswer ?? false;
   }
 
   /**
@@ -50,7 +61,7 @@ export class Ajax implements AjaxLike {
    */
   ajaxReject(reject: (reason: unknown) => void, body?: unknown): (response: HttpResponse) => void {
     return (response) => {
-      if (response.status !== 0) fail(new Error(failureMessage(response, body)));
+      if (response.status !== 0 || this.reportNoAnswer) fail(new Error(failureMessage(response, body)));
       reject(response.body);
     };
   }
@@ -96,7 +107,7 @@ export class Ajax implements AjaxLike {
   }
 
   private send<B, T>(method: HttpMethod, path: string, body: unknown, transform?: Transform<B, T>): Promise<T> {
-    const request: HttpRequest = { method, url: this.prefix + path, timeoutMs: AJAX_TIMEOUT_MS, headers: {} };
+    const request: HttpRequest = { method, url: this.prefix + path, timeoutMs: this.timeoutMs, headers: {} };
     if (body !== undefined) request.body = body;
     return new Promise<T>((resolve, reject) => {
       const onSuccess = this.ajaxResolve(resolve, transform, reject);

@@ -69,4 +69,14 @@ describe('FetchHttpClient with a fake fetch', () => {
     await expect(pending).resolves.toMatchObject({ status: 0, body: undefined });
     expect(signal?.aborted).toBe(true);
   });
+
+  it('waits as long as it takes without a time-out', async () => {
+    vi.useFakeTimers();
+    let answer: ((value: { status: number; statusText: string; text(): Promise<string> }) => void) | undefined;
+    const slow: FetchLike = () => new Promise((resolve) => (answer = resolve));
+    const pending = new FetchHttpClient(slow).request(get('/slow', Infinity));
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    answer?.({ status: 200, statusText: 'OK', text: async () => '{"late":true}' });
+    await expect(pending).resolves.toMatchObject({ status: 200, body: { late: true } });
+  });
 });

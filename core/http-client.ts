@@ -8,6 +8,7 @@ export interface HttpRequest {
   url: string;
   /** Any JSON value; sent as JSON text. Absent: no body. */
   body?: unknown;
+  /** `Infinity`: no time-out. */
   timeoutMs: number;
   headers: Record<string, string>;
 }
@@ -91,6 +92,7 @@ export class FetchHttpClient implements HttpClient {
 
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<'timeout'>((resolve) => {
+      if (!Number.isFinite(req.timeoutMs)) return;
       // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
       timer = setTimeout(() => {
         controller?.abort();
