@@ -42,6 +42,7 @@ function setUp() {
     user: () => new User({ id: 1, name: 'Anna Tutor', staff: true }),
     focusEditor: (sentence) => void focused.push(sentence),
     nativeLanguage: 'ru',
+    searches: { news: 'https://news.example/?q=', examples: 'https://ex.example/', books: 'https://books.example/?q=' },
   });
   const texts = () => controller.picked.map((s) => s.text);
   return { server, timers, alerts, focused, controller, texts, renders: () => renders };
@@ -83,6 +84,11 @@ describe('navigation', () => {
     const t = setUp();
     await showHouse(t);
     expect(String(t.controller.word)).toBe('house');
+    expect(t.controller.searchLinks().map((l) => l.href)).toEqual([
+      'https://news.example/?q=house',
+      'https://ex.example/house',
+      'https://books.example/?q=house',
+    ]);
     expect(t.controller.picked.map((s) => [s.index, s.text])).toEqual([
       [0, 'A house.'],
       [1, 'Two houses.'],

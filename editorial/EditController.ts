@@ -29,6 +29,13 @@ export interface EditPorts {
   focusEditor(sentence: Sentence): void;
   /** The native language's two-letter code, under which translations travel. */
   nativeLanguage: string;
+  /** Addresses of the outside searches for the word on screen; its text follows each. */
+  searches: { news: string; examples: string; books: string };
+}
+
+export interface SearchLink {
+  label: string;
+  href: string;
 }
 
 export class EditController {
@@ -194,7 +201,33 @@ export class EditController {
     return adding;
   }
 
+  /** The outside searches for the word on screen, or none before a word is shown. */
+  searchLinks(): SearchLink[] {
+    const word = this.word;
+    if (!word) return [];
+    const text = encodeURIComponent(word.text);
+    const { news, examples, books } = this.ports.searches;
+    return [
+      { label: 'NY Times', href: news + text },
+      { label: 'Yourdictionary', href: examples + text },
+      { label: 'Gutenberg', href: books + text },
+    ];
+  }
+
   // --- editing ---------------------------------------------------------------------------------
+
+  setText(sentence: Sentence, text: string): void {
+    sentence.text = text;
+  }
+
+  setTranslation(sentence: Sentence, text: string): void {
+    sentence[this.nativeLanguage] = text;
+  }
+
+  translationOf(sentence: Sentence): string {
+    const translation = sentence[this.nativeLanguage];
+    return typeof translation === 'string' ? translation : '';
+  }
 
   difficulty(sentence: Sentence): string {
     return difficulty(sentence, this.word ? this.word.toString() : '');

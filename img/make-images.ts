@@ -1,11 +1,12 @@
 // Renders the product's pictures into this folder: the touch icons and favicons, the logos of the
 // landing page and the phone app's sign-in screen, the marks on the sign-in buttons and the
-// open/close marks of the research sources. Each picture is a small HTML/SVG snippet shot by
-// Debian's Chromium; run it again after changing a snippet:
+// open/close marks of the research sources and the buttons of the recorder page. Each picture is a
+// small HTML/SVG snippet shot by Debian's Chromium; run it again after changing a snippet (a
+// prefix of file names as argument renders only those):
 //
-//   node --import tsx img/make-images.ts
-import { readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+//   node --import tsx img/make-images.ts [record/]
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { findChromium } from '../e2e/ensure-chromium';
@@ -60,6 +61,30 @@ function openCloseMark(open: boolean): string {
     `<path d="${bar}" stroke="${ACCENT}" stroke-width="1.8" stroke-linecap="round"/></svg>`
   );
 }
+
+/** A round button of the recorder page with a white sign drawn on a 64-unit grid. */
+function recorderButton(colour: string, sign: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="72" height="72" viewBox="0 0 64 64">` +
+    `<circle cx="32" cy="32" r="31" fill="${colour}"/>${sign}</svg>`
+  );
+}
+
+const RECORD_RED = '#c62828';
+
+const RECORDER_BUTTONS: Picture[] = [
+  ['previous', recorderButton(ACCENT, '<path d="M30 20L16 32l14 12zM46 20L32 32l14 12z" fill="#fff"/>')],
+  ['next', recorderButton(ACCENT, '<path d="M18 20l14 12-14 12zM34 20l14 12-14 12z" fill="#fff"/>')],
+  ['play', recorderButton(ACCENT, '<path d="M25 18l22 14-22 14z" fill="#fff"/>')],
+  ['record', recorderButton(RECORD_RED, '<circle cx="32" cy="32" r="13" fill="#fff"/>')],
+  [
+    'pause',
+    recorderButton(
+      RECORD_RED,
+      '<rect x="22" y="19" width="7" height="26" rx="2" fill="#fff"/><rect x="35" y="19" width="7" height="26" rx="2" fill="#fff"/>',
+    ),
+  ],
+].map(([name, body]) => ({ file: `record/${name}.png`, width: 72, height: 72, scale: 2 as const, body }));
 
 const TOUCH_ICON_SIZES = [57, 60, 72, 76, 114, 120, 144, 152, 180];
 const FAVICON_SIZES = [16, 32, 96, 160, 192];
@@ -121,6 +146,7 @@ const PICTURES: Picture[] = [
   { file: 'vklogin-small.png', width: 32, height: 32, scale: 2, body: networkMark(32, '#4a76a8', 'VK', 15) },
   { file: 'research-minus.png', width: 16, height: 16, scale: 1, body: openCloseMark(true) },
   { file: 'research-plus.png', width: 16, height: 16, scale: 1, body: openCloseMark(false) },
+  ...RECORDER_BUTTONS,
 ];
 
 /** The fonts of the pages, inlined so that nothing but the snippet itself is loaded. */
@@ -158,7 +184,8 @@ function document(picture: Picture, fonts: string): string {
 async function render(browser: Browser): Promise<void> {
   const fonts = fontFaces();
   const contexts = new Map<number, BrowserContext>();
-  for (const picture of PICTURES) {
+  const only = process.argv[2] ?? '';
+  for (const picture of PICTURES.filter((p) => p.file.startsWith(only))) {
     let context = contexts.get(picture.scale);
     if (!context) {
       context = await browser.newContext({ deviceScaleFactor: picture.scale, viewport: { width: 1280, height: 720 } });
@@ -168,6 +195,7 @@ async function render(browser: Browser): Promise<void> {
     await page.setContent(document(picture, fonts));
     await page.evaluate(() => window.document.fonts.ready.then(() => undefined));
     const path = join(OUT_DIR, picture.file);
+    mkdirSync(dirname(path), { recursive: true });
     const element = page.locator('#picture');
     if (picture.jpegQuality === undefined) {
       await element.screenshot({ path, type: 'png', omitBackground: true });

@@ -21,6 +21,12 @@ export interface ClientSettings {
   sentenceSourceAddress: string;
   /** Web search that the research pop-up offers for a word it found nothing on; the words follow. */
   webSearchAddress: string;
+  /** The sentence editor's outside links; the word follows each address. A news search... */
+  editorNewsSearchAddress: string;
+  /** ...a dictionary's example sentences... */
+  editorExamplesAddress: string;
+  /** ...and a search of free books. */
+  editorBooksSearchAddress: string;
 }
 
 export const DEMO_SETTINGS: Readonly<ClientSettings> = Object.freeze({
@@ -32,6 +38,9 @@ export const DEMO_SETTINGS: Readonly<ClientSettings> = Object.freeze({
   remarketingConversionId: '',
   sentenceSourceAddress: 'https://tatoeba.org/',
   webSearchAddress: 'https://duckduckgo.com/?q=',
+  editorNewsSearchAddress: 'https://www.google.com/search?tbs=qdr:w&q=site%3Anytimes.com+',
+  editorExamplesAddress: 'https://sentence.yourdictionary.com/',
+  editorBooksSearchAddress: 'https://www.google.com/search?tbs=qdr:w&q=site%3Agutenberg.org+',
 });
 
 type BuildEnv = Readonly<Record<string, unknown>>;
@@ -45,6 +54,9 @@ const ENV_NAMES: Record<keyof ClientSettings, string> = {
   remarketingConversionId: 'VITE_QUANDOL_REMARKETING_CONVERSION_ID',
   sentenceSourceAddress: 'VITE_QUANDOL_SENTENCE_SOURCE',
   webSearchAddress: 'VITE_QUANDOL_WEB_SEARCH',
+  editorNewsSearchAddress: 'VITE_QUANDOL_EDITOR_NEWS_SEARCH',
+  editorExamplesAddress: 'VITE_QUANDOL_EDITOR_EXAMPLES',
+  editorBooksSearchAddress: 'VITE_QUANDOL_EDITOR_BOOKS_SEARCH',
 };
 
 /** The settings from a build environment; names it does not set keep their demo values. */

@@ -68,8 +68,10 @@ function score(corpus: LanguageCorpus, terms: Term[], scoreWord: string | undefi
   for (const term of terms) {
     const rank = term.entry?.rank;
     if (rank === undefined || rank <= 3 * base || term.keys.includes(key ?? '')) continue;
-    if (counted.has(term.keys[0])) continue;
-    counted.add(term.keys[0]);
+    // The words of a phrase count once, as the phrase.
+    const counts = term.keys[term.keys.length - 1];
+    if (counted.has(counts)) continue;
+    counted.add(counts);
     const grade = rank > 12 * base ? 3 : rank > 6 * base ? 2 : 1;
     const { text, lemma, pos, phrase } = term.leaf;
     const word: HardWord = { text, pos, cat: pos };
