@@ -3,8 +3,8 @@
 import { nextTick } from 'vue';
 import { Ajax } from '../core/ajax';
 import { preferredNativeLanguage } from '../core/util-clientserver';
-import { browserAlert } from '../platform/alert';
 import { browserAudio } from '../platform/audio';
+import { browserAlert } from '../platform/page';
 import { browserLocalAddress, browserMicrophone, browserUpload } from '../platform/recorder';
 import { readClientSettings } from '../platform/settings';
 import { browserTimers } from '../platform/timers';
@@ -30,7 +30,7 @@ export function createEditController({ root, apply }: ScreenContext, elements: E
     storage: new EditStorage(new Ajax()),
     timers: browserTimers,
     apply,
-    alert: browserAlert(),
+    alert: browserAlert,
     user: () => root.value.user(),
     // after the update that shows the field
     focusEditor: (sentence) => void Promise.resolve().then(() => nextTick(() => elements.editorOf(sentence)?.focus())),
@@ -45,7 +45,7 @@ export function createEditController({ root, apply }: ScreenContext, elements: E
 
 /** The recorder page's controller; it asks for the microphone and the first sentence at once. */
 export function createRecordController({ root, apply }: ScreenContext): RecordController {
-  const alert = browserAlert();
+  const alert = browserAlert;
   const audio = new RecordAudio({
     microphone: browserMicrophone(),
     upload: browserUpload(),
@@ -67,7 +67,7 @@ export function createRecordController({ root, apply }: ScreenContext): RecordCo
 
 /** The translation tool's controller; it asks for the first batch at once. */
 export function createTranslateController({ root, apply }: ScreenContext): TranslateController {
-  const alert = browserAlert();
+  const alert = browserAlert;
   const controller = new TranslateController({
     storage: new TranslateStorage(pageAjax(), alert),
     apply,

@@ -15,5 +15,7 @@ export function startStaffPage(page: Component): void {
   const errorReporter = chooseErrorReporter(window.location.hostname, settings.productDomain, undefined);
   installPageHost(browserPageHost(settings, { errorReporter, analyticsEvent: consoleAnalytics() }));
   checkFrame(window, settings.framingHostPrefix);
-  createApp(page).use(quandolApp()).mount('#quandol');
+  createApp(page)
+    .use(quandolApp({ win: window }))
+    .mount('#quandol');
 }
