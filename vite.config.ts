@@ -13,6 +13,8 @@ export default defineConfig({
   plugins: [vue()],
   build: {
     outDir: resolve(root, 'dist'),
+    // dist/.vite/manifest.json: the server keeps the staff pages' own files from everybody else.
+    manifest: true,
     emptyOutDir: true,
     rollupOptions: {
       input: {

@@ -1,6 +1,8 @@
 // The staff pages in Chromium against the stand-in server (English learned, on 127.0.0.1): the
 // sentence editor, the recorder with Chromium's fake microphone, and the translation tool by
 // keyboard alone; and a learner refused on every staff page and path.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
 import { getAudioId } from '../core/audio-id';
@@ -302,6 +304,15 @@ test.describe('a learner', () => {
       expect(answer?.status(), path).toBe(403);
       expect(await page.content()).not.toContain('<script');
     }
+    // nor the pages' own scripts, should he know their names; the client's page still works
+    const manifest = JSON.parse(readFileSync(join(DIST_DIR, '.vite', 'manifest.json'), 'utf8')) as Record<
+      string,
+      { file: string }
+    >;
+    for (const entry of ['pages/edit.html', 'pages/record.html', 'pages/translate.html']) {
+      expect((await page.request.get(`${staffServer.url}/${manifest[entry].file}`)).status(), entry).toBe(403);
+    }
+    expect((await page.request.get(`${staffServer.url}/${manifest['pages/study.html'].file}`)).status()).toBe(200);
     const calls: [string, string][] = [
       ['GET', '/service/word/index/1'],
       ['GET', '/service/word/index-of/time-N'],

@@ -9,6 +9,7 @@ import type { RouteDefinition } from './http/route';
 import { createRouter, sendJson, type RequestHandler } from './http/router';
 import { loadOrCreateSessionKey, sessionUserId, setSessionCookie } from './http/session';
 import { createStaticHandler } from './http/static';
+import { staffOnlyFiles } from './http/staff-files';
 import { createPages } from './http/pages';
 import { pageSettings, type PageSettings } from './pages/settings';
 import { openDatabase, type Db } from './store/db';
@@ -161,11 +162,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       log,
     },
   );
+  const distDir = options.distDir ?? DEFAULT_DIST_DIR;
   const files = createStaticHandler({
-    root: options.distDir ?? DEFAULT_DIST_DIR,
+    root: distDir,
     pictureDirs: new Map([['img', DEFAULT_IMG_DIR]]),
     page: createPages({ learned, settings: pageSettings(options.pages) }),
     isStaff: (req) => sessionUser(req)?.staff === true,
+    staffOnly: staffOnlyFiles(distDir),
   });
 
   const checkpoints = startCheckpointer(db, { log });

@@ -45,6 +45,8 @@ export interface StaticOptions {
   page(req: IncomingMessage, rawPath: string, rawQuery: string): PageAnswer | undefined;
   /** Whether the request's session belongs to a staff member (for the staff pages). */
   isStaff(req: IncomingMessage): boolean;
+  /** Files of the build (paths as "assets/x.js") that only the staff pages use. */
+  staffOnly?: ReadonlySet<string>;
 }
 
 export function createStaticHandler(options: StaticOptions): RequestHandler {
@@ -117,7 +119,9 @@ async function serve(options: StaticOptions, req: IncomingMessage, res: ServerRe
     return;
   }
 
-  const file = await resolveStaticFile(options, staticSegments(rawPath));
+  const segments = staticSegments(rawPath);
+  if (options.staffOnly?.has(segments.join('/')) && !options.isStaff(req)) throw new HttpError(403, 'Staff only');
+  const file = await resolveStaticFile(options, segments);
   const info = await stat(file);
   res.statusCode = 200;
   res.setHeader('Content-Type', CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');

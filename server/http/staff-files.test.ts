@@ -1,0 +1,64 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { rawRequest } from '../testing';
+import { staffOnlyFiles } from './staff-files';
+import { createStaticHandler } from './static';
+
+const dist = mkdtempSync(join(tmpdir(), 'quandol-staff-files-'));
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+const manifest = {
+  'pages/study.html': { file: 'assets/study.js', isEntry: true, imports: ['_app.js'], css: ['assets/study.css'] },
+  'pages/edit.html': { file: 'assets/edit.js', isEntry: true, imports: ['_app.js', '_staff.js'] },
+  'pages/record.html': { file: 'assets/record.js', isEntry: true, imports: ['_staff.js'], assets: ['assets/rec.png'] },
+  '_app.js': { file: 'assets/app.js', assets: ['assets/font.woff2'] },
+  '_staff.js': { file: 'assets/staff.js', css: ['assets/staff.css'], imports: ['_app.js'] },
+};
+mkdirSync(join(dist, '.vite'), { recursive: true });
+mkdirSync(join(dist, 'assets'));
+writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest));
+for (const file of ['study.js', 'edit.js', 'record.js', 'app.js', 'staff.js', 'staff.css', 'rec.png', 'font.woff2']) {
+  writeFileSync(join(dist, 'assets', file), file);
+}
+
+describe('the staff pages’ own files', () => {
+  it('are those reachable from the staff entries and from no other page', () => {
+    expect([...staffOnlyFiles(dist)].sort()).toEqual([
+      'assets/edit.js',
+      'assets/rec.png',
+      'assets/record.js',
+      'assets/staff.css',
+      'assets/staff.js',
+    ]);
+  });
+
+  it('are none for a build without a manifest', () => {
+    expect(staffOnlyFiles(join(dist, 'assets')).size).toBe(0);
+  });
+
+  it('are served to staff only; the shared ones to everybody', async () => {
+    const handle = createStaticHandler({
+      root: dist,
+      page: () => undefined,
+      isStaff: (req) => req.headers['x-test-staff'] === 'yes',
+      staffOnly: staffOnlyFiles(dist),
+    });
+    const server = createServer((req, res) => void handle(req, res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    try {
+      const staff = { headers: { 'x-test-staff': 'yes' } };
+      expect((await rawRequest(port, '/assets/edit.js')).status).toBe(403);
+      expect((await rawRequest(port, '/assets/%65dit.js')).status).toBe(403);
+      expect((await rawRequest(port, '/assets/edit.js', staff)).status).toBe(200);
+      expect((await rawRequest(port, '/assets/app.js')).status).toBe(200);
+      expect((await rawRequest(port, '/.vite/manifest.json', staff)).status).toBe(404);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});
