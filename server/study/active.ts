@@ -6,16 +6,18 @@
 import * as v from 'valibot';
 import { flatten, getIndexWord, unpack, type TreeNode, type WordRecord } from '../../core/parse-util-clientserver';
 import { route, type RouteDefinition } from '../http/route';
-import type { Db } from '../store/db';
+import { prepared, type Db } from '../store/db';
 import { isTermLeaf, type LanguageCorpus } from './corpus-store';
 import { rounded } from './estimate';
 import { learnedKey, nativeCode, type Learned } from './language';
-import { isStudying, LearnerStore } from './learner';
+import { LearnerStore } from './learner';
 import { escapeHtml } from '../../core/html-escape-clientserver';
 import type { StudyService } from './service';
 
 /** How many of the most frequent corpus words stand in for a learner who has met no word yet. */
 const FREQUENT_WORDS = 30;
+/** Words being studied that may be asked, the least recently seen first. */
+const STUDYING_CANDIDATES = 200;
 /** A word answered "didn't know" comes back once this many other answers have passed. */
 const DIDNT_KNOW_GAP = 3;
 
@@ -75,20 +77,20 @@ export class ActiveRecallService {
 
   /** The learner's running count of active-recall answers. */
   count(userId: number, learned: Learned): number {
-    const row = this.db
-      .prepare('SELECT count FROM study_active_count WHERE user_id = ? AND learned = ?')
-      .get(userId, learned) as { count: number } | undefined;
+    const row = prepared(this.db, 'SELECT count FROM study_active_count WHERE user_id = ? AND learned = ?').get(
+      userId,
+      learned,
+    ) as { count: number } | undefined;
     return row?.count ?? 0;
   }
 
   /** Sets the running count (tests start a learner near the end of a session this way). */
   setCount(userId: number, learned: Learned, count: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO study_active_count (user_id, learned, count) VALUES (?, ?, ?)
+    prepared(
+      this.db,
+      `INSERT INTO study_active_count (user_id, learned, count) VALUES (?, ?, ?)
          ON CONFLICT (user_id, learned) DO UPDATE SET count = excluded.count`,
-      )
-      .run(userId, learned, count);
+    ).run(userId, learned, count);
   }
 
   /** Records the answer the body carries (if any), then hands out the next sentence. */
@@ -105,9 +107,10 @@ export class ActiveRecallService {
       const leaf = leafOf(unpack(entry.packed as unknown[]), word);
       const shown = this.study.sentence(learned, sentenceId, userId);
       const native = nativeCode(learned);
-      this.db
-        .prepare('INSERT INTO study_active_served (user_id, learned, sentence_id, index_word) VALUES (?, ?, ?, ?)')
-        .run(userId, learned, sentenceId, word);
+      prepared(
+        this.db,
+        'INSERT INTO study_active_served (user_id, learned, sentence_id, index_word) VALUES (?, ?, ?, ?)',
+      ).run(userId, learned, sentenceId, word);
       return {
         word: {
           ...wordRecordOf(leaf, corpus.entry(word)?.lemma),
@@ -130,12 +133,11 @@ export class ActiveRecallService {
   doneData(userId: number, learned: Learned) {
     const corpus = this.study.corpus(learned);
     const interval = this.learners.interval(userId, learned, corpus.maxRank);
-    const last = this.db
-      .prepare(
-        `SELECT day, low, high FROM study_active_day WHERE user_id = ? AND learned = ? AND day < ?
+    const last = prepared(
+      this.db,
+      `SELECT day, low, high FROM study_active_day WHERE user_id = ? AND learned = ? AND day < ?
          ORDER BY day DESC LIMIT 1`,
-      )
-      .get(userId, learned, this.study.today()) as { day: number; low: number; high: number } | undefined;
+    ).get(userId, learned, this.study.today()) as { day: number; low: number; high: number } | undefined;
     return {
       vocabulary: rounded(interval),
       last: last ? { vocabulary: [last.low, last.high], day: last.day } : {},
@@ -147,46 +149,36 @@ export class ActiveRecallService {
    * that an answer sent again after a failed request is not counted twice.
    */
   private recordAnswer(userId: number, learned: Learned, sentenceId: number, index: string, knew: boolean): void {
-    const served = this.db
-      .prepare(
-        `SELECT seq, index_word FROM study_active_served WHERE user_id = ? AND learned = ? AND sentence_id = ?
+    const served = prepared(
+      this.db,
+      `SELECT seq, index_word FROM study_active_served WHERE user_id = ? AND learned = ? AND sentence_id = ?
          AND index_word = ? AND answered = 0 ORDER BY seq DESC LIMIT 1`,
-      )
-      .get(userId, learned, sentenceId, index) as { seq: number; index_word: string } | undefined;
+    ).get(userId, learned, sentenceId, index) as { seq: number; index_word: string } | undefined;
     if (!served) return;
     const day = this.study.today();
     const ordinal = this.count(userId, learned) + 1;
-    this.db.prepare('UPDATE study_active_served SET answered = 1 WHERE seq = ?').run(served.seq);
-    this.db
-      .prepare(
-        `INSERT INTO study_active_answer (user_id, learned, sentence_id, index_word, knew, day, ordinal)
+    prepared(this.db, 'UPDATE study_active_served SET answered = 1 WHERE seq = ?').run(served.seq);
+    prepared(
+      this.db,
+      `INSERT INTO study_active_answer (user_id, learned, sentence_id, index_word, knew, day, ordinal)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, learned, sentenceId, served.index_word, knew ? 1 : 0, day, ordinal);
+    ).run(userId, learned, sentenceId, served.index_word, knew ? 1 : 0, day, ordinal);
     this.setCount(userId, learned, ordinal);
     const corpus = this.study.corpus(learned);
     const [low, high] = rounded(this.learners.interval(userId, learned, corpus.maxRank));
-    this.db
-      .prepare(
-        `INSERT INTO study_active_day (user_id, learned, day, low, high) VALUES (?, ?, ?, ?, ?)
+    prepared(
+      this.db,
+      `INSERT INTO study_active_day (user_id, learned, day, low, high) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (user_id, learned, day) DO UPDATE SET low = excluded.low, high = excluded.high`,
-      )
-      .run(userId, learned, day, low, high);
+    ).run(userId, learned, day, low, high);
   }
 
   /** The words the learner may be asked to recall, and where they came from. */
   candidates(userId: number, learned: Learned, corpus: LanguageCorpus): { source: RecallSource; words: string[] } {
     const inCorpus = (index: string) => corpus.sentencesWithTerm(index).length > 0;
-    const states = [...this.learners.words(userId, learned).values()];
-    const learnedWords = states
-      .filter((w) => w.learnedDay !== null)
-      .map((w) => w.index)
-      .filter(inCorpus);
+    const learnedWords = this.learners.learnedWords(userId, learned).filter(inCorpus);
     if (learnedWords.length > 0) return { source: 'learned', words: learnedWords };
-    const studying = states
-      .filter(isStudying)
-      .map((w) => w.index)
-      .filter(inCorpus);
+    const studying = this.learners.studyingWords(userId, learned, STUDYING_CANDIDATES).filter(inCorpus);
     if (studying.length > 0) return { source: 'studying', words: studying };
     const frequent = corpus
       .entriesByRank(1, FREQUENT_WORDS * 4)
@@ -205,7 +197,7 @@ export class ActiveRecallService {
   private choose(userId: number, learned: Learned, corpus: LanguageCorpus, previous: string | undefined) {
     const { words } = this.candidates(userId, learned, corpus);
     if (words.length === 0) throw new Error('The corpus has no sentences with dictionary words');
-    const practice = this.practice(userId, learned);
+    const practice = this.practice(userId, learned, words);
     const count = this.count(userId, learned);
     const rank = (index: string): number => {
       const p = practice.get(index);
@@ -217,32 +209,33 @@ export class ActiveRecallService {
     const pool = words.length > 1 && previous !== undefined ? words.filter((w) => w !== previous) : words;
     const word = this.pickBest(pool, rank);
 
-    const recent = this.db
-      .prepare(
-        `SELECT sentence_id, MAX(seq) AS seq FROM study_active_served WHERE user_id = ? AND learned = ?
-         GROUP BY sentence_id`,
-      )
-      .all(userId, learned) as { sentence_id: number; seq: number }[];
-    const servedAt = new Map(recent.map((r) => [r.sentence_id, r.seq]));
-    const lastServed = this.db
-      .prepare(
-        'SELECT sentence_id FROM study_active_served WHERE user_id = ? AND learned = ? ORDER BY seq DESC LIMIT 1',
-      )
-      .pluck()
-      .get(userId, learned) as number | undefined;
+    const last = prepared(
+      this.db,
+      'SELECT sentence_id FROM study_active_served WHERE user_id = ? AND learned = ? ORDER BY seq DESC LIMIT 1',
+    ).get(userId, learned) as { sentence_id: number } | undefined;
     const holding = corpus.sentencesWithTerm(word);
-    const sentences = holding.length > 1 ? holding.filter((id) => id !== lastServed) : holding;
+    const sentences = holding.length > 1 ? holding.filter((id) => id !== last?.sentence_id) : holding;
+    // when each of these sentences was handed out last
+    const recent = prepared(
+      this.db,
+      `SELECT ids.value AS sentence_id,
+         (SELECT MAX(seq) FROM study_active_served WHERE user_id = ? AND learned = ? AND sentence_id = ids.value) AS seq
+       FROM json_each(?) AS ids`,
+    ).all(userId, learned, JSON.stringify(sentences)) as { sentence_id: number; seq: number | null }[];
+    const servedAt = new Map(recent.map((r) => [r.sentence_id, r.seq ?? 0]));
     const sentenceId = this.pickBest(sentences, (id) => servedAt.get(id) ?? 0);
     return { word, sentenceId };
   }
 
-  private practice(userId: number, learned: Learned): Map<string, Practice> {
-    const rows = this.db
-      .prepare(
-        `SELECT index_word, ordinal, knew FROM study_active_answer WHERE user_id = ? AND learned = ?
-         AND seq IN (SELECT MAX(seq) FROM study_active_answer WHERE user_id = ? AND learned = ? GROUP BY index_word)`,
-      )
-      .all(userId, learned, userId, learned) as { index_word: string; ordinal: number; knew: number }[];
+  /** The latest answer about each of these words. */
+  private practice(userId: number, learned: Learned, words: string[]): Map<string, Practice> {
+    const rows = prepared(
+      this.db,
+      `SELECT a.index_word, a.ordinal, a.knew FROM json_each(?) AS w
+       JOIN study_active_answer a ON a.seq = (
+         SELECT seq FROM study_active_answer WHERE user_id = ? AND learned = ? AND index_word = w.value
+         ORDER BY seq DESC LIMIT 1)`,
+    ).all(JSON.stringify(words), userId, learned) as { index_word: string; ordinal: number; knew: number }[];
     return new Map(rows.map((r) => [r.index_word, { ordinal: r.ordinal, lastKnew: r.knew === 1 }]));
   }
 

@@ -1,19 +1,24 @@
 // Which sentences a learner gets next. Pure functions over the corpus and the learner's state;
 // every tie is broken with the injected random source, so a seeded source repeats a choice.
+// A choice scores a few candidate sentences that the corpus' indexes offer (those holding words
+// near the learner's level, those holding a word he studies, a few drawn at random), and reads
+// the learner's state of just those sentences and their words.
 import type { LanguageCorpus } from './corpus-store';
-import { isStudying, type WordState } from './learner';
+import { isStudying, type Lookup, type WordState } from './learner';
 import { probeTarget, rankDistance, type Interval } from './estimate';
 
 export interface LearnerView {
-  words: Map<string, WordState>;
-  /** Running count at the latest sighting of every sentence seen. */
-  seen: Map<number, number>;
+  words: Lookup<string, WordState>;
+  /** Running count at the latest sighting of each sentence seen. */
+  seen: Lookup<number, number>;
   repetition: number;
   /** Sentences handed out lately, the latest first, with their focus word. */
   recentServed: { sentenceId: number; focus: string | null }[];
   /** The sentence of the learner's latest sighting. */
   lastSeenId: number | undefined;
   interval: Interval;
+  /** Words being studied, the least recently seen first (the first few); read when first asked for. */
+  studying: () => string[];
 }
 
 export interface Choice {
@@ -33,6 +38,9 @@ const REVIEW_SHARE = 0.5;
 const MAX_SAME_FOCUS = 3;
 /** How many of the best-scored sentences a choice is drawn from. */
 const DRAW_FROM = 3;
+/** Candidates of a choice by level: sentences nearest the target rank, and some drawn at random. */
+const NEAR_CANDIDATES = 12;
+const RANDOM_CANDIDATES = 4;
 
 function pick<T>(items: T[], random: () => number): T {
   return items[Math.min(items.length - 1, Math.floor(random() * items.length))];
@@ -66,19 +74,48 @@ function drawBest(scored: { id: number; score: number }[], random: () => number)
   return pick(near, random).id;
 }
 
-function candidates(corpus: LanguageCorpus, exclude: Set<number>): number[] {
-  const ids = corpus.sentenceIds.filter((id) => !exclude.has(id));
-  return ids.length ? ids : [...corpus.sentenceIds];
+/**
+ * The sentences a choice scores: `near` (from an index of the corpus) and a few drawn at random,
+ * none excluded nor taken; when that leaves none, every sentence not excluded, else every one.
+ */
+function candidates(
+  corpus: LanguageCorpus,
+  near: (skip: (id: number) => boolean) => number[],
+  exclude: Set<number>,
+  taken: Set<number>,
+  random: () => number,
+): number[] {
+  const skip = (id: number) => exclude.has(id) || taken.has(id);
+  const ids = new Set(near(skip));
+  const all = corpus.sentenceIds;
+  for (let i = 0; i < RANDOM_CANDIDATES * 2 && ids.size < NEAR_CANDIDATES + RANDOM_CANDIDATES; i++) {
+    const id = pick(all, random);
+    if (!skip(id)) ids.add(id);
+  }
+  if (ids.size > 0) return [...ids];
+  const rest = all.filter((id) => !exclude.has(id));
+  return rest.length ? rest : [...all];
+}
+
+/** Reads the learner's state of the sentences and of their ranked words (those that score) in two queries. */
+function loadStates(corpus: LanguageCorpus, view: LearnerView, ids: number[]): void {
+  view.seen.load(ids);
+  view.words.load(ids.flatMap((id) => corpus.sentences.get(id)!.terms.filter((t) => corpus.rank(t) !== undefined)));
 }
 
 /**
- * The studied words that a `lastword` value (a lemma or text) may name: entries of that lemma,
- * and phrases holding it as one of their words.
+ * The studied words that a `lastword` value (a lemma or text) may name, the least recently seen
+ * first: entries of that lemma, and phrases holding it as one of their words.
  */
-function studiedWordsNamed(corpus: LanguageCorpus, lastword: string, studying: string[]): string[] {
+function studiedWordsNamed(corpus: LanguageCorpus, view: LearnerView, lastword: string): string[] {
   const key = lastword.toLowerCase();
-  const named = new Set(corpus.entriesForLemma(key).map((e) => e.index));
-  return studying.filter((w) => named.has(w) || w.slice(0, w.lastIndexOf('-')).split(' ').includes(key));
+  const named = [...new Set([...corpus.entriesForLemma(key).map((e) => e.index), ...corpus.phrasesWithWord(key)])];
+  view.words.load(named);
+  return named
+    .map((index) => view.words.get(index))
+    .filter((w): w is WordState => isStudying(w))
+    .sort((a, b) => a.lastSeenRepetition - b.lastSeenRepetition || (a.index < b.index ? -1 : 1))
+    .map((w) => w.index);
 }
 
 /** A sentence holding the word, the least recently met first. */
@@ -91,6 +128,7 @@ function sentenceWithWord(
   random: () => number,
 ): number | undefined {
   const ids = corpus.sentencesWithTerm(word).filter((id) => !exclude.has(id) && !taken.has(id));
+  view.seen.load(ids);
   return drawBest(
     ids.map((id) => ({ id, score: recencyPenalty(id, view, taken) })),
     random,
@@ -100,14 +138,6 @@ function sentenceWithWord(
 function focusIsRepeated(view: LearnerView, word: string): boolean {
   const last = view.recentServed.slice(0, MAX_SAME_FOCUS);
   return last.length === MAX_SAME_FOCUS && last.every((s) => s.focus === word);
-}
-
-/** Words being studied, the least recently seen first. */
-function studyingWords(view: LearnerView): string[] {
-  return [...view.words.values()]
-    .filter(isStudying)
-    .sort((a, b) => a.lastSeenRepetition - b.lastSeenRepetition || (a.index < b.index ? -1 : 1))
-    .map((w) => w.index);
 }
 
 /**
@@ -159,12 +189,11 @@ export function chooseStudySentences(
   const chosen: Choice[] = [];
   const taken = new Set<number>();
   const target = probeTarget(view.interval);
-  const studying = studyingWords(view);
   const usedReview = new Set<string>();
   if (corpus.sentenceIds.length === 0) return chosen;
 
   const lastNamed = options.lastword
-    ? studiedWordsNamed(corpus, options.lastword, studying).find((w) => !focusIsRepeated(view, w))
+    ? studiedWordsNamed(corpus, view, options.lastword).find((w) => !focusIsRepeated(view, w))
     : undefined;
 
   for (let slot = 0; slot < options.count; slot++) {
@@ -175,7 +204,11 @@ export function chooseStudySentences(
     let choice: Choice | undefined;
 
     const reviewWords =
-      slot === 0 && lastNamed ? [lastNamed] : random() < REVIEW_SHARE ? studying.filter((w) => !usedReview.has(w)) : [];
+      slot === 0 && lastNamed
+        ? [lastNamed]
+        : random() < REVIEW_SHARE
+          ? view.studying().filter((w) => !usedReview.has(w))
+          : [];
     for (const word of reviewWords) {
       const id = sentenceWithWord(corpus, view, word, exclude, taken, random);
       if (id === undefined) continue;
@@ -185,7 +218,15 @@ export function chooseStudySentences(
     }
 
     if (!choice) {
-      const scored = candidates(corpus, exclude).map((id) => {
+      const ids = candidates(
+        corpus,
+        (skip) => corpus.sentencesWithTermNear(target, NEAR_CANDIDATES, skip),
+        exclude,
+        taken,
+        random,
+      );
+      loadStates(corpus, view, ids);
+      const scored = ids.map((id) => {
         const entry = corpus.sentences.get(id)!;
         const level = levelFocus(corpus, view, entry.terms, target);
         return { id, focus: level.focus, score: level.distance + recencyPenalty(id, view, taken) };
@@ -199,16 +240,6 @@ export function chooseStudySentences(
     taken.add(choice.sentenceId);
   }
   return chosen;
-}
-
-/** The rank an estimate sentence probes: the rank of its rarest term. */
-export function probeRank(corpus: LanguageCorpus, terms: string[]): number | undefined {
-  let max: number | undefined;
-  for (const term of terms) {
-    const rank = corpus.rank(term);
-    if (rank !== undefined && (max === undefined || rank > max)) max = rank;
-  }
-  return max;
 }
 
 /** Estimate sentences: those whose rarest term lies nearest the middle of the interval. */
@@ -225,8 +256,16 @@ export function chooseEstimateSentences(
       view,
       chosen.map((c) => c.sentenceId),
     );
-    const scored = candidates(corpus, exclude).map((id) => {
-      const rank = probeRank(corpus, corpus.sentences.get(id)!.terms);
+    const ids = candidates(
+      corpus,
+      (skip) => corpus.sentencesProbingNear(target, NEAR_CANDIDATES, skip),
+      exclude,
+      taken,
+      options.random,
+    );
+    view.seen.load(ids);
+    const scored = ids.map((id) => {
+      const rank = corpus.probeRank(corpus.sentences.get(id)!.terms);
       const distance = rank === undefined ? 10 : rankDistance(rank, target);
       return { id, score: distance + recencyPenalty(id, view, taken) };
     });

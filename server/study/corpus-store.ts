@@ -28,6 +28,12 @@ export interface CorpusSentenceEntry {
   terms: string[];
 }
 
+/** Sentence ids under one frequency rank. */
+interface RankBucket {
+  rank: number;
+  ids: number[];
+}
+
 export class LanguageCorpus {
   readonly sentences = new Map<number, CorpusSentenceEntry>();
   readonly sentenceIds: number[] = [];
@@ -35,6 +41,12 @@ export class LanguageCorpus {
   private readonly byTerm = new Map<string, number[]>();
   private readonly entries = new Map<string, DictEntry>();
   private readonly byLemma = new Map<string, DictEntry[]>();
+  /** Phrase terms by each word of the phrase. */
+  private readonly phrasesByWord = new Map<string, string[]>();
+  /** The sentences holding each ranked term, by the term's rank. */
+  private readonly byTermRank: RankBucket[];
+  /** The sentences by the rank of their rarest term. */
+  private readonly byProbeRank: RankBucket[];
   private ranked: DictEntry[] | undefined;
   /** Highest frequency rank in the dictionary (at least 1). */
   readonly maxRank: number;
@@ -65,6 +77,64 @@ export class LanguageCorpus {
     }
     for (const list of this.byLemma.values()) list.sort((a, b) => a.rank - b.rank);
     this.maxRank = maxRank;
+
+    for (const term of this.byTerm.keys()) {
+      const hyphen = term.lastIndexOf('-');
+      const text = hyphen < 0 ? term : term.slice(0, hyphen);
+      if (!text.includes(' ')) continue;
+      for (const word of new Set(text.split(' '))) {
+        const list = this.phrasesByWord.get(word);
+        if (list) list.push(term);
+        else this.phrasesByWord.set(word, [term]);
+      }
+    }
+    const termBuckets = new Map<number, number[]>();
+    const probeBuckets = new Map<number, number[]>();
+    const addTo = (buckets: Map<number, number[]>, rank: number, id: number) => {
+      const list = buckets.get(rank);
+      if (list) list.push(id);
+      else buckets.set(rank, [id]);
+    };
+    for (const [term, ids] of this.byTerm) {
+      const rank = this.rank(term);
+      if (rank !== undefined) for (const id of ids) addTo(termBuckets, rank, id);
+    }
+    for (const s of sentences) {
+      const probe = this.probeRank(s.terms);
+      if (probe !== undefined) addTo(probeBuckets, probe, s.id);
+    }
+    const sorted = (buckets: Map<number, number[]>) =>
+      [...buckets].map(([rank, ids]) => ({ rank, ids })).sort((a, b) => a.rank - b.rank);
+    this.byTermRank = sorted(termBuckets);
+    this.byProbeRank = sorted(probeBuckets);
+  }
+
+  /** The rank of the rarest of these terms, or undefined when none has a rank. */
+  probeRank(terms: string[]): number | undefined {
+    let max: number | undefined;
+    for (const term of terms) {
+      const rank = this.rank(term);
+      if (rank !== undefined && (max === undefined || rank > max)) max = rank;
+    }
+    return max;
+  }
+
+  /** Phrase terms of which the word (lower case) is one of the words. */
+  phrasesWithWord(word: string): string[] {
+    return this.phrasesByWord.get(word) ?? [];
+  }
+
+  /**
+   * Up to `count` sentences, other than the skipped ones, holding a term whose rank lies nearest
+   * `target` on the log scale of frequencies; the nearest first.
+   */
+  sentencesWithTermNear(target: number, count: number, skip: (id: number) => boolean): number[] {
+    return nearestByRank(this.byTermRank, target, count, skip);
+  }
+
+  /** Up to `count` sentences, other than the skipped ones, whose rarest term's rank lies nearest `target`. */
+  sentencesProbingNear(target: number, count: number, skip: (id: number) => boolean): number[] {
+    return nearestByRank(this.byProbeRank, target, count, skip);
   }
 
   entry(index: string): DictEntry | undefined {
@@ -95,6 +165,29 @@ export class LanguageCorpus {
   sentencesWithTerm(index: string): number[] {
     return this.byTerm.get(index) ?? [];
   }
+}
+
+/** Walks the buckets outward from the target rank, nearer ratio first, collecting distinct ids. */
+function nearestByRank(buckets: RankBucket[], target: number, count: number, skip: (id: number) => boolean): number[] {
+  const found = new Set<number>();
+  // the first bucket at or above the target
+  let above = 0;
+  for (let high = buckets.length; above < high;) {
+    const middle = (above + high) >> 1;
+    if (buckets[middle].rank < target) above = middle + 1;
+    else high = middle;
+  }
+  let below = above - 1;
+  const ratio = (rank: number) => Math.abs(Math.log(Math.max(rank, 1) / Math.max(target, 1)));
+  while (found.size < count && (below >= 0 || above < buckets.length)) {
+    const takeAbove = below < 0 || (above < buckets.length && ratio(buckets[above].rank) <= ratio(buckets[below].rank));
+    const bucket = buckets[takeAbove ? above++ : below--];
+    for (const id of bucket.ids) {
+      if (found.size >= count) break;
+      if (!skip(id)) found.add(id);
+    }
+  }
+  return [...found];
 }
 
 interface SentenceRow {

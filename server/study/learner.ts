@@ -1,6 +1,7 @@
 // Per-learner study state in the tables: sightings (the running count), word knowledge, the
 // vocabulary interval, daily snapshots and the sentences recently handed out.
 import type { Db } from '../store/db';
+import type { Statement } from 'better-sqlite3';
 import type { Learned } from './language';
 import { ceilingFor, initialInterval, type Interval } from './estimate';
 
@@ -8,6 +9,8 @@ import { ceilingFor, initialInterval, type Interval } from './estimate';
 export const KNOWN_SIGHTINGS_TO_LEARN = 7;
 /** Sentences handed out that are remembered per learner (to avoid repeats). */
 const SERVED_KEPT = 60;
+/** Hand-outs (of all learners) between two trims of a learner's list. */
+const TRIM_SERVED_EVERY = 8;
 
 export type ServeMode = 'study' | 'estimate';
 
@@ -61,35 +64,164 @@ export function isStudying(w: WordState | undefined): boolean {
   return !!w && w.timesUnknown > 0 && w.learnedDay === null;
 }
 
-export class LearnerStore {
-  constructor(private readonly db: Db) {}
+/**
+ * Rows looked up by key for the length of one call: loaded in batches where the caller knows what
+ * it will need, one by one otherwise, each key at most once.
+ */
+export class Lookup<K, V> {
+  private readonly rows = new Map<K, V | undefined>();
 
+  constructor(private readonly fetch: (keys: K[]) => Map<K, V>) {}
+
+  load(keys: Iterable<K>): void {
+    const missing = [...new Set(keys)].filter((k) => !this.rows.has(k));
+    if (missing.length === 0) return;
+    const found = this.fetch(missing);
+    for (const key of missing) this.rows.set(key, found.get(key));
+  }
+
+  get(key: K): V | undefined {
+    if (!this.rows.has(key)) this.load([key]);
+    return this.rows.get(key);
+  }
+
+  has(key: K): boolean {
+    return this.get(key) !== undefined;
+  }
+}
+
+const WORD_COLUMNS = 'index_word, times_known, times_unknown, known_since_unknown, last_seen_repetition, learned_day';
+
+/** The learner store's statements, prepared once. */
+function statements(db: Db) {
+  const sql = (text: string): Statement => db.prepare(text);
+  return {
+    lastSeen: sql(
+      `SELECT sentence_id, repetition FROM study_seen WHERE user_id = ? AND learned = ?
+       ORDER BY id DESC LIMIT 1`,
+    ),
+    seenAmong: sql(
+      `SELECT ids.value AS sentence_id,
+         (SELECT repetition FROM study_seen WHERE user_id = ? AND learned = ? AND sentence_id = ids.value
+          ORDER BY repetition DESC LIMIT 1) AS repetition
+       FROM json_each(?) AS ids`,
+    ),
+    recordSighting: sql(
+      `INSERT INTO study_seen (user_id, learned, sentence_id, repetition, day, time_ms, revealed, unknown, mode)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    wordsAmong: sql(
+      `SELECT ${WORD_COLUMNS} FROM study_word
+       WHERE user_id = ? AND learned = ? AND index_word IN (SELECT value FROM json_each(?))`,
+    ),
+    // only words that some sentence holds: words stored by mistake in the past are left out
+    inCorpus: sql(
+      `SELECT ${WORD_COLUMNS} FROM study_word w
+       WHERE user_id = ? AND learned = ? AND EXISTS (
+         SELECT 1 FROM study_sentence_term t INDEXED BY study_sentence_term_word
+           JOIN study_sentence s ON s.id = t.sentence_id
+         WHERE t.index_word = w.index_word AND s.learned = w.learned)`,
+    ),
+    studying: sql(
+      `SELECT index_word FROM study_word w INDEXED BY study_word_studying
+       WHERE user_id = ? AND learned = ? AND times_unknown > 0 AND learned_day IS NULL AND EXISTS (
+         SELECT 1 FROM study_sentence_term t INDEXED BY study_sentence_term_word
+           JOIN study_sentence s ON s.id = t.sentence_id
+         WHERE t.index_word = w.index_word AND s.learned = w.learned)
+       ORDER BY last_seen_repetition, index_word LIMIT ?`,
+    ),
+    studied: sql(
+      `SELECT ${WORD_COLUMNS} FROM study_word w INDEXED BY study_word_met_unknown
+       WHERE user_id = ? AND learned = ? AND times_unknown > 0 AND EXISTS (
+         SELECT 1 FROM study_sentence_term t INDEXED BY study_sentence_term_word
+           JOIN study_sentence s ON s.id = t.sentence_id
+         WHERE t.index_word = w.index_word AND s.learned = w.learned)
+       ORDER BY last_seen_repetition DESC, index_word LIMIT ?`,
+    ),
+    saveWord: sql(
+      `INSERT INTO study_word (user_id, learned, index_word, times_known, times_unknown,
+         known_since_unknown, last_seen_repetition, last_unknown_day, learned_day)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, learned, index_word) DO UPDATE SET
+         times_known = excluded.times_known, times_unknown = excluded.times_unknown,
+         known_since_unknown = excluded.known_since_unknown,
+         last_seen_repetition = excluded.last_seen_repetition,
+         last_unknown_day = COALESCE(excluded.last_unknown_day, study_word.last_unknown_day),
+         learned_day = excluded.learned_day`,
+    ),
+    learnedOnDay: sql(
+      `SELECT index_word FROM study_word WHERE user_id = ? AND learned = ? AND learned_day = ?
+       ORDER BY last_seen_repetition, index_word`,
+    ),
+    learnedWords: sql(
+      `SELECT index_word FROM study_word w INDEXED BY study_word_learned_day
+       WHERE user_id = ? AND learned = ? AND learned_day IS NOT NULL AND EXISTS (
+         SELECT 1 FROM study_sentence_term t INDEXED BY study_sentence_term_word
+           JOIN study_sentence s ON s.id = t.sentence_id
+         WHERE t.index_word = w.index_word AND s.learned = w.learned)`,
+    ),
+    estimate: sql(
+      'SELECT low, high, started_repetition, updated_day FROM study_estimate WHERE user_id = ? AND learned = ?',
+    ),
+    saveEstimate: sql(
+      `INSERT INTO study_estimate (user_id, learned, low, high, started_repetition, updated_day)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, learned) DO UPDATE SET low = excluded.low, high = excluded.high,
+         started_repetition = excluded.started_repetition, updated_day = excluded.updated_day`,
+    ),
+    saveDay: sql(
+      `INSERT INTO study_day (user_id, learned, day, low, high) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, learned, day) DO UPDATE SET low = excluded.low, high = excluded.high`,
+    ),
+    days: sql('SELECT day, low, high FROM study_day WHERE user_id = ? AND learned = ? ORDER BY day DESC LIMIT ?'),
+    dayBefore: sql(
+      `SELECT day, low, high FROM study_day WHERE user_id = ? AND learned = ? AND day < ?
+       ORDER BY day DESC LIMIT 1`,
+    ),
+    recordServed: sql('INSERT INTO study_served (user_id, learned, sentence_id, mode, focus) VALUES (?, ?, ?, ?, ?)'),
+    trimServed: sql(
+      `DELETE FROM study_served WHERE user_id = ? AND learned = ? AND seq <= (
+         SELECT seq FROM study_served WHERE user_id = ? AND learned = ?
+         ORDER BY seq DESC LIMIT 1 OFFSET ?)`,
+    ),
+    served: sql(
+      `SELECT sentence_id, mode, focus FROM study_served WHERE user_id = ? AND learned = ?
+       ORDER BY seq DESC LIMIT ?`,
+    ),
+    servedMode: sql(
+      `SELECT mode FROM study_served WHERE user_id = ? AND learned = ? AND sentence_id = ?
+       ORDER BY seq DESC LIMIT 1`,
+    ),
+  };
+}
+
+/** The study tables of every learner. Each query reads only what its call needs, through an index. */
+export class LearnerStore {
+  private readonly sql: ReturnType<typeof statements>;
+
+  constructor(db: Db) {
+    this.sql = statements(db);
+  }
+
+  /** The learner's running count: the number of his sightings, which his latest one carries. */
   repetition(userId: number, learned: Learned): number {
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS n FROM study_seen WHERE user_id = ? AND learned = ?')
-      .get(userId, learned) as { n: number };
-    return row.n;
+    return this.lastSeen(userId, learned)?.repetition ?? 0;
   }
 
   lastSeen(userId: number, learned: Learned): Seen | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT sentence_id, repetition FROM study_seen WHERE user_id = ? AND learned = ?
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(userId, learned) as { sentence_id: number; repetition: number } | undefined;
+    const row = this.sql.lastSeen.get(userId, learned) as { sentence_id: number; repetition: number } | undefined;
     return row && { sentenceId: row.sentence_id, repetition: row.repetition };
   }
 
-  /** For every sentence the learner has seen: the running count at its latest sighting. */
-  seenSentences(userId: number, learned: Learned): Map<number, number> {
-    const rows = this.db
-      .prepare(
-        `SELECT sentence_id, MAX(repetition) AS repetition FROM study_seen
-         WHERE user_id = ? AND learned = ? GROUP BY sentence_id`,
-      )
-      .all(userId, learned) as { sentence_id: number; repetition: number }[];
-    return new Map(rows.map((r) => [r.sentence_id, r.repetition]));
+  /** Of these sentences, those the learner has seen, with the running count at the latest sighting. */
+  seenAmong(userId: number, learned: Learned, sentenceIds: number[]): Map<number, number> {
+    const rows = this.sql.seenAmong.all(userId, learned, JSON.stringify(sentenceIds)) as {
+      sentence_id: number;
+      repetition: number | null;
+    }[];
+    const seen = new Map<number, number>();
+    for (const r of rows) if (r.repetition !== null) seen.set(r.sentence_id, r.repetition);
+    return seen;
   }
 
   recordSighting(
@@ -105,88 +237,77 @@ export class LearnerStore {
       mode: ServeMode;
     },
   ): void {
-    this.db
-      .prepare(
-        `INSERT INTO study_seen (user_id, learned, sentence_id, repetition, day, time_ms, revealed, unknown, mode)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        learned,
-        s.sentenceId,
-        s.repetition,
-        s.day,
-        s.timeMs,
-        s.revealed ? 1 : 0,
-        JSON.stringify(s.unknown),
-        s.mode,
-      );
+    this.sql.recordSighting.run(
+      userId,
+      learned,
+      s.sentenceId,
+      s.repetition,
+      s.day,
+      s.timeMs,
+      s.revealed ? 1 : 0,
+      JSON.stringify(s.unknown),
+      s.mode,
+    );
   }
 
-  words(userId: number, learned: Learned): Map<string, WordState> {
-    const rows = this.db
-      .prepare(
-        `SELECT index_word, times_known, times_unknown, known_since_unknown, last_seen_repetition, learned_day
-         FROM study_word WHERE user_id = ? AND learned = ?`,
-      )
-      .all(userId, learned) as WordRow[];
+  /** The learner's state of these words, for those he has met. */
+  wordsAmong(userId: number, learned: Learned, indexes: string[]): Map<string, WordState> {
+    const rows = this.sql.wordsAmong.all(userId, learned, JSON.stringify(indexes)) as WordRow[];
     return new Map(rows.map((r) => [r.index_word, wordFromRow(r)]));
   }
 
+  /** A per-call lookup of the running count at the learner's latest sighting of a sentence. */
+  seenLookup(userId: number, learned: Learned): Lookup<number, number> {
+    return new Lookup((ids) => this.seenAmong(userId, learned, ids));
+  }
+
+  /** A per-call lookup of the learner's words. */
+  wordLookup(userId: number, learned: Learned): Lookup<string, WordState> {
+    return new Lookup((indexes) => this.wordsAmong(userId, learned, indexes));
+  }
+
+  /** Every word of the corpus that the learner has met. */
+  metWords(userId: number, learned: Learned): WordState[] {
+    return (this.sql.inCorpus.all(userId, learned) as WordRow[]).map(wordFromRow);
+  }
+
+  /** Words being studied that the corpus holds, the least recently seen first. */
+  studyingWords(userId: number, learned: Learned, limit: number): string[] {
+    const rows = this.sql.studying.all(userId, learned, limit) as { index_word: string }[];
+    return rows.map((r) => r.index_word);
+  }
+
+  /** Learned words that the corpus holds. */
+  learnedWords(userId: number, learned: Learned): string[] {
+    return (this.sql.learnedWords.all(userId, learned) as { index_word: string }[]).map((r) => r.index_word);
+  }
+
   saveWord(userId: number, learned: Learned, w: WordState, unknownDay: number | null): void {
-    this.db
-      .prepare(
-        `INSERT INTO study_word (user_id, learned, index_word, times_known, times_unknown,
-           known_since_unknown, last_seen_repetition, last_unknown_day, learned_day)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, learned, index_word) DO UPDATE SET
-           times_known = excluded.times_known, times_unknown = excluded.times_unknown,
-           known_since_unknown = excluded.known_since_unknown,
-           last_seen_repetition = excluded.last_seen_repetition,
-           last_unknown_day = COALESCE(excluded.last_unknown_day, study_word.last_unknown_day),
-           learned_day = excluded.learned_day`,
-      )
-      .run(
-        userId,
-        learned,
-        w.index,
-        w.timesKnown,
-        w.timesUnknown,
-        w.knownSinceUnknown,
-        w.lastSeenRepetition,
-        unknownDay,
-        w.learnedDay,
-      );
+    this.sql.saveWord.run(
+      userId,
+      learned,
+      w.index,
+      w.timesKnown,
+      w.timesUnknown,
+      w.knownSinceUnknown,
+      w.lastSeenRepetition,
+      unknownDay,
+      w.learnedDay,
+    );
   }
 
   /** Words being studied or learned, the most recently met first. */
   studiedWords(userId: number, learned: Learned, limit: number): WordState[] {
-    const rows = this.db
-      .prepare(
-        `SELECT index_word, times_known, times_unknown, known_since_unknown, last_seen_repetition, learned_day
-         FROM study_word WHERE user_id = ? AND learned = ? AND times_unknown > 0
-         ORDER BY last_seen_repetition DESC, index_word LIMIT ?`,
-      )
-      .all(userId, learned, limit) as WordRow[];
-    return rows.map(wordFromRow);
+    return (this.sql.studied.all(userId, learned, limit) as WordRow[]).map(wordFromRow);
   }
 
   learnedOnDay(userId: number, learned: Learned, day: number): string[] {
-    const rows = this.db
-      .prepare(
-        `SELECT index_word FROM study_word WHERE user_id = ? AND learned = ? AND learned_day = ?
-         ORDER BY last_seen_repetition, index_word`,
-      )
-      .all(userId, learned, day) as { index_word: string }[];
+    const rows = this.sql.learnedOnDay.all(userId, learned, day) as { index_word: string }[];
     return rows.map((r) => r.index_word);
   }
 
   estimate(userId: number, learned: Learned): EstimateState | undefined {
-    const row = this.db
-      .prepare(
-        'SELECT low, high, started_repetition, updated_day FROM study_estimate WHERE user_id = ? AND learned = ?',
-      )
-      .get(userId, learned) as
+    const row = this.sql.estimate.get(userId, learned) as
       { low: number; high: number; started_repetition: number; updated_day: number } | undefined;
     return (
       row && { low: row.low, high: row.high, startedRepetition: row.started_repetition, updatedDay: row.updated_day }
@@ -199,65 +320,46 @@ export class LearnerStore {
   }
 
   saveEstimate(userId: number, learned: Learned, e: EstimateState): void {
-    this.db
-      .prepare(
-        `INSERT INTO study_estimate (user_id, learned, low, high, started_repetition, updated_day)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, learned) DO UPDATE SET low = excluded.low, high = excluded.high,
-           started_repetition = excluded.started_repetition, updated_day = excluded.updated_day`,
-      )
-      .run(userId, learned, e.low, e.high, e.startedRepetition, e.updatedDay);
+    this.sql.saveEstimate.run(userId, learned, e.low, e.high, e.startedRepetition, e.updatedDay);
   }
 
   saveDay(userId: number, learned: Learned, day: number, interval: [number, number]): void {
-    this.db
-      .prepare(
-        `INSERT INTO study_day (user_id, learned, day, low, high) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, learned, day) DO UPDATE SET low = excluded.low, high = excluded.high`,
-      )
-      .run(userId, learned, day, interval[0], interval[1]);
+    this.sql.saveDay.run(userId, learned, day, interval[0], interval[1]);
   }
 
   /** Daily snapshots, newest first. */
   days(userId: number, learned: Learned, limit: number): { day: number; low: number; high: number }[] {
-    return this.db
-      .prepare('SELECT day, low, high FROM study_day WHERE user_id = ? AND learned = ? ORDER BY day DESC LIMIT ?')
-      .all(userId, learned, limit) as { day: number; low: number; high: number }[];
+    return this.sql.days.all(userId, learned, limit) as { day: number; low: number; high: number }[];
+  }
+
+  /** The latest daily snapshot before the day. */
+  dayBefore(userId: number, learned: Learned, day: number): { day: number; low: number; high: number } | undefined {
+    return this.sql.dayBefore.get(userId, learned, day) as { day: number; low: number; high: number } | undefined;
   }
 
   recordServed(userId: number, learned: Learned, served: Served[]): void {
-    const insert = this.db.prepare(
-      'INSERT INTO study_served (user_id, learned, sentence_id, mode, focus) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const s of served) insert.run(userId, learned, s.sentenceId, s.mode, s.focus);
-    this.db
-      .prepare(
-        `DELETE FROM study_served WHERE user_id = ? AND learned = ? AND seq <= (
-           SELECT seq FROM study_served WHERE user_id = ? AND learned = ?
-           ORDER BY seq DESC LIMIT 1 OFFSET ?)`,
-      )
-      .run(userId, learned, userId, learned, SERVED_KEPT);
+    let trim = false;
+    for (const s of served) {
+      const seq = Number(this.sql.recordServed.run(userId, learned, s.sentenceId, s.mode, s.focus).lastInsertRowid);
+      trim ||= seq % TRIM_SERVED_EVERY === 0;
+    }
+    // the list may grow by a few between two trims
+    if (trim) this.sql.trimServed.run(userId, learned, userId, learned, SERVED_KEPT);
   }
 
   /** Sentences recently handed out, the latest first. */
   served(userId: number, learned: Learned, limit: number): Served[] {
-    const rows = this.db
-      .prepare(
-        `SELECT sentence_id, mode, focus FROM study_served WHERE user_id = ? AND learned = ?
-         ORDER BY seq DESC LIMIT ?`,
-      )
-      .all(userId, learned, limit) as { sentence_id: number; mode: ServeMode; focus: string | null }[];
+    const rows = this.sql.served.all(userId, learned, limit) as {
+      sentence_id: number;
+      mode: ServeMode;
+      focus: string | null;
+    }[];
     return rows.map((r) => ({ sentenceId: r.sentence_id, mode: r.mode, focus: r.focus }));
   }
 
   /** How the sentence was last handed out to the learner ("study" when it never was). */
   servedMode(userId: number, learned: Learned, sentenceId: number): ServeMode {
-    const row = this.db
-      .prepare(
-        `SELECT mode FROM study_served WHERE user_id = ? AND learned = ? AND sentence_id = ?
-         ORDER BY seq DESC LIMIT 1`,
-      )
-      .get(userId, learned, sentenceId) as { mode: ServeMode } | undefined;
+    const row = this.sql.servedMode.get(userId, learned, sentenceId) as { mode: ServeMode } | undefined;
     return row?.mode ?? 'study';
   }
 }

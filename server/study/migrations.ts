@@ -162,4 +162,14 @@ export const studyMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 'study-003-learner-indexes',
+    sql: `
+      CREATE INDEX study_seen_sentence ON study_seen (user_id, learned, sentence_id, repetition);
+      CREATE INDEX study_word_studying ON study_word (user_id, learned, last_seen_repetition, index_word)
+        WHERE times_unknown > 0 AND learned_day IS NULL;
+      CREATE INDEX study_word_met_unknown ON study_word (user_id, learned, last_seen_repetition, index_word)
+        WHERE times_unknown > 0;
+    `,
+  },
 ];

@@ -40,7 +40,7 @@ function isLeaf(node: TreeNode): boolean {
 export function markSentence(
   corpus: LanguageCorpus,
   packed: PackedTree,
-  learner: { words: Map<string, WordState>; interval: Interval },
+  learner: { words: { get(index: string): WordState | undefined }; interval: Interval },
   options: { estimate: boolean; focus: string | null },
 ): MarkedSentence {
   const tree = unpack(packed as unknown[]);

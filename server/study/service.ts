@@ -1,12 +1,12 @@
 // The study domain behind the routes: choosing and marking sentences, recording sightings and
 // what they teach about the learner, progress, translations and the local research sources.
-import type { Db } from '../store/db';
+import { prepared, type Db } from '../store/db';
 import type { SessionUser } from '../http/route';
 import { HttpError } from '../http/route';
 import { findUser } from '../users/store';
 import { getDaysSince1970 } from '../../core/util-clientserver';
 import { getIndexWord, treeToString, unpack, type TreeNode, type WordRecord } from '../../core/parse-util-clientserver';
-import { isTermLeaf, readLanguageCorpus, termsOfTree, type DictEntry, type LanguageCorpus } from './corpus-store';
+import { readLanguageCorpus, termsOfTree, type DictEntry, type LanguageCorpus } from './corpus-store';
 import { nativeCode, type Learned } from './language';
 import { KNOWN_SIGHTINGS_TO_LEARN, LearnerStore, isStudying, type ServeMode, type WordState } from './learner';
 import {
@@ -38,6 +38,10 @@ const DAYS_SHOWN = 90;
 const WORDS_STUDIED_SHOWN = 50;
 const EXAMPLES_SHOWN = 10;
 const CORPUS_AUTHOR = 'Quandol';
+/** Sentences handed out lately that a choice looks at. */
+const RECENT_SERVED_READ = 12;
+/** Words being studied that a choice may repeat, the least recently seen first. */
+const STUDYING_READ = 20;
 
 export interface UnknownWord extends WordRecord {
   text: string;
@@ -84,24 +88,26 @@ export class StudyService {
   }
 
   private view(userId: number, learned: Learned, corpus: LanguageCorpus): LearnerView {
+    const last = this.learners.lastSeen(userId, learned);
+    let studying: string[] | undefined;
     return {
-      words: this.learners.words(userId, learned),
-      seen: this.learners.seenSentences(userId, learned),
-      repetition: this.learners.repetition(userId, learned),
-      recentServed: this.learners.served(userId, learned, 20),
-      lastSeenId: this.learners.lastSeen(userId, learned)?.sentenceId,
+      words: this.learners.wordLookup(userId, learned),
+      seen: this.learners.seenLookup(userId, learned),
+      repetition: last?.repetition ?? 0,
+      recentServed: this.learners.served(userId, learned, RECENT_SERVED_READ),
+      lastSeenId: last?.sentenceId,
       interval: this.learners.interval(userId, learned, corpus.maxRank),
+      studying: () => (studying ??= this.learners.studyingWords(userId, learned, STUDYING_READ)),
     };
   }
 
   /** The sentence's translation as this user sees it: a staff edit, else his own, else the corpus'. */
   private translation(learned: Learned, sentenceId: number, userId: number | undefined): Translation {
-    const row = this.db
-      .prepare(
-        `SELECT author, text FROM study_translation WHERE sentence_id = ? AND (staff = 1 OR user_id = ?)
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(sentenceId, userId ?? -1) as { author: string; text: string } | undefined;
+    const row = prepared(
+      this.db,
+      `SELECT author, text FROM study_translation WHERE sentence_id = ? AND (staff = 1 OR user_id = ?)
+       ORDER BY id DESC LIMIT 1`,
+    ).get(sentenceId, userId ?? -1) as { author: string; text: string } | undefined;
     if (row) return { text: row.text, author: row.author, edited: true };
     const entry = this.corpus(learned).sentences.get(sentenceId);
     return { text: entry?.translation ?? '', author: CORPUS_AUTHOR, edited: false };
@@ -120,18 +126,15 @@ export class StudyService {
     if (choices.length === 0) throw new HttpError(404, 'no sentences for this language');
     const native = nativeCode(learned);
     let focusRecord: Record<string, unknown> | undefined;
+    view.words.load(choices.flatMap((c) => corpus.sentences.get(c.sentenceId)!.terms));
+    const translations = choices.map((c) => this.translation(learned, c.sentenceId, userId));
     const sentences = choices.map((choice, i) => {
       const entry = corpus.sentences.get(choice.sentenceId)!;
       const marked = markSentence(corpus, entry.packed, view, { estimate: mode === 'estimate', focus: choice.focus });
       if (i === 0 && mode === 'study' && choice.focus) {
         focusRecord = focusWordRecord(corpus, choice.focus, marked.leaves.get(choice.focus), choice.old);
       }
-      return {
-        id: entry.id,
-        tree: marked.packed,
-        text: entry.text,
-        [native]: this.translation(learned, entry.id, userId).text,
-      };
+      return { id: entry.id, tree: marked.packed, text: entry.text, [native]: translations[i].text };
     });
     this.learners.recordServed(
       userId,
@@ -139,7 +142,7 @@ export class StudyService {
       choices.map((c) => ({ sentenceId: c.sentenceId, mode, focus: c.focus })),
     );
     const [low, high] = rounded(view.interval);
-    const first = this.translation(learned, choices[0].sentenceId, userId);
+    const first = translations[0];
     return {
       sentences,
       ...(focusRecord ? { word: focusRecord } : {}),
@@ -203,14 +206,15 @@ export class StudyService {
       }
       const repetition = count + 1;
       const day = this.today();
+      // only the sentence's own terms: the learner cannot tell us of words it does not hold
       const unknown = new Set<string>();
       for (const word of input.unknown) {
         const index = indexWordOf(word);
-        if (index && (entry.terms.includes(index) || isTermLeaf(word))) unknown.add(index);
+        if (index && entry.terms.includes(index)) unknown.add(index);
       }
-      const words = this.learners.words(userId, learned);
+      const words = this.learners.wordsAmong(userId, learned, entry.terms);
       const learnedNow: string[] = [];
-      for (const index of new Set([...entry.terms, ...unknown])) {
+      for (const index of entry.terms) {
         const state: WordState = words.get(index) ?? {
           index,
           timesKnown: 0,
@@ -278,12 +282,7 @@ export class StudyService {
 
   /** The learner's latest study day before today, with the estimate he ended it with. */
   knowledgeLastDay(userId: number, learned: Learned) {
-    const row = this.db
-      .prepare(
-        `SELECT day, low, high FROM study_day WHERE user_id = ? AND learned = ? AND day < ?
-         ORDER BY day DESC LIMIT 1`,
-      )
-      .get(userId, learned, this.today()) as { day: number; low: number; high: number } | undefined;
+    const row = this.learners.dayBefore(userId, learned, this.today());
     return row ? { vocabulary: `${row.low}-${row.high}`, day: row.day } : {};
   }
 
@@ -295,7 +294,7 @@ export class StudyService {
     const corpus = this.corpus(learned);
     const known: Record<string, string> = {};
     const studying: Record<string, string> = {};
-    for (const w of this.learners.words(userId, learned).values()) {
+    for (const w of this.learners.metWords(userId, learned)) {
       const rank = corpus.rank(w.index);
       if (rank === undefined) continue;
       if (isStudying(w)) studying[rank] = w.index;
@@ -307,8 +306,13 @@ export class StudyService {
   /** Dictionary words by rank from `from` on, each with what the learner knows of it. */
   vocabulary(userId: number, learned: Learned, count: number, from: number | undefined) {
     const corpus = this.corpus(learned);
-    const words = this.learners.words(userId, learned);
-    return corpus.entriesByRank(from ?? 1, count).map((e) => {
+    const entries = corpus.entriesByRank(from ?? 1, count);
+    const words = this.learners.wordsAmong(
+      userId,
+      learned,
+      entries.map((e) => e.index),
+    );
+    return entries.map((e) => {
       const w = words.get(e.index);
       return {
         ...wordWithMeanings(corpus, e.index),
@@ -334,13 +338,13 @@ export class StudyService {
     const native = nativeCode(learned);
     const studied = this.learners.studiedWords(userId, learned, WORDS_STUDIED_SHOWN);
     const days = this.learners.days(userId, learned, DAYS_SHOWN);
-    const activeDays = this.db
-      .prepare(
-        `SELECT day, low, high FROM study_active_day WHERE user_id = ? AND learned = ?
-         ORDER BY day DESC LIMIT ?`,
-      )
-      .all(userId, learned, DAYS_SHOWN) as { day: number; low: number; high: number }[];
-    const lastSeenId = this.learners.lastSeen(userId, learned)?.sentenceId;
+    const activeDays = prepared(
+      this.db,
+      `SELECT day, low, high FROM study_active_day WHERE user_id = ? AND learned = ?
+       ORDER BY day DESC LIMIT ?`,
+    ).all(userId, learned, DAYS_SHOWN) as { day: number; low: number; high: number }[];
+    const last = this.learners.lastSeen(userId, learned);
+    const lastSeenId = last?.sentenceId;
     let featured: Record<string, unknown> | undefined;
     for (const word of studied.filter(isStudying)) {
       const ids = corpus.sentencesWithTerm(word.index).filter((id) => id !== lastSeenId);
@@ -360,7 +364,7 @@ export class StudyService {
       break;
     }
     return {
-      repetition: this.learners.repetition(userId, learned),
+      repetition: last?.repetition ?? 0,
       lastDays: days.map((d) => [[d.low, d.high], d.day]),
       lastDaysActive: activeDays.map((d) => [[d.low, d.high], d.day]),
       ...(featured ? { featured } : {}),
@@ -392,12 +396,11 @@ export class StudyService {
   editTranslation(learned: Learned, sentenceId: number, user: SessionUser, text: string) {
     const entry = this.sentenceEntry(learned, sentenceId);
     const author = user.name.trim() || 'Anonymous';
-    this.db
-      .prepare(
-        `INSERT INTO study_translation (sentence_id, user_id, author, text, staff, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(sentenceId, user.id, author, text, user.staff ? 1 : 0, this.now().getTime());
+    prepared(
+      this.db,
+      `INSERT INTO study_translation (sentence_id, user_id, author, text, staff, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(sentenceId, user.id, author, text, user.staff ? 1 : 0, this.now().getTime());
     return {
       id: entry.id,
       text: entry.text,
@@ -486,12 +489,11 @@ export class StudyService {
   }
 
   lastKnown(userId: number, type: string, lastKnownId: number) {
-    this.db
-      .prepare(
-        `INSERT INTO study_last_known (user_id, type, last_known_id) VALUES (?, ?, ?)
-         ON CONFLICT (user_id, type) DO UPDATE SET last_known_id = excluded.last_known_id`,
-      )
-      .run(userId, type, lastKnownId);
+    prepared(
+      this.db,
+      `INSERT INTO study_last_known (user_id, type, last_known_id) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, type) DO UPDATE SET last_known_id = excluded.last_known_id`,
+    ).run(userId, type, lastKnownId);
     return {};
   }
 
@@ -508,12 +510,11 @@ export class StudyService {
   rate(userId: number, tutorId: number, rating: number) {
     if (tutorId === userId) throw new HttpError(400, 'nobody rates himself');
     if (!findUser(this.db, tutorId)?.staff) throw new HttpError(404, 'no such tutor');
-    this.db
-      .prepare(
-        `INSERT INTO study_rating (user_id, tutor_id, rating, day) VALUES (?, ?, ?, ?)
-         ON CONFLICT (user_id, tutor_id, day) DO UPDATE SET rating = excluded.rating`,
-      )
-      .run(userId, tutorId, rating, this.today());
+    prepared(
+      this.db,
+      `INSERT INTO study_rating (user_id, tutor_id, rating, day) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, tutor_id, day) DO UPDATE SET rating = excluded.rating`,
+    ).run(userId, tutorId, rating, this.today());
     return { rating };
   }
 }

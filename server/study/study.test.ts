@@ -3,6 +3,7 @@ import { flatten, getIndexWord, unpack, type TreeNode } from '../../core/parse-u
 import { englishDictionary } from './fixture';
 import { insertUser } from '../users/store';
 import { learner, makeHarness, type Harness } from './test-helpers';
+import { LanguageCorpus } from './corpus-store';
 
 interface SentenceOut {
   id: number;
@@ -181,6 +182,25 @@ describe('saw-sentence', () => {
     expect(saw(h, 2).repetition).toBe(2);
     expect(saw(h, 1).repetition).toBe(3);
     expect(next(h).repetition).toBe(3);
+  });
+
+  it("stores only the sentence's own terms, however many made-up words a post names", () => {
+    const h = makeHarness();
+    const madeUp = Array.from({ length: 99 }, (_, i) => ({ text: `zqx${i}`, pos: 'NN' }));
+    saw(h, 2, [{ text: 'cat', pos: 'NN' }, ...madeUp]);
+    saw(h, 8, madeUp);
+    const stored = h.db
+      .prepare('SELECT index_word, times_unknown FROM study_word WHERE user_id = ? ORDER BY index_word')
+      .all(learner.id) as { index_word: string; times_unknown: number }[];
+    const terms = h.db
+      .prepare('SELECT index_word FROM study_sentence_term WHERE sentence_id IN (2, 8)')
+      .all()
+      .map((r) => (r as { index_word: string }).index_word);
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored.every((w) => terms.includes(w.index_word))).toBe(true);
+    expect(stored.filter((w) => w.times_unknown > 0).map((w) => w.index_word)).toEqual(['cat-N']);
+    const [, studying] = h.call('GET', `/service/knowledge/words/${learner.id}`) as Record<string, string>[];
+    expect(Object.values(studying)).toEqual(['cat-N']);
   });
 
   it('refuses a sentence of the other language, another user id and oversized input', () => {
@@ -452,5 +472,37 @@ describe('progress', () => {
     );
     expect(() => h.call('GET', '/service/talk-stats/2')).toThrow(expect.objectContaining({ status: 403 }));
     expect(h.call('GET', '/service/talk-stats/2', { user: { ...learner, staff: true } })).toEqual([]);
+  });
+});
+
+describe('candidate sentences from the corpus indexes', () => {
+  const entry = (index: string, rank: number) => ({
+    index,
+    lemma: index.slice(0, -2),
+    pos: 'N',
+    rank,
+    meanings: [],
+    definition: null,
+  });
+  const sentence = (id: number, terms: string[]) => ({ id, text: '', translation: '', packed: [], terms });
+  const corpus = new LanguageCorpus(
+    'en',
+    [sentence(1, ['a-N']), sentence(2, ['b-N', 'a-N']), sentence(3, ['c-N']), sentence(4, ['d-N', 'look up-V'])],
+    [entry('a-N', 10), entry('b-N', 100), entry('c-N', 1000), entry('d-N', 10000)],
+  );
+
+  it.each([
+    { target: 10, count: 2, skip: [], want: [1, 2] },
+    { target: 800, count: 2, skip: [], want: [3, 2] },
+    { target: 5000, count: 3, skip: [3], want: [4, 2, 1] },
+    { target: 1, count: 9, skip: [], want: [1, 2, 3, 4] },
+  ])('by the rank of a term near $target, nearest first', ({ target, count, skip, want }) => {
+    expect(corpus.sentencesWithTermNear(target, count, (id) => skip.includes(id))).toEqual(want);
+  });
+
+  it('by the rank of the rarest term, and phrases by their words', () => {
+    expect(corpus.sentencesProbingNear(120, 2, () => false)).toEqual([2, 3]);
+    expect(corpus.phrasesWithWord('up')).toEqual(['look up-V']);
+    expect(corpus.phrasesWithWord('down')).toEqual([]);
   });
 });

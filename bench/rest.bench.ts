@@ -1,0 +1,246 @@
+// The study REST calls against their floor, through the stand-in server on loopback.
+//
+//   node --import tsx bench/rest.bench.ts
+//
+// 1. Throughput: GET sentence/next on 10 keep-alive connections, beside a bare node:http server
+//    that answers a constant on the same load; both servers run on this process's event loop,
+//    the load comes from a worker thread.
+// 2. History: one connection alternates a new learner with one who has seen 20,000 sentences
+//    and met 60,000 words, each asking for his next sentence and posting that he saw it; the
+//    medians of both.
+// So that such a history can exist, the English corpus is the demo corpus plus 20,000 sentences
+// made from its own trees with new words (each with a dictionary entry and a rank).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { forEachNode, getIndexWord, pack, unpack } from '../core/parse-util-clientserver';
+import type { Corpus, Dictionary } from '../server/corpus/format';
+import { openDatabase } from '../server/store/db';
+import { loadCorpus, studyMigrations } from '../server/study/index';
+import { isTermLeaf } from '../server/study/corpus-store';
+import { startTestServer, type TestServer } from '../server/testing';
+import { insertUser, userMigrations } from '../server/users';
+import { LearnerStore, type WordState } from '../server/study/learner';
+import type { WithFigures } from './figures';
+import { runLoad, type LoadRequest, type LoadResult } from './http-load';
+
+const CONNECTIONS = 10;
+const THROUGHPUT_MS = 3000;
+const WARM_UP_MS = 500;
+const HISTORY_ROUNDS = 300;
+const SIGHTINGS = 20_000;
+const STORED_WORDS = 60_000;
+const NEXT_TARGET = 0.15;
+const HISTORY_TARGET = 1.5;
+
+export interface RestBenchResult extends WithFigures {
+  name: 'rest';
+  bareRequestsPerSecond: number;
+  nextRequestsPerSecond: number;
+  newLearner: { nextMs: number; sawMs: number };
+  longHistory: { nextMs: number; sawMs: number };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
+}
+
+async function bareServer(): Promise<{ server: Server; port: number }> {
+  const body = JSON.stringify({ ok: true });
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json;charset=utf-8', 'content-length': body.length });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, port: (server.address() as { port: number }).port };
+}
+
+/** A learner who has studied for months: many sightings over the corpus, many stored words. */
+const FIRST_MADE_ID = 100_001;
+
+/** The demo English corpus and dictionary with SIGHTINGS sentences more, made from its trees. */
+function largeCorpus(): { corpus: Corpus; dictionary: Dictionary; madeTerms: string[][] } {
+  const read = <T>(file: string) =>
+    JSON.parse(readFileSync(new URL(`../server/corpus/en/${file}`, import.meta.url), 'utf8')) as T;
+  const corpus = read<Corpus>('corpus.json');
+  const dictionary = read<Dictionary>('dictionary.json');
+  const demo = [...corpus.sentences];
+  let rank = Math.max(...dictionary.entries.map((e) => e.rank));
+  const madeTerms: string[][] = [];
+  for (let i = 0; i < SIGHTINGS; i++) {
+    const base = demo[i % demo.length];
+    const tree = unpack(base.tree as unknown[]);
+    const terms = new Set<string>();
+    forEachNode(tree, (node) => {
+      if (!node.text || node.phrase || !isTermLeaf(node)) return;
+      const word = `${(node.lemma || node.text).toLowerCase().replace(/[^a-z]/g, '')}x${i}`;
+      node.text = word;
+      node.lemma = word;
+      const index = getIndexWord(node);
+      if (terms.has(index)) return;
+      terms.add(index);
+      dictionary.entries.push({ index, lemma: word, pos: index.slice(-1), rank: ++rank, meanings: [word] });
+    });
+    madeTerms.push([...terms]);
+    corpus.sentences.push({
+      id: FIRST_MADE_ID + i,
+      text: base.text,
+      translation: base.translation,
+      tree: pack(tree) as unknown[],
+    });
+  }
+  return { corpus, dictionary, madeTerms };
+}
+
+/** A learner who has seen every made sentence once and met STORED_WORDS of their words. */
+function seedLongHistory(server: TestServer, userId: number, madeTerms: string[][]): void {
+  const learners = new LearnerStore(server.db);
+  server.db.transaction(() => {
+    let stored = 0;
+    for (let i = 0; i < SIGHTINGS; i++) {
+      learners.recordSighting(userId, 'en', {
+        sentenceId: FIRST_MADE_ID + i,
+        repetition: i + 1,
+        day: 20_000 + Math.floor(i / 100),
+        timeMs: 4000,
+        revealed: false,
+        unknown: [],
+        mode: 'study',
+      });
+      for (const index of madeTerms[i]) {
+        if (stored >= STORED_WORDS) break;
+        stored++;
+        const word: WordState = {
+          index,
+          timesKnown: 3,
+          timesUnknown: stored % 5 === 0 ? 1 : 0,
+          knownSinceUnknown: 0,
+          lastSeenRepetition: i + 1,
+          learnedDay: stored % 10 === 0 ? 20_100 : null,
+        };
+        learners.saveWord(userId, 'en', word, word.timesUnknown ? 20_000 : null);
+      }
+    }
+    if (stored < STORED_WORDS) throw new Error(`the made sentences hold only ${stored} words`);
+  })();
+}
+
+function nextRequest(server: TestServer, userId: number): LoadRequest {
+  return { method: 'GET', path: `/service/sentence/next/${userId}`, headers: { cookie: server.cookieFor(userId) } };
+}
+
+/** Alternates the two learners: next, then saw-sentence for the sentence just handed out. */
+async function historyMedians(server: TestServer, fresh: number, long: number) {
+  const times = {
+    [fresh]: { next: [] as number[], saw: [] as number[] },
+    [long]: { next: [] as number[], saw: [] as number[] },
+  };
+  for (let round = 0; round < HISTORY_ROUNDS; round++) {
+    for (const userId of round % 2 ? [fresh, long] : [long, fresh]) {
+      const cookie = server.cookieFor(userId);
+      let start = performance.now();
+      const next = await server.request(`/service/sentence/next/${userId}`, { cookie });
+      times[userId].next.push(performance.now() - start);
+      const id = (next.json as { sentences: { id: number }[] }).sentences[0].id;
+      start = performance.now();
+      const saw = await server.request(`/service/saw-sentence/${userId}/${id}`, {
+        cookie,
+        body: { unknown: [], time: 3000 },
+      });
+      times[userId].saw.push(performance.now() - start);
+      if (next.status !== 200 || saw.status !== 200)
+        throw new Error(`the study calls failed: ${next.status} ${saw.status}`);
+    }
+  }
+  const of = (userId: number) => ({ nextMs: median(times[userId].next), sawMs: median(times[userId].saw) });
+  return { newLearner: of(fresh), longHistory: of(long) };
+}
+
+export async function run(): Promise<RestBenchResult> {
+  const bare = await bareServer();
+  let bareLoad: LoadResult;
+  try {
+    bareLoad = await runLoad({
+      port: bare.port,
+      requests: [{ method: 'GET', path: '/' }],
+      connections: CONNECTIONS,
+      durationMs: THROUGHPUT_MS,
+      warmUpMs: WARM_UP_MS,
+    });
+  } finally {
+    await new Promise((resolve) => bare.server.close(resolve));
+  }
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'quandol-bench-'));
+  const { corpus, dictionary, madeTerms } = largeCorpus();
+  const seeded = openDatabase(join(dataDir, 'quandol.sqlite'), [...userMigrations, ...studyMigrations]);
+  loadCorpus(seeded, corpus, dictionary);
+  seeded.close();
+  const server = await startTestServer({ host: '127.0.0.1', dataDir });
+  try {
+    const make = (name: string) => {
+      const user = insertUser(server.db, { name });
+      if (!user) throw new Error('could not create a bench user');
+      return user.id;
+    };
+    const loadUser = make('Bench learner');
+    const fresh = make('New learner');
+    const long = make('Long-time learner');
+    seedLongHistory(server, long, madeTerms);
+
+    const nextLoad = await runLoad({
+      port: server.port,
+      requests: [nextRequest(server, loadUser)],
+      connections: CONNECTIONS,
+      durationMs: THROUGHPUT_MS,
+      warmUpMs: WARM_UP_MS,
+    });
+    if (nextLoad.failures > 0) throw new Error(`${nextLoad.failures} sentence/next answers failed`);
+    const history = await historyMedians(server, fresh, long);
+
+    const restNextRatio = nextLoad.requestsPerSecond / bareLoad.requestsPerSecond;
+    const restHistoryRatio = history.longHistory.nextMs / history.newLearner.nextMs;
+    const restSawHistoryRatio = history.longHistory.sawMs / history.newLearner.sawMs;
+    const rate = (n: number) => Math.round(n).toLocaleString('en-US');
+    const ms = (n: number) => `${n.toFixed(2)} ms`;
+    console.log(`GET sentence/next, ${CONNECTIONS} connections, ${THROUGHPUT_MS / 1000} s:`);
+    console.log(`  bare node:http constant: ${rate(bareLoad.requestsPerSecond)} requests/s`);
+    console.log(
+      `  sentence/next: ${rate(nextLoad.requestsPerSecond)} requests/s = ${restNextRatio.toFixed(3)}x the bare server; target at least ${NEXT_TARGET}x: ${restNextRatio >= NEXT_TARGET ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `A learner with ${SIGHTINGS.toLocaleString('en-US')} sightings and ${STORED_WORDS.toLocaleString('en-US')} stored words against a new one (medians of ${HISTORY_ROUNDS}):`,
+    );
+    console.log(
+      `  sentence/next: ${ms(history.longHistory.nextMs)} vs ${ms(history.newLearner.nextMs)} = ${restHistoryRatio.toFixed(2)}x; target at most ${HISTORY_TARGET}x: ${restHistoryRatio <= HISTORY_TARGET ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `  saw-sentence:  ${ms(history.longHistory.sawMs)} vs ${ms(history.newLearner.sawMs)} = ${restSawHistoryRatio.toFixed(2)}x`,
+    );
+    return {
+      name: 'rest',
+      bareRequestsPerSecond: bareLoad.requestsPerSecond,
+      nextRequestsPerSecond: nextLoad.requestsPerSecond,
+      ...history,
+      figures: {
+        restBareRequestsPerSecond: bareLoad.requestsPerSecond,
+        restNextRequestsPerSecond: nextLoad.requestsPerSecond,
+        restNextRatio,
+        restNewLearnerNextMs: history.newLearner.nextMs,
+        restLongHistoryNextMs: history.longHistory.nextMs,
+        restHistoryRatio,
+        restNewLearnerSawMs: history.newLearner.sawMs,
+        restLongHistorySawMs: history.longHistory.sawMs,
+        restSawHistoryRatio,
+      },
+    };
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await run();
