@@ -1,5 +1,6 @@
 // A guest's progress when he signs in: it becomes the new account, or goes into the existing one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { flatten, getIndexWord, unpack } from '../../core/parse-util-clientserver';
 import { openDatabase } from '../store/db';
 import { DEMO_USERS, startTestServer, type TestServer } from '../testing';
 import { userMigrations } from '../users/migrations';
@@ -29,6 +30,8 @@ const userCount = () =>
 class Browser {
   cookie = '';
   me!: Me;
+  /** The index word marked unknown by study(). */
+  unknownWord: string | undefined;
 
   static async open(): Promise<Browser> {
     const browser = new Browser();
@@ -43,14 +46,18 @@ class Browser {
     return this.me;
   }
 
-  /** Sees `count` sentences chosen by the server; the first word of the first one unknown. */
-  async study(count: number, unknownFirst?: { text: string; pos: string }): Promise<number> {
+  /** Sees `count` sentences chosen by the server; with `markFirstNoun`, the first noun of the first one unknown. */
+  async study(count: number, markFirstNoun = false): Promise<number> {
     let repetition = 0;
     for (let i = 0; i < count; i++) {
       const next = (await server.request(`/service/sentence/next/${this.me.id}`, { cookie: this.cookie })).json as {
-        sentences: { id: number }[];
+        sentences: { id: number; tree: unknown[] }[];
       };
-      const unknown = i === 0 && unknownFirst ? [unknownFirst] : [];
+      const noun =
+        i === 0 && markFirstNoun ? flatten(unpack(next.sentences[0].tree)).find((l) => l.pos === 'NN') : undefined;
+      if (i === 0 && markFirstNoun) expect(noun).toBeDefined();
+      const unknown = noun ? [{ text: noun.text, pos: noun.pos }] : [];
+      if (noun) this.unknownWord = getIndexWord(noun);
       const saw = await server.request(`/service/saw-sentence/${this.me.id}/${next.sentences[0].id}`, {
         cookie: this.cookie,
         body: { unknown, time: 3000 },
@@ -126,7 +133,7 @@ describe('a guest who signs in', () => {
     const browser = await Browser.open();
     const guest = browser.me;
     const guestCookie = browser.cookie;
-    await browser.study(3, { text: 'time', pos: 'NN' });
+    await browser.study(3, true);
     const suggestion = await server.request('/service/edit/translation/1', {
       cookie: browser.cookie,
       body: { text: 'Мой перевод.' },
@@ -148,9 +155,9 @@ describe('a guest who signs in', () => {
     expect(userCount()).toBe(before - 1);
     expect(await browser.repetition()).toBe(5);
     const words = server.db
-      .prepare(`SELECT times_unknown FROM study_word WHERE user_id = ? AND index_word = 'time-N'`)
+      .prepare(`SELECT times_unknown FROM study_word WHERE user_id = ? AND index_word = ?`)
       .pluck()
-      .get(account.id);
+      .get(account.id, browser.unknownWord);
     expect(words).toBe(1);
     const translation = (await server.request('/service/sentence/1', { cookie: browser.cookie })).json as {
       ru: string;

@@ -157,7 +157,7 @@ describe('carrying a guest into an account', () => {
 
   it('leaves nothing of the guest in any study table', () => {
     const h = makeHarness();
-    saw(h, account, 1, [{ text: 'cat', pos: 'NN' }]);
+    saw(h, account, 12, [{ text: 'cat', pos: 'NN' }]);
     h.call('GET', `/service/sentence/next/${guest.id}?count=3`, { user: guest });
     saw(h, guest, 2, [{ text: 'cat', pos: 'NN' }]);
     saw(h, guest, 8);
