@@ -450,6 +450,14 @@ export function getDateFromDaysSince1970(days: number): Date {
   return new Date(days * DAY_MS);
 }
 
+/**
+ * The day number of a date made by `getDateFromDaysSince1970`, in every time zone (the local
+ * calendar would put midnight UTC on the day before west of UTC).
+ */
+export function getDaysSince1970OfDayDate(date: { getTime(): number }): number {
+  return Math.floor(date.getTime() / DAY_MS);
+}
+
 const MONTHS = [
   'January',
   'February',
