@@ -209,7 +209,7 @@ export type WordKnowledgeWire = [Record<string, string>, Record<string, string>]
 
 export interface GoalLevel {
   id?: 'ielts' | 'toefl' | 'torfl' | 'age' | 'cefr' | string;
-  level?: string;
+  level?: string | number;
   vocab?: number;
 }
 

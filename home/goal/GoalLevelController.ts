@@ -1,0 +1,93 @@
+// The goal-level picker: groups, goal types and levels; Continue saves the level with the user.
+import type { User } from '../../core/ajax-storage-clientserver';
+import type { Texts } from '../../core/texts-clientserver';
+import { analytics, type LanguageCode } from '../../core/util-clientserver';
+import { goalChoices, type GoalType, type Group, type Level, type Selector } from './goal-choices';
+import { saveGoal, type SaveState } from './goal-save';
+
+export type Apply = (fn: () => void) => void;
+
+export interface GoalPickerPorts {
+  user(): User | null | undefined;
+  texts: Texts;
+  learned: LanguageCode;
+  apply: Apply;
+  navigate(path: string): void;
+  /** The enclosing screen's completion step (the dashboard's goal panel); else the picker's own. */
+  goalSet?: () => void;
+}
+
+export class GoalLevelController {
+  readonly groups: [Group, Group];
+  readonly types: GoalType[];
+  saveState: SaveState = 'idle';
+  private readonly typeSelector: Selector<GoalType>;
+  private readonly levelSelector: Selector<Level>;
+  private seenAnonymous = false;
+
+  constructor(private readonly ports: GoalPickerPorts) {
+    const choices = goalChoices(ports.texts, ports.learned);
+    this.groups = choices.groups;
+    this.types = choices.types;
+    this.typeSelector = choices.typeSelector;
+    this.levelSelector = choices.levelSelector;
+    const cefr = this.types[this.types.length - 1];
+    cefr.select();
+    cefr.levels[3].select();
+  }
+
+  get selectedType(): GoalType | undefined {
+    return this.typeSelector.get();
+  }
+
+  get selectedLevel(): Level | undefined {
+    return this.levelSelector.get();
+  }
+
+  /** The selected level's explanation: trusted markup of the dictionaries. */
+  get explanation(): string | undefined {
+    return this.selectedLevel?.explanation;
+  }
+
+  get canContinue(): boolean {
+    return !!this.ports.user() && !!this.selectedLevel && this.saveState !== 'saving';
+  }
+
+  /** Restores a stored level for every new current user. */
+  userChanged(user: User | null | undefined): void {
+    if (!user) return;
+    const stored = user.goal?.level;
+    if (!user.anonymous && stored && this.seenAnonymous) {
+      this.ports.navigate('/');
+      return;
+    }
+    if (user.anonymous) this.seenAnonymous = true;
+    if (!stored) return;
+    const type = this.types.find((t) => t.id === stored.id);
+    if (!type) return;
+    type.select();
+    // By name as shown (numbers and texts compare by value); a name shown in another interface
+    // language is found by its vocabulary, which every level of a type has of its own.
+    const level =
+      type.levels.find((l) => String(l.name) === String(stored.level)) ??
+      type.levels.find((l) => l.vocabularySize === stored.vocab);
+    level?.select();
+  }
+
+  async continue(): Promise<void> {
+    const user = this.ports.user();
+    const type = this.selectedType;
+    const level = this.selectedLevel;
+    if (!user || !type || !level || this.saveState === 'saving') return;
+    this.saveState = 'saving';
+    const saved = await saveGoal(user, (goal) => ({
+      ...goal,
+      level: { id: type.id, level: level.name, vocab: level.vocabularySize },
+    }));
+    this.ports.apply(() => {
+      this.saveState = saved ? 'idle' : 'failed';
+      if (saved) (this.ports.goalSet ?? (() => this.ports.navigate('/goal-date')))();
+    });
+    if (saved) analytics('Goal', 'Level', type.id);
+  }
+}
