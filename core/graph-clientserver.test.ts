@@ -106,12 +106,11 @@ describe('day labels', () => {
 });
 
 describe('in a time zone west of UTC', () => {
-  const zone = process.env.TZ;
   beforeEach(() => {
-    process.env.TZ = 'America/Los_Angeles';
+    vi.stubEnv('TZ', 'America/Los_Angeles');
   });
   afterEach(() => {
-    process.env.TZ = zone;
+    vi.unstubAllEnvs();
   });
 
   it('labels and points keep their calendar days', () => {
@@ -434,11 +433,11 @@ describe('layout', () => {
       { points: [{ x: 10, y: 900 }] as GraphPoint[] },
       { points: [{ x: 12, y: 1100 }] as GraphPoint[] },
     ];
-    const lines = layout(data).items.filter((i) => i.kind === 'polyline' && i.width === 4);
-    expect(lines.map((i) => (i as { points: unknown[] }).points.length)).toEqual([1, 1]);
-    expect((lines[0] as { points: [number, number][] }).points[0][0]).toBeGreaterThan(
-      (lines[1] as { points: [number, number][] }).points[0][0],
+    const lines = layout(data).items.filter(
+      (i): i is Extract<DisplayItem, { kind: 'polyline' }> => i.kind === 'polyline' && i.width === 4,
     );
+    expect(lines.map((i) => i.points.length)).toEqual([1, 1]);
+    expect(lines[0].points[0][0]).toBeGreaterThan(lines[1].points[0][0]);
   });
 });
 

@@ -1,12 +1,6 @@
 // The goal-date picker: three years and twelve months; Continue saves the date with the user.
 import type { User } from '../../core/ajax-storage-clientserver';
-import {
-  analytics,
-  fail,
-  getDateFromDaysSince1970,
-  getDaysSince1970,
-  jsonText,
-} from '../../core/util-clientserver';
+import { analytics, fail, getDateFromDaysSince1970, getDaysSince1970, jsonText } from '../../core/util-clientserver';
 import { Month, Selector, Year } from './goal-choices';
 import type { GoalPickerPorts } from './GoalLevelController';
 import { saveGoal, type SaveState } from './goal-save';
