@@ -1,0 +1,282 @@
+// The home dashboard: loads the learner's home data for every new current user, decides which
+// blocks show and hands the prepared data to the panels that registered with it.
+import type { HomeData, Interval, TalkStatsDay, User } from '../core/ajax-storage-clientserver';
+import { getDateString } from '../core/graph-clientserver';
+import { setAnalyticsLevel } from '../core/study-util-clientserver';
+import type { Texts } from '../core/texts-clientserver';
+import { analytics, ESTIMATE_SENTENCES_PER_SESSION, fail, jsonText, typecheck } from '../core/util-clientserver';
+import type { Word } from '../core/word';
+import { prepareHomeData, wordsWithMeanings, type PreparedHomeData, type StudiedWord } from './home-data';
+
+export type Apply = (fn: () => void) => void;
+
+/**
+ * A panel of the dashboard. It registers when it is created (before the first answer can come)
+ * and leaves when it is destroyed. The dashboard calls its hooks in the order of registration;
+ * a hook that throws is reported and the other panels still run.
+ */
+export interface HomePanel {
+  /** Names the panel in failure reports. */
+  readonly name: string;
+  /** Called with every loaded home data, its day lists already day records. */
+  homeDataLoaded?(data: PreparedHomeData): void;
+  /** Called on every window resize. */
+  windowResized?(): void;
+}
+
+/** A word box of the vocabulary panel, as the box centring measures it. */
+export interface VocabBox {
+  outerHeight(): number;
+  contentOuterHeight(): number;
+  setTopPadding(px: number): void;
+}
+
+export interface HomePorts {
+  user(): User | null | undefined;
+  apply: Apply;
+  /** Runs `fn` once the screen has updated. */
+  afterUpdate(fn: () => void): void;
+  texts(): Texts;
+  /** The root state's offline flag (who-am-I failed). */
+  rootOffline(): boolean;
+  whoAmI(): void;
+  navigate(path: string): void;
+  openResearchForWord(word: Word): void;
+  /** The inner boxes of the visible word boxes, in document order. */
+  vocabBoxes(): VocabBox[];
+  /** Whether the window matches "(max-width: 600px)"; undefined where it cannot be asked. */
+  narrowWindow(): boolean | undefined;
+  userAgent: string;
+  inApp: boolean;
+  /** The reference day of the day labels. */
+  today: number;
+}
+
+export type ProgressKind = 'passive' | 'active';
+export type ShowProgress = { [K in ProgressKind]?: boolean };
+
+export interface TutorDay extends TalkStatsDay {
+  dateString: string;
+}
+
+/** What the panels read and change of the dashboard. */
+export interface Dashboard {
+  readonly showProgress: Readonly<ShowProgress>;
+  readonly vocabularyInterval: Interval | undefined;
+  readonly wordsBeingStudied: StudiedWord[];
+  hideProgress(kind: ProgressKind): void;
+  register(panel: HomePanel): () => void;
+}
+
+/** The user strip's left side. */
+export type Strip = { kind: 'anonymous' } | { kind: 'user'; name: string; image: string | undefined };
+
+const STUDY_DONE_AFTER = ESTIMATE_SENTENCES_PER_SESSION + 10;
+
+export class HomeController implements Dashboard {
+  showEstimate = false;
+  showGoal = false;
+  showBullets = false;
+  readonly showProgress: ShowProgress = {};
+  showStudyActive = false;
+  hasDoneEstimate = false;
+  wordsBeingStudied: StudiedWord[] = [];
+  vocabularyInterval: Interval | undefined;
+  tutorTalkStats: TutorDay[] | undefined;
+  /** An Android phone browser outside the app: the store badge in place of the language switch. */
+  readonly playLink: boolean;
+
+  /** The dashboard's own offline flag; none until its first load has ended. */
+  private ownOffline: boolean | undefined;
+  private repetition: number | undefined;
+  private readonly panels: HomePanel[] = [];
+  /** Counts the loads, so that only the answers of the latest one are applied. */
+  private loadNumber = 0;
+
+  constructor(private readonly ports: HomePorts) {
+    this.playLink = /android/i.test(ports.userAgent) && !ports.inApp;
+    analytics('Home', '');
+  }
+
+  // --- panels ------------------------------------------------------------------------------
+
+  register(panel: HomePanel): () => void {
+    this.panels.push(panel);
+    return () => {
+      const i = this.panels.indexOf(panel);
+      if (i >= 0) this.panels.splice(i, 1);
+    };
+  }
+
+  private eachPanel(hook: 'homeDataLoaded' | 'windowResized', run: (panel: HomePanel) => void): void {
+    for (const panel of [...this.panels]) {
+      if (!panel[hook]) continue;
+      try {
+        run(panel);
+      } catch (e) {
+        fail(`${String(this.ports.user())} home panel ${panel.name} failed in ${hook}: ${errorText(e)}`);
+      }
+    }
+  }
+
+  hideProgress(kind: ProgressKind): void {
+    this.showProgress[kind] = false;
+    // With no graph to show, the goal block takes the progress block's place again.
+    if (!this.showProgress.passive && !this.showProgress.active && (this.repetition ?? 0) > STUDY_DONE_AFTER) {
+      this.showGoal = true;
+    }
+  }
+
+  // --- viewer ------------------------------------------------------------------------------
+
+  get offline(): boolean {
+    return this.ownOffline ?? this.ports.rootOffline();
+  }
+
+  get strip(): Strip {
+    const user = this.ports.user();
+    if (!user || user.anonymous) return { kind: 'anonymous' };
+    return { kind: 'user', name: user.name, image: user.image };
+  }
+
+  get showLanguageSwitch(): boolean {
+    return !this.playLink;
+  }
+
+  get showStoreBadgeTop(): boolean {
+    return this.playLink;
+  }
+
+  get showStoreBadgeFoot(): boolean {
+    return !this.ports.inApp;
+  }
+
+  get showStudents(): boolean {
+    return !!this.ports.user()?.isTutor();
+  }
+
+  /** The sign-in pop-up opens only for an anonymous user. */
+  showSignIn(loginOpen: boolean): boolean {
+    return loginOpen && !!this.ports.user()?.anonymous;
+  }
+
+  // --- loading -----------------------------------------------------------------------------
+
+  /** Every new current user (not null, not absent) starts a load. */
+  userChanged(user: User | null | undefined): void {
+    if (user) this.load(user);
+  }
+
+  reload(): void {
+    const user = this.ports.user();
+    if (user) this.load(user);
+    else this.ports.whoAmI();
+  }
+
+  private load(user: User): void {
+    const load = ++this.loadNumber;
+    const latest = () => load === this.loadNumber;
+    user.getHomeData().then(
+      (data) => {
+        if (latest()) this.ports.apply(() => this.homeDataArrived(user, data));
+      },
+      () => {
+        if (latest()) this.ports.apply(() => (this.ownOffline = true));
+      },
+    );
+    if (user.isTutor()) {
+      user.getTutorTalkStats().then(
+        (stats) => {
+          if (latest() && Array.isArray(stats) && stats.length > 0) this.ports.apply(() => this.statsArrived(stats));
+        },
+        () => {},
+      );
+    }
+  }
+
+  private homeDataArrived(user: User, data: HomeData): void {
+    try {
+      this.applyHomeData(data);
+    } catch (e) {
+      // The check that stopped the load has reported it.
+      if (!(e instanceof Error && e.message.startsWith('Expected'))) {
+        fail(`${String(user)} home data could not be shown: ${errorText(e)}`);
+      }
+    }
+  }
+
+  private applyHomeData(data: HomeData): void {
+    const repetition = data.repetition;
+    this.repetition = repetition;
+    this.hasDoneEstimate = repetition >= ESTIMATE_SENTENCES_PER_SESSION;
+    if (repetition <= STUDY_DONE_AFTER) {
+      this.showEstimate = true;
+      this.showGoal = true;
+      this.showBullets = true;
+      this.showProgress.passive = false;
+      this.showProgress.active = false;
+    } else {
+      this.showEstimate = false;
+      this.showProgress.passive = (data.lastDays?.length ?? 0) > 1;
+      this.showProgress.active = (data.lastDaysActive?.length ?? 0) > 1;
+      this.showGoal = !this.showProgress.passive && !this.showProgress.active;
+      this.showStudyActive = !!data.featured?.active;
+    }
+    this.wordsBeingStudied = wordsWithMeanings(data.wordsStudied);
+    const prepared = prepareHomeData(data);
+    const newest = prepared.lastDays[0];
+    if (newest) {
+      const interval = newest.knowledgeRange.interval;
+      typecheck.number(interval[0]).number(interval[1]);
+      this.vocabularyInterval = interval;
+      setAnalyticsLevel(interval[0], interval[1]);
+    }
+    this.ports.afterUpdate(() => this.sizeVocabBoxes());
+    this.eachPanel('homeDataLoaded', (panel) => panel.homeDataLoaded?.(prepared));
+    this.ownOffline = false;
+  }
+
+  private statsArrived(stats: TalkStatsDay[]): void {
+    const texts = this.ports.texts();
+    this.tutorTalkStats = stats.map((day) => ({
+      ...day,
+      dateString: getDateString(day.day, texts, this.ports.today),
+    }));
+  }
+
+  // --- resizing ----------------------------------------------------------------------------
+
+  windowResized(): void {
+    this.sizeVocabBoxes();
+    this.eachPanel('windowResized', (panel) => panel.windowResized?.());
+  }
+
+  /** Centres the word boxes of each row by the smallest margin that one of them needs. */
+  sizeVocabBoxes(): void {
+    const columns = this.ports.narrowWindow() === false ? 3 : 2;
+    const boxes = this.ports.vocabBoxes();
+    for (let start = 0; start < boxes.length; start += columns) {
+      const row = boxes.slice(start, start + columns);
+      const margin = Math.min(...row.map((box) => (box.outerHeight() - box.contentOuterHeight()) / 2));
+      for (const box of row) box.setTopPadding(margin);
+    }
+  }
+
+  // --- navigation --------------------------------------------------------------------------
+
+  openStudy(): void {
+    this.ports.navigate('/study');
+  }
+
+  openResearch(word: Word): void {
+    this.ports.openResearchForWord(word);
+  }
+
+  openConversation(user: { id: number | string }): void {
+    this.ports.navigate(`/talk/${user.id}`);
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? e.message) : jsonText(e);
+}
