@@ -166,16 +166,25 @@ export interface GraphLayout {
   fold: { x: number; y: number } | undefined;
   /** Everything painted up to the end of the scale. */
   items: DisplayItem[];
-  /** The goal area, painted after the callback. */
+  /** The goal area (and the picture's point marks), painted after the callback. */
   goalItems: DisplayItem[];
 }
 
 /** The server's larger picture: a title above the graph, marked points and the logo. */
 export interface PictureOptions {
   title: string;
-  titleFont: string;
+  subline: string;
+  /** Beside the newest point. */
+  nowLabel: string;
+  /** Beside the goal, when it is drawn. */
+  goalLabel: string;
   logoColour: string;
 }
+
+const PICTURE_HEADER = 70;
+const PICTURE_TEXT = '#26323a';
+/** With more points than this, only the first and the newest are marked. */
+const MARKED_POINTS = 30;
 
 const roundUpTo = (n: number, unit: number) => Math.ceil(n / unit) * unit;
 const roundDownTo = (n: number, unit: number) => Math.floor(n / unit) * unit;
@@ -229,7 +238,7 @@ export function layoutGraph(
     width /= ratio;
     height /= ratio;
   }
-  const top = MARGINS.top + (picture ? 60 : 0);
+  const top = MARGINS.top + (picture ? PICTURE_HEADER : 0);
   const left = MARGINS.left;
   const graphWidth = width - left - MARGINS.right;
   const graphHeight = height - top - MARGINS.bottom;
@@ -421,22 +430,6 @@ export function layoutGraph(
     );
   }
 
-  if (picture) {
-    items.push({
-      kind: 'text',
-      x: left,
-      y: MARGINS.top + 20,
-      text: picture.title,
-      font: picture.titleFont,
-      fill: '#26323a',
-      align: 'left',
-      baseline: 'middle',
-    });
-    for (const [x, y] of own)
-      items.push({ kind: 'circle', x, y, radius: 4, fill: '#ffffff', stroke: COLOURS.data, width: 2 });
-    items.push(...logoItems(width - MARGINS.right - 40, MARGINS.top, 40, picture.logoColour));
-  }
-
   const goalItems: DisplayItem[] = [];
   if (goal && goalDrawn) {
     const [goalX, goalY] = map(goal);
@@ -446,6 +439,20 @@ export function layoutGraph(
       points: [[first[0], originY], first, corner, [corner[0], originY]],
       fill: COLOURS.goalArea,
     });
+    if (picture) goalItems.push(pictureText(corner[0] - 8, corner[1] + 14, picture.goalLabel, 'right', FONT));
+  }
+
+  if (picture) {
+    const bold = `bold 28px "${FONT_FAMILY}"`;
+    items.push(pictureText(left, MARGINS.top + 12, picture.title, 'left', bold));
+    items.push(pictureText(left, MARGINS.top + 44, picture.subline, 'left', FONT));
+    items.push(...logoItems(width - MARGINS.right - 48, MARGINS.top, 48, picture.logoColour));
+    // Over the goal area.
+    const marked = own.length > MARKED_POINTS ? [first, last] : own;
+    for (const [x, y] of marked) {
+      goalItems.push({ kind: 'circle', x, y, radius: 5, fill: '#ffffff', stroke: PICTURE_TEXT, width: 2 });
+    }
+    goalItems.push(pictureText(last[0] - 8, last[1] - 14, picture.nowLabel, 'right', FONT));
   }
 
   return {
@@ -462,6 +469,10 @@ export function layoutGraph(
     items,
     goalItems,
   };
+}
+
+function pictureText(x: number, y: number, text: string, align: 'left' | 'right', font: string): DisplayItem {
+  return { kind: 'text', x, y, text, font, fill: PICTURE_TEXT, align, baseline: 'middle' };
 }
 
 /** The product's mark at (x, y), `size` units square: a ring and a handle on the accent colour. */

@@ -23,7 +23,7 @@ export interface StandInServer {
 async function launch(): Promise<StandInServer & { dispose(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quandol-e2e-'));
   // Seeded, so that sentence choice repeats from run to run.
-  const options = { dataDir, distDir: DIST_DIR, quiet: true, seed: 7 };
+  const options = { dataDir, distDir: DIST_DIR, quiet: true, seed: 7, demoHistory: true };
   let current: RunningServer | undefined = await startServer({ ...options, port: 0 });
   const { port, url } = current;
   const stop = async (): Promise<void> => {

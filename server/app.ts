@@ -27,6 +27,7 @@ import {
 import { audioRoutes } from './audio/index';
 import { RecordingUploads } from './audio/uploads';
 import { editorialMigrations, editorialRoutes } from './editorial/index';
+import { homeRoutes, seedDemoHistory } from './home/index';
 import { commentMigrations, CommentStore } from './comments';
 import { carryTalkRecords, createTalkServer, isTestControlPath, talkMigrations, type TalkControl } from './talk';
 import { createSignin, signinMigrations, type GuestCarrier } from './signin/index';
@@ -46,6 +47,8 @@ export interface ServerOptions {
   learned?: Learned;
   /** Seed of the random choices (sentence order); unseeded by default. */
   seed?: number;
+  /** Gives the demo users their study history (server/home/demo.ts). */
+  demoHistory?: boolean;
   /** No informational output. */
   quiet?: boolean;
   /** QUANDOL_ENV, handed to the shared library. */
@@ -127,6 +130,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     seedUsers(db);
     seedStudyData(db);
+    if (options.demoHistory) seedDemoHistory(db, new Date());
     signin = inDataFolder(`The sign-in provider's key file in ${options.dataDir}`, () =>
       createSignin(db, { dataDir: options.dataDir, sessionKey, env: options.env, carrier: guestCarrier(db) }),
     );
@@ -149,6 +153,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ...studyRoutes(db, { random }),
       ...editorialRoutes(db, { corpus, random, now: () => Date.now() }),
       ...audioRoutes({ corpus, uploads: new RecordingUploads(join(options.dataDir, 'recordings')) }),
+      ...homeRoutes(db),
       ...(options.extraRoutes ?? []),
     ],
     {

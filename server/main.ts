@@ -17,6 +17,7 @@ try {
     talkControl: settings.talkControl,
     talkFramesPerSecond: settings.talkFramesPerSecond,
     talkAuthDeadlineMs: settings.talkAuthDeadlineMs,
+    demoHistory: true,
     handleUncaught: true,
   });
 } catch (e) {

@@ -54,6 +54,11 @@ export interface RouteDefinition<
    * route that carries the flag).
    */
   createsSession?: boolean;
+  /**
+   * Anyone may ask, with or without a session (pictures that posts on other sites link to); no
+   * session is created. Without one, `user` is `NO_SESSION_USER`.
+   */
+  public?: boolean;
   /** Maximum accepted body size in bytes; default 64 KiB. */
   maxBody?: number;
   /**
@@ -69,6 +74,9 @@ export interface RouteDefinition<
 }
 
 export const RAW = Symbol('raw response');
+
+/** The `user` of a public route's request that carries no session. */
+export const NO_SESSION_USER: Readonly<SessionUser> = Object.freeze({ id: 0, name: '', staff: false, anonymous: true });
 
 export class HttpError extends Error {
   constructor(

@@ -4,7 +4,7 @@
 import * as v from 'valibot';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { originAllowed } from './origin';
-import { HttpError, RAW, type Method, type RouteDefinition, type SessionUser } from './route';
+import { HttpError, NO_SESSION_USER, RAW, type Method, type RouteDefinition, type SessionUser } from './route';
 
 export const DEFAULT_MAX_BODY = 64 * 1024;
 
@@ -147,6 +147,7 @@ async function dispatch(
     throw new HttpError(403, 'cross-origin request refused');
 
   let user = deps.sessionUser(req);
+  if (!user && def.public) user = NO_SESSION_USER;
   if (!user) {
     if (!def.createsSession) throw new HttpError(401, 'no session: ask /service/user/me first');
     user = deps.startAnonymousSession(res);

@@ -50,6 +50,10 @@ export interface UserChanges {
 export const DEMO_USERS = {
   tutor: { id: 1, name: 'Anna Tutor', staff: true },
   learner: { id: 2, name: 'Ben Learner', staff: false },
+  // Learners in the home screen's other phases (their history: server/home/demo.ts).
+  newcomer: { id: 11, name: 'Nora Newcomer', staff: false },
+  midEstimate: { id: 12, name: 'Mia Midway', staff: false },
+  estimated: { id: 13, name: 'Eli Estimated', staff: false },
 } as const;
 
 export function findUser(db: Db, id: number): UserRecord | undefined {

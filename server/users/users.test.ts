@@ -27,10 +27,9 @@ describe('demo users', () => {
       for (let start = 0; start < 2; start++) {
         const s = await startTestServer({ dataDir });
         const rows = s.db.prepare('SELECT id, name, staff, anonymous FROM users ORDER BY id').all();
-        expect(rows).toEqual([
-          { id: tutor.id, name: tutor.name, staff: 1, anonymous: 0 },
-          { id: learner.id, name: learner.name, staff: 0, anonymous: 0 },
-        ]);
+        expect(rows).toEqual(
+          Object.values(DEMO_USERS).map((u) => ({ id: u.id, name: u.name, staff: u.staff ? 1 : 0, anonymous: 0 })),
+        );
         await s.close();
       }
     } finally {

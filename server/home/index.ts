@@ -1,0 +1,93 @@
+// The home domain of the stand-in server: the picture that a shared progress post links to, and
+// the demo's history.
+import * as v from 'valibot';
+import {
+  getGoalAsCoordinates,
+  knowledgeByDayToDataPoints,
+  type DayRecord,
+  type GraphData,
+} from '../../core/graph-clientserver';
+import { buildTexts, type InterfaceTexts } from '../../core/texts-clientserver';
+import { EN, RU, getDateFromDaysSince1970, getDaysSince1970 } from '../../core/util-clientserver';
+import { HttpError, RAW, route, type RouteDefinition } from '../http/route';
+import { countText, userIdParams } from '../http/schemas';
+import type { Db } from '../store/db';
+import { prepared } from '../store/db';
+import { learnedKey, nativeCode, type Learned } from '../study/language';
+import { findUser } from '../users/store';
+import { renderGraphPicture } from './graph-picture';
+
+export { seedDemoHistory } from './demo';
+
+const GRAPH_DAYS = 90;
+/** Labels count from the sharer's day; a day far from the server's own is refused. */
+const DAY_SLACK = 2;
+const CACHE_SIZE = 32;
+
+const pictureQuery = v.object({ day: v.optional(countText) });
+
+export interface HomeOptions {
+  now?: () => Date;
+}
+
+export function homeRoutes(db: Db, options: HomeOptions = {}): RouteDefinition[] {
+  const now = options.now ?? (() => new Date());
+  const texts = new Map<Learned, InterfaceTexts>();
+  const textsFor = (learned: Learned) => {
+    let built = texts.get(learned);
+    if (!built) texts.set(learned, (built = buildTexts({ learned: learned === 'en' ? EN : RU })));
+    return built[nativeCode(learned)];
+  };
+  // Pictures by what they show, so that a post shown many times is drawn once.
+  const cache = new Map<string, Buffer>();
+
+  return [
+    route({
+      method: 'GET',
+      path: '/service/knowledge/:userId/graph.png',
+      params: userIdParams(),
+      query: pictureQuery,
+      public: true,
+      handle: ({ params, query, learned, res }) => {
+        const today = getDaysSince1970(now());
+        const day = query.day ?? today;
+        if (Math.abs(day - today) > DAY_SLACK) throw new HttpError(400, 'day too far from today');
+        const key = learnedKey(learned);
+        const graph = graphOf(db, params.userId, key);
+        if (!graph) throw new HttpError(404, 'no progress to show');
+        const cacheKey = `${params.userId} ${key} ${day} ${JSON.stringify(graph)}`;
+        let png = cache.get(cacheKey);
+        if (!png) {
+          png = renderGraphPicture(graph, textsFor(key), day);
+          if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+          cache.set(cacheKey, png);
+        }
+        res.statusCode = 200;
+        res.setHeader('Content-Type', 'image/png');
+        res.setHeader('Content-Length', png.length);
+        res.setHeader('Cache-Control', 'public, max-age=3600');
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+        res.end(png);
+        return RAW;
+      },
+    }),
+  ];
+}
+
+/** The learner's passive graph against his goal; none without a complete goal or any point. */
+function graphOf(db: Db, userId: number, learned: Learned): GraphData | undefined {
+  const user = findUser(db, userId);
+  const goal = user ? getGoalAsCoordinates(user) : undefined;
+  if (!user || !goal) return undefined;
+  const rows = prepared(
+    db,
+    'SELECT day, low, high FROM study_day WHERE user_id = ? AND learned = ? ORDER BY day DESC LIMIT ?',
+  ).all(userId, learned, GRAPH_DAYS) as { day: number; low: number; high: number }[];
+  const records: DayRecord[] = rows.map((r) => ({
+    day: r.day,
+    date: getDateFromDaysSince1970(r.day),
+    knowledgeRange: { interval: [r.low, r.high], string: '' },
+  }));
+  const points = knowledgeByDayToDataPoints(records);
+  return points.length > 0 ? [{ points, goal }] : undefined;
+}
