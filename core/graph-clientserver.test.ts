@@ -16,10 +16,10 @@ import {
   type GraphLayout,
   type GraphPoint,
 } from './graph-clientserver';
-import { englishTexts } from '../shell/texts';
+import { getTexts } from './texts-clientserver';
 import { getDateFromDaysSince1970 } from './util-clientserver';
 
-const texts = englishTexts();
+const texts = getTexts().en;
 // Monday 14 March 2016.
 const TODAY = 16874;
 const deps = { texts, user: { id: 2 }, today: TODAY };
@@ -98,8 +98,7 @@ describe('day labels', () => {
   });
 
   it('uses the Russian dictionary in the same forms', async () => {
-    const { textsForLanguage } = await import('../shell/texts');
-    const ru = textsForLanguage('ru')!;
+    const ru = getTexts().ru;
     expect(getDateString(TODAY, ru, TODAY)).toBe('Сегодня');
     expect(getDateString(TODAY - 10, ru, TODAY)).toBe('4 мар');
   });
