@@ -32,7 +32,8 @@ test.describe('interface language', () => {
     const errors = watchErrors(page);
     await page.goto(russianInterface(server, '/text'));
     expect(await page.evaluate(() => (window as unknown as { serverLanguage: string }).serverLanguage)).toBe('ru');
-    await expect(page.getByText(/^Гостевой вход: \S/)).toBeVisible();
+    await expect(page.locator('main.home[data-viewer="anonymous"]')).toBeVisible();
+    await expect(page.getByText('Вход не выполнен', { exact: true })).toBeVisible();
     for (const heading of HEADINGS.ru) await expect(page.getByText(heading, { exact: true })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('home-ru.png'), fullPage: true });
 
@@ -40,7 +41,7 @@ test.describe('interface language', () => {
     await page.getByRole('link', { name: 'English', exact: true }).click();
     // The router may write the hash it read back in its own form, "#!//en".
     await expect(page).toHaveURL(/\/text#!?\/\/en$/);
-    await expect(page.getByText(/^Visiting as \S/)).toBeVisible();
+    await expect(page.locator('main.home[data-viewer="anonymous"]')).toBeVisible();
     for (const heading of HEADINGS.en) await expect(page.getByText(heading, { exact: true })).toBeVisible();
     for (const heading of HEADINGS.ru) await expect(page.getByText(heading, { exact: true })).toHaveCount(0);
     await expect(page.getByRole('link', { name: 'Русский', exact: true })).toBeVisible();
@@ -55,12 +56,13 @@ test.describe('interface language', () => {
   }, testInfo) => {
     const errors = watchErrors(page);
     await page.goto(englishInterface(server, '/text'));
-    await expect(page.getByText(/^Visiting as \S/)).toBeVisible();
+    await expect(page.locator('main.home[data-viewer="anonymous"]')).toBeVisible();
     await expect(page.getByText('Practise Understanding', { exact: true })).toBeVisible();
     // The learned language goes into the texts: the Russian estimate heading names Russian.
     await page.getByRole('link', { name: 'Русский', exact: true }).click();
     await expect(page).toHaveURL(/\/text#!?\/\/ru$/);
-    await expect(page.getByText(/^Гостевой вход: \S/)).toBeVisible();
+    await expect(page.locator('main.home[data-viewer="anonymous"]')).toBeVisible();
+    await expect(page.getByText('Вход не выполнен', { exact: true })).toBeVisible();
     await expect(page.getByText('Проверь свой русский', { exact: true })).toBeVisible();
     await expect(page.getByText('Practise Understanding', { exact: true })).toHaveCount(0);
     await expect(page.getByRole('link', { name: 'English', exact: true })).toBeVisible();
@@ -94,7 +96,7 @@ test.describe('routes', () => {
   test('a switch hash with an unknown code shows the default screen', async ({ page, server }) => {
     const errors = watchErrors(page);
     await page.goto(englishInterface(server, '/text#//xx'));
-    await expect(page.getByText(/^Visiting as \S/)).toBeVisible();
+    await expect(page.locator('main.home[data-viewer="anonymous"]')).toBeVisible();
     await expect(page.getByText('Practise Understanding', { exact: true })).toBeVisible();
     expect(errors).toEqual([]);
   });
@@ -103,6 +105,6 @@ test.describe('routes', () => {
     await page.goto(englishInterface(server, '/text#!/tutors'));
     await expect(page.getByRole('heading', { name: 'Tutors' })).toBeVisible();
     await page.getByRole('link', { name: 'Quandol' }).click();
-    await expect(page.getByText(/^Visiting as \S/)).toBeVisible();
+    await expect(page.locator('main.home[data-viewer="anonymous"]')).toBeVisible();
   });
 });

@@ -23,7 +23,7 @@ test.describe('landing page', () => {
 
     await starts.first().click();
     await expect(page).toHaveURL(/\/text\?utm_source=x&utm_medium=y#!\/$/);
-    await expect(page.getByText(/^Visiting as \S/)).toBeVisible();
+    await expect(page.locator('main.home[data-viewer="anonymous"]')).toBeVisible();
     expect(errors).toEqual([]);
   });
 
@@ -52,7 +52,7 @@ test.describe('landing page', () => {
     await expect(page).toHaveURL(/\/text\?ref=1#!\/study$/);
     // The study route's screen, not the default one.
     await expect(page.locator('.quandol-body > *')).toHaveCount(1);
-    await expect(page.locator('.home-placeholder')).toHaveCount(0);
+    await expect(page.locator('main.home')).toHaveCount(0);
   });
 });
 

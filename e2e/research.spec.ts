@@ -78,7 +78,7 @@ test.describe('research pop-up', () => {
     await page.goBack();
     await expect(popup(page)).toHaveCount(0);
     expect(page.url()).toBe(addressBefore);
-    await expect(page.locator('.home-placeholder')).toBeVisible();
+    await expect(page.locator('main.home')).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
 

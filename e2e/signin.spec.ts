@@ -15,7 +15,7 @@ function watchErrors(page: Page): Error[] {
  */
 async function openAsGuest(page: Page, server: StandInServer): Promise<void> {
   await page.goto(`http://ru.localhost:${server.port}/text`);
-  await expect(page.getByText(/^Visiting as Guest \d+$/)).toBeVisible();
+  await expect(page.locator('main.home[data-viewer="anonymous"]')).toBeVisible();
 }
 
 const popUp = (page: Page) => page.locator('.q-login');
@@ -65,12 +65,12 @@ test.describe('web sign-in through the development providers', () => {
       if (network === 'Google') await page.screenshot({ path: testInfo.outputPath('dev-sign-in-dialog.png') });
       await chooseIdentity(page, network, identity);
 
-      await expect(page.getByText(`Signed in as ${identity}`)).toBeVisible();
+      await expect(page.locator('.home-strip__name')).toHaveText(identity);
       await expect(popUp(page)).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
 
       await page.reload();
-      await expect(page.getByText(`Signed in as ${identity}`)).toBeVisible();
+      await expect(page.locator('.home-strip__name')).toHaveText(identity);
       expect(errors).toEqual([]);
     });
   }
@@ -132,7 +132,7 @@ test.describe('web sign-in through the development providers', () => {
 
     await popUp(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(popUp(page)).toHaveCount(0);
-    await expect(page.getByText(/^Visiting as Guest \d+$/)).toBeVisible();
+    await expect(page.locator('main.home[data-viewer="anonymous"]')).toBeVisible();
 
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(popUp(page).getByRole('heading', { name: 'Log in' })).toBeVisible();
@@ -152,7 +152,7 @@ test.describe('web sign-in through the development providers', () => {
     await expect(dialog.getByLabel('Mina Park')).toBeFocused();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
-    await expect(page.getByText('Signed in as Luis Ortega')).toBeVisible();
+    await expect(page.locator('.home-strip__name')).toHaveText('Luis Ortega');
   });
 });
 

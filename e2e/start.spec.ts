@@ -14,9 +14,9 @@ test.describe('start-up', () => {
     await page.goto(englishInterface(server, '/text'));
     const { id, name } = (await (await whoAmI).json()) as { id: number; name: string };
 
-    await expect(page.getByRole('heading', { name: 'Quandol' })).toBeVisible();
-    await expect(page.getByText(`Visiting as ${name}`)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    await expect(page.getByRole('link', { name: 'Quandol', exact: true })).toBeVisible();
+    await expect(page.locator('main.home[data-viewer="anonymous"]')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cannot reach server. Click here to retry.' })).toHaveCount(0);
     expect(consoleLines).toContain(`I'm ${name} (${id}).`);
     expect(pageErrors).toEqual([]);
 
@@ -25,25 +25,24 @@ test.describe('start-up', () => {
 
   test('the home screen leads to the study screen', async ({ page, server }) => {
     await page.goto(englishInterface(server, '/text'));
-    await page.getByRole('link', { name: 'Practise Understanding' }).click();
+    await page.getByRole('button', { name: 'Start Studying' }).click();
     await expect(page).toHaveURL(/#!\/study$/);
     await expect(page.locator('.study-screen')).toBeVisible();
   });
 
   test('an unknown hash shows the home screen', async ({ page, server }) => {
     await page.goto(englishInterface(server, '/text#!/no-such-screen'));
-    await expect(page.getByText(/^Visiting as \S/)).toBeVisible();
+    await expect(page.locator('main.home[data-viewer="anonymous"]')).toBeVisible();
   });
 
-  test('shows the offline state while the server is away and recovers with "Try again"', async ({
+  test('shows the offline state while the server is away and recovers with its retry line', async ({
     page,
     server,
   }, testInfo) => {
     // The page loads, but its who-am-I gets no answer.
     await page.route('**/service/user/me', (route) => route.abort('connectionrefused'));
     await page.goto(englishInterface(server, '/text'));
-    const tryAgain = page.getByRole('button', { name: 'Try again' });
-    await expect(page.getByText('The server cannot be reached.')).toBeVisible();
+    const tryAgain = page.getByRole('button', { name: 'Cannot reach server. Click here to retry.' });
     await expect(tryAgain).toBeVisible();
     await page.unroute('**/service/user/me');
 
@@ -52,13 +51,13 @@ test.describe('start-up', () => {
     const failedRetry = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/service/user/me'));
     await tryAgain.click();
     await failedRetry;
-    await expect(page.getByText('The server cannot be reached.')).toBeVisible();
+    await expect(tryAgain).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('offline.png') });
 
     // Back again: the retry brings the user.
     await server.start();
     await tryAgain.click();
-    await expect(page.getByText(/^Visiting as \S/)).toBeVisible();
+    await expect(page.locator('main.home[data-viewer="anonymous"]')).toBeVisible();
     await expect(tryAgain).toHaveCount(0);
   });
 });

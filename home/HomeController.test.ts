@@ -26,6 +26,7 @@ function dashboard(options: { user?: User | null; userAgent?: string; inApp?: bo
   const afterUpdate: (() => void)[] = [];
   const navigated: string[] = [];
   const whoAmI = vi.fn();
+  const resize: { hook?: () => void } = {};
   const ports: HomePorts = {
     user: () => user,
     apply: (fn) => fn(),
@@ -37,6 +38,7 @@ function dashboard(options: { user?: User | null; userAgent?: string; inApp?: bo
     openResearchForWord: () => {},
     vocabBoxes: () => options.boxes ?? [],
     narrowWindow: () => false,
+    resizeHook: (hook) => void (resize.hook = hook),
     userAgent: options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)',
     inApp: options.inApp ?? false,
     today: TODAY,
@@ -44,6 +46,7 @@ function dashboard(options: { user?: User | null; userAgent?: string; inApp?: bo
   const home = new HomeController(ports);
   return {
     home,
+    resize,
     afterUpdate,
     navigated,
     whoAmI,
@@ -278,6 +281,18 @@ describe('viewer', () => {
     expect(home.showStudents).toBe(students);
     expect(home.showSignIn(true)).toBe(signIn);
     expect(home.showSignIn(false)).toBe(false);
+  });
+});
+
+describe('resize hook', () => {
+  it('is set while the screen stands and runs the box centring and the panels', () => {
+    const { home, resize } = dashboard();
+    const panel = vi.fn();
+    home.register({ name: 'probe', windowResized: panel });
+    resize.hook?.();
+    expect(panel).toHaveBeenCalledOnce();
+    home.destroy();
+    expect(resize.hook).toBeUndefined();
   });
 });
 

@@ -2,7 +2,7 @@
 // blocks show and hands the prepared data to the panels that registered with it.
 import type { HomeData, Interval, TalkStatsDay, User } from '../core/ajax-storage-clientserver';
 import { getDateString } from '../core/graph-clientserver';
-import { setAnalyticsLevel } from '../core/study-util-clientserver';
+import { formatNumber, setAnalyticsLevel } from '../core/study-util-clientserver';
 import type { Texts } from '../core/texts-clientserver';
 import { analytics, ESTIMATE_SENTENCES_PER_SESSION, fail, jsonText, typecheck } from '../core/util-clientserver';
 import type { Word } from '../core/word';
@@ -46,6 +46,8 @@ export interface HomePorts {
   vocabBoxes(): VocabBox[];
   /** Whether the window matches "(max-width: 600px)"; undefined where it cannot be asked. */
   narrowWindow(): boolean | undefined;
+  /** Sets (or with nothing, clears) the window-resize hook of the shared study slot. */
+  resizeHook(hook: (() => void) | undefined): void;
   userAgent: string;
   inApp: boolean;
   /** The reference day of the day labels. */
@@ -80,6 +82,8 @@ export class HomeController implements Dashboard {
   readonly showProgress: ShowProgress = {};
   showStudyActive = false;
   hasDoneEstimate = false;
+  /** The newest estimate, formatted ("1,200 - 1,500"). */
+  estimate: string | undefined;
   wordsBeingStudied: StudiedWord[] = [];
   vocabularyInterval: Interval | undefined;
   tutorTalkStats: TutorDay[] | undefined;
@@ -95,7 +99,13 @@ export class HomeController implements Dashboard {
 
   constructor(private readonly ports: HomePorts) {
     this.playLink = /android/i.test(ports.userAgent) && !ports.inApp;
+    ports.resizeHook(() => this.windowResized());
     analytics('Home', '');
+  }
+
+  /** The screen is left. */
+  destroy(): void {
+    this.ports.resizeHook(undefined);
   }
 
   // --- panels ------------------------------------------------------------------------------
@@ -139,6 +149,12 @@ export class HomeController implements Dashboard {
     return { kind: 'user', name: user.name, image: user.image };
   }
 
+  /** Who looks at the screen: nobody known yet (or who-am-I failed), a visitor, a signed-in user. */
+  get viewer(): 'none' | 'anonymous' | 'signedIn' {
+    const user = this.ports.user();
+    return !user ? 'none' : user.anonymous ? 'anonymous' : 'signedIn';
+  }
+
   get showLanguageSwitch(): boolean {
     return !this.playLink;
   }
@@ -153,6 +169,22 @@ export class HomeController implements Dashboard {
 
   get showStudents(): boolean {
     return !!this.ports.user()?.isTutor();
+  }
+
+  /** The switch to the other interface language, with its fixed label; none before one is known. */
+  languageSwitch(language: string | undefined): { code: 'en' | 'ru'; label: string } | undefined {
+    if (language === 'ru') return { code: 'en', label: 'English' };
+    if (language === 'en') return { code: 'ru', label: 'Русский' };
+    return undefined;
+  }
+
+  /** The goal block's line once the goal has a level and a date: its vocabulary and days left. */
+  get goalLine(): { vocabulary: string; daysLeft: number } | undefined {
+    const goal = this.ports.user()?.goal;
+    const vocab = goal?.level?.vocab;
+    const days = goal?.date?.days;
+    if (!vocab || days === undefined) return undefined;
+    return { vocabulary: String(formatNumber(vocab)), daysLeft: days - this.ports.today };
   }
 
   /** The sign-in pop-up opens only for an anonymous user. */
@@ -225,6 +257,7 @@ export class HomeController implements Dashboard {
     this.wordsBeingStudied = wordsWithMeanings(data.wordsStudied);
     const prepared = prepareHomeData(data);
     const newest = prepared.lastDays[0];
+    if (newest) this.estimate = newest.knowledgeRange.string;
     if (newest) {
       const interval = newest.knowledgeRange.interval;
       typecheck.number(interval[0]).number(interval[1]);
@@ -266,6 +299,15 @@ export class HomeController implements Dashboard {
 
   openStudy(): void {
     this.ports.navigate('/study');
+  }
+
+  openStudyActive(): void {
+    this.ports.navigate('/study-active');
+  }
+
+  /** Leads a newcomer to the estimate; once it is done, does nothing. */
+  openEstimate(): void {
+    if (!this.hasDoneEstimate) this.ports.navigate('/estimate-intro');
   }
 
   openResearch(word: Word): void {

@@ -86,6 +86,35 @@ const RECORDER_BUTTONS: Picture[] = [
   ],
 ].map(([name, body]) => ({ file: `record/${name}.png`, width: 72, height: 72, scale: 2 as const, body }));
 
+/** A numbered step of a newcomer's way: a digit of the accent colour on a white disc. */
+function bullet(n: number): string {
+  return (
+    `<div style="width:40px;height:40px;border-radius:50%;background:#fff;color:${ACCENT_DARK};display:flex;` +
+    `align-items:center;justify-content:center;font:700 24px/1 Ubuntu,sans-serif">${n}</div>`
+  );
+}
+
+/** A person's outline, for a visitor who has not signed in. */
+const ANONYMOUS_PROFILE =
+  `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">` +
+  `<rect width="64" height="64" fill="#d9d4c8"/><circle cx="32" cy="25" r="12" fill="#fff"/>` +
+  `<path d="M10 64c2-14 11-21 22-21s20 7 22 21z" fill="#fff"/></svg>`;
+
+/** The frame laid over a user's picture: a square with a round hole, in the strip's grey. */
+const PROFILE_HOLE =
+  `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">` +
+  `<path fill-rule="evenodd" fill="#e9e6df" d="M0 0h64v64H0zM32 4a28 28 0 1 0 0.01 0z"/></svg>`;
+
+/** The store badge: a dark rounded button naming the store. */
+const STORE_BADGE =
+  `<div style="width:160px;height:48px;border-radius:8px;background:#111;color:#fff;display:flex;` +
+  `align-items:center;gap:10px;padding:0 12px;box-sizing:border-box;font-family:Ubuntu,sans-serif">` +
+  `<svg width="22" height="24" viewBox="0 0 22 24"><path d="M1 1l12 11L1 23z" fill="#3bccff"/>` +
+  `<path d="M1 1l16 9-4 2z" fill="#48ff48"/><path d="M1 23l16-9-4-2z" fill="#ff3a44"/>` +
+  `<path d="M17 10l4 2-4 2-4-2z" fill="#ffd400"/></svg>` +
+  `<div style="line-height:1.05"><div style="font-size:9px;letter-spacing:0.04em">GET IT ON</div>` +
+  `<div style="font-size:17px;font-weight:500">Google Play</div></div></div>`;
+
 const TOUCH_ICON_SIZES = [57, 60, 72, 76, 114, 120, 144, 152, 180];
 const FAVICON_SIZES = [16, 32, 96, 160, 192];
 
@@ -144,6 +173,13 @@ const PICTURES: Picture[] = [
   { file: 'facebooklogin-small.png', width: 32, height: 32, scale: 2, body: networkMark(32, '#3b5998', 'F', 21) },
   { file: 'googlelogin-small.png', width: 32, height: 32, scale: 2, body: networkMark(32, '#d0463b', 'G', 21) },
   { file: 'vklogin-small.png', width: 32, height: 32, scale: 2, body: networkMark(32, '#4a76a8', 'VK', 15) },
+  { file: 'logo-square.png', width: 64, height: 64, scale: 2, body: mark(64, 12) },
+  { file: 'bullet-1.png', width: 40, height: 40, scale: 2, body: bullet(1) },
+  { file: 'bullet-2.png', width: 40, height: 40, scale: 2, body: bullet(2) },
+  { file: 'bullet-3.png', width: 40, height: 40, scale: 2, body: bullet(3) },
+  { file: 'profile_img_anonymous.png', width: 64, height: 64, scale: 2, body: ANONYMOUS_PROFILE },
+  { file: 'profile_img_hole_gray_home.png', width: 64, height: 64, scale: 2, body: PROFILE_HOLE },
+  { file: 'googleplay.png', width: 160, height: 48, scale: 2, body: STORE_BADGE },
   { file: 'research-minus.png', width: 16, height: 16, scale: 1, body: openCloseMark(true) },
   { file: 'research-plus.png', width: 16, height: 16, scale: 1, body: openCloseMark(false) },
   ...RECORDER_BUTTONS,

@@ -27,6 +27,10 @@ export interface ClientSettings {
   editorExamplesAddress: string;
   /** ...and a search of free books. */
   editorBooksSearchAddress: string;
+  /** The phone app's page in the app store, linked from the home screen's store badges. */
+  storeAddress: string;
+  /** The e-mail address of the home screen's contact line. */
+  contactEmail: string;
 }
 
 export const DEMO_SETTINGS: Readonly<ClientSettings> = Object.freeze({
@@ -41,6 +45,8 @@ export const DEMO_SETTINGS: Readonly<ClientSettings> = Object.freeze({
   editorNewsSearchAddress: 'https://www.google.com/search?tbs=qdr:w&q=site%3Anytimes.com+',
   editorExamplesAddress: 'https://sentence.yourdictionary.com/',
   editorBooksSearchAddress: 'https://www.google.com/search?tbs=qdr:w&q=site%3Agutenberg.org+',
+  storeAddress: 'https://play.google.com/store/apps/details?id=example.quandol',
+  contactEmail: 'contact@quandol.example',
 });
 
 type BuildEnv = Readonly<Record<string, unknown>>;
@@ -57,6 +63,8 @@ const ENV_NAMES: Record<keyof ClientSettings, string> = {
   editorNewsSearchAddress: 'VITE_QUANDOL_EDITOR_NEWS_SEARCH',
   editorExamplesAddress: 'VITE_QUANDOL_EDITOR_EXAMPLES',
   editorBooksSearchAddress: 'VITE_QUANDOL_EDITOR_BOOKS_SEARCH',
+  storeAddress: 'VITE_QUANDOL_STORE_ADDRESS',
+  contactEmail: 'VITE_QUANDOL_CONTACT_EMAIL',
 };
 
 /** The settings from a build environment; names it does not set keep their demo values. */

@@ -44,7 +44,7 @@ export class GoalLevelController {
     return this.levelSelector.get();
   }
 
-  /** The selected level's explanation: trusted markup of the dictionaries. */
+  /** The selected level's explanation from the dictionaries: text with line breaks (`<br>`). */
   get explanation(): string | undefined {
     return this.selectedLevel?.explanation;
   }

@@ -2,7 +2,6 @@
 // built yet stand as placeholders naming themselves; their modules replace the entries.
 import { defineComponent, h } from 'vue';
 import type { Component } from 'vue';
-import HomePlaceholder from '../home-placeholder.vue';
 import AppLogin from '../login/app-login.vue';
 import ScreenPlaceholder from './screen-placeholder.vue';
 import EstimateIntro from '../../study/estimate-intro.vue';
@@ -10,6 +9,9 @@ import Study from '../../study/study.vue';
 import StudyActive from '../../study/active/study-active.vue';
 import StudyActiveDone from '../../study/active/study-active-done.vue';
 import TalkPlaceholder from '../../talk/talk-placeholder.vue';
+import Home from '../../home/home.vue';
+import GoalDate from '../../home/goal/goal-date.vue';
+import GoalLevel from '../../home/goal/goal-level.vue';
 
 export const TEMPLATE_NAMES = [
   'app-login',
@@ -39,9 +41,9 @@ export const templates: Readonly<Record<TemplateName, Component>> = Object.freez
   'app-login': AppLogin,
   'buddy-added': placeholder('buddy-added'),
   'estimate-intro': EstimateIntro,
-  'goal-date': placeholder('goal-date'),
-  'goal-level': placeholder('goal-level'),
-  home: HomePlaceholder,
+  'goal-date': GoalDate,
+  'goal-level': GoalLevel,
+  home: Home,
   'study-active-done': StudyActiveDone,
   'study-active': StudyActive,
   study: Study,

@@ -1,0 +1,237 @@
+// The home screen as the demo's users see it: a newcomer, Ben Learner with his graphs and day
+// tabs, the tutor; setting a goal; the language switch; a phone; the shared progress picture.
+import { test as base, expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { getDateString } from '../core/graph-clientserver';
+import { getTexts } from '../core/texts-clientserver';
+import { DEMO_USERS, startTestServer } from '../server/testing';
+import type { TestServer } from '../server/testing';
+import { DIST_DIR } from './fixtures';
+
+const BEN = DEMO_USERS.learner;
+const TUTOR = DEMO_USERS.tutor;
+const ESTIMATED = DEMO_USERS.estimated;
+
+const test = base.extend<{ server: TestServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = await startTestServer({ distDir: DIST_DIR, demoHistory: true });
+    await use(server);
+    await server.close();
+  },
+});
+
+/** Russian is learned on hosts that begin with "ru": the interface is English there. */
+const englishHome = (server: TestServer) => `http://ru.localhost:${server.port}`;
+
+async function signIn(page: Page, server: TestServer, userId: number, origin = englishHome(server)): Promise<void> {
+  const header = server.cookieFor(userId);
+  const at = header.indexOf('=');
+  await page
+    .context()
+    .addCookies([
+      { name: header.slice(0, at), value: header.slice(at + 1), url: origin, httpOnly: true, sameSite: 'Lax' },
+    ]);
+}
+
+function watchErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return errors;
+}
+
+/** How many pixels of the canvas something was painted on. */
+const paintedPixels = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((canvas: HTMLCanvasElement) => {
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let painted = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++;
+    return painted;
+  });
+
+const block = (page: Page, heading: string) =>
+  page.locator('.home-block', { has: page.getByRole('heading', { name: heading }) });
+
+test('a newcomer sees the first steps: estimate, goal and study, numbered, and no graphs', async ({
+  page,
+  server,
+}, testInfo) => {
+  const errors = watchErrors(page);
+  await page.goto(`${englishHome(server)}/text#!/`);
+  await expect(page.getByText('Not logged in')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  for (const heading of ['Test Your Level', 'Set Your Goal', 'Practise Understanding']) {
+    await expect(block(page, heading)).toBeVisible();
+  }
+  await expect(page.locator('.home-block__bullet')).toHaveCount(3);
+  await expect(page.getByRole('button', { name: 'Test Yourself' })).toBeVisible();
+  await expect(page.locator('canvas')).toHaveCount(0);
+  await expect(page.locator('.home-foot__store')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('home-newcomer.png'), fullPage: true });
+  await page.getByRole('button', { name: 'Test Yourself' }).click();
+  await expect(page).toHaveURL(/#!\/estimate-intro$/);
+  expect(errors).toEqual([]);
+});
+
+test('Ben Learner sees both graphs drawn, the pace he needs and his words', async ({ page, server }, testInfo) => {
+  const errors = watchErrors(page);
+  await signIn(page, server, BEN.id);
+  await page.goto(`${englishHome(server)}/text#!/`);
+  await expect(page.locator('.home-strip__name')).toHaveText(BEN.name);
+  const progress = block(page, 'Your Progress');
+  await expect(progress).toBeVisible();
+  await expect(block(page, 'Test Your Level')).toHaveCount(0);
+  await expect(block(page, 'Set Your Goal')).toHaveCount(0);
+  await expect(page.locator('.home-pace')).toHaveText(/^You need \d+ words per day to reach your goal\./);
+  await expect(page.locator('.home-pace__link')).toHaveAttribute('href', '#!/goal-level');
+  await expect.poll(() => paintedPixels(page, '.home-graph--passive')).toBeGreaterThan(10_000);
+  await expect.poll(() => paintedPixels(page, '.home-graph--active')).toBeGreaterThan(10_000);
+  // Drawn in device pixels.
+  const size = await page.locator('.home-graph--passive').evaluate((c: HTMLCanvasElement) => [c.width, c.clientWidth]);
+  expect(size[0]).toBe(Math.round(size[1] * (await page.evaluate(() => window.devicePixelRatio))));
+  await expect(page.locator('.home-word')).toHaveCount(50);
+  await progress.screenshot({ path: testInfo.outputPath('home-ben-graphs.png') });
+  await page.screenshot({ path: testInfo.outputPath('home-ben.png'), fullPage: true });
+  expect(errors).toEqual([]);
+});
+
+test('the vocabulary panel’s day tabs show the words learned on each day', async ({ page, server }) => {
+  await signIn(page, server, BEN.id);
+  await page.goto(`${englishHome(server)}/text#!/`);
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveCount(8);
+  await expect(tabs.first()).toHaveText('Studying');
+  await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
+  await tabs.nth(1).click();
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('.home-word')).toHaveCount(4);
+  await tabs.first().click();
+  await expect(page.locator('.home-word')).toHaveCount(50);
+});
+
+test.describe('west of UTC', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test('day tabs are labelled by their own calendar days', async ({ page, server }) => {
+    await signIn(page, server, BEN.id);
+    await page.goto(`${englishHome(server)}/text#!/`);
+    await expect(page.getByRole('tab')).toHaveCount(8);
+    const clientToday = await page.evaluate(() =>
+      Math.floor((Date.now() - new Date().getTimezoneOffset() * 60_000) / 86_400_000),
+    );
+    const home = (
+      await server.request(`/service/home-data/${BEN.id}`, {
+        as: BEN.id,
+        headers: { host: `ru.localhost:${server.port}` },
+      })
+    ).json as { lastDays: [unknown, number][] };
+    const expected = home.lastDays.slice(0, 7).map(([, day]) => getDateString(day, getTexts().en, clientToday));
+    const shown = (await page.getByRole('tab').allTextContents()).map((t) => t.trim());
+    expect(shown).toEqual(['Studying', ...expected]);
+  });
+});
+
+test('a tutor sees his own dashboard', async ({ page, server }, testInfo) => {
+  await signIn(page, server, TUTOR.id);
+  await page.goto(`${englishHome(server)}/text#!/`);
+  await expect(page.locator('.home-strip__name')).toHaveText(TUTOR.name);
+  await expect(block(page, 'Practise Understanding')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('home-tutor.png'), fullPage: true });
+});
+
+test('a learner sets a goal level and date and finds it on the dashboard after a reload', async ({
+  page,
+  server,
+}, testInfo) => {
+  const errors = watchErrors(page);
+  await signIn(page, server, ESTIMATED.id);
+  await page.goto(`${englishHome(server)}/text#!/`);
+  await expect(block(page, 'Set Your Goal')).toBeVisible();
+  await page.getByRole('link', { name: 'What is your goal?' }).click();
+  await expect(page).toHaveURL(/#!\/goal-level$/);
+  await expect(page.locator('.goal-answer')).toHaveText('3,850\u00a0words');
+  await page.getByRole('button', { name: 'I am studying for a test' }).click();
+  await expect(page.getByRole('button', { name: 'TORFL' })).toHaveClass(/goal-choice--selected/);
+  await page.getByRole('button', { name: 'Advanced' }).click();
+  await expect(page.locator('.goal-answer')).toHaveText('10,000\u00a0words');
+  await page.screenshot({ path: testInfo.outputPath('goal-level.png'), fullPage: true });
+  await page.getByRole('button', { name: 'Continue' }).click();
+
+  await expect(page).toHaveURL(/#!\/goal-date$/);
+  const nextYear = String(new Date().getFullYear() + 1);
+  await page.getByRole('button', { name: nextYear }).click();
+  await page.getByRole('button', { name: 'June' }).click();
+  await expect(page.getByRole('button', { name: 'June' })).toHaveClass(/goal-choice--selected/);
+  await page.screenshot({ path: testInfo.outputPath('goal-date.png'), fullPage: true });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/#!\/$/);
+
+  await page.reload();
+  await expect(block(page, 'Your Progress')).toBeVisible();
+  await expect(page.locator('.home-pace')).toHaveText(/\d+\s+words per day/);
+  const saved = (await server.request('/service/user/me', { as: ESTIMATED.id })).json as { goal: unknown };
+  expect(saved.goal).toMatchObject({
+    level: { id: 'torfl', level: 'Advanced', vocab: 10000 },
+    date: { year: Number(nextYear), month: 'June' },
+  });
+  await page.screenshot({ path: testInfo.outputPath('home-after-goal.png'), fullPage: true });
+  expect(errors).toEqual([]);
+});
+
+test('a failed goal save is not shown as saved and can be tried again', async ({ page, server }) => {
+  await signIn(page, server, ESTIMATED.id);
+  await page.goto(`${englishHome(server)}/text#!/goal-level`);
+  await expect(page.getByText(`Logged in as ${ESTIMATED.name}`)).toBeVisible();
+  await page.route('**/service/user/me', (route) =>
+    route.request().method() === 'POST' ? route.fulfill({ status: 500, body: '{}' }) : route.continue(),
+  );
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Your goal could not be saved. Please try again.');
+  await expect(page).toHaveURL(/#!\/goal-level$/);
+  await page.unroute('**/service/user/me');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/#!\/goal-date$/);
+});
+
+test('the language switch on the home screen changes every text', async ({ page, server }) => {
+  await signIn(page, server, BEN.id);
+  await page.goto(`${englishHome(server)}/text#!/`);
+  await expect(block(page, 'Your Progress')).toBeVisible();
+  await page.getByRole('link', { name: 'Русский', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Твои успехи' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'English', exact: true })).toBeVisible();
+  await expect(page.getByRole('tab').first()).toHaveText('Studying');
+  await expect.poll(() => paintedPixels(page, '.home-graph--passive')).toBeGreaterThan(10_000);
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+
+  test('the graphs fill the width, drawn sharp in device pixels', async ({ page, server }, testInfo) => {
+    await signIn(page, server, BEN.id);
+    await page.goto(`${englishHome(server)}/text#!/`);
+    await expect.poll(() => paintedPixels(page, '.home-graph--passive')).toBeGreaterThan(10_000);
+    const [width, clientWidth, clientHeight] = await page
+      .locator('.home-graph--passive')
+      .evaluate((c: HTMLCanvasElement) => [c.width, c.clientWidth, c.clientHeight]);
+    expect(width).toBe(clientWidth * 2);
+    expect(clientHeight).toBe(150);
+    await page.getByRole('tab').nth(1).tap();
+    await expect(page.locator('.home-word')).toHaveCount(4);
+    await page.screenshot({ path: testInfo.outputPath('home-phone.png'), fullPage: true });
+  });
+});
+
+test('the shared progress picture is a PNG of the learner’s graph', async ({ page, server }, testInfo) => {
+  const day = await page.evaluate(() =>
+    Math.floor((Date.now() - new Date().getTimezoneOffset() * 60_000) / 86_400_000),
+  );
+  const res = await page.request.get(`${server.url}/service/knowledge/${BEN.id}/graph.png?day=${day}`);
+  expect(res.status()).toBe(200);
+  expect(res.headers()['content-type']).toBe('image/png');
+  const bytes = await res.body();
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  await testInfo.attach('graph.png', { body: bytes, contentType: 'image/png' });
+  const { writeFileSync } = await import('node:fs');
+  writeFileSync(testInfo.outputPath('shared-graph.png'), bytes);
+});

@@ -1,0 +1,124 @@
+// The browser side of the home and goal screens: the ports their controllers are given.
+import { nextTick } from 'vue';
+import type { Interval, User } from '../core/ajax-storage-clientserver';
+import { FONT, getDateString } from '../core/graph-clientserver';
+import { DEMO_SHARING_SETTINGS, shareProgress } from '../core/study-util-clientserver';
+import { fail, getDaysSince1970, languageLearned } from '../core/util-clientserver';
+import type { Word } from '../core/word';
+import { browserSharingPage } from '../platform/sharing-page';
+import { browserTimers } from '../platform/timers';
+import { browserWindowMetrics } from '../platform/window-metrics';
+import type { ScreenContext } from '../shell/use-screen';
+// eslint-disable-next-line quandol/import-boundaries -- TODO: hand it in as a port
+import { pageLogin } from '../shell/login/page-login';
+import type { GoalDatePorts } from './goal/GoalDateController';
+import type { GoalPickerPorts } from './goal/GoalLevelController';
+import type { HomePorts } from './HomeController';
+import type { HomeElements } from './home-elements';
+import type { GraphCanvasPort, ProgressPorts } from './HomeProgressController';
+import type { VocabularyPorts } from './HomeVocabularyController';
+
+/** The day from which the graphs and tabs label their days: the day this page was loaded. */
+export const REFERENCE_DAY = getDaysSince1970(new Date(browserTimers.now()));
+
+const metrics = browserWindowMetrics();
+
+/** After the update that the change now being applied schedules, not before it. */
+const afterUpdate = (fn: () => void): void => void Promise.resolve().then(() => nextTick(fn));
+
+export function homePorts({ root, apply, navigate }: ScreenContext, elements: HomeElements): HomePorts {
+  return {
+    user: () => root.value.user(),
+    apply,
+    afterUpdate,
+    texts: () => root.value.texts,
+    rootOffline: () => root.value.offline,
+    whoAmI: () => void root.value.whoAmI(),
+    navigate,
+    openResearchForWord: (word: Word) => root.value.research.openResearchForWord?.(word),
+    vocabBoxes: () =>
+      [...(elements.get('vocabulary')?.querySelectorAll<HTMLElement>('.home-word') ?? [])].map((box) => {
+        const content = box.firstElementChild as HTMLElement | null;
+        return {
+          outerHeight: () => box.offsetHeight,
+          contentOuterHeight: () => content?.offsetHeight ?? 0,
+          setTopPadding: (px: number) => void (box.style.paddingTop = `${Math.max(0, px)}px`),
+        };
+      }),
+    narrowWindow: () => metrics.matches('(max-width: 600px)'),
+    resizeHook: (hook) => {
+      const slot = root.value.study;
+      if (hook) slot.windowResized = hook;
+      else delete slot.windowResized;
+    },
+    userAgent: metrics.userAgent(),
+    inApp: root.value.inApp,
+    today: REFERENCE_DAY,
+  };
+}
+
+function canvasPort(element: HTMLElement | undefined): GraphCanvasPort | undefined {
+  if (!(element instanceof HTMLCanvasElement)) return undefined;
+  return {
+    width: () => element.clientWidth,
+    height: () => element.clientHeight,
+    setSize: (width, height) => {
+      element.width = width;
+      element.height = height;
+    },
+    getContext: (kind) => element.getContext(kind),
+  };
+}
+
+function share(root: ScreenContext['root'], interval: Interval): void {
+  let services;
+  try {
+    services = pageLogin().services;
+  } catch (e) {
+    fail(e);
+    return;
+  }
+  const current = root.value;
+  shareProgress({ texts: current.texts, user: () => current.user() }, services, false, interval, 'home', {
+    page: browserSharingPage(),
+    settings: DEMO_SHARING_SETTINGS,
+  });
+}
+
+export function progressPorts({ root, apply }: ScreenContext, elements: HomeElements): ProgressPorts {
+  return {
+    user: () => root.value.user(),
+    texts: () => root.value.texts,
+    today: REFERENCE_DAY,
+    devicePixelRatio: () => metrics.devicePixelRatio(),
+    canvas: (kind) => canvasPort(elements.get(kind === 'passive' ? 'passiveGraph' : 'activeGraph')),
+    // The graphs' texts wait for their font, so that the first drawing is already in it; the
+    // drawing may hide a graph, which the screen then shows.
+    afterUpdate: (fn) => afterUpdate(() => void metrics.fontReady(FONT).then(() => apply(fn))),
+    share: (interval) => share(root, interval),
+  };
+}
+
+export function vocabularyPorts({ root, apply }: ScreenContext): VocabularyPorts {
+  return {
+    user: () => root.value.user(),
+    apply,
+    dateString: (day) => getDateString(day, root.value.texts, REFERENCE_DAY),
+  };
+}
+
+export function goalLevelPorts({ root, apply, navigate }: ScreenContext, goalSet?: () => void): GoalPickerPorts {
+  return {
+    user: (): User | null | undefined => root.value.user(),
+    texts: root.value.texts,
+    learned: languageLearned(),
+    apply,
+    navigate,
+    ...(goalSet ? { goalSet } : {}),
+  };
+}
+
+export function goalDatePorts(screen: ScreenContext, goalSet?: () => void): GoalDatePorts {
+  const { learned: _learned, ...ports } = goalLevelPorts(screen, goalSet);
+  return { ...ports, now: () => browserTimers.now() };
+}

@@ -1,0 +1,57 @@
+// How a panel of the home screen is wired: it finds the dashboard of the screen around it,
+// builds its controller, registers it and leaves again when it is destroyed. Every panel of the
+// dashboard (progress, vocabulary, and the featured sentences, estimate, conversations, students
+// and goal panels) plugs in this way; one that cannot be built is reported and left out.
+import { customRef, inject, onBeforeUnmount, provide } from 'vue';
+import type { InjectionKey, Ref, ShallowRef } from 'vue';
+import { fail } from '../core/util-clientserver';
+import type { ScreenContext } from '../shell/use-screen';
+import type { HomeController, HomePanel } from './HomeController';
+import type { HomeElements } from './home-elements';
+
+export interface HomeScreen {
+  /** The dashboard; reading it redraws with every change applied on the screen. */
+  c: ShallowRef<HomeController>;
+  screen: ScreenContext;
+  elements: HomeElements;
+}
+
+const HOME_SCREEN_KEY: InjectionKey<HomeScreen> = Symbol('home screen');
+
+export function provideHomeScreen(home: HomeScreen): void {
+  provide(HOME_SCREEN_KEY, home);
+}
+
+export interface Panel<P> {
+  /** The panel's controller, none when it could not be built; redraws with the dashboard. */
+  p: Ref<P | undefined>;
+  /** Runs `fn` on the panel inside the screen's apply step (the template's event handlers). */
+  act(fn: (panel: P) => void): void;
+  home: HomeScreen;
+}
+
+export function useHomePanel<P extends HomePanel>(build: (home: HomeScreen) => P): Panel<P> {
+  const home = inject(HOME_SCREEN_KEY);
+  if (!home) throw new Error('a home panel outside the home screen');
+  let panel: P | undefined;
+  try {
+    panel = build(home);
+  } catch (e) {
+    fail(e);
+  }
+  if (panel) onBeforeUnmount(home.c.value.register(panel));
+  // One apply step for the whole screen: the panel redraws whenever the dashboard does.
+  const p = customRef<P | undefined>((track) => ({
+    get() {
+      track();
+      void home.c.value;
+      return panel;
+    },
+    set() {},
+  }));
+  return {
+    p,
+    act: (fn) => home.screen.apply(() => panel && fn(panel)),
+    home,
+  };
+}
