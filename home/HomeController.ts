@@ -2,7 +2,8 @@
 // blocks show and hands the prepared data to the panels that registered with it.
 import type { HomeData, Interval, TalkStatsDay, User } from '../core/ajax-storage-clientserver';
 import { getDateString } from '../core/graph-clientserver';
-import { formatNumber, setAnalyticsLevel } from '../core/study-util-clientserver';
+import { setAnalyticsLevel } from '../core/analytics-level';
+import { formatNumber } from '../core/vocabulary-numbers';
 import type { Texts } from '../core/texts-clientserver';
 import { analytics, ESTIMATE_SENTENCES_PER_SESSION, fail, jsonText, typecheck } from '../core/util-clientserver';
 import type { Word } from '../core/word';

@@ -1,16 +1,12 @@
 // The browser side of the home and goal screens: the ports their controllers are given.
 import { nextTick } from 'vue';
-import type { Interval, User } from '../core/ajax-storage-clientserver';
+import type { User } from '../core/ajax-storage-clientserver';
 import { FONT, getDateString } from '../core/graph-clientserver';
-import { DEMO_SHARING_SETTINGS, shareProgress } from '../core/study-util-clientserver';
-import { fail, getDaysSince1970, languageLearned } from '../core/util-clientserver';
+import { getDaysSince1970, languageLearned } from '../core/util-clientserver';
 import type { Word } from '../core/word';
-import { browserSharingPage } from '../platform/sharing-page';
 import { browserTimers } from '../platform/timers';
 import { browserWindowMetrics } from '../platform/window-metrics';
 import type { ScreenContext } from '../shell/use-screen';
-// eslint-disable-next-line quandol/import-boundaries -- TODO: hand it in as a port
-import { pageLogin } from '../shell/login/page-login';
 import type { GoalDatePorts } from './goal/GoalDateController';
 import type { GoalPickerPorts } from './goal/GoalLevelController';
 import type { HomePorts } from './HomeController';
@@ -70,21 +66,6 @@ function canvasPort(element: HTMLElement | undefined): GraphCanvasPort | undefin
   };
 }
 
-function share(root: ScreenContext['root'], interval: Interval): void {
-  let services;
-  try {
-    services = pageLogin().services;
-  } catch (e) {
-    fail(e);
-    return;
-  }
-  const current = root.value;
-  shareProgress({ texts: current.texts, user: () => current.user() }, services, false, interval, 'home', {
-    page: browserSharingPage(),
-    settings: DEMO_SHARING_SETTINGS,
-  });
-}
-
 export function progressPorts({ root, apply }: ScreenContext, elements: HomeElements): ProgressPorts {
   return {
     user: () => root.value.user(),
@@ -95,7 +76,7 @@ export function progressPorts({ root, apply }: ScreenContext, elements: HomeElem
     // The graphs' texts wait for their font, so that the first drawing is already in it; the
     // drawing may hide a graph, which the screen then shows.
     afterUpdate: (fn) => afterUpdate(() => void metrics.fontReady(FONT).then(() => apply(fn))),
-    share: (interval) => share(root, interval),
+    share: (interval) => root.value.shareProgress(false, interval, 'home'),
   };
 }
 

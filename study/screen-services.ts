@@ -28,7 +28,7 @@ import { calculateFontSize } from './font-fitting';
 import { SentenceAudio } from './sentence-audio';
 import { sharedSpeech } from './sentence-session';
 import type { SentenceSession, SessionPorts, SessionScreen } from './sentence-session';
-import { setAnalyticsLevel } from './analytics-level';
+import { setAnalyticsLevel } from '../core/analytics-level';
 import { verticallyCenterVocab } from './vocab-boxes';
 
 type Apply = (fn: () => void) => void;
