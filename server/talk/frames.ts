@@ -143,6 +143,22 @@ export type ServerFrame =
   | ['fail', number]
   | ['authfailed'];
 
+/**
+ * The frames of a newly stored message as text, its trees written out once: the addressee's and
+ * the echo to the sender (with the sender id). Each is JSON.stringify of the frame with the
+ * message's record.
+ */
+export function newMessageFrames(
+  to: number,
+  message: { id: number; from: number; time: number; senderId: number },
+  treesJson: string,
+  messageCounts: string,
+): { delivery: string; echo: string } {
+  const start = `["message",${to},{"id":${message.id},"from":${message.from},"time":${message.time},"trees":${treesJson}`;
+  const counts = `,"messageCounts":${JSON.stringify(messageCounts)}}]`;
+  return { delivery: start + counts, echo: `${start},"senderId":${JSON.stringify(message.senderId)}${counts}` };
+}
+
 /** Message counts on the wire: today's and the total joined by a full stop. */
 export function countsText(counts: { today: number; total: number }): string {
   return `${counts.today}.${counts.total}`;

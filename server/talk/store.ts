@@ -92,7 +92,7 @@ export class TalkStore {
     stores.add(this);
     this.insert = db.prepare(
       `INSERT INTO talk_message (from_user, to_user, user_a, user_b, sender_id, time_ms, day, took, text, trees)
-       VALUES (@from, @to, min(@from, @to), max(@from, @to), @senderId, @time, @day, @took, @text, @trees)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (from_user, sender_id) DO NOTHING`,
     );
     this.bySender = db.prepare('SELECT * FROM talk_message WHERE from_user = ? AND sender_id = ?');
@@ -139,30 +139,33 @@ export class TalkStore {
    * (`repeated`), which is then answered as it stands. The new message is given back as it was
    * written, without reading it again.
    */
-  post(message: NewMessage): { message: StoredMessage; repeated: boolean } {
+  post(message: NewMessage): { message: StoredMessage; repeated: boolean; treesJson: string } {
     const time = this.now();
     const day = getDaysSince1970(new Date(time));
     const trees = textToTrees(message.text);
-    const info = this.insert.run({ ...message, time, day, trees: JSON.stringify(trees) });
+    const treesJson = JSON.stringify(trees);
+    const { from, to, senderId, took, text } = message;
+    const [a, b] = from < to ? [from, to] : [to, from];
+    const info = this.insert.run(from, to, a, b, senderId, time, day, took, text, treesJson);
     if (info.changes === 0) {
-      const row = this.bySender.get(message.from, message.senderId) as MessageRow;
-      return { message: fromRow(row), repeated: true };
+      const row = this.bySender.get(from, senderId) as MessageRow;
+      return { message: fromRow(row), repeated: true, treesJson: row.trees };
     }
-    const pair = `${Math.min(message.from, message.to)} ${Math.max(message.from, message.to)}`;
+    const pair = `${a} ${b}`;
     if (!this.pairs.has(pair)) {
-      this.addPair.run(Math.min(message.from, message.to), Math.max(message.from, message.to));
+      this.addPair.run(a, b);
       this.pairs.add(pair);
     }
-    const counts = this.counts.get(message.from);
+    const counts = this.counts.get(from);
     if (counts) {
       if (counts.day !== day) Object.assign(counts, { day, today: 0 });
       counts.today++;
       counts.total++;
     }
-    const { from, to, senderId, took, text } = message;
     return {
       message: { id: Number(info.lastInsertRowid), from, to, senderId, time, took, text, trees },
       repeated: false,
+      treesJson,
     };
   }
 

@@ -20,6 +20,7 @@ import {
 import {
   countsText,
   MAX_PAYLOAD_BYTES,
+  newMessageFrames,
   MAX_TEXT_LENGTH,
   parseClientFrame,
   type ChatUserRecord,
@@ -164,14 +165,14 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
   const afterAnswers = (action: () => void): void => {
     if (!turns.defer(action)) action();
   };
-  const sendToUser = (userId: number, frame: ServerFrame): void => {
-    const text = JSON.stringify(frame);
+  const sendToUser = (userId: number, frame: ServerFrame | string): void => {
+    const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
     for (const conn of byUser.get(userId) ?? []) send(conn, text);
   };
   const fail = (conn: Connection, partnerId?: number): void =>
     send(conn, partnerId === undefined ? ['fail'] : ['fail', partnerId]);
 
-  const echo = (userId: number, frame: ServerFrame): void => {
+  const echo = (userId: number, frame: ServerFrame | string): void => {
     const times = switches?.duplicate ? 2 : 1;
     const go = () => {
       for (let i = 0; i < times; i++) sendToUser(userId, frame);
@@ -267,7 +268,7 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     const { text, to } = frame;
     const partner = to === me.id ? undefined : store.addressee(to);
     if (!partner || text.trim() === '' || text.length > MAX_TEXT_LENGTH) return fail(conn, to);
-    const { message, repeated } = store.post({
+    const { message, repeated, treesJson } = store.post({
       from: me.id,
       to,
       text,
@@ -277,11 +278,13 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     const messageCounts = countsFor(me, partner);
     if (repeated) {
       stats.repeatsEchoed++;
-    } else {
-      stats.messagesStored++;
-      sendToUser(message.to, ['message', message.to, record(message, { messageCounts })]);
+      echo(me.id, ['message', message.to, record(message, { senderId: true, messageCounts })]);
+      return;
     }
-    echo(me.id, ['message', message.to, record(message, { senderId: true, messageCounts })]);
+    stats.messagesStored++;
+    const frames = newMessageFrames(message.to, message, treesJson, messageCounts);
+    sendToUser(message.to, frames.delivery);
+    echo(me.id, frames.echo);
   };
 
   const correct = (conn: Connection, me: UserRecord, frame: Extract<ClientFrame, { type: 'correct' }>): void => {

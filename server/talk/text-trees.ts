@@ -25,6 +25,7 @@ const WORD = /[\p{L}\p{M}\p{N}]+(?:[-'’][\p{L}\p{M}\p{N}]+)*/uy;
 const NUMBER = /^\p{N}+(?:[.,]\p{N}+)*$/u;
 const SPACE = /\s/u;
 const SENTENCE_END = /^[.!?…]+$/u;
+const HOST_DOT = /\.[a-z]/;
 
 /** Tags that render as a fixed replacement or always attach; never chosen for punctuation. */
 const GENERIC_SYMBOL_TAG = 'SYM';
@@ -136,7 +137,9 @@ function splitAtApostrophe(word: string): string[] {
 /** Start index -> end index of each address in the text. */
 function urlSpans(text: string): Map<number, number> {
   const spans = new Map<number, number>();
-  for (const match of text.matchAll(new RegExp(URL_REGEXP.source, 'g'))) {
+  // Every address has a full stop followed by a letter; most messages have none.
+  if (!HOST_DOT.test(text)) return spans;
+  for (const match of text.matchAll(URL_REGEXP)) {
     const start = match.index;
     const end = start + match[0].length;
     // Only whole tokens count (not a piece of a longer word), and no runs of dots ("wow...so").
