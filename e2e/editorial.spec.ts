@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 import { getAudioId } from '../core/audio-id';
 import { DEMO_USERS, startTestServer, type TestServer } from '../server/testing';
 import { DIST_DIR } from './fixtures';
@@ -12,7 +12,10 @@ import { DIST_DIR } from './fixtures';
 const STAFF = DEMO_USERS.tutor;
 const LEARNER = DEMO_USERS.learner;
 
-const test = base.extend<{ as(userId: number): Promise<Page> }, { staffServer: TestServer }>({
+const test = base.extend<
+  { as(userId: number, options?: BrowserContextOptions): Promise<Page> },
+  { staffServer: TestServer }
+>({
   // Chromium's fake microphone (a tone), granted without asking.
   launchOptions: [
     async ({ launchOptions }, use) => {
@@ -36,8 +39,8 @@ const test = base.extend<{ as(userId: number): Promise<Page> }, { staffServer: T
   ],
   as: async ({ browser, staffServer }, use) => {
     const contexts: BrowserContext[] = [];
-    await use(async (userId) => {
-      const context = await browser.newContext();
+    await use(async (userId, options) => {
+      const context = await browser.newContext(options);
       contexts.push(context);
       const header = staffServer.cookieFor(userId);
       const at = header.indexOf('=');
@@ -110,6 +113,7 @@ test.describe('the sentence editor', () => {
     await expect(editor).toBeFocused();
     await editor.fill('The committee reconsidered its extraordinary decision.');
     await page.getByLabel('Translation').fill('Комитет пересмотрел своё решение.');
+    await page.screenshot({ path: testInfo.outputPath('editor-editing.png'), fullPage: true });
     const stored = page.waitForResponse((r) => r.request().method() === 'PUT');
     await page.locator('.edit__picked').click({ position: { x: 5, y: 5 } });
     const put = await stored;
@@ -245,6 +249,34 @@ test.describe('the recorder', () => {
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(id).toHaveText(second ?? '');
   });
+});
+
+test('on a phone, a held touch records a take and a tap records nothing', async ({ as, staffServer }, testInfo) => {
+  const page = await as(STAFF.id, { hasTouch: true, isMobile: true, viewport: { width: 390, height: 740 } });
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST') uploads.push(r.url());
+  });
+  await page.goto(`${staffServer.url}/record`);
+  const sentenceId = page.locator('.record__id');
+  await expect(sentenceId).not.toBeEmpty();
+  const box = (await page.getByRole('button', { name: 'Record' }).boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+  await page.touchscreen.tap(at.x, at.y);
+  await page.waitForTimeout(300);
+  expect(uploads).toEqual([]);
+
+  const touch = await page.context().newCDPSession(page);
+  const stored = page.waitForResponse((r) => r.request().method() === 'POST');
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await expect(page.getByRole('heading', { name: 'On air!' })).toBeVisible();
+  await page.waitForTimeout(700);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  expect((await stored).status()).toBe(200);
+  await expect(page.getByText('Audio stored.')).toBeVisible();
+  expect(uploads).toEqual([`${staffServer.url}/service/audio/${await sentenceId.textContent()}`]);
+  await page.screenshot({ path: testInfo.outputPath('recorder-phone.png'), fullPage: true });
 });
 
 test.describe('the translation tool', () => {

@@ -166,6 +166,8 @@ describe('navigation', () => {
       [1, 10],
       [2, 9],
     ]);
+    const lacking = new Sentence(record(5, 'No word here.', 'tree-N', { wordMissing: true }));
+    expect(t.controller.difficulty(lacking)).toBe('Does not contain "tree"');
     t.controller.setNavigation('Anna Tutor/x.EDITED');
     const req = await t.server.answer('GET /service/edit/sentences/by-editor/', [record(4, 'Four.')]);
     expect(req.url).toBe('/service/edit/sentences/by-editor/Anna%20Tutor%2Fx');

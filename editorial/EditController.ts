@@ -229,8 +229,10 @@ export class EditController {
     return typeof translation === 'string' ? translation : '';
   }
 
+  /** The label of a sentence; a missing word is the sentence's own (a queued one's may not be on screen). */
   difficulty(sentence: Sentence): string {
-    return difficulty(sentence, this.word ? this.word.toString() : '');
+    const word = ownWord(sentence) ?? this.word;
+    return difficulty(sentence, word ? word.toString() : '');
   }
 
   edit(sentence: Sentence): void {
