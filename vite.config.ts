@@ -31,6 +31,10 @@ export default defineConfig({
   test: {
     include: ['{core,platform,shell,study,talk,home,editorial,server,integration,lint}/**/*.test.ts'],
     environment: 'node',
+    // A passing test's console output is dropped; a failing test's is shown with its failure.
+    silent: 'passed-only',
+    // Pages under test never load scripts or frames; happy-dom need not report each one it skips.
+    environmentOptions: { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } } },
     testTimeout: 20000,
     hookTimeout: 30000,
   },

@@ -7,7 +7,7 @@
 //              their root-state slots (<room>/slots.ts)
 //   pages/     the page entries, where the client is put together: any client folder
 //   server/    core/ and server/
-//   e2e/, bench/, integration/, img/: tests and tools over both sides, anything
+//   e2e/, bench/, integration/, dev/, img/: tests and tools over both sides, anything
 // A folder that is not listed (a new one) may import only itself and core/ until it is.
 import path from 'node:path';
 
@@ -24,7 +24,7 @@ export const SHELL_SEAMS = [
 ];
 
 const CLIENT = ['core', 'platform', ...ROOMS, 'pages', 'stylesheets', 'img'];
-const ANYTHING = [...CLIENT, 'server', 'e2e', 'bench', 'integration'];
+const ANYTHING = [...CLIENT, 'server', 'e2e', 'bench', 'integration', 'dev'];
 
 /** What each folder may import besides itself. */
 const ARROWS = {
@@ -35,6 +35,7 @@ const ARROWS = {
   e2e: ANYTHING,
   bench: ANYTHING,
   integration: ANYTHING,
+  dev: ANYTHING,
   img: ANYTHING,
   stylesheets: [],
 };
