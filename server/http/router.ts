@@ -19,7 +19,7 @@ export interface RouterDeps {
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
-interface CompiledRoute {
+export interface CompiledRoute {
   def: RouteDefinition;
   /** Literal segments as strings, named segments as { name }. */
   segments: (string | { name: string })[];
@@ -53,7 +53,7 @@ export function decodeSegment(segment: string): string {
 }
 
 export function createRouter(routes: RouteDefinition[], deps: RouterDeps): RequestHandler {
-  const compiled = routes.map(compile);
+  const compiled = compileRoutes(routes);
   return async (req, res) => {
     const matched: Matched = {};
     try {
@@ -83,6 +83,10 @@ class ValidationError extends HttpError {
   ) {
     super(400, `invalid ${what}`);
   }
+}
+
+export function compileRoutes(routes: RouteDefinition[]): CompiledRoute[] {
+  return routes.map(compile);
 }
 
 function compile(def: RouteDefinition): CompiledRoute {
@@ -127,17 +131,10 @@ async function dispatch(
 ): Promise<void> {
   const { segments, query } = parseTarget(req.url);
   const method = req.method ?? '';
-  let found: { route: CompiledRoute; params: Record<string, string> } | undefined;
-  const allowed = new Set<Method>();
-  for (const route of routes) {
-    const params = match(route, segments);
-    if (!params) continue;
-    allowed.add(route.def.method);
-    if (!found && route.def.method === method) found = { route, params };
-  }
-  if (!found) {
-    if (allowed.size === 0) throw new HttpError(404, 'not found');
-    res.setHeader('Allow', [...allowed].join(', '));
+  const found = findRoute(routes, method, segments);
+  if ('allowed' in found) {
+    if (found.allowed.length === 0) throw new HttpError(404, 'not found');
+    res.setHeader('Allow', found.allowed.join(', '));
     throw new HttpError(405, 'method not allowed');
   }
   const def = found.route.def;
@@ -152,19 +149,11 @@ async function dispatch(
     if (!def.createsSession) throw new HttpError(401, 'no session: ask /service/user/me first');
     user = deps.startAnonymousSession(res);
   }
-  if (def.staff && !user.staff) throw new HttpError(403, 'staff only');
-
-  const params = check('path parameters', def.params, found.params);
-  if (def.ownUserParam !== undefined) {
-    const named = String((params as Record<string, unknown>)[def.ownUserParam]);
-    const mayReadOthers = def.staffMayReadOthers && user.staff;
-    if (named !== String(user.id) && !mayReadOthers) throw new HttpError(403, 'not your user id');
-  }
-  const queryValue = check('query', def.query, firstValues(query));
+  const { params, query: queryValue } = checkedRequest(def, user, found.params, query);
   let body: unknown;
   if (!def.rawBody && (method === 'POST' || method === 'PUT')) {
     const text = await readBody(req, def.maxBody ?? DEFAULT_MAX_BODY);
-    if (def.body) body = check('body', def.body, parseJson(text));
+    body = checkedBody(def, parseJson(text));
   }
 
   const result = await def.handle({
@@ -178,6 +167,44 @@ async function dispatch(
   });
   if (result === RAW) return;
   sendJson(res, 200, result === undefined ? null : result);
+}
+
+/** The route of a method and path with its raw path parameters, or the methods the path allows. */
+export function findRoute(
+  routes: CompiledRoute[],
+  method: string,
+  segments: string[],
+): { route: CompiledRoute; params: Record<string, string> } | { allowed: Method[] } {
+  const allowed = new Set<Method>();
+  for (const route of routes) {
+    const params = match(route, segments);
+    if (!params) continue;
+    if (route.def.method === method) return { route, params };
+    allowed.add(route.def.method);
+  }
+  return { allowed: [...allowed] };
+}
+
+/** The user's rights on the route and its checked path parameters and query. */
+export function checkedRequest(
+  def: RouteDefinition,
+  user: SessionUser,
+  rawParams: Record<string, string>,
+  query: URLSearchParams,
+): { params: unknown; query: unknown } {
+  if (def.staff && !user.staff) throw new HttpError(403, 'staff only');
+  const params = check('path parameters', def.params, rawParams);
+  if (def.ownUserParam !== undefined) {
+    const named = String((params as Record<string, unknown>)[def.ownUserParam]);
+    const mayReadOthers = def.staffMayReadOthers && user.staff;
+    if (named !== String(user.id) && !mayReadOthers) throw new HttpError(403, 'not your user id');
+  }
+  return { params, query: check('query', def.query, firstValues(query)) };
+}
+
+/** The route's checked body; nothing for a route that takes none. */
+export function checkedBody(def: RouteDefinition, value: unknown): unknown {
+  return def.body ? check('body', def.body, value) : undefined;
 }
 
 function check(what: string, schema: v.GenericSchema<unknown, unknown> | undefined, value: unknown): unknown {
