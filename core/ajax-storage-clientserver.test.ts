@@ -404,6 +404,7 @@ describe('extractTerms', () => {
 
   it('sends two calls one after the other, the second after a 400 ms wait', async () => {
     vi.useFakeTimers();
+    injection.timers = { setTimeout: (fn, ms) => setTimeout(fn, ms) };
     const started: number[] = [];
     const pending: Array<() => void> = [];
     http.responder = () => {

@@ -60,6 +60,8 @@ export interface Injection {
   collections?: CollectionKit;
   /** Filled by the shell, never read: the module calls the shared `fail` directly. */
   fail?: (e?: unknown) => void;
+  /** The module's waits (a parse call waiting its turn); filled by the shell. */
+  timers?: { setTimeout(fn: () => void, ms: number): unknown };
 }
 
 /** Read at every call, never at load. */
@@ -69,6 +71,12 @@ function http(): AjaxLike {
   const service = injection.http;
   if (!service) throw new Error('The REST module has no HTTP service yet.');
   return service;
+}
+
+function timers(): NonNullable<Injection['timers']> {
+  const given = injection.timers;
+  if (!given) throw new Error('The REST module has no timers yet.');
+  return given;
 }
 
 function enc(value: string | number | boolean | null | undefined): string {
@@ -507,8 +515,7 @@ export function extractTerms(sentence: string, index: number): Promise<unknown> 
   if (!sentence || !sentence.trim()) return promises.fcall(() => []);
   if (parseCallInFlight) {
     const wait = promises.defer<void>();
-    // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
-    setTimeout(() => wait.resolve(), PARSE_CALL_WAIT_MS);
+    timers().setTimeout(() => wait.resolve(), PARSE_CALL_WAIT_MS);
     return wait.promise.then(() => extractTerms(sentence, index));
   }
   parseCallInFlight = true;

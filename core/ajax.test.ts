@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { Ajax, AJAX_TIMEOUT_MS } from './ajax';
-import { FetchHttpClient } from './http-client';
-import type { FetchLike } from './http-client';
 import { installPageHost, resetHosts } from './util-clientserver';
 import { FakeHttpClient } from './testing/fake-http';
 import { recordingHost } from './testing/recording-host';
@@ -146,26 +144,6 @@ describe('Ajax failure', () => {
     const ajax = new Ajax({ request: () => Promise.reject(new Error('client bug')) });
     await expect(ajax.get('/x')).rejects.toBeUndefined();
     expect(host.trackedMessages()).toEqual(['client bug']);
-  });
-});
-
-describe('Ajax time-out', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it('a request without an answer for 4000 ms rejects without a report', async () => {
-    vi.useFakeTimers();
-    const never: FetchLike = () => new Promise(() => undefined);
-    const ajax = new Ajax(new FetchHttpClient(never));
-    const pending = ajax.get('/service/user/me');
-    const settled = vi.fn();
-    pending.then(settled, settled);
-    await vi.advanceTimersByTimeAsync(3999);
-    expect(settled).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    await expect(pending).rejects.toBeUndefined();
-    expect(host.tracked).toEqual([]);
   });
 });
 

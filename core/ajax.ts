@@ -1,6 +1,5 @@
 // The one way the client sends JSON requests: address prefix, 4000 ms time-out and exactly one
 // failure report per failed request (none when no answer came at all).
-import { FetchHttpClient } from './http-client';
 import type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from './http-client';
 import { fail, getPageHost, jsonText, server } from './util-clientserver';
 
@@ -48,8 +47,8 @@ export class Ajax implements AjaxLike {
   private readonly timeoutMs: number;
   private readonly reportNoAnswer: boolean;
 
-  constructor(http?: HttpClient, prefix?: string, options: AjaxOptions = {}) {
-    this.http = http ?? new FetchHttpClient();
+  constructor(http: HttpClient, prefix?: string, options: AjaxOptions = {}) {
+    this.http = http;
     this.prefix = prefix ?? defaultAjaxPrefix();
     this.timeoutMs = options.timeoutMs ?? AJAX_TIMEOUT_MS;
     this.reportNoAnswer = options.reportNoAnswer ?? false;

@@ -1,5 +1,5 @@
-// The HTTP client port for JSON requests, and its fetch implementation (browsers and Node 20).
-// Typed structurally so that it compiles with and without the DOM library.
+// What the client's requests go through: the HTTP client port for JSON requests. Its fetch
+// implementation is platform/http-client.ts; tests use core/testing/fake-http.ts.
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -26,98 +26,4 @@ export interface HttpResponse {
 export interface HttpClient {
   /** Always resolves, whatever the status; never rejects. */
   request(req: HttpRequest): Promise<HttpResponse>;
-}
-
-interface FetchResponseLike {
-  status: number;
-  statusText: string;
-  text(): Promise<string>;
-}
-
-interface AbortSignalLike {
-  readonly aborted: boolean;
-}
-
-interface AbortControllerLike {
-  readonly signal: AbortSignalLike;
-  abort(): void;
-}
-
-interface FetchInitLike {
-  method: string;
-  headers: Record<string, string>;
-  body?: string;
-  credentials: 'include';
-  signal?: AbortSignalLike;
-}
-
-export type FetchLike = (url: string, init: FetchInitLike) => Promise<FetchResponseLike>;
-
-interface FetchGlobals {
-  fetch?: FetchLike;
-  AbortController?: new () => AbortControllerLike;
-}
-
-/** Parses an answer text: JSON when it is JSON, the text itself otherwise, undefined when empty. */
-export function parseBody(text: string): unknown {
-  if (text === '') return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
-
-export class FetchHttpClient implements HttpClient {
-  private readonly fetchFn: FetchLike;
-
-  constructor(fetchFn?: FetchLike) {
-    const globals = globalThis as unknown as FetchGlobals;
-    const found = fetchFn ?? globals.fetch?.bind(globalThis);
-    if (!found) throw new Error('No fetch function in this environment.');
-    this.fetchFn = found;
-  }
-
-  async request(req: HttpRequest): Promise<HttpResponse> {
-    const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*', ...req.headers };
-    const init: FetchInitLike = { method: req.method, headers, credentials: 'include' };
-    if (req.body !== undefined) {
-      init.body = JSON.stringify(req.body);
-      headers['Content-Type'] ??= 'application/json;charset=utf-8';
-    }
-
-    const Controller = (globalThis as unknown as FetchGlobals).AbortController;
-    const controller = Controller ? new Controller() : undefined;
-    if (controller) init.signal = controller.signal;
-
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<'timeout'>((resolve) => {
-      if (!Number.isFinite(req.timeoutMs)) return;
-      // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
-      timer = setTimeout(() => {
-        controller?.abort();
-        resolve('timeout');
-      }, req.timeoutMs);
-    });
-
-    const noAnswer: HttpResponse = { status: 0, statusText: '', body: undefined, request: req };
-    try {
-      const answer = (async (): Promise<HttpResponse> => {
-        const res = await this.fetchFn(req.url, init);
-        const text = await res.text();
-        return { status: res.status, statusText: res.statusText, body: parseBody(text), request: req };
-      })();
-      const outcome = await Promise.race([answer, timedOut]);
-      if (outcome === 'timeout') {
-        answer.catch(() => undefined);
-        return noAnswer;
-      }
-      return outcome;
-    } catch {
-      return noAnswer;
-    } finally {
-      // eslint-disable-next-line no-restricted-globals -- TODO: hand it in as a port
-      clearTimeout(timer);
-    }
-  }
 }

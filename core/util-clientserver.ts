@@ -93,8 +93,8 @@ export interface PageHost {
   /** Whether the page element with id "dictionary" is positioned fixed. */
   isDictionaryFixed?(): boolean;
   settings: PageSettings;
-  /** Uniform random numbers in [0, 1); Math.random when absent. */
-  random?: () => number;
+  /** Uniform random numbers in [0, 1). */
+  random: () => number;
 }
 
 export interface ServerReporter {
@@ -565,8 +565,10 @@ export function speak(text: string, lang?: string): true | undefined {
 /** The learner's A/B group: the number drawn on this load, or the text stored by an earlier one. */
 export type AbGroup = number | string;
 
-// eslint-disable-next-line no-restricted-properties -- TODO: hand it in as a port
-export let abGroup: AbGroup = drawAbGroup(undefined, Math.random);
+/** Group 0 until a page host brings the random numbers to draw with (the page entry installs it first). */
+const UNDRAWN_GROUP: AbGroup = 0;
+
+export let abGroup: AbGroup = UNDRAWN_GROUP;
 
 function drawAbGroup(storage: StorageLike | undefined, random: () => number): AbGroup {
   if (storage) {
@@ -604,8 +606,7 @@ export function installPageHost(host: PageHost): void {
   pageHost = host;
   serverHost = undefined;
   productionForDebug = prod();
-  // eslint-disable-next-line no-restricted-properties -- TODO: hand it in as a port
-  setAbGroup(drawAbGroup(host.storage, host.random ?? Math.random));
+  setAbGroup(drawAbGroup(host.storage, host.random));
 }
 
 /** Called by the server at start. */
@@ -625,6 +626,5 @@ export function resetHosts(): void {
   hasStaffCookie = false;
   analyticsListener = undefined;
   for (const key of Object.keys(analyticsCustomDimensions)) delete analyticsCustomDimensions[key];
-  // eslint-disable-next-line no-restricted-properties -- TODO: hand it in as a port
-  setAbGroup(drawAbGroup(undefined, Math.random));
+  setAbGroup(UNDRAWN_GROUP);
 }

@@ -1,9 +1,9 @@
 // The browser side of the staff pages: each page's controller over the browser's ports, built in
 // this one place.
 import { nextTick } from 'vue';
-import { Ajax } from '../core/ajax';
 import { preferredNativeLanguage } from '../core/util-clientserver';
 import { browserAudio } from '../platform/audio';
+import { browserAjax } from '../platform/http-client';
 import { browserAlert } from '../platform/page';
 import { browserLocalAddress, browserMicrophone, browserUpload } from '../platform/recorder';
 import { readClientSettings } from '../platform/settings';
@@ -27,7 +27,7 @@ export interface EditElements {
 export function createEditController({ root, apply }: ScreenContext, elements: EditElements): EditController {
   const settings = readClientSettings();
   return new EditController({
-    storage: new EditStorage(new Ajax()),
+    storage: new EditStorage(browserAjax()),
     timers: browserTimers,
     apply,
     alert: browserAlert,

@@ -2,6 +2,7 @@
 import type { PageHost } from '../core/util-clientserver';
 import type { AnalyticsEventFunction } from './analytics';
 import type { ErrorReporter } from './error-reporting';
+import { browserRandom } from './page';
 import { findPhoneBridge } from './phone-bridge';
 import type { ClientSettings } from './settings';
 import { browserSpeech } from './speech';
@@ -26,6 +27,7 @@ export function browserPageHost(
     analyticsEvent: services.analyticsEvent,
     speech: browserSpeech(win),
     userAgent: win.navigator.userAgent,
+    random: browserRandom,
     setBodyScrolling(enabled) {
       doc.body.style.overflow = enabled ? 'initial' : 'hidden';
       doc.body.style.height = '100%';

@@ -1,7 +1,7 @@
 // A development phone bridge for the phone app's page outside the phone package: device-ready,
 // platform name, the locale (from the query parameter "locale", else the browser's language) and
 // the Facebook plugin, whose sign-in window is the development dialog.
-import { FetchHttpClient } from '../core/http-client';
+import { FetchHttpClient } from './http-client';
 import { PHONE_BRIDGE_GLOBAL } from './phone-bridge';
 import type { PhoneBridge, PhoneFacebookAnswer, PhoneFacebookPlugin } from './phone-bridge';
 import { devIdentityClient } from './social/dev-identity-client';

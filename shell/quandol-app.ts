@@ -2,7 +2,7 @@
 // the root state and the body controller, and installs the router.
 import { shallowRef, triggerRef } from 'vue';
 import type { Plugin, ShallowRef } from 'vue';
-import { Ajax } from '../core/ajax';
+import { browserAjax } from '../platform/http-client';
 import { findPhoneBridge } from '../platform/phone-bridge';
 import { browserTimers } from '../platform/timers';
 import type { Timers } from '../platform/timers';
@@ -44,7 +44,7 @@ export function quandolApp(options: QuandolAppOptions): Plugin {
         installSignInCallbacks: (signInRoot) => void installBrowserSignIn(signInRoot, apply, win),
         ...hooks,
         apply,
-        createHttpService: () => new Ajax(),
+        createHttpService: browserAjax,
         timers: timers ?? browserTimers,
         visibility: browserVisibility(win.document),
         phoneBridge: findPhoneBridge(win),

@@ -23,7 +23,7 @@ export interface StartUpDeps {
   /** Runs a function inside the screen framework's update cycle. */
   apply: Apply;
   createHttpService(): AjaxLike;
-  timers: Pick<Timers, 'setInterval'>;
+  timers: Pick<Timers, 'setInterval' | 'setTimeout'>;
   /** Absent where the page offers no visibility interface. */
   visibility: PageVisibility | undefined;
   /** Absent on the web. */
@@ -103,6 +103,7 @@ export function startUp(deps: StartUpDeps): RootState {
   // The REST module may send requests from here on.
   injection.promises = nativePromises;
   injection.http = deps.createHttpService();
+  injection.timers = deps.timers;
   injection.collections = collectionKit;
 
   root.whoAmI = () =>

@@ -5,7 +5,7 @@ import { nextTick } from 'vue';
 import type { Interval } from '../core/ajax-storage-clientserver';
 import { speak } from '../core/util-clientserver';
 import { browserAudio } from '../platform/audio';
-import { Ajax } from '../core/ajax';
+import { browserAjax } from '../platform/http-client';
 import { browserLayout, computedFontSize, DEFAULT_LAYOUT_SELECTORS, viewportHeight } from '../platform/layout';
 import { browserAlert } from '../platform/page';
 import { readClientSettings } from '../platform/settings';
@@ -101,7 +101,7 @@ export function studyActivePorts({ root, apply, navigate }: ScreenContext, eleme
   const layout = browserLayout(browserTimers, { ...DEFAULT_LAYOUT_SELECTORS, upper: '.active-sentence-area' });
   const speech = browserSpeech();
   return {
-    ajax: new Ajax(),
+    ajax: browserAjax(),
     apply,
     speech: sharedSpeech(() => speech?.cancel()),
     navigate,
@@ -130,7 +130,7 @@ export function studyActivePorts({ root, apply, navigate }: ScreenContext, eleme
 
 /** The ports of the active-recall result screen on this page. */
 export function studyActiveDonePorts({ root, apply, navigate }: ScreenContext): DonePorts {
-  return { ajax: new Ajax(), texts: () => root.value.texts, apply, navigate, now: browserTimers.now };
+  return { ajax: browserAjax(), texts: () => root.value.texts, apply, navigate, now: browserTimers.now };
 }
 
 /** The sentence source's page, when the settings give a safe address for it. */

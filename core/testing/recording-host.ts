@@ -87,6 +87,7 @@ export function recordingHost(options: RecordingHostOptions = {}): RecordingHost
     analyticsEvent: (category, action, label, value, dimensions) =>
       void events.push({ category, action, label, value, dimensions: { ...dimensions } }),
     userAgent: options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)',
+    random: options.random ?? (() => 0),
     setBodyScrolling: (enabled) => void bodyScrolling.push(enabled),
     isDictionaryFixed: () => false,
     settings: {
@@ -102,7 +103,6 @@ export function recordingHost(options: RecordingHostOptions = {}): RecordingHost
     spoken,
     bodyScrolling,
   };
-  if (options.random) host.random = options.random;
   if (options.withSpeech !== false) host.speech = { speak: (request) => void spoken.push(request) };
   if (options.withStorage === false) delete (host as Partial<RecordingHost>).storage;
   return host;

@@ -1,7 +1,7 @@
 // The networks' scripts on the page, in the implementation that the settings choose: the
 // networks' own scripts ("real"), or our development stand-ins ("dev"), which need nothing from
 // outside the stand-in server.
-import { FetchHttpClient } from '../../core/http-client';
+import { FetchHttpClient } from '../http-client';
 import { browserTimers } from '../timers';
 import type { Timers } from '../timers';
 import { browserDevFeedDialog } from './dev-feed-dialog';

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Ajax } from '../core/ajax';
+import type { HttpRequest } from '../core/http-client';
+import { recordingHost } from '../core/testing/recording-host';
+import { installPageHost, resetHosts } from '../core/util-clientserver';
 import { FetchHttpClient, parseBody } from './http-client';
-import type { FetchLike, HttpRequest } from './http-client';
+import type { FetchLike } from './http-client';
 
 const get = (url: string, timeoutMs = 4000): HttpRequest => ({ method: 'GET', url, timeoutMs, headers: {} });
 
@@ -78,5 +82,28 @@ describe('FetchHttpClient with a fake fetch', () => {
     await vi.advanceTimersByTimeAsync(3_600_000);
     answer?.({ status: 200, statusText: 'OK', text: async () => '{"late":true}' });
     await expect(pending).resolves.toMatchObject({ status: 200, body: { late: true } });
+  });
+});
+
+describe('Ajax time-out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    resetHosts();
+  });
+
+  it('a request without an answer for 4000 ms rejects without a report', async () => {
+    vi.useFakeTimers();
+    const host = recordingHost();
+    installPageHost(host);
+    const never: FetchLike = () => new Promise(() => undefined);
+    const ajax = new Ajax(new FetchHttpClient(never));
+    const pending = ajax.get('/service/user/me');
+    const settled = vi.fn();
+    pending.then(settled, settled);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(pending).rejects.toBeUndefined();
+    expect(host.tracked).toEqual([]);
   });
 });
