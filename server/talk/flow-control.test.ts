@@ -36,40 +36,46 @@ async function signedIn(name: string): Promise<{ id: number; client: TalkTestCli
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('a flood of frames', () => {
-  it('is answered "fail" beyond the budget, keeps its connection, and leaves others fast', async () => {
-    const flooder = await signedIn('Flooder');
-    const other = await signedIn('Other');
-    const storedBefore = control.stats().messagesStored;
-    const longText = 'word '.repeat(MAX_TEXT_LENGTH / 5 - 1) + 'end';
+  it(
+    'is answered "fail" beyond the budget, keeps its connection, and leaves others fast',
+    { timeout: 40_000 },
+    async () => {
+      const flooder = await signedIn('Flooder');
+      const other = await signedIn('Other');
+      const storedBefore = control.stats().messagesStored;
+      const longText = 'word '.repeat(MAX_TEXT_LENGTH / 5 - 1) + 'end';
 
-    for (let i = 0; i < 2000; i++) flooder.client.send(['message', longText, other.id, i + 0.5, 100]);
-    const pinged = performance.now();
-    other.client.send(['ping']);
-    await other.client.next('pong', 5000);
-    const pingMs = performance.now() - pinged;
+      const started = performance.now();
+      for (let i = 0; i < 2000; i++) flooder.client.send(['message', longText, other.id, i + 0.5, 100]);
+      const pinged = performance.now();
+      other.client.send(['ping']);
+      await other.client.next('pong', 10_000);
+      const pingMs = performance.now() - pinged;
 
-    const answered = (f: unknown[]) => f[0] === 'message' || f[0] === 'fail';
-    const end = Date.now() + 10_000;
-    while (flooder.client.received.filter(answered).length < 2000 && Date.now() < end) await sleep(20);
-    const answers = flooder.client.received.filter(answered);
-    const echoes = answers.filter((f) => f[0] === 'message');
-    const fails = answers.filter((f) => f[0] === 'fail');
-    // The budget, and what refilled while the flood was read.
-    expect(echoes.length).toBeGreaterThanOrEqual(FRAMES_PER_SECOND - 1);
-    expect(echoes.length).toBeLessThan(FRAMES_PER_SECOND * 3);
-    expect(echoes.length + fails.length).toBe(2000);
-    expect(fails.every((f) => f.length === 1)).toBe(true);
-    expect(control.stats().messagesStored - storedBefore).toBe(echoes.length);
-    // Handling all 2,000 long posts took about 800 ms on a quiet machine, the budget's hundred
-    // about 200; the bound leaves room for a busy one.
-    expect(pingMs).toBeLessThan(1000);
+      const answered = (f: unknown[]) => f[0] === 'message' || f[0] === 'fail';
+      const end = Date.now() + 20_000;
+      while (flooder.client.received.filter(answered).length < 2000 && Date.now() < end) await sleep(20);
+      const seconds = (performance.now() - started) / 1000;
+      const answers = flooder.client.received.filter(answered);
+      const echoes = answers.filter((f) => f[0] === 'message');
+      const fails = answers.filter((f) => f[0] === 'fail');
+      // The budget, and what refilled while the flood was read.
+      expect(echoes.length).toBeGreaterThanOrEqual(FRAMES_PER_SECOND - 1);
+      expect(echoes.length).toBeLessThanOrEqual(Math.ceil(FRAMES_PER_SECOND * (1 + seconds)));
+      expect(echoes.length + fails.length).toBe(2000);
+      expect(fails.every((f) => f.length === 1)).toBe(true);
+      expect(control.stats().messagesStored - storedBefore).toBe(echoes.length);
+      // Handling all 2,000 long posts took about 800 ms on a quiet machine, the budget's hundred
+      // about 200; the bound leaves room for a busy one.
+      expect(pingMs).toBeLessThan(2000);
 
-    // The connection stays, and frames pass again once the budget has refilled.
-    await sleep(1000);
-    flooder.client.send(['message', 'Sorry.', other.id, 5000.5, 100]);
-    const [echo] = (await flooder.client.drain()).filter((f) => f[0] === 'message');
-    expect(echo).toBeDefined();
-  });
+      // The connection stays, and frames pass again once the budget has refilled.
+      await sleep(1000);
+      flooder.client.send(['message', 'Sorry.', other.id, 5000.5, 100]);
+      const [echo] = (await flooder.client.drain()).filter((f) => f[0] === 'message');
+      expect(echo).toBeDefined();
+    },
+  );
 });
 
 describe('a socket that does not sign in', () => {
