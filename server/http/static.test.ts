@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest } from '../testing';
 import { createStaticHandler } from './static';
@@ -68,5 +69,93 @@ describe('picture folders', () => {
     ['/constructor/logo.png', 404],
   ])('refuses %s with %i', async (target, status) => {
     expect((await rawRequest(port, target)).status).toBe(status);
+  });
+});
+
+describe('compression and caching', () => {
+  let dir: string;
+  let served: Server;
+  let at: number;
+  const script = 'console.log("a script of the build");\n'.repeat(50);
+  const page = `<!doctype html><title>Page</title>${'<p>A page of some length.</p>'.repeat(60)}`;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quandol-static-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'app-h4sh.js'), script);
+    writeFileSync(join(dir, 'assets', 'app-h4sh.js.gz'), gzipSync(script));
+    writeFileSync(join(dir, 'assets', 'app-h4sh.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dir, 'icon.svg'), '<svg/>');
+    writeFileSync(join(dir, 'page.html'), page);
+    const handle = createStaticHandler({
+      root: dir,
+      page: (_req, path) => (path === '/text' ? { file: 'page.html' } : undefined),
+      isStaff: () => false,
+    });
+    served = createServer((req, res) => void handle(req, res));
+    await new Promise<void>((resolve) => served.listen(0, '127.0.0.1', resolve));
+    at = (served.address() as AddressInfo).port;
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => served.close(resolve));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** The answer's status, coding and body as bytes. */
+  function get(target: string, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port: at, path: target, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  const decode = (coding: string | undefined, body: Buffer) =>
+    (coding === 'br' ? brotliDecompressSync(body) : coding === 'gzip' ? gunzipSync(body) : body).toString();
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('sends the built copy for Accept-Encoding "%s": %s', async (accept, coding) => {
+    for (const target of ['/assets/app-h4sh.js', '/text']) {
+      const res = await get(target, { 'accept-encoding': accept });
+      expect([res.status, res.headers['content-encoding']]).toEqual([200, coding]);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      expect(decode(coding, res.body)).toBe(target === '/text' ? page : script);
+    }
+  });
+
+  it('keeps hashed assets a year and has pages and other files revalidated by their tag', async () => {
+    const asset = await get('/assets/app-h4sh.js');
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const target of ['/text', '/icon.svg']) {
+      const first = await get(target, { 'accept-encoding': 'gzip' });
+      expect(first.headers['cache-control']).toBe('no-cache');
+      const etag = first.headers.etag!;
+      expect(etag).toMatch(/^".+"$/);
+      const again = await get(target, { 'accept-encoding': 'gzip', 'if-none-match': etag });
+      expect([again.status, again.body.length]).toEqual([304, 0]);
+      // another coding is another representation
+      expect((await get(target, { 'accept-encoding': 'br', 'if-none-match': etag })).status).toBe(
+        target === '/text' ? 200 : 304,
+      );
+    }
+  });
+
+  it('never serves the compressed copies by their own names', async () => {
+    for (const target of ['/assets/app-h4sh.js.br', '/assets/app-h4sh.js.gz'])
+      expect((await get(target)).status).toBe(404);
   });
 });

@@ -1,10 +1,12 @@
 // Serves the Vite build output (dist/) and the pages (see pages.ts). Only regular files inside the
 // root are served; any path that tries to leave it, or hides a separator or NUL in an escape, is
 // refused before the file system is asked.
-import { createReadStream } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, type Stats } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, relative, isAbsolute, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { HttpError } from './route';
 import { fillPage, type PageAnswer } from './pages';
 import type { RequestHandler } from './router';
@@ -47,6 +49,45 @@ export interface StaticOptions {
   isStaff(req: IncomingMessage): boolean;
   /** Files of the build (paths as "assets/x.js") that only the staff pages use. */
   staffOnly?: ReadonlySet<string>;
+}
+
+/** Content codings the server sends, by the name in Accept-Encoding, best first; the build makes FILE.br and FILE.gz. */
+const CODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+type Coding = (typeof CODINGS)[number];
+
+/** The codings the request accepts (q above 0), in the server's order of preference. */
+export function acceptedCodings(header: string | string[] | undefined): Coding[] {
+  const accepted = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find((m) => m)?.[1];
+    if (name) accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const wildcard = accepted.get('*');
+  return CODINGS.filter((c) => (accepted.get(c.name) ?? wildcard ?? 0) > 0);
+}
+
+/** Pages are filled per request; smaller ones go out as they are. */
+const COMPRESS_PAGES_FROM = 1024;
+
+function compressPage(html: string, coding: Coding): Buffer {
+  return coding.name === 'br'
+    ? brotliCompressSync(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+    : gzipSync(html, { level: 6 });
+}
+
+/** Answers 304 when the request's If-None-Match names the tag. */
+function notModified(req: IncomingMessage, res: ServerResponse, etag: string): boolean {
+  res.setHeader('ETag', etag);
+  const tags = req.headers['if-none-match'];
+  if (!tags || !tags.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) return false;
+  res.statusCode = 304;
+  res.end();
+  return true;
 }
 
 export function createStaticHandler(options: StaticOptions): RequestHandler {
@@ -110,25 +151,49 @@ async function serve(options: StaticOptions, req: IncomingMessage, res: ServerRe
     const file = await resolveFile(options.root, page.file.split('/'));
     const template = await readFile(file, 'utf8');
     const html = page.values ? fillPage(template, page.values) : template;
-    res.statusCode = 200;
     res.setHeader('Content-Type', CONTENT_TYPES['.html']);
+    // revalidated on every visit: a new build changes the scripts a page names
     res.setHeader('Cache-Control', 'no-cache');
     res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.setHeader('Content-Length', Buffer.byteLength(html));
-    res.end(req.method === 'HEAD' ? undefined : html);
+    res.setHeader('Vary', 'Accept-Encoding');
+    const coding =
+      Buffer.byteLength(html) >= COMPRESS_PAGES_FROM ? acceptedCodings(req.headers['accept-encoding'])[0] : undefined;
+    const digest = createHash('sha256').update(html).digest('base64url').slice(0, 27);
+    if (notModified(req, res, `"${digest}${coding?.suffix ?? ''}"`)) return;
+    const body = coding ? compressPage(html, coding) : Buffer.from(html);
+    res.statusCode = 200;
+    if (coding) res.setHeader('Content-Encoding', coding.name);
+    res.setHeader('Content-Length', body.length);
+    res.end(req.method === 'HEAD' ? undefined : body);
     return;
   }
 
   const segments = staticSegments(rawPath);
+  // the compressed copies go out only in place of their file, under its checks
+  if (CODINGS.some((c) => rawPath.endsWith(c.suffix))) throw new HttpError(404, 'Not found');
   if (options.staffOnly?.has(segments.join('/')) && !options.isStaff(req)) throw new HttpError(403, 'Staff only');
-  const file = await resolveStaticFile(options, segments);
-  const info = await stat(file);
-  res.statusCode = 200;
+  let file = await resolveStaticFile(options, segments);
+  let info = await stat(file);
   res.setHeader('Content-Type', CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
-  res.setHeader('Content-Length', info.size);
   res.setHeader('X-Content-Type-Options', 'nosniff');
   // Vite puts content hashes into the names under assets/, so those never change.
-  res.setHeader('Cache-Control', rawPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+  const hashed = rawPath.startsWith('/assets/');
+  res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  const copies = await compressedCopies(file, req.headers['accept-encoding']);
+  const compressed = copies.chosen;
+  if (copies.any) res.setHeader('Vary', 'Accept-Encoding');
+  if (
+    !hashed &&
+    notModified(req, res, `"${info.size.toString(36)}-${info.mtimeMs.toString(36)}${compressed?.coding.suffix ?? ''}"`)
+  ) {
+    return;
+  }
+  if (compressed) {
+    res.setHeader('Content-Encoding', compressed.coding.name);
+    ({ file, info } = compressed);
+  }
+  res.statusCode = 200;
+  res.setHeader('Content-Length', info.size);
   if (req.method === 'HEAD') {
     res.end();
     return;
@@ -142,6 +207,25 @@ async function serve(options: StaticOptions, req: IncomingMessage, res: ServerRe
     });
     stream.pipe(res);
   });
+}
+
+/**
+ * Whether the build made compressed copies of the file, and the one in the best coding the
+ * request accepts.
+ */
+async function compressedCopies(
+  file: string,
+  acceptEncoding: string | string[] | undefined,
+): Promise<{ any: boolean; chosen?: { coding: Coding; file: string; info: Stats } }> {
+  const accepted = acceptedCodings(acceptEncoding);
+  const copies = await Promise.all(
+    CODINGS.map(async (coding) => {
+      const info = await stat(file + coding.suffix).catch(() => undefined);
+      return info?.isFile() ? { coding, file: file + coding.suffix, info } : undefined;
+    }),
+  );
+  const chosen = accepted.map((c) => copies.find((copy) => copy?.coding === c)).find((copy) => copy);
+  return { any: copies.some((copy) => copy), chosen };
 }
 
 const PICTURE_TYPES = new Set(['.svg', '.png', '.jpg', '.jpeg', '.gif', '.webp', '.ico']);
