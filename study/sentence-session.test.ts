@@ -362,6 +362,26 @@ describe('the words of the sentence', () => {
     expect(c.learnedWords).toBeUndefined();
     expect(c.allLearnedWords).toHaveLength(2);
   });
+
+  it('an interlude that comes after the sentence ahead is in does not prepare that sentence again', async () => {
+    const h = harness();
+    const c = await studyShowingFirst(h, 63);
+    void c.yesICan();
+    const slowAnswer = h.http.take('saw-sentence');
+    h.http.take('lastword=like').answer(nextAnswer({ id: 2, leaves: LEAVES, repetition: 63 }));
+    h.log.length = 0;
+    await advance(h, 200);
+    expect(c.sentence?.id).toBe(2);
+    expect(h.log.filter((line) => line === 'prepare')).toHaveLength(1);
+
+    slowAnswer.answer({ repetition: 64, learned: [{ text: 'apple', pos: 'N' }] });
+    await flush();
+    expect(c.learnedWords?.map(String)).toEqual(['apple']);
+    c.clearLearnedWords();
+    await advance(h, 200);
+    expect(h.log.filter((line) => line === 'prepare')).toHaveLength(1);
+    expect(c.sentenceShown()).toBe(true);
+  });
 });
 
 describe('results the session does not show', () => {

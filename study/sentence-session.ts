@@ -322,6 +322,8 @@ export abstract class SentenceSession {
   private expectedRepetition: number | undefined;
   private introWasShown = false;
   private userId: number | undefined;
+  /** The sentence last played and slid in. */
+  private preparedSentence: SessionSentence | undefined;
   private destroyed = false;
 
   /** The translation suggestions of the sentence on screen. */
@@ -442,7 +444,17 @@ export abstract class SentenceSession {
       // typecheck has reported the result; the sentence on screen stays and the button shows again
       return;
     }
-    if (shown) await this.ports.screen.prepareStudyScreen();
+    if (shown) await this.prepareOnce();
+  }
+
+  /**
+   * Plays and slides in the sentence on screen unless that has been done for it already (an
+   * interlude that came up after the sentence ahead was in leaves it prepared).
+   */
+  private prepareOnce(): Promise<void> {
+    if (this.sentence && this.sentence === this.preparedSentence) return Promise.resolve();
+    this.preparedSentence = this.sentence;
+    return this.ports.screen.prepareStudyScreen();
   }
 
   private wait(ms: number): Promise<void> {
@@ -840,12 +852,12 @@ export abstract class SentenceSession {
     this.introClosed = true;
     this.event('StudyIntroClosed');
     this.noticeIntro();
-    void this.ports.screen.prepareStudyScreen();
+    void this.prepareOnce();
   }
 
   clearLearnedWords(): void {
     this.learnedWords = undefined;
-    void this.ports.screen.prepareStudyScreen();
+    void this.prepareOnce();
   }
 
   play(): void {

@@ -1,5 +1,6 @@
 // The development stand-in for Facebook's feed dialog: shows what would be posted, as plain
-// text, and lets the developer post or cancel. Escape cancels.
+// text, and lets the developer post or cancel. Tab stays inside; Escape cancels.
+import { holdDialogFocus, type HeldFocus } from '../focus';
 import { element, ensureStyle } from './dev-sign-in-dialog';
 import type { FacebookFeedOptions } from './sdk';
 
@@ -20,7 +21,6 @@ export function browserDevFeedDialog(doc: Document = document): DevFeedDialog {
   return (post) =>
     new Promise((resolve) => {
       const id = `dev-feed-${++dialogCount}`;
-      const previousFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : undefined;
       const overlay = element(doc, 'div', { class: 'dev-sign-in dev-feed' });
       const dialog = element(doc, 'div', {
         class: 'dev-sign-in__dialog',
@@ -49,19 +49,13 @@ export function browserDevFeedDialog(doc: Document = document): DevFeedDialog {
       overlay.append(dialog);
 
       let settled = false;
+      let focus: HeldFocus | undefined;
       const finish = (posted: boolean) => {
         if (settled) return;
         settled = true;
+        focus?.release();
         overlay.remove();
-        doc.removeEventListener('keydown', onKeydown, true);
-        if (previousFocus?.isConnected) previousFocus.focus();
         resolve(posted);
-      };
-      const onKeydown = (event: KeyboardEvent) => {
-        if (event.key !== 'Escape') return;
-        event.preventDefault();
-        event.stopPropagation();
-        finish(false);
       };
       confirm.addEventListener('click', () => finish(true));
       cancel.addEventListener('click', () => finish(false));
@@ -69,10 +63,9 @@ export function browserDevFeedDialog(doc: Document = document): DevFeedDialog {
       overlay.addEventListener('click', (event) => {
         if (event.target === overlay) finish(false);
       });
-      doc.addEventListener('keydown', onKeydown, true);
 
       ensureStyle(doc);
       doc.body.append(overlay);
-      confirm.focus();
+      focus = holdDialogFocus(dialog, { initial: () => confirm, onEscape: () => finish(false) });
     });
 }

@@ -1,7 +1,8 @@
 // The development stand-in for a social network's own sign-in window: a small modal dialog in
 // which the developer picks one of a few demo identities (or types a name) and confirms or
-// cancels. Keyboard usable: focus starts on the first choice, Tab stays inside, Enter in the name
-// field confirms, Escape cancels.
+// cancels. Keyboard usable: focus starts on the first choice, Tab stays inside, Enter on a choice
+// or in the name field confirms, Escape cancels.
+import { holdDialogFocus, type HeldFocus } from '../focus';
 
 export type DevNetwork = 'Facebook' | 'Google' | 'VK';
 
@@ -66,7 +67,6 @@ export function browserDevSignInDialog(doc: Document = document): DevSignInDialo
       // One network window at a time: a new one cancels the one still open.
       closeOpenDialog?.();
       const id = `dev-sign-in-${++dialogCount}`;
-      const previousFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : undefined;
 
       const overlay = element(doc, 'div', { class: 'dev-sign-in' });
       const dialog = element(doc, 'div', {
@@ -115,13 +115,13 @@ export function browserDevSignInDialog(doc: Document = document): DevSignInDialo
       overlay.append(dialog);
 
       let settled = false;
+      let focus: HeldFocus | undefined;
       const finish = (choice: DevIdentityChoice | undefined) => {
         if (settled) return;
         settled = true;
         closeOpenDialog = undefined;
+        focus?.release();
         overlay.remove();
-        doc.removeEventListener('keydown', onKeydown, true);
-        if (previousFocus?.isConnected) previousFocus.focus();
         resolve(choice);
       };
       const chosenName = (): string | undefined => {
@@ -129,29 +129,13 @@ export function browserDevSignInDialog(doc: Document = document): DevSignInDialo
         if (typedName) return typedName;
         return radios.find((r) => r.checked)?.value;
       };
-      const onKeydown = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') {
-          event.preventDefault();
-          event.stopPropagation();
-          finish(undefined);
-        } else if (event.key === 'Enter' && event.target instanceof HTMLInputElement && radios.includes(event.target)) {
+      // Enter on a choice confirms it, as it does in the name field.
+      dialog.addEventListener('keydown', (event) => {
+        if (event.key === 'Enter' && event.target instanceof HTMLInputElement && radios.includes(event.target)) {
           event.preventDefault();
           form.requestSubmit();
-        } else if (event.key === 'Tab') {
-          const focusable = [...dialog.querySelectorAll<HTMLElement>('input, button')].filter(
-            (el) => !(el instanceof HTMLInputElement && el.type === 'radio' && !el.checked),
-          );
-          const first = focusable[0];
-          const last = focusable[focusable.length - 1];
-          if (event.shiftKey && doc.activeElement === first) {
-            event.preventDefault();
-            last.focus();
-          } else if (!event.shiftKey && doc.activeElement === last) {
-            event.preventDefault();
-            first.focus();
-          }
         }
-      };
+      });
 
       form.addEventListener('submit', (event) => {
         event.preventDefault();
@@ -164,11 +148,13 @@ export function browserDevSignInDialog(doc: Document = document): DevSignInDialo
       });
       // Clicks inside the dialog must not reach the page's own handlers beneath.
       dialog.addEventListener('click', (event) => event.stopPropagation());
-      doc.addEventListener('keydown', onKeydown, true);
       closeOpenDialog = () => finish(undefined);
 
       ensureStyle(doc);
       doc.body.append(overlay);
-      (radios.find((r) => r.checked) ?? typed).focus();
+      focus = holdDialogFocus(dialog, {
+        initial: () => radios.find((r) => r.checked) ?? typed,
+        onEscape: () => finish(undefined),
+      });
     });
 }

@@ -437,6 +437,11 @@ export class ResearchController implements SourceHost {
     this.ports.history.back();
   }
 
+  /** Escape: closes the pop-up as its close button does. */
+  closeByKeyboard(): void {
+    if (this.open) this.ports.history.back();
+  }
+
   private popped(): void {
     this.removePopListener = undefined;
     this.ports.apply(() => {
