@@ -7,12 +7,11 @@
 //
 // Long sessions are shortened by reporting sentences through the server's own API (with the
 // page's session) before the screen opens, so that the screen starts near the session's end.
-import type { Page } from '@playwright/test';
 import { buildTexts, type Texts } from '../core/texts-clientserver';
-import { isStopWord } from '../core/stop-words-clientserver';
 import { FAILED_SENTENCE_ALERT, NO_EXPLANATION_TEXT } from '../study/sentence-session';
 import { expect, test } from './fixtures';
-import { SPEECH_FAKE, spoken } from './speech-fake';
+import { spoken } from './speech-fake';
+import { openApp, prepareWordToLearn, reportSentences } from './study-helpers';
 
 interface Pair {
   name: string;
@@ -35,78 +34,6 @@ const PAIRS: Pair[] = [
     texts: buildTexts({ learned: 'ru-RU' }).en,
   },
 ];
-
-/** A request of the page's own session, made from the page. */
-async function api<T>(page: Page, method: string, path: string, body?: unknown): Promise<T> {
-  return page.evaluate(
-    async ({ method, path, body }) => {
-      const res = await fetch(path, {
-        method,
-        headers: { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return res.json();
-    },
-    { method, path, body },
-  ) as Promise<T>;
-}
-
-interface NextAnswer {
-  sentences: { id: number }[];
-  repetition: number;
-}
-
-interface VocabularyWord {
-  text: string;
-  lemma?: string;
-  pos: string;
-}
-
-/** Reports `count` sentences chosen by the server as seen, all words known. */
-async function reportSentences(page: Page, userId: number, count: number): Promise<number> {
-  let repetition = 0;
-  for (let i = 0; i < count; i++) {
-    const next = await api<NextAnswer>(page, 'GET', `/service/sentence/next/${userId}?`);
-    const saw = await api<{ repetition: number }>(
-      page,
-      'POST',
-      `/service/saw-sentence/${userId}/${next.sentences[0].id}`,
-      { unknown: [], time: 3000, revealed: false },
-    );
-    repetition = saw.repetition;
-  }
-  return repetition;
-}
-
-/**
- * Brings a word to one known sighting short of learned: unknown in one sentence, then known six
- * times in two others taken in turn. Gives the id of a fourth sentence with the word, whose
- * sighting will teach it.
- */
-async function prepareWordToLearn(page: Page, userId: number): Promise<{ word: VocabularyWord; sentenceId: number }> {
-  const words = await api<VocabularyWord[]>(page, 'GET', `/service/vocabulary/${userId}?count=100&from=1`);
-  for (const word of words) {
-    if (isStopWord(word.text) || !'NVJ'.includes(word.pos.charAt(0))) continue;
-    const index = `${(word.lemma || word.text).toLowerCase()}-${word.pos.charAt(0)}`;
-    const examples = await api<{ id: number }[]>(page, 'GET', `/service/examples/${encodeURIComponent(index)}`);
-    if (examples.length < 4) continue;
-    const [a, b, c, d] = examples.map((e) => e.id);
-    const record = { text: word.lemma || word.text, lemma: word.lemma || word.text, pos: word.pos };
-    await api(page, 'POST', `/service/saw-sentence/${userId}/${a}`, { unknown: [record], time: 3000, revealed: false });
-    for (const id of [b, c, b, c, b, c]) {
-      await api(page, 'POST', `/service/saw-sentence/${userId}/${id}`, { unknown: [], time: 3000, revealed: false });
-    }
-    return { word, sentenceId: d };
-  }
-  throw new Error('No word with four example sentences');
-}
-
-async function openApp(page: Page, base: string, hash: string): Promise<{ id: number }> {
-  await page.addInitScript(SPEECH_FAKE);
-  const me = page.waitForResponse((r) => r.url().endsWith('/service/user/me'));
-  await page.goto(`${base}/text${hash}`);
-  return (await (await me).json()) as { id: number };
-}
 
 for (const pair of PAIRS) {
   test.describe(`${pair.name} is learned`, () => {
@@ -332,4 +259,51 @@ test('an answer in the learned language brings the dictionary definition', async
   }
   await expect(page.locator('.translation-box')).toHaveCount(0);
   await expect(page.locator('.explanation')).toContainText(t.weWillStudy.split('{{unknown}}')[0].trim());
+});
+
+test('with a slow answer, the sentence after the learned-word interlude is shown and played once', async ({
+  page,
+  server,
+}) => {
+  const t = PAIRS[1].texts;
+  // Counts the sentence panel's slides in: each moves it on from the right-hand margin.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __slidesIn: number };
+    w.__slidesIn = 0;
+    // One slide sets the panel's style a few times in one go: it counts once per batch.
+    new MutationObserver((changes) => {
+      const slid = changes.some(
+        (change) =>
+          (change.target as Element).classList?.contains('study-panel') &&
+          /margin-left: 150%/.test(change.oldValue ?? ''),
+      );
+      if (slid) w.__slidesIn++;
+    }).observe(document, { attributes: true, attributeFilter: ['style'], attributeOldValue: true, subtree: true });
+  });
+  const { id } = await openApp(page, `http://${PAIRS[1].host(server.port)}`, '#!/');
+  await reportSentences(page, id, 16);
+  const { word, sentenceId } = await prepareWordToLearn(page, id);
+  await page.evaluate(`location.hash = '#!/study/${sentenceId}'`);
+  await expect(page.locator('.main-button')).toBeVisible();
+  const slidesIn = () => page.evaluate('window.__slidesIn') as Promise<number>;
+  const before = await slidesIn();
+
+  // The sentence ahead is in (slid in and spoken) before the answer that teaches the word.
+  await page.route('**/service/saw-sentence/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.locator('.main-button').click();
+  await expect.poll(slidesIn).toBe(before + 1);
+  await expect(page.getByRole('heading', { name: t.wordLearnedTitle })).toBeVisible();
+  await expect(page.locator('.learned-word')).toContainText(word.lemma || word.text);
+
+  await page.getByRole('button', { name: t.continue }).click();
+  const sentence = page.locator('.sentence');
+  await expect(sentence).toBeVisible();
+  await page.waitForTimeout(800);
+  expect(await slidesIn()).toBe(before + 1);
+  const text = (await sentence.innerText()).replace(/[“”]/g, '').trim();
+  const bare = (line: string) => line.replace(/[“”]/g, '').trim();
+  expect((await spoken(page)).filter((s) => bare(s.text) === text)).toHaveLength(1);
 });
