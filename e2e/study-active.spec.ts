@@ -7,6 +7,7 @@ import { getDaysSince1970 } from '../core/util-clientserver';
 import { DEMO_USERS, startTestServer } from '../server/testing';
 import type { TestServer } from '../server/testing';
 import { DIST_DIR } from './fixtures';
+import { expectFocusRing, focusIsIn, tabTo } from './keyboard';
 
 const LEARNER = DEMO_USERS.learner;
 /** English is learned, so the interface speaks the learner's Russian. */
@@ -125,4 +126,53 @@ test('a failed first request shows the failure and a way to try again', async ({
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.locator('.progress__counter')).toHaveText('1 / 40');
   await expect(page.getByRole('button', { name: 'Missing word' }).first()).toBeVisible();
+});
+
+test('the keyboard alone answers two words, opens a word’s research and leaves the result', async ({
+  page,
+  server,
+}) => {
+  seedLearner(server, 38);
+  await signIn(page, server);
+  await page.goto(`${server.url}/text#!/study-active`);
+  const counter = page.locator('.progress__counter');
+  await expect(counter).toHaveText('39 / 40');
+
+  // "Reveal word" has the focus; each button hands it on to the next one as it goes.
+  const reveal = page.getByRole('button', { name: 'Reveal word' });
+  await expect(reveal).toBeFocused();
+  await expectFocusRing(page);
+  await page.keyboard.press('Enter');
+  const knew = page.getByRole('button', { name: 'I knew the word' });
+  await expect(knew).toBeFocused();
+  await expectFocusRing(page);
+
+  // The word's box opens the research pop-up; Escape closes it and the focus comes back.
+  const box = page.locator('.word-box .vocab-inner');
+  await tabTo(page, box);
+  await expectFocusRing(page);
+  await page.keyboard.press('Enter');
+  const panel = page.locator('.research-panel');
+  await expect(panel).toBeVisible();
+  await expect.poll(() => focusIsIn(panel)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveCount(0);
+  await expect(box).toBeFocused();
+
+  await tabTo(page, knew, 'Shift+Tab');
+  await page.keyboard.press(' ');
+  await expect(counter).toHaveText('40 / 40');
+  await expect(reveal).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: "I didn't know the word" })).toBeFocused();
+  await page.keyboard.press('Enter');
+
+  await expect(page.getByRole('heading', { name: TEXTS.endSessionTitle })).toBeVisible();
+  await expect.poll(() => activeCount(server)).toBe(40);
+  const overview = page.getByRole('button', { name: TEXTS.endSessionToOverview });
+  await tabTo(page, overview);
+  await expectFocusRing(page);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/#!\/$/);
 });
