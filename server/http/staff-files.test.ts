@@ -54,8 +54,10 @@ describe('the staff pages’ own files', () => {
       const staff = { headers: { 'x-test-staff': 'yes' } };
       expect((await rawRequest(port, '/assets/edit.js')).status).toBe(403);
       expect((await rawRequest(port, '/assets/%65dit.js')).status).toBe(403);
-      expect((await rawRequest(port, '/assets/edit.js', staff)).status).toBe(200);
-      expect((await rawRequest(port, '/assets/app.js')).status).toBe(200);
+      const own = await rawRequest(port, '/assets/edit.js', staff);
+      expect([own.status, own.headers['cache-control']]).toEqual([200, 'private, max-age=31536000, immutable']);
+      const shared = await rawRequest(port, '/assets/app.js');
+      expect([shared.status, shared.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable']);
       expect((await rawRequest(port, '/.vite/manifest.json', staff)).status).toBe(404);
     } finally {
       await new Promise((resolve) => server.close(resolve));

@@ -171,14 +171,17 @@ async function serve(options: StaticOptions, req: IncomingMessage, res: ServerRe
   const segments = staticSegments(rawPath);
   // the compressed copies go out only in place of their file, under its checks
   if (CODINGS.some((c) => rawPath.endsWith(c.suffix))) throw new HttpError(404, 'Not found');
-  if (options.staffOnly?.has(segments.join('/')) && !options.isStaff(req)) throw new HttpError(403, 'Staff only');
+  const staffOnly = options.staffOnly?.has(segments.join('/')) === true;
+  if (staffOnly && !options.isStaff(req)) throw new HttpError(403, 'Staff only');
   let file = await resolveStaticFile(options, segments);
   let info = await stat(file);
   res.setHeader('Content-Type', CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
   res.setHeader('X-Content-Type-Options', 'nosniff');
   // Vite puts content hashes into the names under assets/, so those never change.
   const hashed = rawPath.startsWith('/assets/');
-  res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  // A staff page's own file is no file for shared caches to hand on.
+  const reach = staffOnly ? 'private' : 'public';
+  res.setHeader('Cache-Control', hashed ? `${reach}, max-age=31536000, immutable` : 'no-cache');
   const copies = await compressedCopies(file, req.headers['accept-encoding']);
   const compressed = copies.chosen;
   if (copies.any) res.setHeader('Vary', 'Accept-Encoding');
