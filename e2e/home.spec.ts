@@ -235,3 +235,14 @@ test('the shared progress picture is a PNG of the learner’s graph', async ({ p
   const { writeFileSync } = await import('node:fs');
   writeFileSync(testInfo.outputPath('shared-graph.png'), bytes);
 });
+
+test('a user’s own name is shown as text, never as markup', async ({ page, server }) => {
+  const name = '<img src=x onerror="document.title=1">Eli';
+  const saved = await server.request('/service/user/me', { as: ESTIMATED.id, body: { id: ESTIMATED.id, name } });
+  expect(saved.status).toBe(200);
+  await signIn(page, server, ESTIMATED.id);
+  await page.goto(`${englishHome(server)}/text#!/`);
+  await expect(page.locator('.home-strip__name')).toHaveText(name);
+  await expect(page.locator('.home-strip__name img')).toHaveCount(0);
+  expect(await page.title()).not.toBe('1');
+});
