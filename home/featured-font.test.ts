@@ -39,8 +39,8 @@ describe('featured font fitting', () => {
   });
 
   it('stops after a few steps when the height does not follow the size', () => {
-    let flip = false;
-    const b = box(100, () => ((flip = !flip) ? 10 : 300));
+    let calls = 0;
+    const b = box(100, () => (calls++ % 2 === 0 ? 10 : 300));
     calculateFeaturedFontSize(b);
     expect(b.sizes.length).toBeLessThanOrEqual(25);
   });
