@@ -14,7 +14,7 @@ import { createPages } from './http/pages';
 import { pageSettings, type PageSettings } from './pages/settings';
 import { openDatabase, type Db } from './store/db';
 import { startCheckpointer } from './store/checkpoints';
-import { DEFAULT_DIST_DIR, DEFAULT_IMG_DIR, type Learned } from './settings';
+import { DEFAULT_ADMINISTRATOR_ID, DEFAULT_DIST_DIR, DEFAULT_IMG_DIR, type Learned } from './settings';
 import { createAnonymousUser, findSessionUser, seedUsers, userMigrations, userRoutes } from './users';
 import {
   carryStudyRecords,
@@ -67,6 +67,8 @@ export interface ServerOptions {
   talkFramesPerSecond?: number;
   /** How long a chat socket may stay open without signing in. */
   talkAuthDeadlineMs?: number;
+  /** The account marked `administrator` in its own record; the demo tutor by default. */
+  administratorId?: number;
 }
 
 export interface RunningServer {
@@ -126,13 +128,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   } catch (e) {
     throw new StartupError(`The database ${databaseFile} cannot be opened: ${causeOf(e)}`);
   }
+  const administratorId = options.administratorId ?? DEFAULT_ADMINISTRATOR_ID;
   let signin: ReturnType<typeof createSignin>;
   try {
     seedUsers(db);
     seedStudyData(db);
     if (options.demoHistory) seedDemoHistory(db, new Date());
     signin = inDataFolder(`The sign-in provider's key file in ${options.dataDir}`, () =>
-      createSignin(db, { dataDir: options.dataDir, sessionKey, env: options.env, carrier: guestCarrier(db) }),
+      createSignin(db, {
+        dataDir: options.dataDir,
+        sessionKey,
+        env: options.env,
+        carrier: guestCarrier(db),
+        administratorId,
+      }),
     );
   } catch (e) {
     db.close();
@@ -148,7 +157,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   const api = createRouter(
     [
-      ...userRoutes(db),
+      ...userRoutes(db, { administratorId }),
       ...signin.routes,
       ...studyRoutes(db, { random }),
       ...editorialRoutes(db, { corpus, random, now: () => Date.now() }),

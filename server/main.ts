@@ -18,6 +18,7 @@ try {
     talkFramesPerSecond: settings.talkFramesPerSecond,
     talkAuthDeadlineMs: settings.talkAuthDeadlineMs,
     demoHistory: true,
+    administratorId: settings.administratorId,
     handleUncaught: true,
   });
 } catch (e) {

@@ -13,6 +13,7 @@ describe('readSettings', () => {
       talkControl: false,
       talkFramesPerSecond: 100,
       talkAuthDeadlineMs: 10_000,
+      administratorId: 1,
       distDir: DEFAULT_DIST_DIR,
     });
   });
@@ -33,8 +34,13 @@ describe('readSettings', () => {
     [{ QUANDOL_TALK_CONTROL: 'off' }, { talkControl: false }],
     [{ QUANDOL_TALK_FRAMES_PER_SECOND: '500' }, { talkFramesPerSecond: 500 }],
     [{ QUANDOL_TALK_AUTH_DEADLINE_MS: ' 2500 ' }, { talkAuthDeadlineMs: 2500 }],
+    [{ QUANDOL_ADMIN_USER_ID: '42' }, { administratorId: 42 }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  it.each(['0', '-3', 'anna', '1.5'])('refuses the administrator id %j', (id) => {
+    expect(() => readSettings({ QUANDOL_ADMIN_USER_ID: id })).toThrow(/QUANDOL_ADMIN_USER_ID/);
   });
 
   it.each(['-1', '65536', 'eighty', '80.5'])('refuses the port %j', (port) => {

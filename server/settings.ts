@@ -23,6 +23,11 @@ export interface Settings {
   talkFramesPerSecond: number;
   /** QUANDOL_TALK_AUTH_DEADLINE_MS, default 10000: a chat socket not signed in by then is closed. */
   talkAuthDeadlineMs: number;
+  /**
+   * QUANDOL_ADMIN_USER_ID: the one account whose talk screen shows the connection tools; by
+   * default the demo tutor.
+   */
+  administratorId: number;
   /** The Vite build output served to browsers. */
   distDir: string;
 }
@@ -54,6 +59,7 @@ export function readSettings(env: Env = process.env): Settings {
       env.QUANDOL_TALK_AUTH_DEADLINE_MS,
       DEFAULT_TALK_AUTH_DEADLINE_MS,
     ),
+    administratorId: parseUserId(env.QUANDOL_ADMIN_USER_ID),
     distDir: DEFAULT_DIST_DIR,
   };
 }
@@ -81,6 +87,14 @@ function parseCount(name: string, value: string | undefined, fallback: number): 
   const n = /^\d{1,9}$/.test(text) ? Number(text) : 0;
   if (n < 1) throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
   return n;
+/** The demo tutor, who is user 1 of every new database. */
+export const DEFAULT_ADMINISTRATOR_ID = 1;
+
+function parseUserId(value: string | undefined): number {
+  const text = nonEmpty(value);
+  if (text === undefined) return DEFAULT_ADMINISTRATOR_ID;
+  if (!/^[1-9]\d{0,14}$/.test(text)) throw new Error(`QUANDOL_ADMIN_USER_ID must be a user id, not "${text}"`);
+  return Number(text);
 }
 
 function parseSwitch(value: string | undefined): boolean {

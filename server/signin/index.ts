@@ -19,6 +19,8 @@ export interface SigninOptions {
   now?: () => number;
   /** Carries a guest's records into the account he signs in to. */
   carrier: GuestCarrier;
+  /** Marked `administrator` in the record a sign-in answers. */
+  administratorId?: number;
 }
 
 export interface Signin {
@@ -31,7 +33,13 @@ export function createSignin(db: Db, options: SigninOptions): Signin {
   const keys = loadDevIdentityKeys(options.dataDir);
   if (options.env !== 'prod') linkDemoIdentities(db);
   return {
-    routes: signinRoutes(db, { sessionKey: options.sessionKey, keys, now: options.now, carrier: options.carrier }),
+    routes: signinRoutes(db, {
+      sessionKey: options.sessionKey,
+      keys,
+      now: options.now,
+      carrier: options.carrier,
+      administratorId: options.administratorId,
+    }),
     devIdentity: options.env === 'prod' ? undefined : devIdentityProvider({ keys, now: options.now }),
   };
 }

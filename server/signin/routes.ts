@@ -23,6 +23,7 @@ export interface SigninRouteOptions {
   carrier: GuestCarrier;
   /** Milliseconds since the epoch. */
   now?: () => number;
+  administratorId?: number;
 }
 
 export function signinRoutes(db: Db, options: SigninRouteOptions): RouteDefinition[] {
@@ -40,7 +41,7 @@ export function signinRoutes(db: Db, options: SigninRouteOptions): RouteDefiniti
     const result = credential && signIn(db, network, credential, abGroup ?? null, now, guest);
     if (!result) throw new HttpError(401, 'sign-in credential refused');
     setSessionCookie(res, options.sessionKey, result.user.id);
-    return { ...ownRecord(result.user), ...(result.created && { new: true }) };
+    return { ...ownRecord(result.user, options.administratorId), ...(result.created && { new: true }) };
   };
 
   return [

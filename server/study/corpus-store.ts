@@ -48,6 +48,8 @@ export class LanguageCorpus {
   /** The sentences by the rank of their rarest term. */
   private readonly byProbeRank: RankBucket[];
   private ranked: DictEntry[] | undefined;
+  private byForm: Map<string, string> | undefined;
+  private byMeaning: Map<string, DictEntry[]> | undefined;
   /** Highest frequency rank in the dictionary (at least 1). */
   readonly maxRank: number;
 
@@ -144,6 +146,44 @@ export class LanguageCorpus {
   /** Entries whose lemma is the given word (any case), most frequent first. */
   entriesForLemma(lemma: string): DictEntry[] {
     return this.byLemma.get(lemma.toLowerCase()) ?? [];
+  }
+
+  /**
+   * Entries for a written form (any case): those whose lemma it is, else the entry of a corpus
+   * word written so ("cats" of a sentence whose leaf has the lemma "cat").
+   */
+  entriesForForm(form: string): DictEntry[] {
+    const byLemma = this.entriesForLemma(form);
+    if (byLemma.length > 0) return byLemma;
+    if (!this.byForm) {
+      this.byForm = new Map();
+      for (const s of this.sentences.values()) {
+        for (const leaf of flatten(unpack(s.packed as unknown[]))) {
+          if (!leaf.lemma || leaf.namedentitytag) continue;
+          const key = leaf.text.toLowerCase();
+          if (this.byForm.has(key)) continue;
+          const index = getIndexWord({ ...leaf, phrase: undefined });
+          if (this.entries.has(index)) this.byForm.set(key, index);
+        }
+      }
+    }
+    const index = this.byForm.get(form.toLowerCase());
+    return index ? [this.entries.get(index) as DictEntry] : [];
+  }
+
+  /** Entries that list the text (any case) among their meanings, most frequent first. */
+  entriesWithMeaning(text: string): DictEntry[] {
+    if (!this.byMeaning) {
+      this.byMeaning = new Map();
+      for (const e of [...this.entries.values()].sort((a, b) => a.rank - b.rank)) {
+        for (const meaning of new Set(e.meanings.map((m) => m.toLowerCase()))) {
+          const list = this.byMeaning.get(meaning);
+          if (list) list.push(e);
+          else this.byMeaning.set(meaning, [e]);
+        }
+      }
+    }
+    return this.byMeaning.get(text.toLowerCase()) ?? [];
   }
 
   /** Up to `count` entries from the rank `from` on, most frequent first. */

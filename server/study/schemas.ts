@@ -79,6 +79,16 @@ export const sentenceParams = v.object({ sentenceId: idText });
 export const idParams = v.object({ id: idText });
 export const dayParams = v.object({ day: v.pipe(countText, v.maxValue(1_000_000)) });
 export const tutorParams = v.object({ tutorId: idText });
+
+/** What the input help looks up: a native text of a few words, a learned word, a tag. */
+const MAX_NATIVE_INPUT = 500;
+const helpText = (max: number) => v.pipe(v.string(), v.maxLength(max), v.regex(/\S/, 'must not be blank'));
+export const nativeInputParams = v.object({ text: helpText(MAX_NATIVE_INPUT) });
+export const nativeInputWithTagParams = v.object({
+  text: helpText(MAX_NATIVE_INPUT),
+  pos: v.pipe(v.string(), v.regex(/^[A-Za-z$]{1,10}$/, 'expected a part-of-speech tag')),
+});
+export const foreignInputParams = v.object({ word: helpText(MAX_WORD) });
 export const rateParams = v.object({
   tutorId: idText,
   rating: v.pipe(v.string(), v.regex(/^[1-5]$/, 'expected a rating from 1 to 5'), v.transform(Number)),

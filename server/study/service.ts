@@ -24,6 +24,7 @@ import { chooseEstimateSentences, chooseStudySentences, type Choice, type Learne
 import { dictionaryWord, focusWordRecord, markSentence, wordWithMeanings } from './present';
 import { escapeHtml } from '../../core/html-escape-clientserver';
 import { definitionMarkup } from './markup';
+import { InputHelpService } from './input-help';
 
 export interface StudyOptions {
   random: () => number;
@@ -42,6 +43,7 @@ const CORPUS_AUTHOR = 'Quandol';
 const RECENT_SERVED_READ = 12;
 /** Words being studied that a choice may repeat, the least recently seen first. */
 const STUDYING_READ = 20;
+const RATED_TODAY = 'SELECT 1 FROM study_rating WHERE user_id = ? AND tutor_id = ? AND day = ?';
 
 export interface UnknownWord extends WordRecord {
   text: string;
@@ -58,12 +60,15 @@ export class StudyService {
   private readonly learners: LearnerStore;
   private readonly random: () => number;
   private readonly now: () => Date;
+  readonly inputHelp: InputHelpService;
 
   constructor(
     private readonly db: Db,
     options: StudyOptions,
   ) {
     this.learners = new LearnerStore(db);
+    this.inputHelp = new InputHelpService((learned) => this.corpus(learned));
+
     this.random = options.random;
     this.now = options.now ?? (() => new Date());
   }
@@ -410,7 +415,15 @@ export class StudyService {
     };
   }
 
-  translate(learned: Learned, userId: number, input: { word?: UnknownWord; sentence: string; sentenceId?: number }) {
+  /**
+   * `didntKnow` comes from the talk screen, whose sentences are chat messages: one the corpus
+   * does not hold is glossed word by word, and a word is also found by its written form.
+   */
+  translate(
+    learned: Learned,
+    userId: number,
+    input: { word?: UnknownWord; sentence: string; sentenceId?: number; didntKnow?: boolean },
+  ) {
     const corpus = this.corpus(learned);
     const native = nativeCode(learned);
     const entry =
@@ -418,7 +431,11 @@ export class StudyService {
       corpus.sentenceByText(input.sentence);
     const t: Translation = entry
       ? this.translation(learned, entry.id, userId)
-      : { text: '', author: '', edited: false };
+      : {
+          text: input.didntKnow ? this.inputHelp.glossForeign(learned, input.sentence) : '',
+          author: '',
+          edited: false,
+        };
     const answer: Record<string, unknown> = {
       meanings: [],
       language: native,
@@ -427,7 +444,9 @@ export class StudyService {
       editedTranslation: t.edited,
     };
     if (input.word) {
-      const own = wordEntry(corpus, { ...input.word, phrase: undefined });
+      const own =
+        wordEntry(corpus, { ...input.word, phrase: undefined }) ??
+        (input.didntKnow ? corpus.entriesForForm(input.word.text)[0] : undefined);
       answer.meanings = (own?.meanings ?? []).map((text) => ({ text }));
       if (input.word.phrase) {
         const phrase = wordEntry(corpus, input.word);
@@ -505,6 +524,13 @@ export class StudyService {
     const sentence = this.corpus(learned).sentenceByText(treeToString(unpack(packed)));
     if (!sentence) throw new HttpError(404, 'no such sentence');
     return this.sawSentence(userId, learned, sentence.id, { unknown, time: 0, revealed: false });
+  }
+
+  /** A learner rates a tutor once a day, and nobody himself. */
+  isRatingBlocked(userId: number, tutorId: number): { blocked: boolean } {
+    return {
+      blocked: tutorId === userId || prepared(this.db, RATED_TODAY).get(userId, tutorId, this.today()) !== undefined,
+    };
   }
 
   rate(userId: number, tutorId: number, rating: number) {

@@ -6,8 +6,11 @@ import type { Db } from '../store/db';
 import { addUserBody, pushRegistrationBody, saveMeBody } from './schemas';
 import { findUser, insertUser, setPushRegistrationId, updateUser, type UserRecord } from './store';
 
-/** The session's own record: everything the client reads about itself, `authToken` included. */
-export function ownRecord(user: UserRecord) {
+/**
+ * The session's own record: everything the client reads about itself, `authToken` included;
+ * `administrator` on the configured administrator's only.
+ */
+export function ownRecord(user: UserRecord, administratorId?: number) {
   return {
     id: user.id,
     name: user.name,
@@ -17,6 +20,7 @@ export function ownRecord(user: UserRecord) {
     ...(user.image !== null && { image: user.image }),
     authToken: user.authToken,
     ...(user.goal !== null && { goal: user.goal }),
+    ...(user.id === administratorId && { administrator: true }),
   };
 }
 
@@ -34,7 +38,12 @@ export function publicRecord(user: UserRecord) {
   };
 }
 
-export function userRoutes(db: Db): RouteDefinition[] {
+export interface UserRouteOptions {
+  administratorId?: number;
+}
+
+export function userRoutes(db: Db, options: UserRouteOptions = {}): RouteDefinition[] {
+  const own = (user: UserRecord) => ownRecord(user, options.administratorId);
   const existing = (id: number): UserRecord => {
     const user = findUser(db, id);
     if (!user) throw new HttpError(404, 'no such user');
@@ -47,7 +56,7 @@ export function userRoutes(db: Db): RouteDefinition[] {
       method: 'GET',
       path: '/service/user/me',
       createsSession: true,
-      handle: ({ user }) => ownRecord(existing(user.id)),
+      handle: ({ user }) => own(existing(user.id)),
     }),
     route({
       method: 'POST',
@@ -55,7 +64,7 @@ export function userRoutes(db: Db): RouteDefinition[] {
       body: saveMeBody,
       handle: ({ user, body }) => {
         updateUser(db, user.id, { name: body.name, email: body.email, goal: body.goal });
-        return ownRecord(existing(user.id));
+        return own(existing(user.id));
       },
     }),
     route({

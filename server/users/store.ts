@@ -170,8 +170,15 @@ export function setAbGroup(db: Db, id: number, group: 0 | 1): void {
   db.prepare('UPDATE users SET ab_group = ? WHERE id = ?').run(group, id);
 }
 
+/** A device belongs to the user who registered it last: nobody else keeps its id. */
 export function setPushRegistrationId(db: Db, id: number, registrationId: string): void {
-  db.prepare('UPDATE users SET push_registration_id = ? WHERE id = ?').run(registrationId, id);
+  db.transaction(() => {
+    prepared(db, 'UPDATE users SET push_registration_id = NULL WHERE push_registration_id = ? AND id <> ?').run(
+      registrationId,
+      id,
+    );
+    prepared(db, 'UPDATE users SET push_registration_id = ? WHERE id = ?').run(registrationId, id);
+  })();
 }
 
 /** The demo users of a new database; does nothing once the table holds anyone. */

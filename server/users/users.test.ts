@@ -133,6 +133,35 @@ describe('POST /service/user/me/push-registration-id', () => {
       'reg-123',
     );
   });
+
+  it('keeps an id for one user only: the device now belongs to the one who stored it last', async () => {
+    const { cookie } = await newGuest();
+    const pushId = (id: number) =>
+      server.db.prepare('SELECT push_registration_id FROM users WHERE id = ?').pluck().get(id);
+    await server.request('/service/user/me/push-registration-id', { as: tutor.id, body: { registrationId: 'dev-9' } });
+    await server.request('/service/user/me/push-registration-id', {
+      as: learner.id,
+      body: { registrationId: 'dev-9' },
+    });
+    expect(pushId(tutor.id)).toBeNull();
+    expect(pushId(learner.id)).toBe('dev-9');
+    const guest = await server.request('/service/user/me/push-registration-id', {
+      cookie,
+      body: { registrationId: '' },
+    });
+    expect(guest.status).toBe(400);
+  });
+});
+
+describe('the administrator', () => {
+  it('is marked in his own record only', async () => {
+    const admin = (await server.request('/service/user/me', { as: tutor.id })).json as Me;
+    const other = (await server.request('/service/user/me', { as: learner.id })).json as Me;
+    expect(admin).toMatchObject({ id: tutor.id, administrator: true });
+    expect(other).not.toHaveProperty('administrator');
+    const publicView = (await server.request(`/service/user/${tutor.id}`, { as: learner.id })).json;
+    expect(publicView).not.toHaveProperty('administrator');
+  });
 });
 
 describe('GET /service/user/:id', () => {
