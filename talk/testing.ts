@@ -82,3 +82,70 @@ export function chatFixture(
     },
   };
 }
+
+/** The message field of the talk screen as the input help sees it. */
+export class FakeField {
+  value = '';
+  position = 0;
+  focused = false;
+
+  text(): string {
+    return this.value;
+  }
+  setText(text: string): void {
+    this.value = text;
+  }
+  caret(): number {
+    return this.position;
+  }
+  setCaret(position: number): void {
+    this.position = position;
+  }
+  focus(): void {
+    this.focused = true;
+  }
+  /** Types the text at the end, the caret after it. */
+  type(text: string): void {
+    this.value += text;
+    this.position = this.value.length;
+  }
+}
+
+/** The row's slide: out settles when `finishSlide` is called, or at once with `instant`. */
+export class FakeRow {
+  out = false;
+  slides: ('out' | 'in')[] = [];
+  private waiting: (() => void)[] = [];
+
+  constructor(private readonly instant = true) {}
+
+  slideOut(): Promise<void> {
+    this.out = true;
+    this.slides.push('out');
+    if (this.instant) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+  slideIn(): void {
+    if (this.out) this.slides.push('in');
+    this.out = false;
+  }
+  finishSlide(): void {
+    for (const resolve of this.waiting.splice(0)) resolve();
+  }
+}
+
+/** A promise with its settling functions, for answers that tests deliver when they choose. */
+export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(reason: unknown): void } {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets chains of promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
