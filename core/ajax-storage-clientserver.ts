@@ -276,6 +276,8 @@ export class User {
   declare authToken?: string;
   declare goal?: Goal;
   declare new?: boolean;
+  /** Set by the server on the configured administrator's own record. */
+  declare administrator?: boolean;
 
   constructor(u: unknown) {
     typecheck.notNull(u, 'u');

@@ -93,6 +93,8 @@ export class Chat {
   lowLevelSendQueue: string[] = [];
   ws: ChatSocket | undefined;
   oldBrowser = false;
+  /** The server refused the chat token: nothing can be sent until the page is reloaded. */
+  authFailed = false;
   onlineUserIds: number[] = [];
   unheardFromIds: number[] | undefined;
   messageCounts: MessageCounts | undefined;
@@ -396,6 +398,7 @@ export class Chat {
       case 'fail':
         return this.onFail(frame);
       case 'authfailed':
+        this.authFailed = true;
         this.showStatusMessage('authFail');
         this.disconnect();
         return;

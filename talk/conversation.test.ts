@@ -3,6 +3,7 @@ import { useRecordingHost } from '../core/testing/use-recording-host';
 import { timestampText } from './conversation';
 import { isMessage, Message, StatusMessage } from './message';
 import { chatFixture, chatUser, NOON, packedText, record } from './testing';
+import { Translation } from './translation';
 
 const host = useRecordingHost();
 
@@ -98,7 +99,7 @@ describe('receiving messages', () => {
     users.set(PARTNER, { id: PARTNER, unread: 0 });
     const first = conversation.messageReceived(record(1, PARTNER, 'I has a cat')) as Message;
     conversation.messageReceived(record(2, PARTNER, 'next'));
-    first.translations.push('box');
+    first.translations.push(new Translation({ text: 'has', translation: 'to have', meanings: [] }));
     first.savingCorrection = true;
     first.correcting = true;
     const again = conversation.messageReceived(record(1, PARTNER, 'I have a cat'));

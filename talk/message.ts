@@ -7,6 +7,7 @@ import { analytics, typecheck } from '../core/util-clientserver';
 import { Word } from '../core/word';
 import type { ChatUser } from './chat-user';
 import type { Conversation } from './conversation';
+import type { Translation } from './translation';
 
 /** A message as the server sends it (`trees` still packed). */
 export interface MessageRecord {
@@ -131,7 +132,8 @@ export class Message {
   text = '';
   nodes: ChatDisplayNode[] = [];
   declare correctedNodes?: ChatDisplayNode[];
-  translations: unknown[] = [];
+  /** The word-translation boxes that the talk screen shows under the message. */
+  translations: Translation[] = [];
   conversation: Conversation;
   /** Given once by the conversation; kept when the message is received again. */
   declare timestamp?: string;
