@@ -335,6 +335,7 @@ describe('words of received messages', () => {
     const s = screen({ me });
     const leaf = (pos: string, text: string, lemma?: string) => ({
       pos,
+      cat: pos,
       text,
       ...(lemma && { lemma, hard: true as const }),
     });
