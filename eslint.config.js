@@ -67,7 +67,7 @@ export default tseslint.config(
       // A callback made before the value it reads exists (an apply step built before its ref).
       'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // Markup reaches v-html only through the sanitiser (study/sanitize.ts).
+      // Markup reaches v-html only through the sanitiser (platform/sanitize.ts).
       'vue/no-v-html': 'off',
       // Screen names come from the route table ("study", "talk"), one word each.
       'vue/multi-word-component-names': 'off',

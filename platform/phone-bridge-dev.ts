@@ -3,7 +3,14 @@
 // the Facebook plugin, whose sign-in window is the development dialog.
 import { FetchHttpClient } from './http-client';
 import { PHONE_BRIDGE_GLOBAL } from './phone-bridge';
-import type { PhoneBridge, PhoneFacebookAnswer, PhoneFacebookPlugin } from './phone-bridge';
+import type {
+  PhoneBridge,
+  PhoneFacebookAnswer,
+  PhoneFacebookPlugin,
+  PhonePushPlugin,
+  PushEvent,
+  PushRegistrationOptions,
+} from './phone-bridge';
 import { devIdentityClient } from './social/dev-identity-client';
 import type { DevIdentityClient } from './social/dev-identity-client';
 import { browserDevSignInDialog } from './social/dev-sign-in-dialog';
@@ -19,6 +26,8 @@ export interface DevPhoneBridgeDeps {
   search: string;
   /** The browser's language, e.g. "en-US". */
   browserLanguage: string | undefined;
+  /** Where the push plugin finds the page-wide callback (the window). */
+  page?: object;
 }
 
 export class DevFacebookPlugin implements PhoneFacebookPlugin {
@@ -50,9 +59,40 @@ export class DevFacebookPlugin implements PhoneFacebookPlugin {
   }
 }
 
+/**
+ * The push plugin of the development bridge: registering answers "registered" with the id of
+ * the query parameter "pushRegId" (else "dev-registration"); `deliver` hands the page any event,
+ * as a tapped notification would (the browser tests' hook).
+ */
+export class DevPushPlugin implements PhonePushPlugin {
+  private callbackName: string | undefined;
+
+  constructor(
+    private readonly page: object,
+    private readonly registrationId: string,
+    private readonly timers: Pick<Timers, 'setTimeout'>,
+  ) {}
+
+  register(success: (result: unknown) => void, _failure: (error: unknown) => void, options: PushRegistrationOptions) {
+    this.callbackName = options.ecb;
+    success('OK');
+    this.timers.setTimeout(() => this.deliver({ event: 'registered', regid: this.registrationId }), 0);
+  }
+
+  /** Hands the event to the page's callback; false before anything registered. */
+  deliver(event: PushEvent): boolean {
+    const name = this.callbackName;
+    const callback = name ? (this.page as Record<string, unknown>)[name] : undefined;
+    if (typeof callback !== 'function') return false;
+    (callback as (event: PushEvent) => void)(event);
+    return true;
+  }
+}
+
 export class DevPhoneBridge implements PhoneBridge {
   readonly platform: string;
   readonly facebook: DevFacebookPlugin;
+  readonly push: DevPushPlugin;
   private ready = false;
   private readonly waiting: (() => void)[] = [];
   private readonly params: URLSearchParams;
@@ -61,6 +101,7 @@ export class DevPhoneBridge implements PhoneBridge {
     this.params = new URLSearchParams(deps.search);
     this.platform = this.params.get('platform') || 'Android';
     this.facebook = new DevFacebookPlugin(deps);
+    this.push = new DevPushPlugin(deps.page ?? {}, this.params.get('pushRegId') || 'dev-registration', deps.timers);
     // The device becomes ready once the page's scripts have had their turn.
     deps.timers.setTimeout(() => this.fireDeviceReady(), 0);
   }
@@ -91,6 +132,7 @@ export function installDevPhoneBridge(win: Window = window, deps: Partial<DevPho
     timers: deps.timers ?? browserTimers,
     search: deps.search ?? win.location.search,
     browserLanguage: deps.browserLanguage ?? win.navigator.language,
+    page: deps.page ?? win,
   });
   page[PHONE_BRIDGE_GLOBAL] = bridge;
   return bridge;

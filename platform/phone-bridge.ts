@@ -11,6 +11,31 @@ export interface PhoneFacebookPlugin {
   login(permissions: string[], success: (answer: PhoneFacebookAnswer) => void, failure: (error: unknown) => void): void;
 }
 
+/** An event of the push plugin, as it hands it to the page-wide callback. */
+export interface PushEvent {
+  event: string;
+  /** "registered": the registration id. */
+  regid?: string;
+  /** "message": the app was in the foreground when it came. */
+  foreground?: boolean;
+  payload?: { fromUser?: number | string };
+  msg?: string;
+}
+
+export interface PushRegistrationOptions {
+  senderID: string;
+  /** Name of the page-wide function that the plugin calls with each event. */
+  ecb: string;
+}
+
+export interface PhonePushPlugin {
+  register(
+    success: (result: unknown) => void,
+    failure: (error: unknown) => void,
+    options: PushRegistrationOptions,
+  ): void;
+}
+
 export interface PhoneBridge {
   /** "Android", "iOS", ... */
   readonly platform: string;
@@ -20,6 +45,13 @@ export interface PhoneBridge {
   localeName(): Promise<string | undefined>;
   /** The Facebook sign-in plugin, where the app has one. */
   readonly facebook?: PhoneFacebookPlugin;
+  /** The push plugin, where the app has one. */
+  readonly push?: PhonePushPlugin;
+}
+
+/** Puts the function on the page under the name that the push plugin calls. */
+export function installPageCallback(name: string, callback: (event: PushEvent) => void, win: object = window): void {
+  (win as Record<string, unknown>)[name] = callback;
 }
 
 /** Name of the window property under which the phone app's wrapper installs the bridge. */

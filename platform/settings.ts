@@ -31,6 +31,10 @@ export interface ClientSettings {
   storeAddress: string;
   /** The e-mail address of the home screen's contact line. */
   contactEmail: string;
+  /** The outside web translator's page; the talk screen adds "#<from>/<to>/<text>". */
+  webTranslatorAddress: string;
+  /** The sender id under which the phone app registers for push messages. */
+  pushSenderId: string;
 }
 
 export const DEMO_SETTINGS: Readonly<ClientSettings> = Object.freeze({
@@ -47,6 +51,8 @@ export const DEMO_SETTINGS: Readonly<ClientSettings> = Object.freeze({
   editorBooksSearchAddress: 'https://www.google.com/search?tbs=qdr:w&q=site%3Agutenberg.org+',
   storeAddress: 'https://play.google.com/store/apps/details?id=example.quandol',
   contactEmail: 'contact@quandol.example',
+  webTranslatorAddress: 'https://translate.google.com/',
+  pushSenderId: '000000000000',
 });
 
 type BuildEnv = Readonly<Record<string, unknown>>;
@@ -65,6 +71,8 @@ const ENV_NAMES: Record<keyof ClientSettings, string> = {
   editorBooksSearchAddress: 'VITE_QUANDOL_EDITOR_BOOKS_SEARCH',
   storeAddress: 'VITE_QUANDOL_STORE_ADDRESS',
   contactEmail: 'VITE_QUANDOL_CONTACT_EMAIL',
+  webTranslatorAddress: 'VITE_QUANDOL_WEB_TRANSLATOR',
+  pushSenderId: 'VITE_QUANDOL_PUSH_SENDER_ID',
 };
 
 /** The settings from a build environment; names it does not set keep their demo values. */

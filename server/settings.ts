@@ -87,13 +87,15 @@ function parseCount(name: string, value: string | undefined, fallback: number): 
   const n = /^\d{1,9}$/.test(text) ? Number(text) : 0;
   if (n < 1) throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
   return n;
+}
+
 /** The demo tutor, who is user 1 of every new database. */
 export const DEFAULT_ADMINISTRATOR_ID = 1;
 
 function parseUserId(value: string | undefined): number {
   const text = nonEmpty(value);
   if (text === undefined) return DEFAULT_ADMINISTRATOR_ID;
-  if (!/^[1-9]\d{0,14}$/.test(text)) throw new Error(`QUANDOL_ADMIN_USER_ID must be a user id, not "${text}"`);
+  if (!/^[1-9]\d{0,14}$/.test(text)) throw new StartupError(`QUANDOL_ADMIN_USER_ID must be a user id, not "${text}"`);
   return Number(text);
 }
 

@@ -36,7 +36,7 @@ export interface StartUpDeps {
   /** Installs the sign-in SDKs' page-wide callbacks. */
   installSignInCallbacks?(root: RootState): void;
   /** Registers the device for push messages (phone app only, once the device is ready). */
-  registerForPush?(user: User): void;
+  registerForPush?(user: User, root: RootState): void;
   /** Starts watching the chat's newest received message. */
   watchNewestMessage?(root: RootState): void;
   /** Console output. */
@@ -115,7 +115,7 @@ export function startUp(deps: StartUpDeps): RootState {
             if (user) {
               log(`I'm ${user.name} (${user.id}).`);
               const { phoneBridge, registerForPush } = deps;
-              if (phoneBridge && registerForPush) phoneBridge.onDeviceReady(() => registerForPush(user));
+              if (phoneBridge && registerForPush) phoneBridge.onDeviceReady(() => registerForPush(user, root));
             }
             root.offline = false;
           }),

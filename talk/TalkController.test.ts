@@ -6,7 +6,6 @@ import type { AjaxLike } from '../core/ajax';
 import { useRecordingHost } from '../core/testing/use-recording-host';
 import { getTexts } from '../core/texts-clientserver';
 import { EN, RU } from '../core/util-clientserver';
-import { createCurrentUser } from '../shell/current-user';
 import type { ChatUser } from './chat-user';
 import type { Message } from './message';
 import { TalkController } from './TalkController';
@@ -108,9 +107,7 @@ function screen(
   const fixture = chatFixture(me);
   for (const user of options.users ?? []) fixture.users.set(user.id, user);
   fixture.authenticate(options.authok ?? ['authok', [], [], '0.5']);
-  const user = createCurrentUser(() => {});
-  user(me);
-  const root: TalkRoot = { user, chat: fixture.chat, texts: getTexts().en, talk: {} };
+  const root: TalkRoot = { user: () => me, chat: fixture.chat, texts: getTexts().en, talk: {} };
   const field = new FakeField();
   const scroll = new FakeScroll();
   const navigated: string[] = [];
@@ -221,7 +218,7 @@ describe('entering the talk screen', () => {
     const before = s.controller.conversation;
     const next = chatUser(7);
     s.root.chat = s.fixture.another(next);
-    s.root.user = Object.assign(() => next, { watch: () => {} }) as unknown as TalkRoot['user'];
+    s.root.user = () => next;
     s.controller.sync();
     expect(s.controller.conversation).not.toBe(before);
     expect(s.controller.conversation?.chat).toBe(s.root.chat);
