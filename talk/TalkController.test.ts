@@ -187,7 +187,7 @@ describe('entering the talk screen', () => {
   });
 
   it.each([
-    ['a message total of 0', {}, ['#!/talk-intro/1']],
+    ['a message total of 0', {}, ['/talk-intro/1']],
     ['the introduction already passed', { module: { seenIntro: true } }, []],
     ['a total above 0', { authok: ['authok', [], [], '0.3'] }, []],
   ])('with %s sends the user to the introduction or not', (_case, options, expected) => {

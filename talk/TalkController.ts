@@ -57,7 +57,7 @@ export interface TalkScreenPorts {
   root(): TalkRoot;
   /** Runs a change of the screen's state inside the update cycle. */
   apply(fn: () => void): void;
-  /** Sets the page's hash, e.g. "#!/talk/5". */
+  /** Goes to a route, e.g. "/talk/5". */
   navigate(hash: string): void;
   timers: Timers;
   storage: Pick<TalkStorage, 'translateUserNativeInput' | 'defineUserForeignInput' | 'translateForeignWord'>;
@@ -254,7 +254,7 @@ export class TalkController {
     const { ports } = this;
     const chat = this.currentChat();
     if (chat?.messageCounts && chat.messageCounts.total === 0 && !ports.module.seenIntro) {
-      ports.navigate('#!/talk-intro/' + this.partnerId);
+      ports.navigate('/talk-intro/' + this.partnerId);
       return;
     }
     try {
@@ -505,7 +505,7 @@ export class TalkController {
   // Strip, history, administrator
 
   openConversation(partner: { id: number }): void {
-    this.ports.navigate('#!/talk/' + partner.id);
+    this.ports.navigate('/talk/' + partner.id);
   }
 
   loadMore(): void {

@@ -63,6 +63,8 @@ export interface ChatPorts {
   random(): number;
   /** The user records; by default the one map of the page's life. */
   userByUserId?: Map<number, ChatUser>;
+  /** Told of each message that becomes the newest received one, inside the apply function. */
+  onNewestReceived?(chat: Chat, message: Message): void;
   timings?: Partial<ChatTimings>;
 }
 
@@ -424,7 +426,10 @@ export class Chat {
     }
     this.applyFunction(() => {
       const message = this.getConversation(partnerId).messageReceived(record);
-      if (message && message.from !== this.currentUser.id) this.newestReceivedMessage = message;
+      if (message && message.from !== this.currentUser.id) {
+        this.newestReceivedMessage = message;
+        this.ports.onNewestReceived?.(this, message);
+      }
     });
   }
 

@@ -5,5 +5,5 @@ export interface TalkSlot {
   windowResized?(): void;
 }
 
-/** The message shown in the new-message banner: its text and who sent it. */
-export type NotifyMessage = Pick<Message, 'text' | 'from'>;
+/** The message shown in the new-message banner: its text, who sent it and its conversation. */
+export type NotifyMessage = Pick<Message, 'id' | 'text' | 'from' | 'conversation'>;
