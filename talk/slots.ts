@@ -1,9 +1,14 @@
 // The talk room's slots on the root state.
-import type { Message } from './message';
+import type { ChatUser } from './chat-user';
 
 export interface TalkSlot {
   windowResized?(): void;
 }
 
-/** The message shown in the new-message banner: its text, who sent it and its conversation. */
-export type NotifyMessage = Pick<Message, 'id' | 'text' | 'from' | 'conversation'>;
+/** The message shown in the new-message banner (a `Message`): its text, who sent it, its conversation. */
+export interface NotifyMessage {
+  id?: number;
+  text: string;
+  from: number;
+  conversation?: { userId: number; user?: Pick<ChatUser, 'id' | 'name' | 'image' | 'unread'> };
+}
