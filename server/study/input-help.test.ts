@@ -5,9 +5,11 @@ import { seedStudyData } from './corpus-store';
 import { studyMigrations } from './migrations';
 import { studyRoutes } from './routes';
 import { seededRandom } from '../seeded-random';
-import { invoke, learner } from './test-helpers';
+import { invoke } from './test-helpers';
+import { seedUsers, userMigrations } from '../users';
 
-const db = openDatabase(':memory:', studyMigrations);
+const db = openDatabase(':memory:', [...userMigrations, ...studyMigrations]);
+seedUsers(db);
 seedStudyData(db);
 const routes = studyRoutes(db, { random: seededRandom(3) });
 const call = (learned: 'en-US' | 'ru-RU', url: string) => invoke(routes, 'GET', url, { learned });
@@ -108,10 +110,11 @@ describe('translations of chat words', () => {
 
 describe('rating a tutor', () => {
   it('is blocked once the learner rated the tutor today, and for himself', () => {
-    const h = (url: string, method = 'GET') => invoke(routes, method, url, { learned: 'en-US' });
-    expect(h('/service/rate-blocked/77')).toEqual({ blocked: false });
-    h('/service/rate/77/5', 'POST');
-    expect(h('/service/rate-blocked/77')).toEqual({ blocked: true });
-    expect(h(`/service/rate-blocked/${learner.id}`)).toEqual({ blocked: true });
+    const ben = { id: 2, name: 'Ben Learner', staff: false, anonymous: false };
+    const h = (url: string, method = 'GET') => invoke(routes, method, url, { learned: 'en-US', user: ben });
+    expect(h('/service/rate-blocked/1')).toEqual({ blocked: false });
+    h('/service/rate/1/5', 'POST');
+    expect(h('/service/rate-blocked/1')).toEqual({ blocked: true });
+    expect(h('/service/rate-blocked/2')).toEqual({ blocked: true });
   });
 });
