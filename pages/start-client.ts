@@ -11,7 +11,10 @@ import { readClientSettings } from '../platform/settings';
 import { checkFrame } from '../shell/frame-check';
 import { quandolApp } from '../shell/quandol-app';
 import QuandolBody from '../shell/quandol-body.vue';
-import { createChat } from '../talk/create-chat';
+import { createChat, watchNewestMessage } from '../talk/create-chat';
+import { findPhoneBridge, installPageCallback } from '../platform/phone-bridge';
+import { browserStorage } from '../platform/storage';
+import { pushRegistration } from '../shell/push-registration';
 import { loadRemarketingTag } from '../platform/remarketing';
 
 export function startClient(): void {
@@ -21,8 +24,19 @@ export function startClient(): void {
   installPageHost(browserPageHost(settings, { errorReporter, analyticsEvent: consoleAnalytics() }));
   checkFrame(window, settings.framingHostPrefix);
 
+  const bridge = findPhoneBridge(window);
+  const registerForPush = bridge
+    ? pushRegistration({
+        bridge,
+        senderId: settings.pushSenderId,
+        storage: browserStorage(),
+        installCallback: (name, callback) => installPageCallback(name, callback, window),
+        location: window.location,
+        log: (line) => console.log(line),
+      })
+    : undefined;
   createApp(QuandolBody)
-    .use(quandolApp({ createChat, win: window }))
+    .use(quandolApp({ createChat, watchNewestMessage, win: window, ...(registerForPush && { registerForPush }) }))
     .mount('#quandol');
   loadRemarketingTag(window, settings);
 }

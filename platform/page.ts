@@ -12,3 +12,53 @@ export function browserAlert(message: string): void {
 
 /** Uniform random numbers in [0, 1). */
 export const browserRandom: () => number = () => Math.random();
+
+/** Opens an http or https address in a new window that cannot reach back into this page. */
+export function openInSystemBrowser(address: string, win: Pick<Window, 'open'> = window): void {
+  if (!/^https?:\/\//i.test(address)) return;
+  win.open(address, '_blank', 'noopener,noreferrer');
+}
+
+/** The window knows touch-start or gesture-change events. */
+export function isTouchDevice(win: object = window): boolean {
+  return 'ontouchstart' in win || 'ongesturechange' in win;
+}
+
+export interface BrowserPageScroll {
+  position(): number;
+  end(): number;
+  jumpToEnd(): void;
+  animateTo(position: number, ms: number): Promise<void>;
+  onScroll(listener: () => void): () => void;
+}
+
+/** The whole page's scroll position, with an eased animation. */
+export function browserPageScroll(win: Window = window): BrowserPageScroll {
+  const doc = win.document;
+  const scroller = () => doc.scrollingElement ?? doc.documentElement;
+  return {
+    position: () => scroller().scrollTop,
+    end: () => Math.max(0, scroller().scrollHeight - win.innerHeight),
+    jumpToEnd: () => {
+      scroller().scrollTop = 999999;
+    },
+    animateTo(position, ms) {
+      const from = scroller().scrollTop;
+      const start = win.performance.now();
+      return new Promise((resolve) => {
+        const step = (now: number) => {
+          const t = Math.min(1, (now - start) / ms);
+          const eased = t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2, 2) / 2;
+          scroller().scrollTop = from + (position - from) * eased;
+          if (t < 1) win.requestAnimationFrame(step);
+          else resolve();
+        };
+        win.requestAnimationFrame(step);
+      });
+    },
+    onScroll(listener) {
+      win.addEventListener('scroll', listener, { passive: true });
+      return () => win.removeEventListener('scroll', listener);
+    },
+  };
+}

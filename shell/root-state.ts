@@ -16,6 +16,8 @@ export interface ResizeHookSlot {
 
 export interface LoginSlot {
   open: boolean;
+  /** Set by a screen that only a signed-in user may use: the text group of its sign-in pop-up. */
+  required?: string;
 }
 
 /** A conversation as far as opening it goes: its partner's id. */

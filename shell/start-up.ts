@@ -37,8 +37,8 @@ export interface StartUpDeps {
   installSignInCallbacks?(root: RootState): void;
   /** Registers the device for push messages (phone app only, once the device is ready). */
   registerForPush?(user: User, root: RootState): void;
-  /** Starts watching the chat's newest received message. */
-  watchNewestMessage?(root: RootState): void;
+  /** Starts watching the chat's newest received message; `apply` redraws what it changes. */
+  watchNewestMessage?(root: RootState, apply: Apply): void;
   /** Console output. */
   log?(line: string): void;
 }
@@ -150,7 +150,7 @@ export function startUp(deps: StartUpDeps): RootState {
     root.visible = !hidden;
   });
 
-  deps.watchNewestMessage?.(root);
+  deps.watchNewestMessage?.(root, apply);
 
   root.openConversation = (conversation) => {
     deps.location.hash = '#!/talk/' + conversation.user.id;

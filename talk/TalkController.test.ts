@@ -107,7 +107,7 @@ function screen(
   const fixture = chatFixture(me);
   for (const user of options.users ?? []) fixture.users.set(user.id, user);
   fixture.authenticate(options.authok ?? ['authok', [], [], '0.5']);
-  const root: TalkRoot = { user: () => me, chat: fixture.chat, texts: getTexts().en, talk: {} };
+  const root: TalkRoot = { user: () => me, chat: fixture.chat, texts: getTexts().en, talk: {}, login: {} };
   const field = new FakeField();
   const scroll = new FakeScroll();
   const navigated: string[] = [];

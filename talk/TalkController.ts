@@ -35,6 +35,7 @@ export interface TalkRoot {
   chat: unknown;
   texts: Texts;
   talk: { windowResized?(): void };
+  login: { required?: string };
 }
 
 /** The page, which scrolls as a whole. */
@@ -263,6 +264,7 @@ export class TalkController {
       return;
     }
     this.setUp = true;
+    ports.root().login.required = 'talkLogin';
     analytics('Talk', 'Open', String(this.partnerId));
     const notifications = ports.notifications;
     if (notifications && notifications.permission() !== 'granted') notifications.requestPermission();
@@ -276,12 +278,17 @@ export class TalkController {
     });
   }
 
-  /** Leaving the screen. */
+  /** Leaving the screen (the screen wiring calls it when the view goes). */
+  destroy(): void {
+    this.leave();
+  }
+
   leave(): void {
     this.removeScrollListener?.();
     this.removeScrollListener = undefined;
-    const talk = this.ports.root().talk;
+    const { talk, login } = this.ports.root();
     delete talk.windowResized;
+    delete login.required;
     this.chat?.setActiveConversation(undefined);
   }
 

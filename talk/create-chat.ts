@@ -1,16 +1,30 @@
-// The chat factory that the shell's user watcher calls: a `Chat` over the browser's ports.
+// The talk room's browser ports, built here and nowhere else: the chat factory that the shell's
+// user watcher calls, the new-message notices, and the ports of the talk screens.
+import { nextTick } from 'vue';
+import { Ajax } from '../core/ajax';
 import type { User } from '../core/ajax-storage-clientserver';
-import { getPageHost, server } from '../core/util-clientserver';
-import { browserRandom, pageWindow } from '../platform/page';
+import { getPageHost, languageLearned, preferredNativeLanguage, server } from '../core/util-clientserver';
+import { browserPageScroll, browserRandom, isTouchDevice, openInSystemBrowser, pageWindow } from '../platform/page';
+import { browserNotifications } from '../platform/notifications';
+import { readClientSettings } from '../platform/settings';
 import { browserSocketFactory } from '../platform/socket';
 import { browserStorage } from '../platform/storage';
 import { browserTimers } from '../platform/timers';
 import type { Apply, ChatFactory } from '../shell/chat-seam';
+import type { RootState } from '../shell/root-state';
 import type { Texts } from '../shell/texts';
+import type { ScreenContext } from '../shell/use-screen';
 import { Chat } from './chat';
-import { TalkPlaceholderController } from './talk-placeholder';
+import type { HelpRow, InputField } from './input-help';
+import { NewMessageNotices } from './new-message';
+import { TalkStorage } from './talk-storage';
+import { talkModule } from './talk-module';
+import { TalkController } from './TalkController';
+import { TalkIntroController } from './TalkIntroController';
 
 export const TALK_PATH = '/talk';
+/** The row's slide, ms. */
+export const ROW_SLIDE_MS = 200;
 
 /**
  * The chat server's address: in the phone app the configured server host, with the socket
@@ -27,6 +41,23 @@ export function talkSocketUrl(
   return (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + TALK_PATH;
 }
 
+let notices: NewMessageNotices | undefined;
+
+/** The banner's state, once the start-up has begun watching for new messages. */
+export function newMessageNotices(): NewMessageNotices | undefined {
+  return notices;
+}
+
+/** The start-up's watcher of the newest received message. */
+export function watchNewestMessage(root: RootState, apply: Apply): void {
+  notices = new NewMessageNotices({
+    root: () => root,
+    apply,
+    timers: browserTimers,
+    notifications: browserNotifications(),
+  });
+}
+
 export const createChat: ChatFactory = (user: User, apply: Apply, texts: Texts) => {
   const phoneHost = server();
   const phone = phoneHost
@@ -38,10 +69,85 @@ export const createChat: ChatFactory = (user: User, apply: Apply, texts: Texts) 
     storage: browserStorage(),
     timers: browserTimers,
     random: browserRandom,
+    onNewestReceived: (chat, message) => notices?.received(chat, message),
   });
 };
 
-/** The placeholder talk screen's controller, on the browser's clock. */
-export function createTalkPlaceholder(): TalkPlaceholderController {
-  return new TalkPlaceholderController(browserTimers.now);
+/** The elements of the talk screen that its ports reach. */
+export interface TalkElements {
+  field(): HTMLInputElement | null | undefined;
+  row(): HTMLElement | null | undefined;
+  /** The text area of the open correction form. */
+  correctionArea(): HTMLTextAreaElement | null | undefined;
+}
+
+function fieldPort(elements: TalkElements): InputField {
+  return {
+    text: () => elements.field()?.value ?? '',
+    setText: (text) => {
+      const field = elements.field();
+      if (field) field.value = text;
+    },
+    caret: () => elements.field()?.selectionStart ?? 0,
+    setCaret: (position) => elements.field()?.setSelectionRange(position, position),
+    focus: () => elements.field()?.focus(),
+  };
+}
+
+function rowPort(elements: TalkElements): HelpRow {
+  return {
+    slideOut() {
+      const row = elements.row();
+      if (!row) return Promise.resolve();
+      row.style.transition = `margin-left ${ROW_SLIDE_MS}ms ease-in`;
+      row.style.marginLeft = `-${row.offsetWidth}px`;
+      return new Promise((resolve) => browserTimers.setTimeout(resolve, ROW_SLIDE_MS));
+    },
+    slideIn() {
+      const row = elements.row();
+      if (!row) return;
+      row.style.transition = `margin-left ${ROW_SLIDE_MS}ms ease-out`;
+      row.style.marginLeft = '0px';
+    },
+  };
+}
+
+// After the update that the change now being applied schedules, not before it.
+const afterUpdate = (fn: () => void) => void Promise.resolve().then(() => nextTick(fn));
+
+export function talkScreen({ root, apply, navigate, route }: ScreenContext, elements: TalkElements): TalkController {
+  const settings = readClientSettings();
+  return new TalkController(
+    {
+      root: () => root.value,
+      apply,
+      navigate,
+      timers: browserTimers,
+      storage: new TalkStorage(new Ajax()),
+      field: fieldPort(elements),
+      row: rowPort(elements),
+      scroll: browserPageScroll(),
+      afterUpdate,
+      notifications: browserNotifications(),
+      openAddress: (address) => openInSystemBrowser(address),
+      touch: isTouchDevice(),
+      random: browserRandom,
+      learned: languageLearned(),
+      native: preferredNativeLanguage(),
+      translatorAddress: settings.webTranslatorAddress,
+      module: talkModule,
+      sizeCorrectionForm() {
+        const area = elements.correctionArea();
+        if (!area) return;
+        area.style.height = 'auto';
+        area.style.height = `${area.scrollHeight}px`;
+        area.focus();
+      },
+    },
+    route?.params.user,
+  );
+}
+
+export function talkIntroScreen({ root, navigate, route }: ScreenContext): TalkIntroController {
+  return new TalkIntroController({ texts: () => root.value.texts, navigate, module: talkModule }, route?.params.user);
 }

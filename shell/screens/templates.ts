@@ -8,10 +8,11 @@ import EstimateIntro from '../../study/estimate-intro.vue';
 import Study from '../../study/study.vue';
 import StudyActive from '../../study/active/study-active.vue';
 import StudyActiveDone from '../../study/active/study-active-done.vue';
-import TalkPlaceholder from '../../talk/talk-placeholder.vue';
 import Home from '../../home/home.vue';
 import GoalDate from '../../home/goal/goal-date.vue';
 import GoalLevel from '../../home/goal/goal-level.vue';
+import Talk from '../../talk/talk.vue';
+import TalkIntro from '../../talk/talk-intro.vue';
 
 export const TEMPLATE_NAMES = [
   'app-login',
@@ -47,7 +48,7 @@ export const templates: Readonly<Record<TemplateName, Component>> = Object.freez
   'study-active-done': StudyActiveDone,
   'study-active': StudyActive,
   study: Study,
-  'talk-intro': placeholder('talk-intro'),
-  talk: TalkPlaceholder,
+  'talk-intro': TalkIntro,
+  talk: Talk,
   tutors: placeholder('tutors'),
 });
