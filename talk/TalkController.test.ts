@@ -507,8 +507,11 @@ describe('the view', () => {
     const s = screen({ users: [{ id: TUTOR, name: 'Anna', tutor: true, hometown: { name: 'Riga' }, topics: [] }] });
     expect(s.view().profile).toEqual({
       parts: [
-        { text: "Hi, I'm Anna. I live in Riga\u00a0and work for Quandol. I help you practise talking English." },
-        { text: 'These are some things I like talking about:' },
+        {
+          text: "Hi, I'm Anna. I live in Riga\u00a0and work for Quandol. I help you practise talking English.",
+          paragraph: true,
+        },
+        { text: 'These are some things I like talking about:', paragraph: true },
       ],
       topics: ['Anything'],
       closing: 'Say hello!',

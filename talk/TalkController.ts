@@ -453,7 +453,10 @@ export class TalkController {
       const topics = partner.topics && partner.topics.length > 0 ? [...partner.topics] : [texts.homeAnything];
       return {
         ...image,
-        parts: [{ text: intro }, { text: 'These are some things I like talking about:' }],
+        parts: [
+          { text: intro, paragraph: true },
+          { text: 'These are some things I like talking about:', paragraph: true },
+        ],
         topics,
         closing: 'Say hello!',
       };
