@@ -85,12 +85,14 @@ test.describe('interface language', () => {
 test.describe('routes', () => {
   test('the talk hash shows the talk screen with its partner', async ({ page, server }, testInfo) => {
     await page.goto(englishInterface(server, '/text#!/talk/1'));
-    await expect(page.getByRole('heading', { name: 'Anna Tutor' })).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('talk-placeholder.png') });
+    await expect(page.locator('.talk-profile')).toContainText("Hi, I'm Anna Tutor.");
+    await page.screenshot({ path: testInfo.outputPath('talk.png') });
 
-    // Another partner on the same route builds the screen anew.
+    // Another partner on the same route builds the screen anew; by now the chat knows that this
+    // guest has not written yet, so the introduction comes first.
     await page.evaluate(() => (window.location.hash = '#!/talk/2'));
-    await expect(page.getByRole('heading', { name: 'Ben Learner' })).toBeVisible();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.locator('.talk-profile')).toContainText("I'm Ben Learner,");
   });
 
   test('a switch hash with an unknown code shows the default screen', async ({ page, server }) => {
