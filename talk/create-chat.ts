@@ -1,10 +1,10 @@
 // The talk room's browser ports, built here and nowhere else: the chat factory that the shell's
 // user watcher calls, the new-message notices, and the ports of the talk screens.
 import { nextTick } from 'vue';
-import { Ajax } from '../core/ajax';
 import type { User } from '../core/ajax-storage-clientserver';
 import { getPageHost, languageLearned, preferredNativeLanguage, server } from '../core/util-clientserver';
 import { browserPageScroll, browserRandom, isTouchDevice, openInSystemBrowser, pageWindow } from '../platform/page';
+import { browserAjax } from '../platform/http-client';
 import { browserNotifications } from '../platform/notifications';
 import { readClientSettings } from '../platform/settings';
 import { browserSocketFactory } from '../platform/socket';
@@ -123,7 +123,7 @@ export function talkScreen({ root, apply, navigate, route }: ScreenContext, elem
       apply,
       navigate,
       timers: browserTimers,
-      storage: new TalkStorage(new Ajax()),
+      storage: new TalkStorage(browserAjax()),
       field: fieldPort(elements),
       row: rowPort(elements),
       scroll: browserPageScroll(),
