@@ -117,6 +117,25 @@ test('a study sentence, its words, a word’s research and the translation with 
   await expectFocusRing(page);
 });
 
+test('the vocabulary estimate with the keyboard alone', async ({ page, server }) => {
+  await page.addInitScript(SPEECH_FAKE);
+  await page.goto(`http://ru.localhost:${server.port}/text#!/estimate-intro`);
+  await expect(page.getByRole('button', { name: t.continue })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/#!\/estimate$/);
+  const sentence = page.locator('#estimate .sentence');
+  await expect(sentence).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(sentence.locator('.word').first()).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.word-box')).toHaveCount(1);
+  await tabTo(page, page.locator('.main-button'));
+  await expectFocusRing(page);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.progress__counter')).toHaveText('2 / 25');
+  await expect(sentence).toBeFocused();
+});
+
 for (const size of [
   { name: 'desktop', width: 1280, height: 800 },
   { name: 'phone', width: 390, height: 844 },
