@@ -46,7 +46,14 @@ test('a guest who signs in keeps his progress, in a new account and in an existi
   server,
 }, testInfo) => {
   const first = await studyAsGuest(browser, server, 4);
+  const lines: { type: string; text: string }[] = [];
+  first.on('console', (m) => lines.push({ type: m.type(), text: m.text() }));
   await signInWithFacebook(first, 'Sam Carter');
+  // The sign-in is tracked as information, not reported as a failure.
+  await expect
+    .poll(() => lines.filter((l) => l.text.includes('Created new user Sam Carter')).map((l) => l.type))
+    .toContain('info');
+  expect(lines.filter((l) => l.type === 'error' && /Logged in|Created new user/.test(l.text))).toEqual([]);
   await expect(first.locator('.progress__counter')).toHaveText('5 / 40');
   await first.screenshot({ path: testInfo.outputPath('signed-in-progress-kept.png') });
   await reopenStudy(first);
