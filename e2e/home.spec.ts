@@ -246,3 +246,24 @@ test('a user’s own name is shown as text, never as markup', async ({ page, ser
   await expect(page.locator('.home-strip__name img')).toHaveCount(0);
   expect(await page.title()).not.toBe('1');
 });
+
+test('a tutor online has a card that opens a conversation with him', async ({ browser, page, server }, testInfo) => {
+  const tutorContext = await browser.newContext();
+  try {
+    const tutorPage = await tutorContext.newPage();
+    await signIn(tutorPage, server, TUTOR.id);
+    await tutorPage.goto(`${englishHome(server)}/text#!/`);
+    await expect(tutorPage.locator('.home-strip__name')).toHaveText(TUTOR.name);
+
+    await signIn(page, server, BEN.id);
+    await page.goto(`${englishHome(server)}/text#!/`);
+    const tutors = block(page, 'Practise Communicating');
+    await expect(tutors.locator('.home-tutor__name')).toHaveText(TUTOR.name);
+    await expect(tutors.locator('.home-tutor__topic-list li')).not.toHaveCount(0);
+    await tutors.screenshot({ path: testInfo.outputPath('home-online-tutors.png') });
+    await tutors.locator('.home-tutor').click();
+    await expect(page).toHaveURL(/#!\/talk\/1$/);
+  } finally {
+    await tutorContext.close();
+  }
+});

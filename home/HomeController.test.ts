@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HomeData, IntervalOnDay, User } from '../core/ajax-storage-clientserver';
 import { analyticsCustomDimensions } from '../core/util-clientserver';
+import type { OnlineUserRecord } from '../shell/chat-seam';
 import { englishTexts } from '../shell/texts';
 import { HomeController, type HomePanel, type HomePorts, type VocabBox } from './HomeController';
 import { makeUser, settle, useService, type ScriptedService } from './testing';
@@ -21,7 +22,15 @@ function homeData(fields: Partial<HomeData> = {}): HomeData {
   return { repetition: 0, lastDays: [], lastDaysActive: [], featured: {}, wordsStudied: [], ...fields };
 }
 
-function dashboard(options: { user?: User | null; userAgent?: string; inApp?: boolean; boxes?: VocabBox[] } = {}) {
+function dashboard(
+  options: {
+    user?: User | null;
+    userAgent?: string;
+    inApp?: boolean;
+    boxes?: VocabBox[];
+    tutors?: OnlineUserRecord[];
+  } = {},
+) {
   let user = options.user === undefined ? makeUser() : options.user;
   const afterUpdate: (() => void)[] = [];
   const navigated: string[] = [];
@@ -38,6 +47,7 @@ function dashboard(options: { user?: User | null; userAgent?: string; inApp?: bo
     openResearchForWord: () => {},
     vocabBoxes: () => options.boxes ?? [],
     narrowWindow: () => false,
+    onlineTutors: () => options.tutors ?? [],
     resizeHook: (hook) => void (resize.hook = hook),
     userAgent: options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)',
     inApp: options.inApp ?? false,
@@ -293,6 +303,22 @@ describe('resize hook', () => {
     expect(panel).toHaveBeenCalledOnce();
     home.destroy();
     expect(resize.hook).toBeUndefined();
+  });
+});
+
+describe('online tutors', () => {
+  it('have a card each, with the id of a visitor and "Anything" for no topics; a click opens the talk', () => {
+    const tutors: OnlineUserRecord[] = [
+      { id: 1, name: 'Anna Tutor', hometown: { name: 'Kazan' }, topics: ['films', 'travel'] },
+      { id: 44, name: 'Guest 44', anonymous: true },
+    ];
+    const { home, navigated } = dashboard({ tutors });
+    expect(home.onlineTutors.map(({ user, ...card }) => [user.id, card])).toEqual([
+      [1, { hometown: 'Kazan', topics: ['films', 'travel'] }],
+      [44, { idLine: '(44)', topics: ['Anything'] }],
+    ]);
+    home.openConversation(tutors[0]);
+    expect(navigated).toEqual(['/talk/1']);
   });
 });
 

@@ -7,6 +7,7 @@ import { formatNumber } from '../core/vocabulary-numbers';
 import type { Texts } from '../core/texts-clientserver';
 import { analytics, ESTIMATE_SENTENCES_PER_SESSION, fail, jsonText, typecheck } from '../core/util-clientserver';
 import type { Word } from '../core/word';
+import type { OnlineUserRecord } from '../shell/chat-seam';
 import { prepareHomeData, wordsWithMeanings, type PreparedHomeData, type StudiedWord } from './home-data';
 
 export type Apply = (fn: () => void) => void;
@@ -47,6 +48,8 @@ export interface HomePorts {
   vocabBoxes(): VocabBox[];
   /** Whether the window matches "(max-width: 600px)"; undefined where it cannot be asked. */
   narrowWindow(): boolean | undefined;
+  /** The chat's tutors online now (none before there is a chat). */
+  onlineTutors(): readonly OnlineUserRecord[];
   /** Sets (or with nothing, clears) the window-resize hook of the shared study slot. */
   resizeHook(hook: (() => void) | undefined): void;
   userAgent: string;
@@ -148,6 +151,17 @@ export class HomeController implements Dashboard {
     const user = this.ports.user();
     if (!user || user.anonymous) return { kind: 'anonymous' };
     return { kind: 'user', name: user.name, image: user.image };
+  }
+
+  /** The online tutors' cards: name, the id for a visitor's record, home town and topics. */
+  get onlineTutors(): { user: OnlineUserRecord; idLine?: string; hometown?: string; topics: string[] }[] {
+    const anything = this.ports.texts().homeAnything;
+    return this.ports.onlineTutors().map((user) => ({
+      user,
+      ...(user.anonymous ? { idLine: `(${user.id})` } : {}),
+      ...(user.hometown?.name ? { hometown: user.hometown.name } : {}),
+      topics: user.topics && user.topics.length > 0 ? user.topics : [anything],
+    }));
   }
 
   /** Who looks at the screen: nobody known yet (or who-am-I failed), a visitor, a signed-in user. */

@@ -42,6 +42,7 @@ export function homePorts({ root, apply, navigate }: ScreenContext, elements: Ho
         };
       }),
     narrowWindow: () => metrics.matches('(max-width: 600px)'),
+    onlineTutors: () => root.value.chat?.onlineTutors?.() ?? [],
     resizeHook: (hook) => {
       const slot = root.value.study;
       if (hook) slot.windowResized = hook;

@@ -6,6 +6,16 @@ import type { Texts } from './texts';
 /** Runs a function inside the screen framework's update cycle. */
 export type Apply = (fn: () => void) => void;
 
+/** A user the chat knows online, as the home screen shows him. */
+export interface OnlineUserRecord {
+  id: number;
+  name?: string;
+  image?: string;
+  anonymous?: boolean;
+  hometown?: { name?: string };
+  topics?: string[];
+}
+
 export interface ChatClient {
   /**
    * The dictionary of the chat's status lines; the language switch replaces it. The shell only
@@ -13,6 +23,8 @@ export interface ChatClient {
    */
   texts: object;
   disconnect(): void;
+  /** The tutors online now, for the home screen; a client without a connection knows none. */
+  onlineTutors?(): readonly OnlineUserRecord[];
 }
 
 /** Creating a client opens its connection. */
