@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_SETTING, findChromium } from './e2e/ensure-chromium';
+import { CHROMIUM_SETTING, findChromium, CHROMIUM_FLAGS } from './e2e/ensure-chromium';
 
 // Debian's Chromium, never a downloaded browser. The flags keep it off the network it cannot reach.
 const executablePath = process.env[CHROMIUM_SETTING] || findChromium();
@@ -16,13 +16,7 @@ export default defineConfig({
     headless: true,
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: [...CHROMIUM_FLAGS],
     },
   },
 });

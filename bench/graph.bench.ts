@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
 import { startServer } from '../server/app';
-import { findChromium } from '../e2e/ensure-chromium';
+import { findChromium, CHROMIUM_FLAGS } from '../e2e/ensure-chromium';
 import type { WithFigures } from './figures';
 
 const DAYS = 365;
@@ -92,13 +92,7 @@ export async function run(): Promise<WithFigures> {
   });
   const browser = await chromium.launch({
     executablePath: process.env.QUANDOL_CHROMIUM || findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: [...CHROMIUM_FLAGS],
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 2 });

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { startServer } from '../server/app';
-import { findChromium } from '../e2e/ensure-chromium';
+import { findChromium, CHROMIUM_FLAGS } from '../e2e/ensure-chromium';
 import { SLIDE_MS } from '../study/prepare-screen';
 import { startDelayProxy } from './delay-proxy';
 import type { WithFigures } from './figures';
@@ -66,13 +66,7 @@ export async function run(): Promise<WithFigures> {
   const proxy = await startDelayProxy(server.port, SERVER_DELAY_MS);
   const browser = await chromium.launch({
     executablePath: process.env.QUANDOL_CHROMIUM || findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: [...CHROMIUM_FLAGS],
   });
   try {
     const page = await browser.newPage();

@@ -8,6 +8,15 @@ import { pathToFileURL } from 'node:url';
 
 export const CHROMIUM_SETTING = 'QUANDOL_CHROMIUM';
 
+/** Flags that keep Chromium off the network this machine cannot reach. */
+export const CHROMIUM_FLAGS: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
 const NAMES_ON_PATH = ['chromium', 'chromium-browser'];
 const DEBIAN_PATH = '/usr/bin/chromium';
 

@@ -9,7 +9,7 @@ import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { findChromium } from '../e2e/ensure-chromium';
+import { findChromium, CHROMIUM_FLAGS } from '../e2e/ensure-chromium';
 
 const OUT_DIR = fileURLToPath(new URL('.', import.meta.url));
 const FONTS_DIR = fileURLToPath(new URL('../node_modules/@fontsource/', import.meta.url));
@@ -253,13 +253,7 @@ if (!executablePath) {
 }
 const browser = await chromium.launch({
   executablePath,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ],
+  args: [...CHROMIUM_FLAGS],
 });
 try {
   await render(browser);

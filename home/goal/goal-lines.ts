@@ -3,19 +3,16 @@
 export interface GoalLines {
   saving: string;
   saveFailed: string;
-  noUser: string;
 }
 
 const EN_LINES: GoalLines = {
   saving: 'Saving…',
   saveFailed: 'Your goal could not be saved. Please try again.',
-  noUser: 'Your account is still loading.',
 };
 
 const RU_LINES: GoalLines = {
   saving: 'Сохраняем…',
   saveFailed: 'Не удалось сохранить цель. Попробуй ещё раз.',
-  noUser: 'Учётная запись ещё загружается.',
 };
 
 /** The lines of the interface language; English until it is known. */
