@@ -5,7 +5,7 @@ import { forEachNode, isIndexTerm } from '../core/parse-util-clientserver';
 import type { WordRecord } from '../core/parse-util-clientserver';
 import { ESTIMATE_SENTENCES_PER_SESSION, fail } from '../core/util-clientserver';
 import { SentenceSession } from './sentence-session';
-import type { SessionPorts } from './sentence-session';
+import type { SessionPorts } from './session-types';
 import { formatNumber, round } from '../core/vocabulary-numbers';
 
 /** A word the estimate lets the learner click: an index term, or any name but a number. */

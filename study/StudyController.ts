@@ -7,8 +7,9 @@ import type { WordRecord } from '../core/parse-util-clientserver';
 import { getDaysSince1970, STUDY_SENTENCES_PER_SESSION } from '../core/util-clientserver';
 import { escapeHtml } from '../core/html-escape-clientserver';
 import { fillMarkup, highlighted, paragraph } from './markup';
-import { isName, SentenceSession } from './sentence-session';
-import type { SessionPorts } from './sentence-session';
+import { isName } from './display-nodes';
+import { SentenceSession } from './sentence-session';
+import type { SessionPorts } from './session-types';
 import { formatNumber, getFormattedVocabularyInterval, round } from '../core/vocabulary-numbers';
 
 /** Counts below this run the first study session, which starts after the first estimate. */

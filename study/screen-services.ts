@@ -26,8 +26,9 @@ import type { ScreenElements } from './screen-elements';
 import { prepareStudyScreen, slideOut } from './prepare-screen';
 import { calculateFontSize } from './font-fitting';
 import { SentenceAudio } from './sentence-audio';
-import { sharedSpeech } from './sentence-session';
-import type { SentenceSession, SessionPorts, SessionScreen } from './sentence-session';
+import type { SentenceSession } from './sentence-session';
+import { sharedSpeech } from './session-types';
+import type { SessionPorts, SessionScreen } from './session-types';
 import { setAnalyticsLevel } from '../core/analytics-level';
 import { verticallyCenterVocab } from './vocab-boxes';
 

@@ -1,14 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createEstimateController } from './EstimateController';
 import { createStudyController } from './StudyController';
-import {
-  difficultyChangeOf,
-  displayNodes,
-  fixUpNodes,
-  FAILED_SENTENCE_ALERT,
-  NO_EXPLANATION_TEXT,
-  type DisplayNode,
-} from './sentence-session';
+import { displayNodes, fixUpNodes, type DisplayNode } from './display-nodes';
+import { difficultyChangeOf, FAILED_SENTENCE_ALERT, NO_EXPLANATION_TEXT } from './sentence-session';
 import { unpack } from '../core/parse-util-clientserver';
 import {
   advance,

@@ -8,7 +8,6 @@
 // order of steps runs in unit tests against fakes. The screen component only binds it; every
 // change that a callback makes goes through `ports.apply`, which re-renders the screen.
 import { researchMw, translate } from '../core/ajax-storage-clientserver';
-import type { ResearchSlot, StudySlot } from './slots';
 import type {
   AnswerWord,
   DictionaryEntry,
@@ -20,8 +19,8 @@ import type {
   UnknownWord,
   User,
 } from '../core/ajax-storage-clientserver';
-import { flatten, getIndexWord, treeNodeToString, treeToString } from '../core/parse-util-clientserver';
-import type { FlatWord, TreeNode, WordRecord } from '../core/parse-util-clientserver';
+import { getIndexWord, treeToString } from '../core/parse-util-clientserver';
+import type { TreeNode, WordRecord } from '../core/parse-util-clientserver';
 import type { Texts } from '../core/texts-clientserver';
 import {
   analytics,
@@ -29,17 +28,18 @@ import {
   jsonText,
   languageLearned,
   muted,
-  preferredNativeLanguage,
   prod,
   setMuted,
-  speak,
   track,
   typecheck,
 } from '../core/util-clientserver';
 import { Word } from '../core/word';
 import { escapeHtml, unescapeHtml } from '../core/html-escape-clientserver';
-import type { ScreenOperations } from './prepare-screen';
+import { displayNodes, fixUpNodes, isName } from './display-nodes';
+import type { DisplayNode } from './display-nodes';
 import { authorLink } from './sentence-author';
+import { nativeCode } from './session-types';
+import type { RestPort, SessionPorts, SessionSentence, UnknownEntry } from './session-types';
 import { TranslationSuggestions } from './translation-suggestion';
 
 export const TRANSLATE_SENTENCE_DIFFICULTY = 4000;
@@ -53,109 +53,8 @@ export const NO_EXPLANATION_TEXT = "I can't explain in English. Switch browser l
 export const DICTIONARY_AUTHOR = 'Merriam-Webster';
 export const MACHINE_TRANSLATION_AUTHOR = 'Google Translate';
 
-export type NativeCode = 'en' | 'ru';
-
-/** The member under which a sentence's translation travels. */
-export function nativeCode(): NativeCode {
-  return preferredNativeLanguage().substring(0, 2) as NativeCode;
-}
-
 function learnedCode(): string {
   return languageLearned().substring(0, 2);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Types
-
-/** One word (or punctuation mark) of the sentence on screen. */
-export interface DisplayNode {
-  space: '' | ' ';
-  text: string;
-  /** Clickable. */
-  hard: boolean;
-  /** The leaf's word; the quote nodes of the fix-ups have none. */
-  tree?: Word;
-  /** Only the quote nodes carry it. */
-  pos?: string;
-  open: boolean;
-}
-
-export type NamedEntityKey = 'nameOfPerson' | 'nameOfThing';
-
-export interface UnknownEntry {
-  /** A phrase entry has none. */
-  word?: Word;
-  fragment: string;
-  translation: string;
-  /** `translation` is a dictionary definition given as markup. */
-  markup?: boolean;
-  author?: string;
-  namedentity?: NamedEntityKey;
-}
-
-export interface SessionSentence extends Translations {
-  text: string;
-  id: number | string;
-  loadedAt: number;
-  /** The translation being shown, as markup. */
-  ruHtml?: string;
-  ruAuthor?: string;
-  revealed?: true;
-  email?: string;
-}
-
-/** What the session needs of the screen: sound, the slide, layout and the update cycle. */
-export interface SessionScreen extends ScreenOperations {
-  /** Puts the focus into the translation suggestion's text area. */
-  focusTranslationEditor(): void;
-  /** Width of the progress bar less the width of its ball, in px. */
-  progressTrackWidth(): number;
-  /** Runs the function once the screen shows the current state. */
-  afterUpdate(fn: () => void): void;
-}
-
-export interface SpeechPort {
-  /** Speaks the text in the language (four-letter code); false when nothing is spoken. */
-  speak(text: string, lang: string): boolean;
-  /** Cancels everything queued or speaking. */
-  cancel(): void;
-}
-
-export interface RestPort {
-  translate: typeof translate;
-  researchMw: typeof researchMw;
-}
-
-export interface CurrentUserPort {
-  (): User | null | undefined;
-  watch(listener: (next: User | null | undefined, previous: User | null | undefined) => void): void;
-}
-
-export interface SessionSlots {
-  study: StudySlot;
-  research: ResearchSlot;
-}
-
-export interface SessionPorts {
-  user: CurrentUserPort;
-  texts(): Texts;
-  /** Runs a state change inside the screen's update cycle. */
-  apply(fn: () => void): void;
-  screen: SessionScreen;
-  speech: SpeechPort;
-  timers: { setTimeout(fn: () => void, ms: number): unknown; now(): number };
-  alert(message: string): void;
-  /** Sets the hash route, e.g. "/" for the home screen. */
-  navigate(path: string): void;
-  slots: SessionSlots;
-  rest?: RestPort;
-  analytics?(category: string, action: string, label?: string): void;
-  /** Shares the learner's progress (the end panels' button). */
-  share?(firstStudyDay: boolean | undefined, interval: Interval): void;
-  /** Sets the analytics level dimension from a vocabulary interval. */
-  setAnalyticsLevel?(low: number, high: number): void;
-  /** The sentence source's page (a safe address), which its sentences' author links to. */
-  sentenceSourceAddress?: string;
 }
 
 /** A reported sentence that the server has not acknowledged yet. */
@@ -168,14 +67,6 @@ interface Sighting {
 
 // ---------------------------------------------------------------------------------------------
 // Word tests
-
-const NOT_NAMES = new Set(['DATE', 'NUMBER']);
-
-/** A named entity other than a date or a number. */
-export function isName(word: WordRecord | null | undefined): boolean {
-  const tag = word?.namedentitytag;
-  return !!tag && !NOT_NAMES.has(tag);
-}
 
 function indexWordOf(word: WordRecord | undefined): string | undefined {
   if (!word || typeof word.pos !== 'string') return undefined;
@@ -198,61 +89,6 @@ function wordRecordOf(word: Word): UnknownWord {
   if (word.hard !== undefined) record.hard = word.hard;
   if (word.namedentitytag !== undefined) record.namedentitytag = word.namedentitytag;
   return record;
-}
-
-function wordOf(leaf: FlatWord): Word {
-  return new Word({ ...leaf });
-}
-
-// ---------------------------------------------------------------------------------------------
-// Display nodes
-
-/** The display nodes of a tree, before the fix-ups. */
-export function displayNodes(tree: TreeNode): DisplayNode[] {
-  let soFar = '';
-  return flatten(tree).map((leaf) => {
-    const rendering = treeNodeToString(leaf, soFar);
-    soFar += rendering;
-    return {
-      space: rendering.startsWith(' ') ? ' ' : '',
-      text: rendering.trim(),
-      hard: !!leaf.hard || isName(leaf),
-      tree: wordOf(leaf),
-      open: false,
-    };
-  });
-}
-
-const OPENING_QUOTE = '\u201C';
-const CLOSING_QUOTE = '\u201D';
-const CAPITALS_RUN = /[A-Z]{4,}/;
-
-function quoteNode(text: string): DisplayNode {
-  return { space: '', text, pos: text, hard: false, open: false };
-}
-
-/**
- * The fix-ups of a sentence's nodes: a leading dateline ("LONDON,") goes, a closing quote without
- * an opening one goes, and a sentence without quotes gets a pair around it.
- */
-export function fixUpNodes(nodes: DisplayNode[], sentenceText: string): DisplayNode[] {
-  const fixed = nodes.slice();
-  if (fixed.length === 0) return fixed;
-  const first = fixed[0].text;
-  // Only a capitals word followed by a comma is a dateline; an acronym that opens the sentence
-  // ("NASA launched ...") is part of it and stays.
-  if (CAPITALS_RUN.test(first) && first === first.toUpperCase() && fixed[1]?.text === ',') {
-    fixed.splice(0, 2);
-  }
-  if (fixed.length > 0 && fixed[fixed.length - 1].text === CLOSING_QUOTE && !sentenceText.includes(OPENING_QUOTE)) {
-    fixed.pop();
-  }
-  if (fixed.length > 0) fixed[0] = { ...fixed[0], space: '' };
-  if (!sentenceText.includes(OPENING_QUOTE) && !sentenceText.includes(CLOSING_QUOTE)) {
-    fixed.unshift(quoteNode(OPENING_QUOTE));
-    fixed.push(quoteNode(CLOSING_QUOTE));
-  }
-  return fixed;
 }
 
 /** −1 easier, 1 harder, 0 no notable change of the likely vocabulary. */
@@ -896,9 +732,4 @@ function focusWordOf(word: AnswerWord | undefined): AnswerWord | undefined {
 export function goalString(goal: { level?: { vocab?: number }; date?: { month?: string; year?: number } }): string {
   if (goal.level && goal.date) return `${goal.level.vocab} on ${goal.date.month} ${goal.date.year}`;
   return jsonText(goal);
-}
-
-/** The default speech port: the shared speech (which keeps quiet when muted). */
-export function sharedSpeech(cancel: () => void = () => {}): SpeechPort {
-  return { speak: (text, lang) => speak(text, lang) === true, cancel };
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { User } from '../core/ajax-storage-clientserver';
 import { createStudyController, type StudyController } from './StudyController';
-import type { DisplayNode } from './sentence-session';
+import type { DisplayNode } from './display-nodes';
 import { suggestionLine, validateEmail } from './translation-suggestion';
 import {
   flush,

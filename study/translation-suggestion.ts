@@ -8,7 +8,7 @@ import { storeEditedTranslation } from '../core/ajax-storage-clientserver';
 import type { StoredSentence, User } from '../core/ajax-storage-clientserver';
 import { fail, jsonText, track } from '../core/util-clientserver';
 import { escapeHtml } from '../core/html-escape-clientserver';
-import type { NativeCode, SessionSentence } from './sentence-session';
+import type { NativeCode, SessionSentence } from './session-types';
 
 const EMAIL = /^[A-Z0-9_-]+(?:\.[A-Z0-9_-]+)*@(?:[A-Z0-9_-]+\.)*[A-Z0-9_][A-Z0-9_-]{0,66}\.[A-Z]{2,6}(?:\.[A-Z]{2})?$/i;
 

@@ -2,7 +2,7 @@
 // word to recall hidden, and the text before and after the first gap for speaking.
 import type { TreeNode } from '../../core/parse-util-clientserver';
 import { fail, jsonText } from '../../core/util-clientserver';
-import { displayNodes } from '../sentence-session';
+import { displayNodes } from '../display-nodes';
 import { StudyWord } from './StudyWord';
 
 export interface RecallNode {

@@ -8,7 +8,7 @@
 import type { AjaxLike } from '../../core/ajax';
 import { languageLearned, muted, setMuted, STUDY_SENTENCES_PER_SESSION, typecheck } from '../../core/util-clientserver';
 import type { ResearchSlot, StudySlot } from '../slots';
-import type { SpeechPort } from '../sentence-session';
+import type { SpeechPort } from '../session-types';
 import { authorLink } from '../sentence-author';
 import { ProgressBar } from './ProgressBar';
 import { setSentenceFontSize, type SentenceFonts, type SentenceMeasures } from './sentence-font';

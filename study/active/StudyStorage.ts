@@ -7,7 +7,7 @@ import { unpack } from '../../core/parse-util-clientserver';
 import type { PackedNode, Phrase } from '../../core/parse-util-clientserver';
 import { fail, typecheck } from '../../core/util-clientserver';
 import { STUDY_SENTENCES_PER_SESSION } from '../../core/util-clientserver';
-import { nativeCode } from '../sentence-session';
+import { nativeCode } from '../session-types';
 import { NodeList } from './NodeList';
 import { StudyWord } from './StudyWord';
 

@@ -8,7 +8,7 @@ import { getTexts } from '../../core/texts-clientserver';
 import { installPageHost, resetHosts } from '../../core/util-clientserver';
 import { readLearnedLanguage } from '../../core/word';
 import { FakeTimers } from '../../platform/timers';
-import type { CurrentUserPort, SessionPorts, SessionScreen } from '../sentence-session';
+import type { CurrentUserPort, SessionPorts, SessionScreen } from '../session-types';
 
 export const SLIDE = 200;
 
