@@ -628,3 +628,37 @@ export function resetHosts(): void {
   for (const key of Object.keys(analyticsCustomDimensions)) delete analyticsCustomDimensions[key];
   setAbGroup(UNDRAWN_GROUP);
 }
+
+// ---------------------------------------------------------------------------------------------
+// The host as ports
+
+/**
+ * What a controller takes of the page: failure reports, tracking, analytics, the learned and the
+ * native language, and the mute state. Controllers get it in their ports record and never reach
+ * the module's host themselves; tests hand in fakes.
+ */
+export interface HostPorts {
+  fail(e: unknown): void;
+  track(message: string): void;
+  analytics(category: string, action: string, label?: string): void;
+  languageLearned(): LanguageCode;
+  nativeLanguage(): LanguageCode;
+  muted(): boolean;
+  setMuted(muted: boolean): void;
+  /** Whether this is the production site (quick answers are slowed down there). */
+  prod(): boolean;
+}
+
+/** The host ports over the host that the page entry installed (`installPageHost`). */
+export function installedHostPorts(): HostPorts {
+  return {
+    fail: (e) => fail(e),
+    track: (message) => track(message),
+    analytics: (category, action, label) => analytics(category, action, label),
+    languageLearned: () => languageLearned(),
+    nativeLanguage: () => preferredNativeLanguage(),
+    muted: () => muted(),
+    setMuted: (flag) => setMuted(flag),
+    prod: () => prod(),
+  };
+}

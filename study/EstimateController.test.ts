@@ -104,7 +104,7 @@ describe('the estimate introduction', () => {
     const intro = new EstimateIntroController({
       texts: h.ports.texts,
       navigate: (path) => void navigated.push(path),
-      analytics: (_c, action) => void events.push(action),
+      host: { analytics: (_c, action) => void events.push(action) },
     });
     expect(intro.estimateIntro()).toContain('<p>');
     intro.startEstimate();

@@ -1,11 +1,11 @@
 // The introduction to the vocabulary estimate.
 import type { Texts } from '../core/texts-clientserver';
-import { analytics } from '../core/util-clientserver';
+import type { HostPorts } from '../core/util-clientserver';
 
 export interface EstimateIntroPorts {
   texts(): Texts;
   navigate(path: string): void;
-  analytics?(category: string, action: string, label?: string): void;
+  host: Pick<HostPorts, 'analytics'>;
 }
 
 export class EstimateIntroController {
@@ -14,7 +14,7 @@ export class EstimateIntroController {
   }
 
   private event(action: string): void {
-    (this.ports.analytics ?? analytics)('Vocabulary', action);
+    this.ports.host.analytics('Vocabulary', action);
   }
 
   /** Trusted markup of our own texts. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordingHost } from '../core/testing/recording-host';
-import { installPageHost, resetHosts } from '../core/util-clientserver';
+import { installPageHost, languageLearned, resetHosts, speak } from '../core/util-clientserver';
 import { FakeAudioPlayer } from '../platform/audio';
 import { FakeLayout, FakeVocabBox } from '../platform/layout';
 import { FakeTimers } from '../platform/timers';
@@ -16,7 +16,12 @@ function rig() {
   const audio = new FakeAudioPlayer();
   const steps: string[] = [];
   const apply = (change: () => void) => change();
-  const player = new SentenceAudio({ audio, timers, apply });
+  const player = new SentenceAudio({
+    audio,
+    timers,
+    apply,
+    speakLearned: (text) => speak(text, languageLearned()) === true,
+  });
   let tick: () => void = () => {};
   const deps = {
     audio: player,

@@ -3,7 +3,7 @@
 // elements) and picks the study screen's controller from the route.
 import { nextTick } from 'vue';
 import type { Interval } from '../core/ajax-storage-clientserver';
-import { speak } from '../core/util-clientserver';
+import { installedHostPorts, languageLearned, speak } from '../core/util-clientserver';
 import { browserAudio } from '../platform/audio';
 import { browserAjax } from '../platform/http-client';
 import { browserLayout, computedFontSize, DEFAULT_LAYOUT_SELECTORS, viewportHeight } from '../platform/layout';
@@ -27,8 +27,7 @@ import { prepareStudyScreen, slideOut } from './prepare-screen';
 import { calculateFontSize } from './font-fitting';
 import { SentenceAudio } from './sentence-audio';
 import type { SentenceSession } from './sentence-session';
-import { sharedSpeech } from './session-types';
-import type { SessionPorts, SessionScreen } from './session-types';
+import type { SessionPorts, SessionScreen, SpeechPort } from './session-types';
 import { setAnalyticsLevel } from '../core/analytics-level';
 import { verticallyCenterVocab } from './vocab-boxes';
 
@@ -37,12 +36,18 @@ type Apply = (fn: () => void) => void;
 let applyOnScreen: Apply = (fn) => fn();
 let audio: SentenceAudio | undefined;
 
+/** The speech of the study screens: the page host's (which keeps quiet when muted). */
+function sharedSpeech(cancel: () => void): SpeechPort {
+  return { speak: (text, lang) => speak(text, lang) === true, cancel };
+}
+
 /** The sentence player of the study and estimate screens; it re-renders whichever is open. */
 export function sharedSentenceAudio(): SentenceAudio {
   audio ??= new SentenceAudio({
     audio: browserAudio(),
     speech: browserSpeech(),
     timers: browserTimers,
+    speakLearned: (text) => speak(text, languageLearned()) === true,
     apply: (fn) => applyOnScreen(fn),
   });
   return audio;
@@ -85,8 +90,9 @@ export function browserSessionPorts({ root, apply, navigate }: BrowserPortsOptio
     user: state.user,
     texts: () => root().texts,
     apply,
-    speech: { speak: (text, lang) => speak(text, lang) === true, cancel: () => speech?.cancel() },
+    speech: sharedSpeech(() => speech?.cancel()),
     timers: browserTimers,
+    host: installedHostPorts(),
     alert: browserAlert,
     navigate,
     slots: { study: state.study, research: state.research },
@@ -105,6 +111,7 @@ export function studyActivePorts({ root, apply, navigate }: ScreenContext, eleme
     ajax: browserAjax(),
     apply,
     speech: sharedSpeech(() => speech?.cancel()),
+    host: installedHostPorts(),
     navigate,
     slots: { study: root.value.study, research: root.value.research },
     sentenceSourceAddress: sentenceSourceAddress(),
@@ -131,7 +138,14 @@ export function studyActivePorts({ root, apply, navigate }: ScreenContext, eleme
 
 /** The ports of the active-recall result screen on this page. */
 export function studyActiveDonePorts({ root, apply, navigate }: ScreenContext): DonePorts {
-  return { ajax: browserAjax(), texts: () => root.value.texts, apply, navigate, now: browserTimers.now };
+  return {
+    ajax: browserAjax(),
+    texts: () => root.value.texts,
+    apply,
+    navigate,
+    now: browserTimers.now,
+    host: installedHostPorts(),
+  };
 }
 
 /** The sentence source's page, when the settings give a safe address for it. */
@@ -189,5 +203,5 @@ export function sentenceScreen(
 
 /** The ports of the estimate's introduction. */
 export function estimateIntroPorts({ root, navigate }: ScreenContext): EstimateIntroPorts {
-  return { texts: () => root.value.texts, navigate };
+  return { texts: () => root.value.texts, navigate, host: installedHostPorts() };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordingHost, type RecordingHostOptions } from '../core/testing/recording-host';
-import { installPageHost, resetHosts } from '../core/util-clientserver';
+import { installPageHost, languageLearned, resetHosts, speak } from '../core/util-clientserver';
 import { FakeAudioPlayer } from '../platform/audio';
 import { FakeSpeech } from '../platform/speech';
 import { FakeTimers } from '../platform/timers';
@@ -30,6 +30,7 @@ function rig(host: RecordingHostOptions & { noSpeech?: boolean } = {}): Rig {
     audio: r.audio,
     speech: host.noSpeech ? undefined : speech,
     timers: r.timers,
+    speakLearned: (text) => speak(text, languageLearned()) === true,
     apply: (change) => {
       r.applied++;
       change();

@@ -3,7 +3,6 @@
 // so that what one of them started counts as playing on the other.
 import { defaultAjaxPrefix } from '../core/ajax';
 import { getAudioId } from '../core/audio-id';
-import { languageLearned, speak } from '../core/util-clientserver';
 import type { AudioPlayer, Sound } from '../platform/audio';
 import type { SpeechPort } from '../platform/speech';
 import type { TimerId, Timers } from '../platform/timers';
@@ -23,6 +22,8 @@ export interface SentenceAudioPorts {
   timers: Timers;
   /** The screens' update cycle: changes made inside it are shown. */
   apply(change: () => void): void;
+  /** Speaks the text in the learned language, unless muted; true when it is spoken. */
+  speakLearned(text: string): boolean;
   /** Scheme and host put before every server path; the page's origin ("") by default. */
   prefix?: () => string;
 }
@@ -73,7 +74,7 @@ export class SentenceAudio {
 
   private speakInstead(sound: Sound, text: string): void {
     // Without speech the sentence stays counted as playing until the learner moves on.
-    if (speak(text, languageLearned()) !== true) return;
+    if (!this.ports.speakLearned(text)) return;
     const { speech, timers, apply } = this.ports;
     const finished = () => !speech || (!speech.speaking() && !speech.pending());
     this.stopPolling();

@@ -22,24 +22,14 @@ import type {
 import { getIndexWord, treeToString } from '../core/parse-util-clientserver';
 import type { TreeNode, WordRecord } from '../core/parse-util-clientserver';
 import type { Texts } from '../core/texts-clientserver';
-import {
-  analytics,
-  fail,
-  jsonText,
-  languageLearned,
-  muted,
-  prod,
-  setMuted,
-  track,
-  typecheck,
-} from '../core/util-clientserver';
+import { jsonText, typecheck } from '../core/util-clientserver';
 import { Word } from '../core/word';
 import { escapeHtml, unescapeHtml } from '../core/html-escape-clientserver';
 import { displayNodes, fixUpNodes, isName } from './display-nodes';
 import type { DisplayNode } from './display-nodes';
 import { authorLink } from './sentence-author';
-import { nativeCode } from './session-types';
-import type { RestPort, SessionPorts, SessionSentence, UnknownEntry } from './session-types';
+import { nativeCodeOf } from './session-types';
+import type { NativeCode, RestPort, SessionPorts, SessionSentence, UnknownEntry } from './session-types';
 import { TranslationSuggestions } from './translation-suggestion';
 
 export const TRANSLATE_SENTENCE_DIFFICULTY = 4000;
@@ -52,10 +42,6 @@ export const FAILED_SENTENCE_ALERT =
 export const NO_EXPLANATION_TEXT = "I can't explain in English. Switch browser language for translation.";
 export const DICTIONARY_AUTHOR = 'Merriam-Webster';
 export const MACHINE_TRANSLATION_AUTHOR = 'Google Translate';
-
-function learnedCode(): string {
-  return languageLearned().substring(0, 2);
-}
 
 /** A reported sentence that the server has not acknowledged yet. */
 interface Sighting {
@@ -169,7 +155,9 @@ export abstract class SentenceSession {
     this.suggestions = new TranslationSuggestions({
       sentence: () => this.sentence,
       user: () => ports.user(),
-      nativeCode,
+      nativeCode: () => this.nativeCode(),
+      fail: (e) => ports.host.fail(e),
+      track: (message) => ports.host.track(message),
       apply: (fn) => ports.apply(fn),
       afterUpdate: (fn) => ports.screen.afterUpdate(fn),
       focusEditor: () => ports.screen.focusTranslationEditor(),
@@ -182,12 +170,17 @@ export abstract class SentenceSession {
     return this.ports.rest ?? { translate, researchMw };
   }
 
+  /** The member under which the sentence's translation travels. */
+  private nativeCode(): NativeCode {
+    return nativeCodeOf(this.ports.host.nativeLanguage());
+  }
+
   protected get texts(): Texts {
     return this.ports.texts();
   }
 
   protected event(action: string, label?: string): void {
-    (this.ports.analytics ?? analytics)('Vocabulary', action, label);
+    this.ports.host.analytics('Vocabulary', action, label);
   }
 
   // --- start and end -------------------------------------------------------------------------
@@ -200,7 +193,7 @@ export abstract class SentenceSession {
     this.progressBallLeft = 0;
     this.done = false;
     this.vocabularyInterval = [0, 50000];
-    this.muted = muted();
+    this.muted = this.ports.host.muted();
     this.ports.slots.study.windowResized = () => {
       this.ports.screen.verticallyCenterVocab();
       this.ports.screen.calculateFontSize();
@@ -258,7 +251,7 @@ export abstract class SentenceSession {
       this.reportCompletion();
       return;
     }
-    if (delay && prod()) await this.wait(QUICK_ANSWER_PAUSE_MS);
+    if (delay && this.ports.host.prod()) await this.wait(QUICK_ANSWER_PAUSE_MS);
     let result: NextSentenceResult | undefined;
     try {
       result = await this.getNextStudySentence();
@@ -298,7 +291,7 @@ export abstract class SentenceSession {
   }
 
   private failureGettingSentence(reason: unknown): void {
-    fail('Failed getting sentence for ' + String(this.ports.user()) + ': ' + jsonText(reason));
+    this.ports.host.fail('Failed getting sentence for ' + String(this.ports.user()) + ': ' + jsonText(reason));
     this.ports.alert(FAILED_SENTENCE_ALERT);
   }
 
@@ -317,7 +310,7 @@ export abstract class SentenceSession {
       repetition +
       ' sentences.';
     if (user?.goal) line += ' Goal: ' + goalString(user.goal);
-    track(line);
+    this.ports.host.track(line);
   }
 
   /** Puts a checked result on screen; true when the sentence is to be prepared now. */
@@ -351,7 +344,7 @@ export abstract class SentenceSession {
 
     if (focus) this.word = new Word(focus);
 
-    const native = nativeCode();
+    const native = this.nativeCode();
     const text = treeToString(tree);
     const sentence: SessionSentence = { text, id: first.id, loadedAt: this.ports.timers.now() };
     const translation = result[native];
@@ -404,7 +397,7 @@ export abstract class SentenceSession {
     this.translateWord(word, preopenWord, key);
     this.event('DontKnown');
     if (!this.muted && !preopenWord && !this.ports.screen.isPlaying()) {
-      this.ports.speech.speak(word.phrase?.text || word.lemma || word.text, languageLearned());
+      this.ports.speech.speak(word.phrase?.text || word.lemma || word.text, this.ports.host.languageLearned());
     }
   }
 
@@ -446,7 +439,8 @@ export abstract class SentenceSession {
         this.ports.apply(() => {
           // An answer for a sentence that has gone belongs to no entry.
           if (this.sentence !== sentence || this.destroyed) return;
-          if (word && answer.language === learnedCode()) this.askDictionary(word, sentence, forget);
+          if (word && answer.language === this.ports.host.languageLearned().substring(0, 2))
+            this.askDictionary(word, sentence, forget);
           else this.takeTranslation(answer, word, sentence, preopenWord);
         }),
       forget,
@@ -468,7 +462,7 @@ export abstract class SentenceSession {
     // While the learner edits or sends a suggestion, his text and name stay.
     const ours = this.suggestions.holds(sentence);
     if (showSentence && typeof translated === 'string' && !ours) {
-      sentence[nativeCode()] = unescapeHtml(translated);
+      sentence[this.nativeCode()] = unescapeHtml(translated);
       sentence.ruHtml = translated;
     }
     if (!ours) {
@@ -598,7 +592,7 @@ export abstract class SentenceSession {
 
     const sentence = this.sentence;
     if (!this.tree || !sentence) {
-      fail('No tree for sawSentence');
+      this.ports.host.fail('No tree for sawSentence');
       await slide;
       await this.showNextSentence();
       return;
@@ -681,7 +675,7 @@ export abstract class SentenceSession {
 
   mute(): void {
     this.muted = !this.muted;
-    setMuted(this.muted);
+    this.ports.host.setMuted(this.muted);
   }
 
   closeIntro(): void {

@@ -4,16 +4,16 @@
 import { researchMw, translate } from '../core/ajax-storage-clientserver';
 import type { Interval, Translations, User } from '../core/ajax-storage-clientserver';
 import type { Texts } from '../core/texts-clientserver';
-import { preferredNativeLanguage, speak } from '../core/util-clientserver';
+import type { HostPorts } from '../core/util-clientserver';
 import type { Word } from '../core/word';
 import type { ScreenOperations } from './prepare-screen';
 import type { ResearchSlot, StudySlot } from './slots';
 
 export type NativeCode = 'en' | 'ru';
 
-/** The member under which a sentence's translation travels. */
-export function nativeCode(): NativeCode {
-  return preferredNativeLanguage().substring(0, 2) as NativeCode;
+/** The member under which a sentence's translation travels, for a native language ("en-US"). */
+export function nativeCodeOf(nativeLanguage: string): NativeCode {
+  return nativeLanguage.substring(0, 2) as NativeCode;
 }
 
 export type NamedEntityKey = 'nameOfPerson' | 'nameOfThing';
@@ -85,16 +85,12 @@ export interface SessionPorts {
   navigate(path: string): void;
   slots: SessionSlots;
   rest?: RestPort;
-  analytics?(category: string, action: string, label?: string): void;
+  /** Failures, tracking, analytics, the languages and the mute state. */
+  host: HostPorts;
   /** Shares the learner's progress (the end panels' button). */
   share?(firstStudyDay: boolean | undefined, interval: Interval): void;
   /** Sets the analytics level dimension from a vocabulary interval. */
   setAnalyticsLevel?(low: number, high: number): void;
   /** The sentence source's page (a safe address), which its sentences' author links to. */
   sentenceSourceAddress?: string;
-}
-
-/** The default speech port: the shared speech (which keeps quiet when muted). */
-export function sharedSpeech(cancel: () => void = () => {}): SpeechPort {
-  return { speak: (text, lang) => speak(text, lang) === true, cancel };
 }

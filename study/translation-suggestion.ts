@@ -6,7 +6,7 @@
 // The server keeps a suggestion as plain text, so it is escaped before it is shown as markup.
 import { storeEditedTranslation } from '../core/ajax-storage-clientserver';
 import type { StoredSentence, User } from '../core/ajax-storage-clientserver';
-import { fail, jsonText, track } from '../core/util-clientserver';
+import { jsonText } from '../core/util-clientserver';
 import { escapeHtml } from '../core/html-escape-clientserver';
 import type { NativeCode, SessionSentence } from './session-types';
 
@@ -40,6 +40,8 @@ export interface SuggestionHost {
   /** Centres the boxes again once the screen shows the current state. */
   centreBoxes(): void;
   event(action: string, label?: string): void;
+  fail(e: unknown): void;
+  track(message: string): void;
   /** Files the suggestion; the default is the REST call. */
   store?: typeof storeEditedTranslation;
 }
@@ -206,7 +208,7 @@ export class TranslationSuggestions {
   }
 
   private send(user: User, sentence: SessionSentence, text: string, failed: () => void): void {
-    track(suggestionLine(user, text, sentence));
+    this.host.track(suggestionLine(user, text, sentence));
     this.host.event('Feedback');
     let request: Promise<StoredSentence>;
     try {
@@ -223,7 +225,7 @@ export class TranslationSuggestions {
         }),
       (reason: unknown) =>
         this.host.apply(() => {
-          fail(`Could not store the translation suggested for sentence ${sentence.id}: ${jsonText(reason)}`);
+          this.host.fail(`Could not store the translation suggested for sentence ${sentence.id}: ${jsonText(reason)}`);
           failed();
         }),
     );

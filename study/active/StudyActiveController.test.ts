@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WordRecord } from '../../core/parse-util-clientserver';
 import { recordingHost, type RecordingHost } from '../../core/testing/recording-host';
-import { installPageHost, resetHosts } from '../../core/util-clientserver';
+import { installedHostPorts, installPageHost, resetHosts } from '../../core/util-clientserver';
 import { readLearnedLanguage } from '../../core/word';
 import { flush, ScriptedAjax, type PendingCall } from '../testing/session-harness';
 import { NodeList } from './NodeList';
@@ -96,6 +96,7 @@ function harness(options: { muted?: boolean } = {}): Harness {
   h.ports = {
     ajax: http,
     apply: (fn) => fn(),
+    host: installedHostPorts(),
     speech: {
       speak: (text) => {
         h.spoken.push(text);
@@ -425,14 +426,14 @@ describe('leaving the screen', () => {
 describe('the storage on its own', () => {
   it('asks for the first sentence as soon as it is made and reports a second request ahead', () => {
     const h = harness();
-    const storage = new StudyStorage(h.http);
+    const storage = new StudyStorage(h.http, installedHostPorts());
     expect(h.http.pending.map((c) => c.body)).toEqual([{}, {}]);
     storage.submitAndLoadNext();
     expect(h.host.trackedMessages()).toContain('Lookahead already present.');
   });
 
   it('builds the item position from the running count', () => {
-    expect(recallItem(dog(1, 85)).repetition).toBe(5);
+    expect(recallItem(dog(1, 85), 'ru').repetition).toBe(5);
   });
 });
 

@@ -6,7 +6,8 @@
 // cycle, the shared slots), so that it runs in unit tests; the component only binds it, and
 // every change made from a callback goes through `ports.apply`.
 import type { AjaxLike } from '../../core/ajax';
-import { languageLearned, muted, setMuted, STUDY_SENTENCES_PER_SESSION, typecheck } from '../../core/util-clientserver';
+import { STUDY_SENTENCES_PER_SESSION, typecheck } from '../../core/util-clientserver';
+import type { HostPorts } from '../../core/util-clientserver';
 import type { ResearchSlot, StudySlot } from '../slots';
 import type { SpeechPort } from '../session-types';
 import { authorLink } from '../sentence-author';
@@ -32,6 +33,8 @@ export interface ActivePorts {
   ajax: AjaxLike;
   apply(fn: () => void): void;
   speech: SpeechPort;
+  /** Failures, the learned language and the mute state. */
+  host: HostPorts;
   /** Sets the hash route. */
   navigate(path: string): void;
   screen: ActiveScreen;
@@ -65,8 +68,8 @@ export class StudyActiveController {
 
   start(): void {
     this.ports.slots.study.windowResized = this.onResize;
-    this.muted = muted();
-    this.storage = new StudyStorage(this.ports.ajax);
+    this.muted = this.ports.host.muted();
+    this.storage = new StudyStorage(this.ports.ajax, this.ports.host);
     this.next();
   }
 
@@ -167,7 +170,7 @@ export class StudyActiveController {
 
   mute(): void {
     this.muted = !this.muted;
-    setMuted(this.muted);
+    this.ports.host.setMuted(this.muted);
     if (this.muted) this.ports.speech.cancel();
   }
 
@@ -212,7 +215,7 @@ export class StudyActiveController {
 
   private speak(text: string): void {
     if (this.muted || this.left) return;
-    this.ports.speech.speak(text, languageLearned());
+    this.ports.speech.speak(text, this.ports.host.languageLearned());
   }
 }
 

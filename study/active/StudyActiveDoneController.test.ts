@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordingHost } from '../../core/testing/recording-host';
 import { getTexts } from '../../core/texts-clientserver';
-import { getDaysSince1970, installPageHost, resetHosts } from '../../core/util-clientserver';
+import { getDaysSince1970, installedHostPorts, installPageHost, resetHosts } from '../../core/util-clientserver';
 import { thousandsSeparator } from '../../core/vocabulary-numbers';
 import { flush, ScriptedAjax } from '../testing/session-harness';
 import {
@@ -28,7 +28,7 @@ function setUp() {
     apply: (fn) => fn(),
     navigate: (path) => void navigated.push(path),
     now: () => NOW,
-    analytics: (category, action) => void events.push(`${category}:${action}`),
+    host: { ...installedHostPorts(), analytics: (category, action) => void events.push(`${category}:${action}`) },
   };
   return { http, navigated, events, ports };
 }

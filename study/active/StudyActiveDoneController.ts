@@ -2,7 +2,8 @@
 // latest earlier study day.
 import type { AjaxLike } from '../../core/ajax';
 import type { Texts } from '../../core/texts-clientserver';
-import { analytics, fail, getDaysSince1970 } from '../../core/util-clientserver';
+import { getDaysSince1970 } from '../../core/util-clientserver';
+import type { HostPorts } from '../../core/util-clientserver';
 import { escapeHtml } from '../../core/html-escape-clientserver';
 import { fillMarkup, highlighted, paragraph } from '../markup';
 import { getFormattedVocabularyInterval, type VocabularyInterval } from '../../core/vocabulary-numbers';
@@ -20,7 +21,7 @@ export interface DonePorts {
   apply(fn: () => void): void;
   navigate(path: string): void;
   now(): number;
-  analytics?(category: string, action: string): void;
+  host: Pick<HostPorts, 'fail' | 'analytics'>;
 }
 
 function capitalised(text: string): string {
@@ -58,7 +59,7 @@ export class StudyActiveDoneController {
             this.result = doneResult(data, this.ports.texts(), getDaysSince1970(new Date(this.ports.now())));
           } catch (e) {
             // an answer without figures leaves the heading and the button alone on the screen
-            fail(e);
+            this.ports.host.fail(e);
           }
         }),
       () => undefined,
@@ -66,7 +67,7 @@ export class StudyActiveDoneController {
   }
 
   toOverview(): void {
-    (this.ports.analytics ?? analytics)('Vocabulary', 'StudyDoneClosed');
+    this.ports.host.analytics('Vocabulary', 'StudyDoneClosed');
     this.ports.navigate('/');
   }
 

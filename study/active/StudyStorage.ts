@@ -5,9 +5,11 @@ import type { AjaxLike } from '../../core/ajax';
 import type { AnswerWord, Translations } from '../../core/ajax-storage-clientserver';
 import { unpack } from '../../core/parse-util-clientserver';
 import type { PackedNode, Phrase } from '../../core/parse-util-clientserver';
-import { fail, typecheck } from '../../core/util-clientserver';
+import { typecheck } from '../../core/util-clientserver';
 import { STUDY_SENTENCES_PER_SESSION } from '../../core/util-clientserver';
-import { nativeCode } from '../session-types';
+import { nativeCodeOf } from '../session-types';
+import type { NativeCode } from '../session-types';
+import type { HostPorts } from '../../core/util-clientserver';
 import { NodeList } from './NodeList';
 import { StudyWord } from './StudyWord';
 
@@ -49,7 +51,7 @@ export interface NextBody extends Partial<AnswerBody> {
   previousWord?: EssentialWordFields;
 }
 
-export function recallItem(answer: ActiveAnswer): RecallItem {
+export function recallItem(answer: ActiveAnswer, native: NativeCode): RecallItem {
   const word = new StudyWord(answer.word);
   const nodeList = new NodeList(unpack(answer.sentence.tree), word);
   const sentence: RecallItem['sentence'] = { id: answer.sentence.id };
@@ -58,7 +60,7 @@ export function recallItem(answer: ActiveAnswer): RecallItem {
     word,
     nodeList,
     sentence,
-    translation: answer.sentence[nativeCode()] ?? '',
+    translation: answer.sentence[native] ?? '',
     repetition: answer.repetition % STUDY_SENTENCES_PER_SESSION,
   };
 }
@@ -69,12 +71,17 @@ export class StudyStorage {
   /** Answers whose request failed, oldest first. */
   readonly unsent: AnswerBody[] = [];
 
-  constructor(readonly ajax: AjaxLike) {
+  constructor(
+    readonly ajax: AjaxLike,
+    private readonly host: Pick<HostPorts, 'fail' | 'nativeLanguage'>,
+  ) {
     this.submitAndLoadNext();
   }
 
   post(body: NextBody): Promise<RecallItem> {
-    return this.ajax.post<ActiveAnswer, RecallItem>(ACTIVE_NEXT_PATH, body, recallItem);
+    return this.ajax.post<ActiveAnswer, RecallItem>(ACTIVE_NEXT_PATH, body, (answer) =>
+      recallItem(answer, nativeCodeOf(this.host.nativeLanguage())),
+    );
   }
 
   getEssentialWordFields(item: RecallItem): EssentialWordFields {
@@ -94,7 +101,7 @@ export class StudyStorage {
         words: [{ knew: answered.knew as boolean, ...this.getEssentialWordFields(answered) }],
       };
     }
-    if (this.lookahead) fail(new Error('Lookahead already present.'));
+    if (this.lookahead) this.host.fail(new Error('Lookahead already present.'));
     const ahead = this.request(answer, onScreen);
     // A failure waits for whoever takes the request; until then it is no unhandled rejection.
     ahead.catch(() => undefined);

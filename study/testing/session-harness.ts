@@ -5,7 +5,7 @@ import type { AjaxLike, Transform } from '../../core/ajax';
 import { injection, User } from '../../core/ajax-storage-clientserver';
 import { recordingHost, type RecordingHost, type RecordingHostOptions } from '../../core/testing/recording-host';
 import { getTexts } from '../../core/texts-clientserver';
-import { installPageHost, resetHosts } from '../../core/util-clientserver';
+import { installedHostPorts, installPageHost, resetHosts } from '../../core/util-clientserver';
 import { readLearnedLanguage } from '../../core/word';
 import { FakeTimers } from '../../platform/timers';
 import type { CurrentUserPort, SessionPorts, SessionScreen } from '../session-types';
@@ -187,7 +187,10 @@ export function harness(options: { user?: User | null; host?: RecordingHostOptio
     alert: (message) => void alerts.push(message),
     navigate: (path) => void navigated.push(path),
     slots,
-    analytics: (category, action, label) => void events.push(label === undefined ? action : `${action}:${label}`),
+    host: {
+      ...installedHostPorts(),
+      analytics: (_category, action, label) => void events.push(label === undefined ? action : `${action}:${label}`),
+    },
   };
   return {
     log,
