@@ -267,3 +267,9 @@ test('a tutor online has a card that opens a conversation with him', async ({ br
     await tutorContext.close();
   }
 });
+
+test('the demo’s tutor and learner have talked already', async ({ page, server }) => {
+  await signIn(page, server, BEN.id);
+  await page.goto(`${englishHome(server)}/text#!/talk/${TUTOR.id}`);
+  await expect(page.getByText('Hello, Anna! Can we talk about travelling?')).toBeVisible();
+});

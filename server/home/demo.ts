@@ -174,6 +174,11 @@ function seedChat(db: Db, now: Date): void {
      VALUES (@from, @to, min(@from, @to), max(@from, @to), @senderId, @time, @day, 9000, @text, @trees)
      ON CONFLICT (from_user, sender_id) DO NOTHING`,
   );
+  // The chat lists a pair's conversation from talk_pair, written with the pair's first message.
+  db.prepare('INSERT INTO talk_pair (user_a, user_b) VALUES (?, ?) ON CONFLICT DO NOTHING').run(
+    Math.min(DEMO_USERS.tutor.id, DEMO_USERS.learner.id),
+    Math.max(DEMO_USERS.tutor.id, DEMO_USERS.learner.id),
+  );
   const start = now.getTime() - 2 * DAY_MS;
   CHAT.forEach(([from, text], i) => {
     const sender = DEMO_USERS[from].id;

@@ -54,12 +54,10 @@ describe('demo history', () => {
     expect(me.goal).toBeUndefined();
   });
 
-  it('gives the tutor a conversation with Ben', () => {
-    const n = server.db
-      .prepare('SELECT COUNT(*) FROM talk_message WHERE user_a = ? AND user_b = ?')
-      .pluck()
-      .get(DEMO_USERS.tutor.id, BEN) as number;
-    expect(n).toBeGreaterThan(3);
+  it('gives the tutor a conversation with Ben, listed for both', () => {
+    const count = (sql: string) => server.db.prepare(sql).pluck().get(DEMO_USERS.tutor.id, BEN) as number;
+    expect(count('SELECT COUNT(*) FROM talk_message WHERE user_a = ? AND user_b = ?')).toBeGreaterThan(3);
+    expect(count('SELECT COUNT(*) FROM talk_pair WHERE user_a = ? AND user_b = ?')).toBe(1);
   });
 
   it('moves the history along to a later day, once', () => {
