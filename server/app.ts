@@ -30,6 +30,7 @@ import { editorialMigrations, editorialRoutes } from './editorial/index';
 import { homeRoutes, seedDemoHistory } from './home/index';
 import { commentMigrations, CommentStore } from './comments';
 import { carryTalkRecords, createTalkServer, isTestControlPath, talkMigrations, type TalkControl } from './talk';
+import { createTutorActivity, talkStatsMigrations } from './talk/stats';
 import { createSignin, signinMigrations, type GuestCarrier } from './signin/index';
 import { seededRandom } from './seeded-random';
 import { causeOf, inDataFolder, prepareDataFolder, StartupError } from './startup';
@@ -122,6 +123,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ...studyMigrations,
       ...commentMigrations,
       ...talkMigrations,
+      ...talkStatsMigrations,
       ...signinMigrations,
       ...editorialMigrations,
     ]);
@@ -148,6 +150,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw e;
   }
 
+  const tutorActivity = createTutorActivity(db);
   const learned = (req: IncomingMessage): Learned => options.learned ?? learnedFromHost(req.headers.host);
   const random = options.seed === undefined ? Math.random : seededRandom(options.seed);
   const corpus = corpusReader(db);
@@ -163,6 +166,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ...editorialRoutes(db, { corpus, random, now: () => Date.now() }),
       ...audioRoutes({ corpus, uploads: new RecordingUploads(join(options.dataDir, 'recordings')) }),
       ...homeRoutes(db),
+      ...tutorActivity.routes,
       ...(options.extraRoutes ?? []),
     ],
     {
@@ -192,6 +196,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log,
     framesPerSecond: options.talkFramesPerSecond,
     authDeadlineMs: options.talkAuthDeadlineMs,
+    onVisibility: tutorActivity.visibility,
   });
   const upgrade: UpgradeHandler = talk.handleUpgrade;
 
@@ -227,6 +232,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (e) {
     talk.close();
+    tutorActivity.stop();
     await checkpoints.stop();
     db.close();
     const code = (e as NodeJS.ErrnoException).code;
@@ -245,6 +251,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ...(talk.control && { talkControl: talk.control }),
     close: () => {
       talk.close();
+      tutorActivity.stop();
       return (closing ??= Promise.all([...servers.map(closeServer), checkpoints.stop()]).then(() => {
         db.close();
       }));

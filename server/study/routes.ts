@@ -107,14 +107,6 @@ export function studyRoutes(db: Db, options: StudyOptions): RouteDefinition[] {
     }),
     route({
       method: 'GET',
-      path: '/service/talk-stats/:userId',
-      params: userIdParams(),
-      ...own,
-      staffMayReadOthers: true,
-      handle: () => [],
-    }),
-    route({
-      method: 'GET',
       path: '/service/knowledge/words/:userId',
       params: userIdParams(),
       ...own,

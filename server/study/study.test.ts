@@ -461,7 +461,6 @@ describe('progress', () => {
       expect.objectContaining({ text: 'eat', index: 150, known: true, studying: false }),
       expect.objectContaining({ text: 'cat', index: 200, known: false, studying: true }),
     ]);
-    expect(h.call('GET', `/service/talk-stats/${learner.id}`)).toEqual([]);
     insertUser(h.db, { id: 5, name: 'Tess Tutor', staff: true });
     expect(h.call('GET', '/service/rate-blocked/5')).toEqual({ blocked: false });
     expect(h.call('POST', '/service/rate/5/4')).toEqual({ rating: 4 });
@@ -470,8 +469,6 @@ describe('progress', () => {
     expect(() => h.call('POST', `/service/last-known/${learner.id}/a%20b/12`)).toThrow(
       expect.objectContaining({ status: 400 }),
     );
-    expect(() => h.call('GET', '/service/talk-stats/2')).toThrow(expect.objectContaining({ status: 403 }));
-    expect(h.call('GET', '/service/talk-stats/2', { user: { ...learner, staff: true } })).toEqual([]);
   });
 });
 

@@ -53,6 +53,8 @@ export interface TalkServerOptions {
   framesPerSecond?: number;
   /** A socket that has not sent "auth" this long after opening is closed. */
   authDeadlineMs?: number;
+  /** Told when others begin to see a user online (a signed-in socket, not incognito) and when they stop. */
+  onVisibility?: (userId: number, visible: boolean) => void;
 }
 
 export interface TalkServer {
@@ -207,7 +209,9 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     const before = isVisible(userId);
     change();
     const after = isVisible(userId);
-    if (before !== after) tellOthers(userId, [after ? 'connect' : 'disconnect', userId]);
+    if (before === after) return;
+    tellOthers(userId, [after ? 'connect' : 'disconnect', userId]);
+    options.onVisibility?.(userId, after);
   };
   const onlineIds = (exceptUserId: number): number[] =>
     [...byUser.keys()].filter((id) => id !== exceptUserId && isVisible(id));
