@@ -104,8 +104,8 @@ test.describe('routes', () => {
   });
 
   test('the logo leads back to the home screen', async ({ page, server }) => {
-    await page.goto(englishInterface(server, '/text#!/tutors'));
-    await expect(page.getByRole('heading', { name: 'Tutors' })).toBeVisible();
+    await page.goto(englishInterface(server, '/text#!/buddy-added/1'));
+    await expect(page.getByRole('heading', { name: 'Anna Tutor is your new study buddy' })).toBeVisible();
     await page.getByRole('link', { name: 'Quandol' }).click();
     await expect(page.locator('main.home[data-viewer="anonymous"]')).toBeVisible();
   });

@@ -1,12 +1,14 @@
 // The browser side of the home and goal screens: the ports their controllers are given.
 import { nextTick } from 'vue';
+import { getUser } from '../core/ajax-storage-clientserver';
 import type { User } from '../core/ajax-storage-clientserver';
 import { FONT, getDateString } from '../core/graph-clientserver';
-import { getDaysSince1970, languageLearned } from '../core/util-clientserver';
+import { analytics, getDaysSince1970, languageLearned, track } from '../core/util-clientserver';
 import type { Word } from '../core/word';
 import { browserTimers } from '../platform/timers';
 import { browserWindowMetrics } from '../platform/window-metrics';
 import type { ScreenContext } from '../shell/use-screen';
+import type { BuddyAddedPorts } from './buddy/BuddyAddedController';
 import type { GoalDatePorts } from './goal/GoalDateController';
 import type { GoalPickerPorts } from './goal/GoalLevelController';
 import type { HomePorts } from './HomeController';
@@ -103,4 +105,17 @@ export function goalLevelPorts({ root, apply, navigate }: ScreenContext, goalSet
 export function goalDatePorts(screen: ScreenContext, goalSet?: () => void): GoalDatePorts {
   const { learned: _learned, ...ports } = goalLevelPorts(screen, goalSet);
   return { ...ports, now: () => browserTimers.now() };
+}
+
+export function buddyAddedPorts({ root, apply, navigate }: ScreenContext): BuddyAddedPorts {
+  return {
+    getUser,
+    user: () => root.value.user(),
+    watchUser: (listener) => root.value.user.watch(listener),
+    texts: () => root.value.texts,
+    analytics,
+    track,
+    navigate,
+    apply,
+  };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chooseErrorReporter, consoleErrorReporter, RecordingErrorReporter } from './error-reporting';
 import { FakePhoneBridge, findPhoneBridge, PHONE_BRIDGE_GLOBAL } from './phone-bridge';
-import { DEMO_SETTINGS, readClientSettings } from './settings';
+import { DEMO_SETTINGS, idList, readClientSettings } from './settings';
 import { FakeTimers } from './timers';
 import { browserVisibility } from './visibility';
 
@@ -20,6 +20,12 @@ describe('client settings', () => {
     expect(settings.productDomain).toBe('quandol.test');
     expect(settings.framingHostPrefix).toBe('');
     expect(settings.productionHost).toBe(DEMO_SETTINGS.productionHost);
+  });
+
+  it('reads a list of ids, leaving out what is not one', () => {
+    expect(idList(DEMO_SETTINGS.tutorAccounts)).toEqual([1]);
+    expect(idList(' 3, 12,,x, 0, -4, 7.5 ,9')).toEqual([3, 12, 9]);
+    expect(idList('')).toEqual([]);
   });
 });
 

@@ -45,3 +45,13 @@ export function safeHttpUrl(address: string | null | undefined): string | undefi
     return undefined;
   }
 }
+
+/**
+ * A user's picture address as an image may load it: an absolute http or https address, or a path
+ * of this site; anything else (other schemes, protocol-relative addresses) gives nothing.
+ */
+export function safePictureAddress(address: unknown): string | undefined {
+  if (typeof address !== 'string' || address === '') return undefined;
+  if (/^\/(?![/\\])/.test(address) && !/\p{Cc}/u.test(address)) return address;
+  return safeHttpUrl(address);
+}

@@ -35,6 +35,8 @@ export interface ClientSettings {
   webTranslatorAddress: string;
   /** The sender id under which the phone app registers for push messages. */
   pushSenderId: string;
+  /** The user ids of the tutors whose activity the staff's tutors' table shows, joined by commas. */
+  tutorAccounts: string;
 }
 
 export const DEMO_SETTINGS: Readonly<ClientSettings> = Object.freeze({
@@ -53,6 +55,8 @@ export const DEMO_SETTINGS: Readonly<ClientSettings> = Object.freeze({
   contactEmail: 'contact@quandol.example',
   webTranslatorAddress: 'https://translate.google.com/',
   pushSenderId: '000000000000',
+  // The demo has one tutor, Anna Tutor.
+  tutorAccounts: '1',
 });
 
 type BuildEnv = Readonly<Record<string, unknown>>;
@@ -73,6 +77,7 @@ const ENV_NAMES: Record<keyof ClientSettings, string> = {
   contactEmail: 'VITE_QUANDOL_CONTACT_EMAIL',
   webTranslatorAddress: 'VITE_QUANDOL_WEB_TRANSLATOR',
   pushSenderId: 'VITE_QUANDOL_PUSH_SENDER_ID',
+  tutorAccounts: 'VITE_QUANDOL_TUTOR_ACCOUNTS',
 };
 
 /** The settings from a build environment; names it does not set keep their demo values. */
@@ -83,4 +88,13 @@ export function readClientSettings(env: BuildEnv = import.meta.env): ClientSetti
     if (typeof value === 'string') settings[key] = value;
   }
   return settings;
+}
+
+/** The ids of a comma-separated list; what is not a positive whole number is left out. */
+export function idList(text: string): number[] {
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => /^[1-9]\d{0,14}$/.test(part))
+    .map(Number);
 }

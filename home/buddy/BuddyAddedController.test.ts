@@ -8,19 +8,27 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const english = textsForLanguage('en') as Texts;
 
-function setUp(answer: Promise<User>, texts = english) {
+const ben = new User({ id: 2, name: 'Ben Learner' });
+
+function setUp(answer: Promise<User>, texts = english, signedIn: { user: User | null | undefined } = { user: ben }) {
   const log: string[] = [];
   const asked: number[] = [];
+  let listener: (() => void) | undefined;
   const controller = new BuddyAddedController({
     getUser: (id) => (asked.push(id), answer),
+    user: () => signedIn.user,
+    watchUser: (l) => ((listener = l), () => (listener = undefined)),
     texts: () => texts,
-    currentUserText: () => 'Ben Learner (2)',
     analytics: (category, action, label) => log.push(`event ${category} ${action}${label ? ' ' + label : ''}`),
     track: (message) => log.push(`track ${message}`),
     navigate: (path) => log.push(`navigate ${path}`),
     apply: (fn) => fn(),
   });
-  return { controller, log, asked };
+  const signIn = (user: User | null) => {
+    signedIn.user = user;
+    listener?.();
+  };
+  return { controller, log, asked, signIn, watching: () => listener !== undefined };
 }
 
 describe('the study-buddy screen', () => {
@@ -34,7 +42,7 @@ describe('the study-buddy screen', () => {
     expect(controller.title).toBe('Mila is your new study buddy');
     expect(controller.explanation).toBe("You can now follow Mila's studies on your progress page.");
     expect(controller.buddyImage).toBe('/img/mila.png');
-    expect(log).toEqual(['event Buddies Added 7', 'track Ben Learner (2) added Mila (7) as study buddy.']);
+    expect(log).toEqual(['event Buddies Added 7', 'track User Ben Learner (2) added Mila (7) as study buddy.']);
   });
 
   it('keeps a name with markup as it is, for the view shows it as text', async () => {
@@ -42,6 +50,14 @@ describe('the study-buddy screen', () => {
     controller.start(8);
     await flush();
     expect(controller.title).toBe('<img src=x onerror=alert(1)> is your new study buddy');
+    expect(controller.buddyImage).toBeUndefined();
+  });
+
+  it('shows no picture whose address is not a web address or one of this site', async () => {
+    const { controller } = setUp(Promise.resolve(new User({ id: 8, name: 'Eve', image: 'javascript:alert(1)' })));
+    controller.start(8);
+    await flush();
+    expect(controller.title).toBe('Eve is your new study buddy');
     expect(controller.buddyImage).toBeUndefined();
   });
 
@@ -55,6 +71,23 @@ describe('the study-buddy screen', () => {
       undefined,
     ]);
     expect(log).toEqual([]);
+  });
+
+  it('waits for the current user before asking, and asks once', async () => {
+    const { controller, asked, signIn, watching, log } = setUp(
+      Promise.resolve(new User({ id: 7, name: 'Mila' })),
+      english,
+      { user: undefined },
+    );
+    controller.start(7);
+    signIn(null);
+    expect(asked).toEqual([]);
+    signIn(ben);
+    signIn(new User({ id: 3, name: 'Cleo' }));
+    await flush();
+    expect(asked).toEqual([7]);
+    expect(watching()).toBe(false);
+    expect(log).toEqual(['event Buddies Added 7', 'track User Ben Learner (2) added Mila (7) as study buddy.']);
   });
 
   it('goes home with its own event', () => {

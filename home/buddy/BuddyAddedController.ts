@@ -2,12 +2,15 @@
 import type { User } from '../../core/ajax-storage-clientserver';
 import { fillPlaceholder } from '../../core/texts-clientserver';
 import type { Texts } from '../../core/texts-clientserver';
+import { safePictureAddress } from '../../platform/sanitize';
 
 export interface BuddyAddedPorts {
   getUser(id: number): Promise<User>;
+  /** The current user: no value while not yet known, null when who-am-I failed. */
+  user(): User | null | undefined;
+  /** Calls the listener on every change of the current user; the function returned stops that. */
+  watchUser(listener: () => void): () => void;
   texts(): Pick<Texts, 'buddyAddedTitle' | 'buddyAddedExplanation' | 'buddyAddedButton'>;
-  /** The current user as text, for the tracking message. */
-  currentUserText(): string;
   analytics(category: string, action: string, label?: string): void;
   track(message: string): void;
   navigate(path: string): void;
@@ -25,15 +28,15 @@ export class BuddyAddedController {
   explanation: string | undefined;
   buddyImage: string | undefined;
   private left = false;
+  private buddyId: number | undefined;
+  private stopWatching: (() => void) | undefined;
 
   constructor(private readonly ports: BuddyAddedPorts) {}
 
+  /** Asks for the buddy once the current user is known (the request needs his session). */
   start(buddyId: number): void {
-    this.ports.getUser(buddyId).then(
-      (buddy) => this.ports.apply(() => this.show(buddy)),
-      // Ajax has reported it; the logo and the button stay on their own.
-      () => undefined,
-    );
+    this.buddyId = buddyId;
+    if (!this.load()) this.stopWatching = this.ports.watchUser(() => this.load() && this.stopWatching?.());
   }
 
   toHome(): void {
@@ -43,15 +46,30 @@ export class BuddyAddedController {
 
   destroy(): void {
     this.left = true;
+    this.stopWatching?.();
   }
 
-  private show(buddy: User): void {
+  /** Whether the request went out; not before a current user is known. */
+  private load(): boolean {
+    const user = this.ports.user();
+    if (!user || this.buddyId === undefined) return false;
+    const buddyId = this.buddyId;
+    this.buddyId = undefined;
+    this.ports.getUser(buddyId).then(
+      (buddy) => this.ports.apply(() => this.show(buddy, user)),
+      // Ajax has reported it; the logo and the button stay on their own.
+      () => undefined,
+    );
+    return true;
+  }
+
+  private show(buddy: User, me: User): void {
     if (this.left) return;
     const texts = this.ports.texts();
     this.title = fillPlaceholder(texts.buddyAddedTitle, 'buddy.name', buddy.name);
     this.explanation = fillPlaceholder(texts.buddyAddedExplanation, 'buddy.name', buddy.name);
-    this.buddyImage = typeof buddy.image === 'string' && buddy.image !== '' ? buddy.image : undefined;
+    this.buddyImage = safePictureAddress(buddy.image);
     this.ports.analytics('Buddies', 'Added', String(buddy.id));
-    this.ports.track(`${this.ports.currentUserText()} added ${buddy.name} (${buddy.id}) as study buddy.`);
+    this.ports.track(`${String(me)} added ${buddy.name} (${buddy.id}) as study buddy.`);
   }
 }

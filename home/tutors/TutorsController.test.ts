@@ -24,16 +24,30 @@ function tutor(id: number, stats: () => Promise<unknown>): User {
   return user;
 }
 
-function setUp(tutorIds: number[], users: Record<number, Promise<User>>, staff = true) {
+function setUp(
+  tutorIds: number[],
+  users: Record<number, Promise<User>>,
+  signedIn: { user: User | null | undefined } = { user: new User({ id: 9, name: 'Sam Staff', staff: true }) },
+) {
   const asked: number[] = [];
+  const listeners: (() => void)[] = [];
+  let user = signedIn.user;
   const controller = new TutorsController({
     tutorIds,
     getUser: (id) => (asked.push(id), users[id] ?? Promise.reject(new Error('no such user'))),
     dayLabel: (day) => `day ${day}`,
-    isStaff: () => staff,
+    user: () => user,
+    watchUser: (listener) => {
+      listeners.push(listener);
+      return () => listeners.splice(listeners.indexOf(listener), 1);
+    },
     apply: (fn) => fn(),
   });
-  return { controller, asked };
+  const signIn = (next: User | null) => {
+    user = next;
+    for (const listener of [...listeners]) listener();
+  };
+  return { controller, asked, signIn, listeners };
 }
 
 describe('the cost of a tutor day', () => {
@@ -54,7 +68,6 @@ describe('the tutors table', () => {
       1: Promise.resolve(tutor(1, () => first.promise)),
       2: Promise.resolve(tutor(2, () => second.promise)),
     });
-    controller.start();
     expect(asked).toEqual([1, 2]);
     await flush();
     second.resolve([{ day: 20000, talked: 7, online: 100, late: 1 }]);
@@ -77,11 +90,11 @@ describe('the tutors table', () => {
       2: Promise.resolve(tutor(2, () => Promise.reject(new Error('stats failed')))),
       3: Promise.resolve(tutor(3, () => Promise.resolve([{ day: 5, talked: 2, online: 30, late: 0 }]))),
     });
-    controller.start();
     await flush();
     await flush();
     expect(controller.stats.map((row) => row.user.id)).toEqual([3]);
     expect(controller.pending).toBe(0);
+    expect(controller.failed).toBe(2);
   });
 
   it('skips day records that are not numbers, so no row shows NaN', async () => {
@@ -96,22 +109,62 @@ describe('the tutors table', () => {
         ),
       ),
     });
-    controller.start();
     await flush();
     expect(controller.stats.map((row) => row.day)).toEqual([2]);
   });
 
-  it('asks for nothing when the user is not staff', () => {
-    const { controller, asked } = setUp([1], {}, false);
-    controller.start();
+  it.each([
+    ['a learner', new User({ id: 2, name: 'Ben Learner' })],
+    ['nobody (who-am-I failed)', null],
+  ])('refuses %s and asks for nothing', (_who, current) => {
+    const { controller, asked } = setUp([1], {}, { user: current });
     expect(controller.refused).toBe(true);
+    expect(controller.loading).toBe(false);
     expect(asked).toEqual([]);
+  });
+
+  it('waits for the current user, then loads once for staff', async () => {
+    const { controller, asked, signIn } = setUp(
+      [1],
+      { 1: Promise.resolve(tutor(1, () => Promise.resolve([{ day: 5, talked: 2, online: 30, late: 0 }]))) },
+      { user: undefined },
+    );
+    expect(controller.refused).toBe(false);
+    expect(controller.loading).toBe(true);
+    expect(asked).toEqual([]);
+    signIn(new User({ id: 9, name: 'Sam Staff', staff: true }));
+    signIn(new User({ id: 10, name: 'Sue Staff', staff: true }));
+    await flush();
+    expect(asked).toEqual([1]);
+    expect(controller.stats).toHaveLength(1);
+    expect(controller.loading).toBe(false);
+  });
+
+  it('keeps the order of arrival when a tutor has no days or only broken ones', async () => {
+    const second = deferred<unknown>();
+    const { controller } = setUp([1, 2, 3], {
+      1: Promise.resolve(tutor(1, () => Promise.resolve([{ day: 9, talked: 1, online: 1, late: 0 }]))),
+      2: Promise.resolve(tutor(2, () => Promise.resolve([]))),
+      3: Promise.resolve(tutor(3, () => second.promise)),
+    });
+    await flush();
+    second.resolve([
+      { day: 8, talked: 1, online: 1, late: 0 },
+      { day: Number.NaN, talked: 1, online: 1, late: 0 },
+      { day: 7, talked: 1, online: 1, late: 0 },
+    ]);
+    await flush();
+    expect(controller.stats.map((row) => [row.user.id, row.day])).toEqual([
+      [1, 9],
+      [3, 8],
+      [3, 7],
+    ]);
+    expect(controller.failed).toBe(0);
   });
 
   it('adds nothing after the screen is left', async () => {
     const stats = deferred<unknown>();
     const { controller } = setUp([1], { 1: Promise.resolve(tutor(1, () => stats.promise)) });
-    controller.start();
     controller.destroy();
     stats.resolve([{ day: 1, talked: 1, online: 1, late: 1 }]);
     await flush();

@@ -20,8 +20,10 @@ export interface TutorsPorts {
   getUser(id: number): Promise<User>;
   /** The label of a day number, as the home screen writes days. */
   dayLabel(day: number): string;
-  /** Whether the signed-in user is staff; the table is for staff only. */
-  isStaff(): boolean;
+  /** The current user: no value while not yet known, null when who-am-I failed. */
+  user(): User | null | undefined;
+  /** Calls the listener on every change of the current user; the function returned stops that. */
+  watchUser(listener: () => void): () => void;
   apply(fn: () => void): void;
 }
 
@@ -34,35 +36,52 @@ function isDay(value: unknown): value is TalkStatsDay {
 export class TutorsController {
   /** The rows, each tutor's block in the order in which the answers arrived. */
   readonly stats: TutorRow[] = [];
-  /** Someone who is not staff opened the table: nothing is asked for. */
-  readonly refused: boolean;
   /** Tutors whose answers are still awaited. */
   pending = 0;
+  /** Tutors whose record or statistics could not be loaded. */
+  failed = 0;
+  private started = false;
   private left = false;
+  private readonly stopWatching: () => void;
 
   constructor(private readonly ports: TutorsPorts) {
-    this.refused = !ports.isStaff();
+    this.stopWatching = ports.watchUser(() => ports.apply(() => this.startForStaff()));
+    this.startForStaff();
   }
 
-  start(): void {
-    if (this.refused) return;
+  /** The current user is known and is not staff (or could not be found out): nothing is asked. */
+  get refused(): boolean {
+    const user = this.ports.user();
+    return user !== undefined && !user?.isTutor();
+  }
+
+  /** Before the current user is known, and while answers are awaited. */
+  get loading(): boolean {
+    return (!this.started && this.ports.user() === undefined) || this.pending > 0;
+  }
+
+  destroy(): void {
+    this.left = true;
+    this.stopWatching();
+  }
+
+  private startForStaff(): void {
+    if (this.started || this.left || !this.ports.user()?.isTutor()) return;
+    this.started = true;
     this.pending = this.ports.tutorIds.length;
     for (const id of this.ports.tutorIds) {
       // A tutor whose record or statistics cannot be had adds no rows; Ajax has reported it.
       this.ports
         .getUser(id)
         .then((user) => user.getTutorTalkStats().then((days) => this.add(user, days)))
-        .catch(() => undefined)
+        .catch(() => this.ports.apply(() => void this.failed++))
         .finally(() => this.ports.apply(() => void (this.pending = Math.max(0, this.pending - 1))));
     }
   }
 
-  destroy(): void {
-    this.left = true;
-  }
-
   private add(user: User, days: unknown): void {
-    if (this.left || !Array.isArray(days)) return;
+    if (this.left) return;
+    if (!Array.isArray(days)) throw new Error(`talk statistics of ${user.id} are not a list`);
     this.ports.apply(() => {
       for (const day of days) {
         if (!isDay(day)) continue;

@@ -13,6 +13,7 @@ import GoalDate from '../../home/goal/goal-date.vue';
 import GoalLevel from '../../home/goal/goal-level.vue';
 import Talk from '../../talk/talk.vue';
 import TalkIntro from '../../talk/talk-intro.vue';
+import BuddyAdded from '../../home/buddy/buddy-added.vue';
 
 export const TEMPLATE_NAMES = [
   'app-login',
@@ -40,7 +41,7 @@ function placeholder(template: TemplateName): Component {
 
 export const templates: Readonly<Record<TemplateName, Component>> = Object.freeze({
   'app-login': AppLogin,
-  'buddy-added': placeholder('buddy-added'),
+  'buddy-added': BuddyAdded,
   'estimate-intro': EstimateIntro,
   'goal-date': GoalDate,
   'goal-level': GoalLevel,
