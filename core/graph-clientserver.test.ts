@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingContext } from './testing/recording-context';
 import {
   draw,
   formatAxisNumber,
@@ -11,7 +12,6 @@ import {
   pixelRatio,
   type DayRecord,
   type DisplayItem,
-  type GraphContext,
   type GraphData,
   type GraphLayout,
   type GraphPoint,
@@ -34,53 +34,6 @@ const layout = (data: GraphData, width = 600, height = 300, ratio = 1): GraphLay
 const texts_ = (items: DisplayItem[]) =>
   items.filter((i): i is Extract<DisplayItem, { kind: 'text' }> => i.kind === 'text');
 const dashed = (items: DisplayItem[]) => items.filter((i) => i.kind === 'polyline' && i.dash);
-
-/** A 2D context that records what is done to it. */
-class RecordingContext implements GraphContext {
-  readonly calls: string[] = [];
-  fillStyle: unknown = '';
-  strokeStyle: unknown = '';
-  lineWidth = 1;
-  font = '';
-  textAlign = '';
-  textBaseline = '';
-  private log(call: string): void {
-    this.calls.push(call);
-  }
-  setLineDash(segments: number[]) {
-    this.log(`dash ${segments.join(',')}`);
-  }
-  beginPath() {
-    this.log('begin');
-  }
-  moveTo(x: number, y: number) {
-    this.log(`move ${x},${y}`);
-  }
-  lineTo(x: number, y: number) {
-    this.log(`line ${x},${y}`);
-  }
-  closePath() {
-    this.log('close');
-  }
-  arc(x: number, y: number, r: number) {
-    this.log(`arc ${x},${y},${r}`);
-  }
-  fill() {
-    this.log(`fill ${String(this.fillStyle)}`);
-  }
-  stroke() {
-    this.log(`stroke ${String(this.strokeStyle)} ${this.lineWidth}`);
-  }
-  fillRect(x: number, y: number, w: number, h: number) {
-    this.log(`rect ${x},${y},${w},${h}`);
-  }
-  fillText(text: string, x: number, y: number) {
-    this.log(`text ${text} ${x},${y} ${this.font} ${this.textAlign} ${this.textBaseline}`);
-  }
-  scale(x: number, y: number) {
-    this.log(`scale ${x},${y}`);
-  }
-}
 
 describe('day labels', () => {
   it.each([

@@ -143,6 +143,8 @@ export type DisplayItem =
       fill: string;
       align: 'left' | 'right' | 'center';
       baseline: 'top' | 'middle' | 'alphabetic' | 'bottom';
+      /** Radians about (x, y); negative turns the text so that it rises to the right. */
+      rotate?: number;
     };
 
 export interface Range {
@@ -515,6 +517,10 @@ export interface GraphContext {
   fillRect(x: number, y: number, width: number, height: number): void;
   fillText(text: string, x: number, y: number): void;
   scale(x: number, y: number): void;
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  rotate(angle: number): void;
 }
 
 function tracePath(ctx: GraphContext, points: readonly Point2[]): void {
@@ -561,7 +567,15 @@ export function paintItems(ctx: GraphContext, items: readonly DisplayItem[]): vo
         ctx.fillStyle = item.fill;
         ctx.textAlign = item.align;
         ctx.textBaseline = item.baseline;
-        ctx.fillText(item.text, item.x, item.y);
+        if (item.rotate) {
+          ctx.save();
+          ctx.translate(item.x, item.y);
+          ctx.rotate(item.rotate);
+          ctx.fillText(item.text, 0, 0);
+          ctx.restore();
+        } else {
+          ctx.fillText(item.text, item.x, item.y);
+        }
         break;
     }
   }
