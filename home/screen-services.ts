@@ -5,6 +5,7 @@ import type { User } from '../core/ajax-storage-clientserver';
 import { FONT, getDateString } from '../core/graph-clientserver';
 import { analytics, getDaysSince1970, languageLearned, track } from '../core/util-clientserver';
 import type { Word } from '../core/word';
+import { idList, readClientSettings } from '../platform/settings';
 import { browserTimers } from '../platform/timers';
 import { browserWindowMetrics } from '../platform/window-metrics';
 import type { ScreenContext } from '../shell/use-screen';
@@ -15,6 +16,7 @@ import type { HomePorts } from './HomeController';
 import type { HomeElements } from './home-elements';
 import type { GraphCanvasPort, ProgressPorts } from './HomeProgressController';
 import type { VocabularyPorts } from './HomeVocabularyController';
+import type { TutorsPorts } from './tutors/TutorsController';
 
 /** The day from which the graphs and tabs label their days: the day this page was loaded. */
 export const REFERENCE_DAY = getDaysSince1970(new Date(browserTimers.now()));
@@ -116,6 +118,17 @@ export function buddyAddedPorts({ root, apply, navigate }: ScreenContext): Buddy
     analytics,
     track,
     navigate,
+    apply,
+  };
+}
+
+export function tutorsPorts({ root, apply }: ScreenContext): TutorsPorts {
+  return {
+    tutorIds: idList(readClientSettings().tutorAccounts),
+    getUser,
+    dayLabel: (day) => getDateString(day, root.value.texts, REFERENCE_DAY),
+    user: () => root.value.user(),
+    watchUser: (listener) => root.value.user.watch(listener),
     apply,
   };
 }

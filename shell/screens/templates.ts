@@ -1,9 +1,6 @@
-// The template registry: every screen component under its template name. Screens that are not
-// built yet stand as placeholders naming themselves; their modules replace the entries.
-import { defineComponent, h } from 'vue';
+// The template registry: every screen component under its template name.
 import type { Component } from 'vue';
 import AppLogin from '../login/app-login.vue';
-import ScreenPlaceholder from './screen-placeholder.vue';
 import EstimateIntro from '../../study/estimate-intro.vue';
 import Study from '../../study/study.vue';
 import StudyActive from '../../study/active/study-active.vue';
@@ -14,6 +11,7 @@ import GoalLevel from '../../home/goal/goal-level.vue';
 import Talk from '../../talk/talk.vue';
 import TalkIntro from '../../talk/talk-intro.vue';
 import BuddyAdded from '../../home/buddy/buddy-added.vue';
+import Tutors from '../../home/tutors/tutors.vue';
 
 export const TEMPLATE_NAMES = [
   'app-login',
@@ -32,13 +30,6 @@ export const TEMPLATE_NAMES = [
 
 export type TemplateName = (typeof TEMPLATE_NAMES)[number];
 
-function placeholder(template: TemplateName): Component {
-  return defineComponent({
-    name: `${template}-placeholder`,
-    setup: () => () => h(ScreenPlaceholder, { template }),
-  });
-}
-
 export const templates: Readonly<Record<TemplateName, Component>> = Object.freeze({
   'app-login': AppLogin,
   'buddy-added': BuddyAdded,
@@ -51,5 +42,5 @@ export const templates: Readonly<Record<TemplateName, Component>> = Object.freez
   study: Study,
   'talk-intro': TalkIntro,
   talk: Talk,
-  tutors: placeholder('tutors'),
+  tutors: Tutors,
 });
