@@ -245,10 +245,7 @@ export class HomeController implements Dashboard {
     try {
       this.applyHomeData(data);
     } catch (e) {
-      // The check that stopped the load has reported it.
-      if (!(e instanceof Error && e.message.startsWith('Expected'))) {
-        fail(`${String(user)} home data could not be shown: ${errorText(e)}`);
-      }
+      fail(`${String(user)} home data could not be shown: ${errorText(e)}`);
     }
   }
 
@@ -275,7 +272,12 @@ export class HomeController implements Dashboard {
     if (newest) this.estimate = newest.knowledgeRange.string;
     if (newest) {
       const interval = newest.knowledgeRange.interval;
-      typecheck.number(interval[0]).number(interval[1]);
+      try {
+        typecheck.number(interval[0]).number(interval[1]);
+      } catch {
+        // The check has reported it; this load stops here.
+        return;
+      }
       this.vocabularyInterval = interval;
       setAnalyticsLevel(interval[0], interval[1]);
     }

@@ -182,7 +182,8 @@ function seedChat(db: Db, now: Date): void {
   const start = now.getTime() - 2 * DAY_MS;
   CHAT.forEach(([from, text], i) => {
     const sender = DEMO_USERS[from].id;
-    const time = start + i * 120_000;
+    // Two minutes apart, but Anna's second answer comes ten minutes late.
+    const time = start + i * 120_000 + (i >= 3 ? 600_000 : 0);
     insert.run({
       from: sender,
       to: from === 'tutor' ? DEMO_USERS.learner.id : DEMO_USERS.tutor.id,
