@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test as base } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 import { startServer } from '../server/app';
 import type { RunningServer } from '../server/app';
 
@@ -65,3 +66,17 @@ export const test = base.extend<{ server: StandInServer }, { standInServer: Stan
 });
 
 export { expect } from '@playwright/test';
+
+/** Signs the browser context in as the user: the session cookie the server signs for him, at `origin`. */
+export async function addSessionCookie(
+  context: BrowserContext,
+  server: { cookieFor(userId: number): string },
+  userId: number,
+  origin: string,
+): Promise<void> {
+  const header = server.cookieFor(userId);
+  const at = header.indexOf('=');
+  await context.addCookies([
+    { name: header.slice(0, at), value: header.slice(at + 1), url: origin, httpOnly: true, sameSite: 'Lax' },
+  ]);
+}

@@ -6,7 +6,7 @@ import { getTexts } from '../core/texts-clientserver';
 import { getDaysSince1970 } from '../core/util-clientserver';
 import { DEMO_USERS, startTestServer } from '../server/testing';
 import type { TestServer } from '../server/testing';
-import { DIST_DIR } from './fixtures';
+import { addSessionCookie, DIST_DIR } from './fixtures';
 import { expectFocusRing, focusIsIn, tabTo } from './keyboard';
 
 const LEARNER = DEMO_USERS.learner;
@@ -59,13 +59,7 @@ function activeCount(server: TestServer): number {
 }
 
 async function signIn(page: Page, server: TestServer): Promise<void> {
-  const header = server.cookieFor(LEARNER.id);
-  const at = header.indexOf('=');
-  await page
-    .context()
-    .addCookies([
-      { name: header.slice(0, at), value: header.slice(at + 1), url: server.url, httpOnly: true, sameSite: 'Lax' },
-    ]);
+  await addSessionCookie(page.context(), server, LEARNER.id, server.url);
 }
 
 test('an active-recall session ends on its result screen', async ({ page, server }, testInfo) => {

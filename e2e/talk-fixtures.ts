@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_USERS, startTestServer } from '../server/testing';
 import type { TestServer } from '../server/testing';
 import type { TalkControl } from '../server/talk';
-import { DIST_DIR } from './fixtures';
+import { addSessionCookie, DIST_DIR } from './fixtures';
 
 export const TUTOR = DEMO_USERS.tutor;
 export const LEARNER = DEMO_USERS.learner;
@@ -42,19 +42,7 @@ export const test = base.extend<TalkFixtures>({
     await use(async (userId, path, options = {}) => {
       const context = await browser.newContext({ viewport: options.viewport ?? DESKTOP });
       contexts.push(context);
-      if (userId !== undefined) {
-        const header = talkServer.cookieFor(userId);
-        const at = header.indexOf('=');
-        await context.addCookies([
-          {
-            name: header.slice(0, at),
-            value: header.slice(at + 1),
-            url: talkServer.url,
-            httpOnly: true,
-            sameSite: 'Lax',
-          },
-        ]);
-      }
+      if (userId !== undefined) await addSessionCookie(context, talkServer, userId, talkServer.url);
       const page = await context.newPage();
       if (options.init) await page.addInitScript(options.init);
       await page.goto(talkServer.url + path);

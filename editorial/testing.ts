@@ -2,21 +2,9 @@
 import type { HttpRequest } from '../core/http-client';
 import { FakeHttpClient, type ScriptedAnswer } from '../core/testing/fake-http';
 
-export interface Pending<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-}
+import { deferred as pending, type Deferred as Pending } from '../core/testing/deferred';
 
-export function pending<T>(): Pending<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { pending, type Pending };
 
 /** Lets every settled promise run its callbacks. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -134,16 +134,7 @@ export class FakeRow {
   }
 }
 
-/** A promise with its settling functions, for answers that tests deliver when they choose. */
-export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(reason: unknown): void } {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../core/testing/deferred';
 
 /** Lets chains of promise callbacks run. */
 export async function settle(): Promise<void> {
