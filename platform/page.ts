@@ -24,16 +24,19 @@ export function isTouchDevice(win: object = window): boolean {
   return 'ontouchstart' in win || 'ongesturechange' in win;
 }
 
-export interface BrowserPageScroll {
+/** The page, which scrolls as a whole. */
+export interface PageScroll {
   position(): number;
+  /** The farthest position: the scroll height less the visible height. */
   end(): number;
   jumpToEnd(): void;
   animateTo(position: number, ms: number): Promise<void>;
+  /** Returns the function that removes the listener. */
   onScroll(listener: () => void): () => void;
 }
 
 /** The whole page's scroll position, with an eased animation. */
-export function browserPageScroll(win: Window = window): BrowserPageScroll {
+export function browserPageScroll(win: Window = window): PageScroll {
   const doc = win.document;
   const scroller = () => doc.scrollingElement ?? doc.documentElement;
   return {

@@ -7,6 +7,7 @@ import { analytics, track, typecheck } from '../core/util-clientserver';
 import { getIndexWord } from '../core/parse-util-clientserver';
 import type { Texts } from '../core/texts-clientserver';
 import { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN } from '../platform/socket';
+import type { PageScroll } from '../platform/page';
 import type { Timers } from '../platform/timers';
 import { Chat } from './chat';
 import type { ChatUser } from './chat-user';
@@ -38,16 +39,7 @@ export interface TalkRoot {
   login: { required?: string };
 }
 
-/** The page, which scrolls as a whole. */
-export interface PageScroll {
-  position(): number;
-  /** The farthest position: the scroll height less the visible height. */
-  end(): number;
-  jumpToEnd(): void;
-  animateTo(position: number, ms: number): Promise<void>;
-  /** Returns the function that removes the listener. */
-  onScroll(listener: () => void): () => void;
-}
+export type { PageScroll };
 
 export interface NotificationPermissionPort {
   permission(): string;
