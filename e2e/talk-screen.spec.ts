@@ -82,7 +82,7 @@ test.describe('talk screen', () => {
     openTalk,
     openPage,
     control,
-  }) => {
+  }, testInfo) => {
     const tutor = await openTalk(TUTOR.id, LEARNER.id);
     const learner = await openPage(LEARNER.id, '/text#!/');
     await expect.poll(() => control.stats().authenticatedConnections).toBe(2);
@@ -91,6 +91,9 @@ test.describe('talk screen', () => {
     const banner = learner.locator('#newMessage');
     await expect(banner).toContainText('Are you still there?');
     await expect(banner).toContainText('Anna Tutor');
+    // Once its slide-in (300 ms) is over.
+    await expect.poll(() => banner.evaluate((element) => element.getBoundingClientRect().top)).toBe(0);
+    await learner.screenshot({ path: testInfo.outputPath('banner.png') });
     await banner.click();
     // A learner who has not written yet passes the introduction on his way.
     await expect(learner).toHaveURL(/#!\/talk-intro\/1$/);
@@ -153,12 +156,16 @@ test.describe('talk screen', () => {
     await expect(guest.getByText(texts.talkLogin.explanation1)).toHaveCount(0);
   });
 
-  test('a first-time learner passes the introduction and reaches the conversation', async ({ openPage, control }) => {
+  test('a first-time learner passes the introduction and reaches the conversation', async ({
+    openPage,
+    control,
+  }, testInfo) => {
     const learner = await openPage(LEARNER.id, '/text#!/');
     await expect.poll(() => control.stats().authenticatedConnections).toBe(1);
     await learner.evaluate(() => (location.hash = '#!/talk/1'));
     await expect(learner).toHaveURL(/#!\/talk-intro\/1$/);
     await expect(learner.getByText(texts.talkIntro.p1)).toBeVisible();
+    await learner.screenshot({ path: testInfo.outputPath('introduction.png') });
     await learner.getByRole('button', { name: texts.continue }).click();
     await expect(learner).toHaveURL(/#!\/talk\/1$/);
     await expect(learner.locator('.talk[data-state="ready"]')).toBeVisible();
