@@ -7,7 +7,7 @@ import type { WithFigures } from './figures';
 
 export const DIST_DIR = resolve(import.meta.dirname, '..', 'dist');
 export const PAGE = 'pages/study.html';
-export const TARGET_BYTES = 120 * 1024;
+export const TARGET_BYTES = 60 * 1024;
 
 /** Root-relative addresses of the scripts the page loads initially. */
 export function initialScripts(html: string): string[] {

@@ -9,7 +9,7 @@ import type { RouteDefinition } from './http/route';
 import { createRouter, sendJson, type RequestHandler } from './http/router';
 import { loadOrCreateSessionKey, sessionUserId, setSessionCookie } from './http/session';
 import { createStaticHandler } from './http/static';
-import { staffOnlyFiles } from './http/staff-files';
+import { chunkScripts, staffOnlyFiles, STUDY_SCREEN_SOURCE } from './http/staff-files';
 import { createPages } from './http/pages';
 import { pageSettings, type PageSettings } from './pages/settings';
 import { openDatabase, type Db } from './store/db';
@@ -184,7 +184,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const files = createStaticHandler({
     root: distDir,
     pictureDirs: new Map([['img', DEFAULT_IMG_DIR]]),
-    page: createPages({ learned, settings: pageSettings(options.pages) }),
+    page: createPages({
+      learned,
+      settings: pageSettings(options.pages),
+      sessionUserId: (req) => sessionUser(req)?.id,
+      studyScripts: chunkScripts(distDir, STUDY_SCREEN_SOURCE),
+    }),
     isStaff: (req) => sessionUser(req)?.staff === true,
     staffOnly: staffOnlyFiles(distDir),
   });

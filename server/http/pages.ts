@@ -47,6 +47,10 @@ export type PageAnswer = PageFile | PageRedirect;
 export interface PagesDeps {
   learned(req: IncomingMessage): Learned;
   settings: PageSettings;
+  /** The user of the request's valid session, if any. */
+  sessionUserId?(req: IncomingMessage): number | undefined;
+  /** Addresses of the study screen's scripts in the build. */
+  studyScripts?: readonly string[];
 }
 
 /** Where /start leads: straight into a study session, keeping the query string. */
@@ -68,7 +72,10 @@ export function createPages(
   return (req, rawPath, rawQuery) => {
     switch (rawPath) {
       case STUDY_URL:
-        return { file: 'pages/study.html', values: studyPageValues(request(req)) };
+        return {
+          file: 'pages/study.html',
+          values: studyPageValues({ ...request(req), userId: deps.sessionUserId?.(req) }, deps.studyScripts),
+        };
       case '/':
         return { file: 'pages/index.html', values: landingPageValues(request(req), deps.settings) };
       case '/privacy':

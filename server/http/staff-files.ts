@@ -1,5 +1,6 @@
-// The files of the build that only the staff pages use (their scripts, styles, fonts and
-// pictures), read from Vite's manifest: served to staff only, like the pages themselves.
+// What the server needs to know of the build, read from Vite's manifest: the files that only the
+// staff pages use (their scripts, styles, fonts and pictures), served to staff only like the
+// pages themselves, and the scripts of a screen that the web client loads on demand.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -31,11 +32,37 @@ function reachable(manifest: Manifest, entries: string[]): Set<string> {
   return files;
 }
 
+function readManifest(distDir: string): Manifest | undefined {
+  const file = join(distDir, '.vite', 'manifest.json');
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Manifest) : undefined;
+}
+
+/** The source of the study screen, whose chunk the web client's page may load early. */
+export const STUDY_SCREEN_SOURCE = 'study/study.vue';
+
+/**
+ * Root-relative addresses of the scripts of the chunk built from `source` and of the chunks it
+ * imports statically, or none when the source is no chunk of its own.
+ */
+export function chunkScripts(distDir: string, source: string): string[] {
+  const manifest = readManifest(distDir);
+  const files: string[] = [];
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest?.[key];
+    if (!chunk || seen.has(key) || chunk.isEntry) return;
+    seen.add(key);
+    files.push(`/${chunk.file}`);
+    chunk.imports?.forEach(visit);
+  };
+  visit(source);
+  return files;
+}
+
 /** Paths within the build (as "assets/x.js") used by the staff pages and by no other page. */
 export function staffOnlyFiles(distDir: string): Set<string> {
-  const file = join(distDir, '.vite', 'manifest.json');
-  if (!existsSync(file)) return new Set();
-  const manifest = JSON.parse(readFileSync(file, 'utf8')) as Manifest;
+  const manifest = readManifest(distDir);
+  if (!manifest) return new Set();
   const others = Object.keys(manifest).filter((key) => manifest[key].isEntry && !STAFF_ENTRIES.includes(key));
   const shared = reachable(manifest, others);
   return new Set([...reachable(manifest, STAFF_ENTRIES)].filter((f) => !shared.has(f)));

@@ -111,6 +111,8 @@ export interface PageRequest {
   learned: Learned;
   /** The request's Host header, outside input. */
   host: string | undefined;
+  /** The user of the request's valid session, if any. */
+  userId?: number;
 }
 
 /** The request's host when it is a plain host name or address with a port, else "localhost". */
@@ -118,9 +120,16 @@ export function safeHost(host: string | undefined): string {
   return host && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? host : 'localhost';
 }
 
-export function studyPageValues(request: PageRequest): PageValues {
+/**
+ * The web client's page. Beside its texts it carries the session's user id and the scripts of the
+ * study screen, so that a visit to the study screen asks for its first sentence and loads the
+ * screen while the client's own scripts load.
+ */
+export function studyPageValues(request: PageRequest, studyScripts: readonly string[] = []): PageValues {
   return {
     ...STUDY_PAGE[request.learned],
+    userId: request.userId === undefined ? '' : String(request.userId),
+    studyScripts: JSON.stringify(studyScripts),
     image: SHARE_IMAGE,
     canonical: `http://${safeHost(request.host)}/text`,
   };
