@@ -76,24 +76,6 @@ describe('demo history', () => {
   });
 });
 
-describe('a tutor’s days in the chat', () => {
-  it('count the messages, the span online and the answers that came late', async () => {
-    const tutor = DEMO_USERS.tutor.id;
-    const res = await server.request(`/service/talk-stats/${tutor}`, { as: tutor });
-    expect(res.json).toEqual([{ day: expect.any(Number), talked: 5, online: 18, late: 1 }]);
-    expect(today - (res.json as { day: number }[])[0].day).toBeGreaterThanOrEqual(1);
-  });
-
-  it.each([
-    ['a learner asking for a tutor', BEN, DEMO_USERS.tutor.id, 403, undefined],
-    ['a learner asking for himself', BEN, BEN, 200, []],
-  ])('%s', async (_name, as, id, status, body) => {
-    const res = await server.request(`/service/talk-stats/${id}`, { as });
-    expect(res.status).toBe(status);
-    if (body) expect(res.json).toEqual(body);
-  });
-});
-
 describe('the shared progress picture', () => {
   it('is a PNG of the learner’s graph, for anyone without a session', async () => {
     const res = await picture(`/service/knowledge/${BEN}/graph.png?day=${today}`);

@@ -1,5 +1,5 @@
-// The home domain of the stand-in server: the picture that a shared progress post links to, a
-// tutor's days in the chat, and the demo's history.
+// The home domain of the stand-in server: the picture that a shared progress post links to, and
+// the demo's history.
 import * as v from 'valibot';
 import {
   getGoalAsCoordinates,
@@ -16,7 +16,6 @@ import { prepared } from '../store/db';
 import { learnedKey, nativeCode, type Learned } from '../study/language';
 import { findUser } from '../users/store';
 import { renderGraphPicture } from './graph-picture';
-import { talkStats } from './talk-stats';
 
 export { seedDemoHistory } from './demo';
 
@@ -43,16 +42,6 @@ export function homeRoutes(db: Db, options: HomeOptions = {}): RouteDefinition[]
   const cache = new Map<string, Buffer>();
 
   return [
-    route({
-      method: 'GET',
-      path: '/service/talk-stats/:userId',
-      params: userIdParams(),
-      ownUserParam: 'userId',
-      staffMayReadOthers: true,
-      // Only tutors (staff) talk as tutors; a learner's own answer is empty.
-      handle: ({ params }) =>
-        findUser(db, params.userId)?.staff ? talkStats(db, params.userId, getDaysSince1970(now())) : [],
-    }),
     route({
       method: 'GET',
       path: '/service/knowledge/:userId/graph.png',

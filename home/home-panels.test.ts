@@ -1,0 +1,129 @@
+// @vitest-environment happy-dom
+// Panels of the home screen: each registers with the dashboard of the screen around it and
+// leaves with its view; one that fails to build or to draw is left out and the others stand.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h, ref, shallowRef } from 'vue';
+import type { RootState } from '../shell/root-state';
+import { testRootState } from '../shell/testing';
+import { ROOT_STATE_KEY } from '../shell/use-root';
+import { useScreen, type ScreenContext } from '../shell/use-screen';
+import { HomeController, type HomePanel, type HomePorts } from './HomeController';
+import { HomeElements } from './home-elements';
+import PanelBoundary from './panel-boundary.vue';
+import { makeUser, settle, useService } from './testing';
+import { provideHomeScreen, useHomePanel } from './use-home-panel';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+function ports(screen: ScreenContext): HomePorts {
+  return {
+    user: () => screen.root.value.user(),
+    apply: screen.apply,
+    afterUpdate: (fn) => fn(),
+    texts: () => screen.root.value.texts,
+    rootOffline: () => false,
+    whoAmI: () => {},
+    navigate: () => {},
+    openResearchForWord: () => {},
+    vocabBoxes: () => [],
+    narrowWindow: () => false,
+    onlineTutors: () => [],
+    resizeHook: () => {},
+    userAgent: '',
+    inApp: false,
+    today: 20000,
+  };
+}
+
+/** A panel that counts the loads it was given; `fails` makes its build or its drawing throw. */
+function panelView(name: string, seen: string[], fails?: 'build' | 'render') {
+  return defineComponent({
+    setup() {
+      const { p } = useHomePanel((): HomePanel & { loads: number } => {
+        if (fails === 'build') throw new Error(`${name} cannot be built`);
+        return {
+          name,
+          loads: 0,
+          homeDataLoaded() {
+            this.loads++;
+            seen.push(name);
+          },
+        };
+      });
+      return () => {
+        const panel = p.value;
+        if (!panel) return null;
+        if (fails === 'render' && panel.loads > 0) throw new Error(`${name} cannot draw`);
+        return h('p', { class: name }, `${name} ${panel.loads}`);
+      };
+    },
+  });
+}
+
+function mountHome(panels: ReturnType<typeof panelView>[], shown = ref(true)) {
+  const root = shallowRef<RootState>(testRootState());
+  let dashboard: HomeController | undefined;
+  const Home = defineComponent({
+    setup() {
+      let context: ScreenContext | undefined;
+      const { c } = useScreen((screen) => {
+        context = screen;
+        dashboard = new HomeController(ports(screen));
+        return dashboard;
+      });
+      provideHomeScreen({ c, screen: context as ScreenContext, elements: new HomeElements() });
+      return () =>
+        h(
+          'main',
+          shown.value ? panels.map((panel, i) => h(PanelBoundary, { name: `panel ${i}`, key: i }, () => h(panel))) : [],
+        );
+    },
+  });
+  const wrapper = mount(Home, { global: { provide: { [ROOT_STATE_KEY as symbol]: root } } });
+  return { wrapper, dashboard: () => dashboard as HomeController, shown };
+}
+
+describe('home panels', () => {
+  it('register in the order of the template and get every load', async () => {
+    useService(() => ({ repetition: 0, lastDays: [], lastDaysActive: [], featured: {}, wordsStudied: [] }));
+    const seen: string[] = [];
+    const { wrapper, dashboard } = mountHome([panelView('estimate', seen), panelView('progress', seen)]);
+    dashboard().userChanged(makeUser());
+    await settle();
+    await flushPromises();
+    expect(seen).toEqual(['estimate', 'progress']);
+    expect(wrapper.find('.progress').text()).toBe('progress 1');
+  });
+
+  it('leave the dashboard when their view goes', async () => {
+    useService(() => ({ repetition: 0, lastDays: [], lastDaysActive: [], featured: {}, wordsStudied: [] }));
+    const seen: string[] = [];
+    const { dashboard, shown } = mountHome([panelView('vocabulary', seen)]);
+    shown.value = false;
+    await flushPromises();
+    dashboard().userChanged(makeUser());
+    await settle();
+    expect(seen).toEqual([]);
+  });
+
+  it.each(['build', 'render'] as const)('one that fails to %s is left out and the others stand', async (fails) => {
+    useService(() => ({ repetition: 0, lastDays: [], lastDaysActive: [], featured: {}, wordsStudied: [] }));
+    const seen: string[] = [];
+    const { wrapper, dashboard } = mountHome([
+      panelView('featured', seen, fails),
+      panelView('progress', seen),
+      panelView('vocabulary', seen),
+    ]);
+    dashboard().userChanged(makeUser());
+    await settle();
+    await flushPromises();
+    expect(wrapper.find('.featured').exists()).toBe(false);
+    expect(wrapper.find('.progress').text()).toBe('progress 1');
+    expect(wrapper.find('.vocabulary').text()).toBe('vocabulary 1');
+    const reports = (console.log as unknown as { mock: { calls: unknown[][] } }).mock.calls.map((c) => String(c[0]));
+    expect(reports.some((r) => r.includes('featured cannot'))).toBe(true);
+  });
+});
