@@ -85,7 +85,14 @@ class ValidationError extends HttpError {
   }
 }
 
+/** Two routes of one method and path would leave the second one never answering: refused. */
 export function compileRoutes(routes: RouteDefinition[]): CompiledRoute[] {
+  const seen = new Set<string>();
+  for (const { method, path } of routes) {
+    const key = `${method} ${path.replace(/:[^/]+/g, ':')}`;
+    if (seen.has(key)) throw new Error(`Two routes answer ${method} ${path}`);
+    seen.add(key);
+  }
   return routes.map(compile);
 }
 
