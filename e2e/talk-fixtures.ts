@@ -13,17 +13,21 @@ export const LEARNER = DEMO_USERS.learner;
 export const DESKTOP = { width: 1280, height: 800 };
 export const PHONE = { width: 390, height: 780 };
 
+export interface PageOptions {
+  viewport?: typeof DESKTOP;
+  /** A phone's touch screen. */
+  touch?: boolean;
+  /** Runs in the page before its scripts. */
+  init?: () => void;
+}
+
 export interface TalkFixtures {
   talkServer: TestServer;
   control: TalkControl;
   /** A browser context signed in as the user (none: a guest), at the page's address. */
-  openPage(
-    userId: number | undefined,
-    path: string,
-    options?: { viewport?: typeof DESKTOP; init?: () => void },
-  ): Promise<Page>;
+  openPage(userId: number | undefined, path: string, options?: PageOptions): Promise<Page>;
   /** A browser context signed in as the user, showing the conversation with the partner. */
-  openTalk(userId: number, partnerId: number, options?: { viewport?: typeof DESKTOP }): Promise<Page>;
+  openTalk(userId: number, partnerId: number, options?: PageOptions): Promise<Page>;
 }
 
 export const test = base.extend<TalkFixtures>({
@@ -40,7 +44,10 @@ export const test = base.extend<TalkFixtures>({
   openPage: async ({ browser, talkServer }, use) => {
     const contexts: BrowserContext[] = [];
     await use(async (userId, path, options = {}) => {
-      const context = await browser.newContext({ viewport: options.viewport ?? DESKTOP });
+      const context = await browser.newContext({
+        viewport: options.viewport ?? DESKTOP,
+        ...(options.touch && { hasTouch: true, isMobile: true }),
+      });
       contexts.push(context);
       if (userId !== undefined) await addSessionCookie(context, talkServer, userId, talkServer.url);
       const page = await context.newPage();

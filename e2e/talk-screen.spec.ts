@@ -42,6 +42,29 @@ test.describe('talk screen', () => {
     await expect(onTutor.locator('.talk-message__text--corrected')).toHaveText('I have a cat');
   });
 
+  test('a word translates from the keyboard too, and the typing layout follows a touch screen', async ({
+    openTalk,
+    control,
+  }) => {
+    const tutor = await openTalk(TUTOR.id, LEARNER.id);
+    const learner = await openTalk(LEARNER.id, TUTOR.id, { viewport: PHONE, touch: true });
+    await expect.poll(() => control.stats().authenticatedConnections).toBe(2);
+    await post(tutor, 'Do you have a dog?');
+    const message = bubble(learner, 'Do you have a dog?');
+    await message.getByRole('button', { name: 'dog' }).focus();
+    await learner.keyboard.press('Enter');
+    await expect(message.locator('.talk-boxes .talk-box')).toHaveCount(2);
+
+    // While the field has the focus, the strip goes and the lower part follows the page.
+    await expect(learner.locator('.talk-strip')).toBeVisible();
+    await field(learner).tap();
+    await expect(learner.locator('.talk')).toHaveClass(/talk--typing/);
+    await expect(learner.locator('.talk-strip')).toBeHidden();
+    await message.locator('.talk-message').tap();
+    await expect(learner.locator('.talk')).not.toHaveClass(/talk--typing/);
+    await expect(learner.locator('.talk-strip')).toBeVisible();
+  });
+
   test('a learner translates a word of a received message', async ({ openTalk, control }) => {
     const tutor = await openTalk(TUTOR.id, LEARNER.id);
     const learner = await openTalk(LEARNER.id, TUTOR.id);

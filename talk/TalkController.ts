@@ -109,6 +109,8 @@ export interface NodeView {
   corrected: boolean;
   hard: boolean;
   url: boolean;
+  /** A click does something here: it translates the word (learners) or opens the link. */
+  clickable: boolean;
 }
 
 export interface BoxView {
@@ -480,6 +482,7 @@ export class TalkController {
       corrected: !!node.corrected,
       hard: !!node.hard,
       url: !!node.url,
+      clickable: !!node.url || (!!node.hard && !user.isTutor()),
     });
     const sender = message.from === user.id ? user : chat.userByUserId.get(message.from);
     const view: MessageView = {
