@@ -519,9 +519,11 @@ describe('the view', () => {
     expect(s.view().statusLine).toBe(getTexts().en.talk.help);
   });
 
-  it('asks the sign-in of an anonymous user', () => {
-    expect(screen({ me: chatUser(9, { anonymous: true }) }).view().login).toBe(true);
-    expect(screen().view().login).toBe(false);
+  it('asks for a sign-in with the talk texts while it stands, and no longer once left', () => {
+    const s = screen({ me: chatUser(9, { anonymous: true }) });
+    expect(s.root.login.required).toBe('talkLogin');
+    s.controller.leave();
+    expect(s.root.login.required).toBeUndefined();
   });
 });
 

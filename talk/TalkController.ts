@@ -154,8 +154,6 @@ export interface AdminView {
 
 export interface TalkView {
   state: 'badPartner' | 'loading' | 'ready';
-  /** The sign-in pop-up for anonymous users. */
-  login: boolean;
   strip: StripEntry[];
   admin?: AdminView;
   profile?: ProfileView;
@@ -340,7 +338,6 @@ export class TalkController {
     const texts = root.texts;
     const tutor = !!user?.isTutor();
     const base = {
-      login: !!user?.anonymous,
       tooShort: this.tooShort,
       boxes: this.help.translations,
       fixedPositioning: this.fixedPositioning,
