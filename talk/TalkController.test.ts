@@ -501,6 +501,8 @@ describe('the view', () => {
     s.fixture.users.set(LEARNER, { ...partner, link: 'https://social.example/ben' });
     s.fixture.chat.knownUser(s.fixture.users.get(LEARNER) as ChatUser);
     expect(s.view().profile?.parts.find((part) => part.link)?.link?.href).toBe('https://social.example/ben');
+    s.fixture.chat.knownUser({ id: LEARNER, name: 'Ben' });
+    expect(s.view().profile?.parts.map((part) => part.text)).toEqual(['Hi!', "I'm Ben,"]);
   });
 
   it('introduces a tutor partner by his topics, or "Anything"', () => {

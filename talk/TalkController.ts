@@ -457,11 +457,14 @@ export class TalkController {
     if (partner.hometown?.name) parts.push({ text: `I live in ${partner.hometown.name}.` });
     const href = partner.link ? linkAddress(partner.link) : undefined;
     if (href) parts.push({ text: 'Check out my ', link: { href, label: 'social network profile', after: '.' } });
-    const [low, high] = partner.vocabulary ?? [0, 0];
-    parts.push({
-      text: `I know ${low} – ${high} English words after studying ${partner.repetitions ?? 0} sentences.`,
-      paragraph: true,
-    });
+    // A record without an estimate says nothing of it rather than "0 – 0".
+    if (partner.vocabulary) {
+      const [low, high] = partner.vocabulary;
+      parts.push({
+        text: `I know ${low} – ${high} English words after studying ${partner.repetitions ?? 0} sentences.`,
+        paragraph: true,
+      });
+    }
     const counts = partner.messageCounts;
     if (counts && typeof counts === 'object') {
       parts.push({ text: `${counts.today} messages today, ${counts.total} ever.` });
