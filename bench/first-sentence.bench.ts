@@ -19,7 +19,7 @@ import { startTestServer } from '../server/testing';
 import { insertUser } from '../server/users';
 import { precompress } from '../dev/precompress';
 import { initialScripts } from './bundle-size.bench';
-import type { WithFigures } from './figures';
+import { type WithFigures, median } from './figures';
 
 const RUNS = 3;
 const TARGET_RATIO = 1.25;
@@ -27,11 +27,6 @@ const TARGET_RATIO = 1.25;
 const SIGHTINGS = 80;
 const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 const CPU_SLOWDOWN = 4;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** Page-side: the time since navigation start at which the selector first holds text. */
 function watchFor(selector: string): string {

@@ -9,7 +9,7 @@ import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
 import { startServer } from '../server/app';
 import { findChromium, CHROMIUM_FLAGS } from '../e2e/ensure-chromium';
-import type { WithFigures } from './figures';
+import { type WithFigures, median } from './figures';
 
 const DAYS = 365;
 const ROUNDS = 60;
@@ -72,11 +72,6 @@ function measure(days: number, rounds: number): string {
     }
     return { layout, paint, items };
   })()`;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 export async function run(): Promise<WithFigures> {

@@ -10,7 +10,7 @@ import { startServer } from '../server/app';
 import { findChromium, CHROMIUM_FLAGS } from '../e2e/ensure-chromium';
 import { SLIDE_MS } from '../study/prepare-screen';
 import { startDelayProxy } from './delay-proxy';
-import type { WithFigures } from './figures';
+import { type WithFigures, median } from './figures';
 
 const SERVER_DELAY_MS = 300;
 const ANSWERS = 12;
@@ -45,11 +45,6 @@ function measureNextSentence(previousText: string): string {
     document.querySelector('.main-button').click();
     requestAnimationFrame(check);
   })`;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 export async function run(): Promise<WithFigures> {

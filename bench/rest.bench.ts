@@ -23,7 +23,7 @@ import { isTermLeaf } from '../server/study/corpus-store';
 import { startTestServer, type TestServer } from '../server/testing';
 import { insertUser, userMigrations } from '../server/users';
 import { LearnerStore, type WordState } from '../server/study/learner';
-import type { WithFigures } from './figures';
+import { type WithFigures, median } from './figures';
 import { runLoad, type LoadRequest, type LoadResult } from './http-load';
 
 const CONNECTIONS = 10;
@@ -41,11 +41,6 @@ export interface RestBenchResult extends WithFigures {
   nextRequestsPerSecond: number;
   newLearner: { nextMs: number; sawMs: number };
   longHistory: { nextMs: number; sawMs: number };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
 }
 
 async function bareServer(): Promise<{ server: Server; port: number }> {

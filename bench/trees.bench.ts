@@ -11,7 +11,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { treeToString, unpack, type PackedNode } from '../core/parse-util-clientserver';
 import type { Corpus } from '../server/corpus/format';
-import type { WithFigures } from './figures';
+import { type WithFigures, median } from './figures';
 
 export interface TreesBenchOptions {
   sentences?: number;
@@ -107,12 +107,6 @@ function timeIt(body: () => number): { ms: number; value: number } {
   const start = performance.now();
   const value = body();
   return { ms: performance.now() - start, value };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function printResult(r: TreesBenchResult): void {
