@@ -3,6 +3,7 @@ import { loadImage } from '@napi-rs/canvas';
 import { getDaysSince1970 } from '../../core/util-clientserver';
 import { DEMO_USERS, startTestServer, type TestServer } from '../testing';
 import { seedDemoHistory } from './demo';
+import { tokenBucket } from './index';
 
 const BEN = DEMO_USERS.learner.id;
 const today = getDaysSince1970();
@@ -95,6 +96,18 @@ describe('the shared progress picture', () => {
     ['a day that is not a number', `/service/knowledge/${BEN}/graph.png?day=x`, 400],
   ])('is refused for %s', async (_name, path, status) => {
     expect((await picture(path)).status).toBe(status);
+  });
+
+  it('draws new pictures at a bounded pace', () => {
+    let time = 0;
+    const mayDraw = tokenBucket({ perSecond: 2, burst: 2 }, () => new Date(time));
+    expect([mayDraw(), mayDraw(), mayDraw()]).toEqual([true, true, false]);
+    time += 499;
+    expect(mayDraw()).toBe(false);
+    time += 1;
+    expect([mayDraw(), mayDraw()]).toEqual([true, false]);
+    time += 60_000;
+    expect([mayDraw(), mayDraw(), mayDraw()]).toEqual([true, true, false]);
   });
 
   it('creates no session for a visitor', async () => {

@@ -23,11 +23,28 @@ const GRAPH_DAYS = 90;
 /** Labels count from the sharer's day; a day far from the server's own is refused. */
 const DAY_SLACK = 2;
 const CACHE_SIZE = 32;
+/** A picture takes tens of milliseconds to draw: new ones are drawn at this pace at the most. */
+export const PICTURE_BUDGET = { perSecond: 5, burst: 10 };
 
 const pictureQuery = v.object({ day: v.optional(countText) });
 
 export interface HomeOptions {
   now?: () => Date;
+  pictureBudget?: { perSecond: number; burst: number };
+}
+
+/** Tokens that refill with time: one is taken for each picture drawn. */
+export function tokenBucket(budget: { perSecond: number; burst: number }, now: () => Date): () => boolean {
+  let tokens = budget.burst;
+  let at = now().getTime();
+  return () => {
+    const time = now().getTime();
+    tokens = Math.min(budget.burst, tokens + ((time - at) / 1000) * budget.perSecond);
+    at = time;
+    if (tokens < 1) return false;
+    tokens -= 1;
+    return true;
+  };
 }
 
 export function homeRoutes(db: Db, options: HomeOptions = {}): RouteDefinition[] {
@@ -40,6 +57,7 @@ export function homeRoutes(db: Db, options: HomeOptions = {}): RouteDefinition[]
   };
   // Pictures by what they show, so that a post shown many times is drawn once.
   const cache = new Map<string, Buffer>();
+  const mayDraw = tokenBucket(options.pictureBudget ?? PICTURE_BUDGET, now);
 
   return [
     route({
@@ -58,6 +76,10 @@ export function homeRoutes(db: Db, options: HomeOptions = {}): RouteDefinition[]
         const cacheKey = `${params.userId} ${key} ${day} ${JSON.stringify(graph)}`;
         let png = cache.get(cacheKey);
         if (!png) {
+          if (!mayDraw()) {
+            res.setHeader('Retry-After', '1');
+            throw new HttpError(503, 'too many new pictures at once');
+          }
           png = renderGraphPicture(graph, textsFor(key), day);
           if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string);
           cache.set(cacheKey, png);
