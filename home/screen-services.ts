@@ -3,9 +3,17 @@ import { nextTick } from 'vue';
 import { getUser } from '../core/ajax-storage-clientserver';
 import type { User } from '../core/ajax-storage-clientserver';
 import { FONT, getDateString } from '../core/graph-clientserver';
-import { analytics, getDaysSince1970, languageLearned, track } from '../core/util-clientserver';
+import {
+  analytics,
+  getDaysSince1970,
+  languageLearned,
+  preferredNativeLanguage,
+  track,
+} from '../core/util-clientserver';
+import { formatNumber } from '../core/vocabulary-numbers';
 import type { Word } from '../core/word';
 import { idList, readClientSettings } from '../platform/settings';
+import { safePictureAddress } from '../platform/sanitize';
 import { browserTimers } from '../platform/timers';
 import { browserWindowMetrics } from '../platform/window-metrics';
 import type { ScreenContext } from '../shell/use-screen';
@@ -13,10 +21,15 @@ import type { BuddyAddedPorts } from './buddy/BuddyAddedController';
 import type { GoalDatePorts } from './goal/GoalDateController';
 import type { GoalPickerPorts } from './goal/GoalLevelController';
 import type { HomePorts } from './HomeController';
-import type { HomeElements } from './home-elements';
+import type { HomeElementName, HomeElements } from './home-elements';
 import type { GraphCanvasPort, ProgressPorts } from './HomeProgressController';
 import type { VocabularyPorts } from './HomeVocabularyController';
 import type { TutorsPorts } from './tutors/TutorsController';
+import { calculateFeaturedFontSize } from './featured-font';
+import type { FeaturedPorts } from './HomeStudyController';
+import type { TeaserPorts } from './HomeStudyActiveController';
+import type { TalkPanelPorts } from './HomeTalkController';
+import type { StudentsPorts } from './HomeStudentsController';
 
 /** The day from which the graphs and tabs label their days: the day this page was loaded. */
 export const REFERENCE_DAY = getDaysSince1970(new Date(browserTimers.now()));
@@ -131,4 +144,48 @@ export function tutorsPorts({ root, apply }: ScreenContext): TutorsPorts {
     watchUser: (listener) => root.value.user.watch(listener),
     apply,
   };
+}
+
+/** Fits the font of a featured element (nothing while it is not on the screen). */
+function fitFeatured(elements: HomeElements, name: HomeElementName): void {
+  const element = elements.get(name);
+  const box = element?.querySelector<HTMLElement>('.home-featured__box');
+  const text = box?.querySelector<HTMLElement>('.home-featured__text');
+  if (!element || !box || !text) return;
+  calculateFeaturedFontSize({
+    available: box.clientHeight,
+    measureAt: (px) => {
+      element.style.fontSize = `${px}px`;
+      return text.offsetHeight;
+    },
+  });
+}
+
+export function featuredPorts({ root, apply }: ScreenContext, elements: HomeElements): FeaturedPorts {
+  return {
+    user: () => root.value.user(),
+    apply,
+    afterUpdate,
+    timers: browserTimers,
+    visible: () => root.value.visible,
+    fitFont: () => fitFeatured(elements, 'featuredPassive'),
+    handOver: (record) => void (root.value.study.lookahead = record),
+  };
+}
+
+export function teaserPorts({ apply }: ScreenContext, elements: HomeElements): TeaserPorts {
+  return {
+    apply,
+    afterUpdate,
+    nativeCode: preferredNativeLanguage().startsWith('ru') ? 'ru' : 'en',
+    fitFont: () => fitFeatured(elements, 'featuredActive'),
+  };
+}
+
+export function talkPanelPorts({ root }: ScreenContext): TalkPanelPorts {
+  return { chat: () => root.value.chat, picture: safePictureAddress };
+}
+
+export function studentsPorts({ root }: ScreenContext): StudentsPorts {
+  return { chat: () => root.value.chat, picture: safePictureAddress, formatNumber: (n) => String(formatNumber(n)) };
 }

@@ -14,6 +14,20 @@ export interface OnlineUserRecord {
   anonymous?: boolean;
   hometown?: { name?: string };
   topics?: string[];
+  /** Messages from him that the current user has not read. */
+  unread?: number;
+  /** His estimated vocabulary (low, high) and the sentences he has seen, for a tutor's eyes. */
+  vocabulary?: [number, number];
+  repetitions?: number;
+  /** Messages he sent today and ever; a text "today.total" until the chat has read it. */
+  messageCounts?: { today: number; total: number } | string;
+}
+
+/** A recent conversation as the home screen lists it. */
+export interface ConversationSummary {
+  /** The partner, once the chat knows him. */
+  user: OnlineUserRecord | undefined;
+  latestMessage(): { text: string } | undefined;
 }
 
 export interface ChatClient {
@@ -25,6 +39,13 @@ export interface ChatClient {
   disconnect(): void;
   /** The tutors online now, for the home screen; a client without a connection knows none. */
   onlineTutors?(): readonly OnlineUserRecord[];
+  /** The learners online now, for a tutor's home screen. */
+  onlineStudents?(): readonly OnlineUserRecord[];
+  /** Partners whose last message has no answer yet; the first call asks the server once. */
+  unheardFrom?(): readonly OnlineUserRecord[];
+  /** Conversations with a message, the newest last message first. */
+  readonly latestConversations?: readonly ConversationSummary[];
+  isOnline?(user: { id: number }): boolean;
 }
 
 /** Creating a client opens its connection. */
