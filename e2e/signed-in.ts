@@ -8,15 +8,17 @@ import { findUser } from '../server/users';
 import { DIST_DIR } from './fixtures';
 
 export interface SignedInFixtures {
+  /** Whether the server starts with the demo's history (the home screen's phases, the demo chat). */
+  demoHistory: boolean;
   server: TestServer;
   /** A new browser context signed in as the user, on the path of the English-interface host. */
   openAs(userId: number, path: string): Promise<Page>;
 }
 
 export const test = base.extend<SignedInFixtures>({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
-    const server = await startTestServer({ distDir: DIST_DIR });
+  demoHistory: [false, { option: true }],
+  server: async ({ demoHistory }, use) => {
+    const server = await startTestServer({ distDir: DIST_DIR, demoHistory });
     await use(server);
     await server.close();
   },
