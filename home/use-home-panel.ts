@@ -1,7 +1,15 @@
 // How a panel of the home screen is wired: it finds the dashboard of the screen around it,
 // builds its controller, registers it and leaves again when it is destroyed. Every panel of the
 // dashboard (progress, vocabulary, and the featured sentences, estimate, conversations, students
-// and goal panels) plugs in this way; one that cannot be built is reported and left out.
+// and goal panels) plugs in this way:
+//
+//   const { p, act, home } = useHomePanel(({ c, screen, elements }) =>
+//     new HomeProgressController(c.value, progressPorts(screen, elements)));
+//
+// Its controller implements HomePanel (`homeDataLoaded`, `windowResized`, both optional), and
+// home.vue places its view inside <PanelBoundary name="..."> in the order of the blocks, which is
+// the order in which the panels get each load. A panel that cannot be built is reported and left
+// out; one whose hooks or view throw is reported and the others still run.
 import { customRef, inject, onBeforeUnmount, provide } from 'vue';
 import type { InjectionKey, Ref, ShallowRef } from 'vue';
 import { fail } from '../core/util-clientserver';
