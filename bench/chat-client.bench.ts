@@ -54,7 +54,7 @@ function perAdd(size: number): number {
     if (chat.getConversation(PARTNER).messages.length !== size + ADDS) throw new Error('messages were lost');
   }
   samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+  return samples[Math.floor(samples.length / 2)]!;
 }
 
 export interface ChatClientBenchResult extends WithFigures {
@@ -69,10 +69,10 @@ export function run(): ChatClientBenchResult {
   for (const size of SIZES) perAdd(size); // warm-up
   const microsecondsPerAdd: Record<number, number> = {};
   for (const size of SIZES) microsecondsPerAdd[size] = perAdd(size);
-  const growth = microsecondsPerAdd[5_000] / microsecondsPerAdd[100];
+  const growth = microsecondsPerAdd[5_000]! / microsecondsPerAdd[100]!;
   for (const size of SIZES) {
     console.log(
-      `add one message to a conversation of ${size.toLocaleString('en')}: ${microsecondsPerAdd[size].toFixed(1)} µs`,
+      `add one message to a conversation of ${size.toLocaleString('en')}: ${microsecondsPerAdd[size]!.toFixed(1)} µs`,
     );
   }
   console.log(`growth 5,000 vs 100: ${growth.toFixed(2)}x (${ADDS} adds per round, median of ${ROUNDS} rounds)`);

@@ -212,7 +212,7 @@ function figures(values: number[]): LatencyFigures {
   const sorted = [...values].sort((x, y) => x - y);
   const at = (q: number) =>
     sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-  return { messages: sorted.length, p50Ms: at(0.5), p99Ms: at(0.99), maxMs: sorted[sorted.length - 1] ?? NaN };
+  return { messages: sorted.length, p50Ms: at(0.5)!, p99Ms: at(0.99)!, maxMs: sorted[sorted.length - 1] ?? NaN };
 }
 
 const round = (n: number, digits: number) => Number(n.toFixed(digits));

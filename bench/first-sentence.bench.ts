@@ -124,7 +124,7 @@ export async function run(): Promise<FirstSentenceResult> {
       .json as { sentences: { id: number }[] };
     for (let i = 0; i < SIGHTINGS; i++) {
       learners.recordSighting(learner.id, 'en', {
-        sentenceId: sentences.sentences[i % sentences.sentences.length].id,
+        sentenceId: sentences.sentences[i % sentences.sentences.length]!.id,
         repetition: i + 1,
         day: 20_000,
         timeMs: 3000,
@@ -138,7 +138,7 @@ export async function run(): Promise<FirstSentenceResult> {
     const floors: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       floors.push(await timeToText(browser, `${floor.url}/text#!/`, '.floor-text'));
-      ours.push(await timeToText(browser, `${server.url}/text#!/study`, '.sentence', { name, value }));
+      ours.push(await timeToText(browser, `${server.url}/text#!/study`, '.sentence', { name: name!, value: value! }));
     }
     const firstSentenceMs = median(ours);
     const floorFirstTextMs = median(floors);

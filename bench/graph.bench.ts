@@ -25,7 +25,7 @@ async function graphScript(): Promise<string> {
     platform: 'browser',
     logLevel: 'silent',
   });
-  return result.outputFiles[0].text;
+  return result.outputFiles[0]!.text;
 }
 
 interface Timings {

@@ -114,7 +114,7 @@ async function load(options: LoadOptions): Promise<LoadResult> {
             }
             index = next++ % encoded.length;
             sentAt = performance.now();
-            socket.write(encoded[index]);
+            socket.write(encoded[index]!);
           };
           socket.on('connect', send);
           socket.on('error', fail);
@@ -128,7 +128,7 @@ async function load(options: LoadOptions): Promise<LoadResult> {
             if (now >= countFrom) {
               answers++;
               if (status < 200 || status > 299) failures++;
-              latencies[index].push(now - sentAt);
+              latencies[index]!.push(now - sentAt);
             }
             send();
           });

@@ -67,7 +67,7 @@ function largeCorpus(): { corpus: Corpus; dictionary: Dictionary; madeTerms: str
   const madeTerms: string[][] = [];
   for (let i = 0; i < SIGHTINGS; i++) {
     const base = demo[i % demo.length];
-    const tree = unpack(base.tree as unknown[]);
+    const tree = unpack(base!.tree as unknown[]);
     const terms = new Set<string>();
     forEachNode(tree, (node) => {
       if (!node.text || node.phrase || !isTermLeaf(node)) return;
@@ -82,8 +82,8 @@ function largeCorpus(): { corpus: Corpus; dictionary: Dictionary; madeTerms: str
     madeTerms.push([...terms]);
     corpus.sentences.push({
       id: FIRST_MADE_ID + i,
-      text: base.text,
-      translation: base.translation,
+      text: base!.text,
+      translation: base!.translation,
       tree: pack(tree) as unknown[],
     });
   }
@@ -105,7 +105,7 @@ function seedLongHistory(server: TestServer, userId: number, madeTerms: string[]
         unknown: [],
         mode: 'study',
       });
-      for (const index of madeTerms[i]) {
+      for (const index of madeTerms[i]!) {
         if (stored >= STORED_WORDS) break;
         stored++;
         const word: WordState = {
@@ -138,19 +138,19 @@ async function historyMedians(server: TestServer, fresh: number, long: number) {
       const cookie = server.cookieFor(userId);
       let start = performance.now();
       const next = await server.request(`/service/sentence/next/${userId}`, { cookie });
-      times[userId].next.push(performance.now() - start);
-      const id = (next.json as { sentences: { id: number }[] }).sentences[0].id;
+      times[userId]!.next.push(performance.now() - start);
+      const id = (next.json as { sentences: { id: number }[] }).sentences[0]!.id;
       start = performance.now();
       const saw = await server.request(`/service/saw-sentence/${userId}/${id}`, {
         cookie,
         body: { unknown: [], time: 3000 },
       });
-      times[userId].saw.push(performance.now() - start);
+      times[userId]!.saw.push(performance.now() - start);
       if (next.status !== 200 || saw.status !== 200)
         throw new Error(`the study calls failed: ${next.status} ${saw.status}`);
     }
   }
-  const of = (userId: number) => ({ nextMs: median(times[userId].next), sawMs: median(times[userId].saw) });
+  const of = (userId: number) => ({ nextMs: median(times[userId]!.next), sawMs: median(times[userId]!.saw) });
   return { newLearner: of(fresh), longHistory: of(long) };
 }
 

@@ -55,7 +55,7 @@ export function run(options: TreesBenchOptions = {}): TreesBenchResult {
 
   const { trees, source } = loadTrees();
   const repeated: PackedNode[] = [];
-  for (let i = 0; i < sentenceCount; i++) repeated.push(trees[i % trees.length]);
+  for (let i = 0; i < sentenceCount; i++) repeated.push(trees[i % trees.length]!);
   const payload = JSON.stringify(repeated);
 
   const parseTimes: number[] = [];
@@ -155,7 +155,7 @@ function generatedTrees(count: number): PackedNode[] {
     seed = (seed * 1103515245 + 12345) % 2147483648;
     return seed / 2147483648;
   };
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
   const determiners = ['the', 'a', 'this', 'every'];
   const nouns: [string, string][] = [
     ['dogs', 'dog'],

@@ -122,7 +122,7 @@ describe('who am I and the sign-ins', () => {
     await expect(whoami()).resolves.toBeUndefined();
     const messages = host.trackedMessages();
     expect(messages).toHaveLength(1);
-    expect(messages[0].startsWith('User call response invalid: ')).toBe(true);
+    expect(messages[0]!.startsWith('User call response invalid: ')).toBe(true);
     expect(messages[0]).not.toContain('SECRET');
   });
 
@@ -366,9 +366,9 @@ describe('next sentence', () => {
   it('unpacks every sentence tree in place', async () => {
     answer(() => ({ body: { sentences: [{ id: 1, tree: packedSentence }], word: { text: 'dogs' }, en: 'Dogs.' } }));
     const result = await user().getNextStudySentence();
-    const tree = result.sentences[0].tree;
+    const tree = result.sentences[0]!.tree;
     expect(tree.pos).toBe('ROOT');
-    expect(tree.c?.[0].c?.[1]).toMatchObject({ text: 'dogs', lemma: 'dog', pos: 'NNS' });
+    expect(tree.c?.[0]!.c?.[1]).toMatchObject({ text: 'dogs', lemma: 'dog', pos: 'NNS' });
     expect(result.en).toBe('Dogs.');
   });
 
@@ -428,7 +428,7 @@ describe('extractTerms', () => {
       '/service/extract-terms?index=1',
       '/service/extract-terms?index=2',
     ]);
-    expect(started[1] - t0).toBeGreaterThanOrEqual(400);
+    expect(started[1]! - t0).toBeGreaterThanOrEqual(400);
     pending.shift()?.();
     await expect(second).resolves.toEqual(['term']);
   });

@@ -98,7 +98,7 @@ describe('Ajax failure', () => {
     expect(message).toMatch(
       /^On POST sending \{"text":"x"\} to https:\/\/app\.quandol\.example\/service\/edit\/translation\/3: status code 404\. err: /,
     );
-    expect(message.split('app.quandol.example').length - 1).toBe(2); // the address, and the request record
+    expect(message!.split('app.quandol.example').length - 1).toBe(2); // the address, and the request record
   });
 
   it('a POST without a body has no " sending " part', async () => {
@@ -113,7 +113,7 @@ describe('Ajax failure', () => {
   ])('a failed sign-in post to %s is reported without its body', async (path, body) => {
     await expect(new Ajax(failing(403, { error: 'denied' })).post(path, body)).rejects.toEqual({ error: 'denied' });
     const [message] = host.trackedMessages();
-    expect(message.startsWith(`On POST to ${path}: status code 403. err: `)).toBe(true);
+    expect(message!.startsWith(`On POST to ${path}: status code 403. err: `)).toBe(true);
     expect(message).not.toContain('SECRET');
     expect(message).toContain('denied');
     expect(logged().join('\n')).not.toContain('SECRET');

@@ -329,7 +329,7 @@ describe('layout', () => {
     );
     const below = texts_(l.items).filter((t) => t.baseline === 'top');
     expect(below.map((t) => t.text)).toEqual(['14 Jan', 'Today', '13 May']);
-    expect(below[2].x).toBe(MARGINS.left + graphWidth);
+    expect(below[2]!.x).toBe(MARGINS.left + graphWidth);
     expect(below.every((t) => t.y === 300 - MARGINS.bottom + 9)).toBe(true);
   });
 
@@ -359,7 +359,7 @@ describe('layout', () => {
     );
     const left = texts_(l.items).filter((t) => t.align === 'right');
     expect(left.every((t) => t.x === MARGINS.left - 10)).toBe(true);
-    expect(left[0].text).toBe('990');
+    expect(left[0]!.text).toBe('990');
     expect(left[left.length - 1]).toMatchObject({ text: '5 000', y: MARGINS.top });
   });
 
@@ -389,7 +389,7 @@ describe('layout', () => {
       (i): i is Extract<DisplayItem, { kind: 'polyline' }> => i.kind === 'polyline' && i.width === 4,
     );
     expect(lines.map((i) => i.points.length)).toEqual([1, 1]);
-    expect(lines[0].points[0][0]).toBeGreaterThan(lines[1].points[0][0]);
+    expect(lines[0]!.points[0]![0]).toBeGreaterThan(lines[1]!.points[0]![0]);
   });
 });
 

@@ -75,7 +75,7 @@ export function getDateString(day: number, texts: GraphTexts, today: number): st
   // The day number's own calendar date: read with the UTC getters in every time zone.
   const date = getDateFromDaysSince1970(day);
   const distance = Math.abs(day - today);
-  if (distance < 7) return texts.weekdaysAbbreviated[date.getUTCDay()];
+  if (distance < 7) return texts.weekdaysAbbreviated[date.getUTCDay()]!;
   const month = texts.monthsAbbreviated[date.getUTCMonth()];
   if (distance > 180) return `${month} '${date.getUTCFullYear() - 2000}`;
   return `${date.getUTCDate()} ${month}`;
@@ -230,7 +230,7 @@ export function layoutGraph(
   deps: GraphDependencies,
   picture?: PictureOptions,
 ): GraphLayout {
-  const goal = graphData[0].goal;
+  const goal = graphData[0]!.goal;
   const range = rangeOf(graphData, goal);
   const { x: rx, y: ry } = range;
   const goalAchieved = !goal || goal.y <= ry.hi;
@@ -287,22 +287,22 @@ export function layoutGraph(
       : { kind: 'polyline', points, stroke: scale, width: SCALE_WIDTH };
 
   // The learner's data area.
-  const own = graphData[0].points.map(map);
+  const own = graphData[0]!.points.map(map);
   const first = own[0];
   const last = own[own.length - 1];
   items.push({
     kind: 'polygon',
-    points: [...own, [last[0], originY - 1], [first[0], originY - 1]],
+    points: [...own, [last![0], originY - 1], [first![0], originY - 1]],
     fill: COLOURS.data,
   });
 
   // The study buddies' lines, the last first.
   for (let i = graphData.length - 1; i >= 1; i--) {
-    items.push({ kind: 'polyline', points: graphData[i].points.map(map), stroke: COLOURS.buddy, width: 4 });
+    items.push({ kind: 'polyline', points: graphData[i]!.points.map(map), stroke: COLOURS.buddy, width: 4 });
   }
 
   const fold =
-    graphData[0].points.length > 1 && goalDrawn && !goalAchieved
+    graphData[0]!.points.length > 1 && goalDrawn && !goalAchieved
       ? {
           x: left + Math.round(graphWidth + pointsWidth) / 2,
           y: top + Math.round(graphHeight - pointsHeight) / 2,
@@ -438,7 +438,7 @@ export function layoutGraph(
     const corner: Point2 = [goalInPast ? goalX : right, goalAchieved ? goalY : top];
     goalItems.push({
       kind: 'polygon',
-      points: [[first[0], originY], first, corner, [corner[0], originY]],
+      points: [[first![0], originY], first!, corner, [corner[0], originY]],
       fill: COLOURS.goalArea,
     });
     if (picture) goalItems.push(pictureText(corner[0] - 8, corner[1] + 14, picture.goalLabel, 'right', FONT));
@@ -450,11 +450,11 @@ export function layoutGraph(
     items.push(pictureText(left, MARGINS.top + 44, picture.subline, 'left', FONT));
     items.push(...logoItems(width - MARGINS.right - 48, MARGINS.top, 48, picture.logoColour));
     // Over the goal area.
-    const marked = own.length > MARKED_POINTS ? [first, last] : own;
+    const marked = own.length > MARKED_POINTS ? [first!, last!] : own;
     for (const [x, y] of marked) {
       goalItems.push({ kind: 'circle', x, y, radius: 5, fill: '#ffffff', stroke: PICTURE_TEXT, width: 2 });
     }
-    goalItems.push(pictureText(last[0] - 8, last[1] - 14, picture.nowLabel, 'right', FONT));
+    goalItems.push(pictureText(last![0] - 8, last![1] - 14, picture.nowLabel, 'right', FONT));
   }
 
   return {

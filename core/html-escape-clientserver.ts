@@ -18,10 +18,10 @@ const UNESCAPES: Readonly<Record<string, string>> = {
 
 /** The text with the five markup characters escaped. */
 export function escapeHtml(text: string | number): string {
-  return String(text).replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  return String(text).replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 }
 
 /** The text of markup escaped by `escapeHtml` (other markup is left as it stands). */
 export function unescapeHtml(markup: string): string {
-  return markup.replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => UNESCAPES[entity]);
+  return markup.replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => UNESCAPES[entity]!);
 }

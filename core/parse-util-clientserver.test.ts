@@ -555,7 +555,7 @@ describe('walking', () => {
       { text: '.', pos: '.' },
     ]);
     expect(words[1]).not.toBe(york);
-    expect(words[1].phrase).toBe(phrase);
+    expect(words[1]!.phrase).toBe(phrase);
     expect(words[1]).not.toHaveProperty('cat');
   });
 

@@ -80,7 +80,7 @@ function packNode(node: TreeNode, depth: number): PackedNode {
       return packNode(children[0], depth + 1);
     }
     const packedChildren: PackedNode[] = new Array(children.length);
-    for (let i = 0; i < children.length; i++) packedChildren[i] = packNode(children[i], depth + 1);
+    for (let i = 0; i < children.length; i++) packedChildren[i] = packNode(children[i]!, depth + 1);
     return [node.cat, packedChildren];
   }
   return packLeaf(node);
@@ -268,7 +268,7 @@ function forEachLeaf(tree: TreeNode, visitor: (leaf: TreeNode) => void): void {
     if (isLeaf(node)) {
       visitor(node);
     } else if (node.c) {
-      for (let i = node.c.length - 1; i >= 0; i--) stack.push(node.c[i]);
+      for (let i = node.c.length - 1; i >= 0; i--) stack.push(node.c[i]!);
     }
   }
 }
@@ -281,16 +281,16 @@ export function forEachNode(tree: TreeNode | null | undefined, visitor: (node: T
   while (nodes.length > 0) {
     const top = nodes.length - 1;
     const node = nodes[top];
-    const children = node.c;
+    const children = node!.c;
     const index = nextChild[top];
-    if (children && index < children.length) {
-      nextChild[top] = index + 1;
-      nodes.push(children[index]);
+    if (children && index! < children.length) {
+      nextChild[top] = index! + 1;
+      nodes.push(children[index!]!);
       nextChild.push(0);
     } else {
       nodes.pop();
       nextChild.pop();
-      visitor(node);
+      visitor(node!);
     }
   }
 }
@@ -312,14 +312,14 @@ export function flatten(tree: TreeNode): FlatWord[] {
 /** The leftmost node without children. */
 export function first(tree: TreeNode): TreeNode {
   let node = tree;
-  while (node.c && node.c.length > 0) node = node.c[0];
+  while (node.c && node.c.length > 0) node = node.c[0]!;
   return node;
 }
 
 /** The rightmost node without children. */
 export function last(tree: TreeNode): TreeNode {
   let node = tree;
-  while (node.c && node.c.length > 0) node = node.c[node.c.length - 1];
+  while (node.c && node.c.length > 0) node = node.c[node.c.length - 1]!;
   return node;
 }
 
@@ -329,7 +329,7 @@ export function findInTree(tree: TreeNode, test: (node: TreeNode) => unknown): T
   while (stack.length > 0) {
     const node = stack.pop() as TreeNode;
     if (test(node)) return node;
-    if (node.c) for (let i = node.c.length - 1; i >= 0; i--) stack.push(node.c[i]);
+    if (node.c) for (let i = node.c.length - 1; i >= 0; i--) stack.push(node.c[i]!);
   }
   return undefined;
 }

@@ -48,7 +48,7 @@ function at(texts: Texts, path: string): string {
 }
 
 function placeholders(value: string): string[] {
-  return [...value.matchAll(/\{\{([^{}]*)\}\}/g)].map((m) => m[1]).sort();
+  return [...value.matchAll(/\{\{([^{}]*)\}\}/g)].map((m) => m[1]!).sort();
 }
 
 const byLearned = {

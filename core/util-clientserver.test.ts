@@ -427,7 +427,7 @@ describe('URL_REGEXP and stripUrls', () => {
 
   it('captures scheme with host, and the ending', () => {
     const match = [...'go to http://quandol.com/text'.matchAll(URL_REGEXP)][0];
-    expect([match[0], match[1], match[2]]).toEqual(['http://quandol.com/text', 'http://quandol.com', 'com']);
+    expect([match![0], match![1], match![2]]).toEqual(['http://quandol.com/text', 'http://quandol.com', 'com']);
   });
 });
 
@@ -492,7 +492,7 @@ describe('muted and speak', () => {
     const host = recordingHost();
     installPageHost(host);
     speak('hello', 'en-US');
-    expect(host.spoken[0].lang).toBe('en-US');
+    expect(host.spoken[0]!.lang).toBe('en-US');
     installPageHost(recordingHost({ withSpeech: false }));
     expect(speak('hello')).toBeUndefined();
   });

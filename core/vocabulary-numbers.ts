@@ -46,7 +46,7 @@ export function getFormattedVocabularyInterval(
   separator: string = thousandsSeparator(),
 ): string {
   typecheck.number(interval[0], 'vI0');
-  const low = String(formatNumber(round(interval[0]), separator));
-  const high = String(formatNumber(round(interval[1]), separator));
+  const low = String(formatNumber(round(interval[0]!), separator));
+  const high = String(formatNumber(round(interval[1]!), separator));
   return low !== high ? `${low} \u2013 ${high}` : low;
 }

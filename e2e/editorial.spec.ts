@@ -214,7 +214,7 @@ test.describe('the recorder', () => {
     });
     const heard = learner.waitForResponse((r) => r.url().endsWith(`/service/audio/${audioId}`));
     await learner.goto(`${staffServer.url}/text#!/study/${sentenceId}`);
-    await expect(learner.locator('.sentence')).toContainText(sentence.split(' ')[0]);
+    await expect(learner.locator('.sentence')).toContainText(sentence.split(' ')[0]!);
     const answer = await heard.catch(async () => {
       await learner.getByRole('button', { name: 'Послушать ещё раз' }).click();
       return learner.waitForResponse((r) => r.url().endsWith(`/service/audio/${audioId}`));
@@ -305,7 +305,7 @@ test.describe('the translation tool', () => {
       await page.keyboard.press('Enter');
       await page.keyboard.press('Enter');
       expect((await stored).status()).toBe(200);
-      await expect(heading).not.toHaveText(seen[seen.length - 1]);
+      await expect(heading).not.toHaveText(seen[seen.length - 1]!);
     }
     await expect(page.getByText(/\d+ words translated/)).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('translate-after.png'), fullPage: true });
@@ -319,7 +319,7 @@ test.describe('the translation tool', () => {
     await page.keyboard.press('Tab');
     await expect(previous).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(heading).toHaveText(seen[2]);
+    await expect(heading).toHaveText(seen[2]!);
     await expect(field).toHaveValue('Третье.');
 
     const stored = await api<{ text: string; ru: string }[]>(staffServer, 'GET', '/service/edit/sentences/year-N');
@@ -342,9 +342,9 @@ test.describe('a learner', () => {
       { file: string }
     >;
     for (const entry of ['pages/edit.html', 'pages/record.html', 'pages/translate.html']) {
-      expect((await page.request.get(`${staffServer.url}/${manifest[entry].file}`)).status(), entry).toBe(403);
+      expect((await page.request.get(`${staffServer.url}/${manifest[entry]!.file}`)).status(), entry).toBe(403);
     }
-    expect((await page.request.get(`${staffServer.url}/${manifest['pages/study.html'].file}`)).status()).toBe(200);
+    expect((await page.request.get(`${staffServer.url}/${manifest['pages/study.html']!.file}`)).status()).toBe(200);
     const calls: [string, string][] = [
       ['GET', '/service/word/index/1'],
       ['GET', '/service/word/index-of/time-N'],

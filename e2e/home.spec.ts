@@ -45,7 +45,7 @@ const paintedPixels = (page: Page, selector: string) =>
   page.locator(selector).evaluate((canvas: HTMLCanvasElement) => {
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     let painted = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++;
+    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) painted++;
     return painted;
   });
 
@@ -88,7 +88,7 @@ test('Ben Learner sees both graphs drawn, the pace he needs and his words', asyn
   await expect.poll(() => paintedPixels(page, '.home-graph--active')).toBeGreaterThan(10_000);
   // Drawn in device pixels.
   const size = await page.locator('.home-graph--passive').evaluate((c: HTMLCanvasElement) => [c.width, c.clientWidth]);
-  expect(size[0]).toBe(Math.round(size[1] * (await page.evaluate(() => window.devicePixelRatio))));
+  expect(size[0]).toBe(Math.round(size[1]! * (await page.evaluate(() => window.devicePixelRatio))));
   await expect(page.locator('.home-word')).toHaveCount(50);
   await progress.screenshot({ path: testInfo.outputPath('home-ben-graphs.png') });
   await page.screenshot({ path: testInfo.outputPath('home-ben.png'), fullPage: true });

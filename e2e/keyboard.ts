@@ -32,11 +32,11 @@ export function focusRing(page: Page): Promise<Ring> {
     const parse = (colour: string): Rgb | undefined => {
       const m = /rgba?\(([^)]+)\)/.exec(colour);
       if (!m) return undefined;
-      const [r, g, b, a = 1] = m[1]
+      const [r, g, b, a = 1] = m[1]!
         .split(/[\s,/]+/)
         .filter(Boolean)
         .map(Number);
-      return { r, g, b, a };
+      return { r: r!, g: g!, b: b!, a };
     };
     const luminance = ({ r, g, b }: Rgb) => {
       const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
@@ -44,7 +44,7 @@ export function focusRing(page: Page): Promise<Ring> {
     };
     const contrast = (x: Rgb, y: Rgb) => {
       const [high, low] = [luminance(x), luminance(y)].sort((p, q) => q - p);
-      return (high + 0.05) / (low + 0.05);
+      return (high! + 0.05) / (low! + 0.05);
     };
     const el = document.activeElement as HTMLElement;
     const style = getComputedStyle(el);

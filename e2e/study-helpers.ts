@@ -39,7 +39,7 @@ export async function reportSentences(page: Page, userId: number, count: number)
     const saw = await api<{ repetition: number }>(
       page,
       'POST',
-      `/service/saw-sentence/${userId}/${next.sentences[0].id}`,
+      `/service/saw-sentence/${userId}/${next.sentences[0]!.id}`,
       { unknown: [], time: 3000, revealed: false },
     );
     repetition = saw.repetition;
@@ -68,7 +68,7 @@ export async function prepareWordToLearn(
     for (const id of [b, c, b, c, b, c]) {
       await api(page, 'POST', `/service/saw-sentence/${userId}/${id}`, { unknown: [], time: 3000, revealed: false });
     }
-    return { word, sentenceId: d };
+    return { word, sentenceId: d! };
   }
   throw new Error('No word with four example sentences');
 }

@@ -78,7 +78,7 @@ for (const pair of PAIRS) {
       }
       await expect(page.locator('.word-box').last().locator('.word-box__fragment')).not.toBeEmpty();
       await expect.poll(async () => (await spoken(page)).slice(before)).toEqual([{ text: expect.any(String), lang }]);
-      await expect(page.locator('.explanation')).toContainText(t.weWillStudy.split('{{unknown}}')[0].trim());
+      await expect(page.locator('.explanation')).toContainText(t.weWillStudy.split('{{unknown}}')[0]!.trim());
       await expect(page.locator('.main-button')).toHaveText(t.understandAllOther);
       await page.screenshot({ path: testInfo.outputPath('sentence-with-open-word.png') });
 
@@ -153,11 +153,11 @@ for (const pair of PAIRS) {
       }
       await expect(page.getByRole('heading', { name: t.endSessionTitle })).toBeVisible();
       const result = page.locator('.study-result__text');
-      await expect(result).toContainText(t.youKnow.split('{{vocabularyInterval}}')[0].trim());
+      await expect(result).toContainText(t.youKnow.split('{{vocabularyInterval}}')[0]!.trim());
       await expect(result.locator('.knowledge').first()).not.toBeEmpty();
       await expect(page.locator('.learned-words .chip')).toContainText([word.lemma || word.text]);
       await expect(page.locator('.new-words .chip').first()).toBeVisible();
-      const percentLine = t.youKnowPercentile.split('{{percentile}}')[0].trim();
+      const percentLine = t.youKnowPercentile.split('{{percentile}}')[0]!.trim();
       const interval = await result.locator('.knowledge').first().innerText();
       if (!/^3\d[\s\u00a0,]000/.test(interval)) await expect(result).toContainText(percentLine);
       await page.screenshot({ path: testInfo.outputPath('result.png'), fullPage: true });
@@ -238,7 +238,7 @@ for (const pair of PAIRS) {
 }
 
 test('an answer in the learned language brings the dictionary definition', async ({ page, server }) => {
-  const t = PAIRS[0].texts;
+  const t = PAIRS[0]!.texts;
   const { id } = await openApp(page, server.url, '#!/');
   await reportSentences(page, id, 30);
   await page.route('**/service/translate?**', (route) =>
@@ -258,14 +258,14 @@ test('an answer in the learned language brings the dictionary definition', async
       await expect(box.locator('.word-box__translation')).toHaveText(NO_EXPLANATION_TEXT);
   }
   await expect(page.locator('.translation-box')).toHaveCount(0);
-  await expect(page.locator('.explanation')).toContainText(t.weWillStudy.split('{{unknown}}')[0].trim());
+  await expect(page.locator('.explanation')).toContainText(t.weWillStudy.split('{{unknown}}')[0]!.trim());
 });
 
 test('with a slow answer, the sentence after the learned-word interlude is shown and played once', async ({
   page,
   server,
 }) => {
-  const t = PAIRS[1].texts;
+  const t = PAIRS[1]!.texts;
   // Counts the sentence panel's slides in: each moves it on from the right-hand margin.
   await page.addInitScript(() => {
     const w = window as unknown as { __slidesIn: number };
@@ -280,7 +280,7 @@ test('with a slow answer, the sentence after the learned-word interlude is shown
       if (slid) w.__slidesIn++;
     }).observe(document, { attributes: true, attributeFilter: ['style'], attributeOldValue: true, subtree: true });
   });
-  const { id } = await openApp(page, `http://${PAIRS[1].host(server.port)}`, '#!/');
+  const { id } = await openApp(page, `http://${PAIRS[1]!.host(server.port)}`, '#!/');
   await reportSentences(page, id, 16);
   const { word, sentenceId } = await prepareWordToLearn(page, id);
   await page.evaluate(`location.hash = '#!/study/${sentenceId}'`);

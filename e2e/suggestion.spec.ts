@@ -43,7 +43,7 @@ async function openWithSentence(page: Page, base: string): Promise<{ me: Me; sen
     const res = await fetch(`/service/sentence/next/${id}?`);
     return res.json();
   }, me.id)) as { sentences: { id: number }[] };
-  return { me, sentenceId: next.sentences[0].id };
+  return { me, sentenceId: next.sentences[0]!.id };
 }
 
 /** Opens the sentence by its address and shows its translation. */
@@ -128,7 +128,7 @@ test('a hostile suggestion is shown as text and runs nothing, before and after a
   page,
   server,
 }, testInfo) => {
-  const t = PAIRS[0].texts;
+  const t = PAIRS[0]!.texts;
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
@@ -155,7 +155,7 @@ test('a hostile suggestion is shown as text and runs nothing, before and after a
 });
 
 test('a suggestion the server refuses is not shown as saved', async ({ page, server }) => {
-  const t = PAIRS[0].texts;
+  const t = PAIRS[0]!.texts;
   const { me, sentenceId } = await openWithSentence(page, `http://127.0.0.1:${server.port}`);
   await page.route('**/service/edit/translation/**', (route) =>
     route.fulfill({ status: 500, json: { error: 'down' } }),

@@ -210,10 +210,10 @@ describe('picking and editing', () => {
     t.controller.setNavigation('queue');
     await t.server.answer('GET /service/edit/sentences/to-be-translated', [record(3, 'Queued.', 'tree-N')]);
     const [sentence] = t.controller.picked;
-    t.controller.edit(sentence);
+    t.controller.edit(sentence!);
     expect(t.focused).toEqual([sentence]);
-    sentence.text = 'Queued again.';
-    sentence.ru = 'Снова.';
+    sentence!.text = 'Queued again.';
+    sentence!.ru = 'Снова.';
     t.controller.doneEditing();
     const req = await t.server.answer('PUT /service/edit/sentences/3', {
       ...record(3, 'Queued again.', 'tree-N'),
@@ -221,7 +221,7 @@ describe('picking and editing', () => {
     });
     expect(req.url).toBe('/service/edit/sentences/3?scoreWord=tree-N');
     expect(req.body).toEqual({ text: 'Queued again.', ruAuthor: 'Quandol', ru: 'Снова.' });
-    expect(sentence.score).toBe(3);
+    expect(sentence!.score).toBe(3);
     expect(host().events.map((e) => [e.category, e.action, e.label])).toEqual([
       ['Edit', 'EditedSentence', 'Anna Tutor'],
     ]);
@@ -233,8 +233,8 @@ describe('picking and editing', () => {
     await showHouse(t, []);
     t.controller.pickSentence(new Sentence({ text: 'A red house.' }));
     const [sentence] = t.controller.picked;
-    t.controller.edit(sentence);
-    sentence.text = 'A red house!';
+    t.controller.edit(sentence!);
+    sentence!.text = 'A red house!';
     t.controller.doneEditing();
     await settle();
     expect(t.server.pendingRequests()).toEqual(['POST /service/edit/sentences/house-N']);
@@ -251,20 +251,20 @@ describe('picking and editing', () => {
     await t.server.answer('POST /service/edit/sentences/house-N', 'database down', 500);
     expect(t.alerts).toEqual(['while adding "A blue house.": "database down"']);
     const [sentence] = t.controller.picked;
-    expect(sentence.id).toBeUndefined();
-    t.controller.edit(sentence);
+    expect(sentence!.id).toBeUndefined();
+    t.controller.edit(sentence!);
     t.controller.doneEditing();
     await t.server.answer('POST /service/edit/sentences/house-N', record(9, 'A blue house.'));
     await t.server.answer('PUT /service/edit/sentences/9', record(9, 'A blue house.'));
-    expect(sentence.id).toBe(9);
+    expect(sentence!.id).toBe(9);
   });
 
   it('keeps a failed store open for another try and counts only the store that succeeds', async () => {
     const t = setUp();
     await showHouse(t);
     const [first] = t.controller.picked;
-    t.controller.edit(first);
-    first.text = 'A small house.';
+    t.controller.edit(first!);
+    first!.text = 'A small house.';
     t.controller.doneEditing();
     await t.server.answer('PUT /service/edit/sentences/1', { error: 'busy' }, 503);
     expect(t.alerts).toEqual(['while storing "A small house.": {"error":"busy"}']);
@@ -282,21 +282,21 @@ describe('picking and editing', () => {
     const t = setUp();
     await showHouse(t);
     const [first, second] = t.controller.picked;
-    t.controller.edit(first);
+    t.controller.edit(first!);
     t.controller.doneEditing(false);
     expect(t.controller.editingSentence).toBe(first);
-    first.text = '   ';
-    t.controller.edit(second);
+    first!.text = '   ';
+    t.controller.edit(second!);
     expect(t.alerts).toEqual(["Can't store empty sentence."]);
     expect(t.controller.editingSentence).toBe(first);
-    expect(second.editing).toBe(false);
+    expect(second!.editing).toBe(false);
     expect(t.server.pendingRequests()).toEqual([]);
   });
 
   it('stores the sentence being edited before navigating', async () => {
     const t = setUp();
     await showHouse(t);
-    t.controller.edit(t.controller.picked[1]);
+    t.controller.edit(t.controller.picked[1]!);
     t.controller.setNavigation('8');
     await settle();
     expect(t.server.pendingRequests()).toEqual([
@@ -308,7 +308,7 @@ describe('picking and editing', () => {
   it('removes a picked sentence and numbers the rest again', async () => {
     const t = setUp();
     await showHouse(t, [record(1, 'One.'), record(2, 'Two.'), record(3, 'Three.')]);
-    t.controller.removePicked(t.controller.picked[0]);
+    t.controller.removePicked(t.controller.picked[0]!);
     await settle();
     await t.server.answer('DELETE /service/edit/sentences/1', {});
     expect(t.controller.picked.map((s) => [s.index, s.text])).toEqual([

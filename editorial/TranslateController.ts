@@ -52,7 +52,7 @@ export class TranslateController {
     if (this.sentenceIndex + 1 < this.sentences.length) {
       this.change(() => {
         this.sentenceIndex++;
-        this.show(this.sentences[this.sentenceIndex]);
+        this.show(this.sentences[this.sentenceIndex]!);
       });
       return Promise.resolve();
     }
@@ -67,7 +67,7 @@ export class TranslateController {
           }
           this.sentences = sentences;
           this.sentenceIndex = 0;
-          this.show(sentences[0]);
+          this.show(sentences[0]!);
         }),
       (failure: unknown) => this.ports.alert(NEXT_FAILED_ALERT + jsonText(failure)),
     );

@@ -47,9 +47,9 @@ export class HandServer {
   async answer(request: string, body?: unknown, status = 200): Promise<HttpRequest> {
     await settle();
     const [method, path] = request.split(' ');
-    const at = this.waiting.findIndex((w) => w.req.method === method && w.req.url.startsWith(path));
+    const at = this.waiting.findIndex((w) => w.req.method === method && w.req.url.startsWith(path!));
     if (at < 0) throw new Error(`No waiting request ${request}; waiting: ${this.pendingRequests().join(', ')}`);
-    const [{ req, done }] = this.waiting.splice(at, 1);
+    const { req, done } = this.waiting.splice(at, 1)[0]!;
     done.resolve({ status, body });
     await settle();
     return req;

@@ -134,11 +134,11 @@ describe('loading', () => {
     home.register({ name: 'probe', homeDataLoaded: (d) => void received.push(d) });
     setUser(makeUser());
     await settle();
-    expect(received[0].lastDays[0]).toMatchObject({
+    expect(received[0]!.lastDays[0]).toMatchObject({
       day: TODAY,
       knowledgeRange: { interval: [1200, 1500], string: expect.stringMatching(/^1.200 - 1.500$/) },
     });
-    expect(received[0].lastDays[0].date.getTime()).toBe(TODAY * 86_400_000);
+    expect(received[0]!.lastDays[0]!.date.getTime()).toBe(TODAY * 86_400_000);
     expect(home.vocabularyInterval).toEqual([1200, 1500]);
     expect(home.wordsBeingStudied.map((w) => [w.text, w.meanings])).toEqual([['cat', 'кошка, кот']]);
     expect(analyticsCustomDimensions.dimension3).toBe(2500);
@@ -317,7 +317,7 @@ describe('online tutors', () => {
       [1, { hometown: 'Kazan', topics: ['films', 'travel'] }],
       [44, { idLine: '(44)', topics: ['Anything'] }],
     ]);
-    home.openConversation(tutors[0]);
+    home.openConversation(tutors[0]!);
     expect(navigated).toEqual(['/talk/1']);
   });
 });

@@ -63,7 +63,7 @@ export interface GoalVerdict {
 
 /** The verdict on the newest point: reaching the goal's vocabulary, exactly or more, counts as reached. */
 export function evaluateGoal(points: readonly GraphPoint[], goal: { vocab: number; days: number }): GoalVerdict {
-  const { x, y } = points[points.length - 1];
+  const { x, y } = points[points.length - 1]!;
   const daysLeft = goal.days - x;
   const perDay = daysLeft > 0 ? Math.round((goal.vocab - y) / daysLeft) : undefined;
   const goalAchieved = y >= goal.vocab || (perDay !== undefined && perDay < 0);
@@ -138,7 +138,7 @@ export class HomeProgressController implements HomePanel {
       this.sizeAndDrawGraph();
     } catch (e) {
       const user = this.ports.user();
-      const points = { passive: this.graphData?.passive?.[0].points, active: this.graphData?.active?.[0].points };
+      const points = { passive: this.graphData?.passive?.[0]!.points, active: this.graphData?.active?.[0]!.points };
       fail(
         `Exception ${String(e)} drawing graph: ${jsonText(points)} user ${user?.id}, goal: ${jsonText(user?.goal)}.`,
       );

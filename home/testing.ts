@@ -56,7 +56,7 @@ export class ScriptedService implements AjaxLike {
   take(path: string): PendingRequest {
     const i = this.held.findIndex((r) => r.path === path);
     if (i < 0) throw new Error(`No held request for ${path}; held: ${this.held.map((r) => r.path).join(', ')}`);
-    return this.held.splice(i, 1)[0];
+    return this.held.splice(i, 1)[0]!;
   }
 }
 

@@ -84,7 +84,7 @@ const RECORDER_BUTTONS: Picture[] = [
       '<rect x="22" y="19" width="7" height="26" rx="2" fill="#fff"/><rect x="35" y="19" width="7" height="26" rx="2" fill="#fff"/>',
     ),
   ],
-].map(([name, body]) => ({ file: `record/${name}.png`, width: 72, height: 72, scale: 2 as const, body }));
+].map(([name, body]) => ({ file: `record/${name}.png`, width: 72, height: 72, scale: 2 as const, body: body! }));
 
 /** A numbered step of a newcomer's way: a digit of the accent colour on a white disc. */
 function bullet(n: number): string {

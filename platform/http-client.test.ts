@@ -35,7 +35,7 @@ describe('FetchHttpClient with a fake fetch', () => {
     const req: HttpRequest = { method: 'POST', url: '/service/x', body: { a: 1 }, timeoutMs: 4000, headers: {} };
     const response = await new FetchHttpClient(fetchFn).request(req);
     expect(response).toEqual({ status: 200, statusText: 'OK', body: { ok: true }, request: req });
-    const init = fetchFn.mock.calls[0][1];
+    const init = fetchFn.mock.calls[0]![1];
     expect(init.body).toBe('{"a":1}');
     expect(init.headers['Content-Type']).toMatch(/^application\/json/);
   });
@@ -43,7 +43,7 @@ describe('FetchHttpClient with a fake fetch', () => {
   it('sends no body for a GET', async () => {
     const fetchFn = vi.fn(answering(200, ''));
     const response = await new FetchHttpClient(fetchFn).request(get('/service/y'));
-    expect(fetchFn.mock.calls[0][1].body).toBeUndefined();
+    expect(fetchFn.mock.calls[0]![1].body).toBeUndefined();
     expect(response.body).toBeUndefined();
   });
 

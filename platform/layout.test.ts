@@ -54,7 +54,7 @@ describe('browserLayout', () => {
     );
     const boxes = layout.translationBoxes();
     expect(boxes).toHaveLength(2);
-    boxes[1].setTopMargin(12.5);
+    boxes[1]!.setTopMargin(12.5);
     expect(document.getElementById('b')?.style.marginTop).toBe('12.5px');
   });
 });

@@ -106,7 +106,7 @@ describe('sessions', () => {
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Lax/);
     expect(cookie).toMatch(/Path=\//);
-    const value = cookie.split(';')[0].slice(SESSION_COOKIE.length + 1);
+    const value = cookie.split(';')[0]!.slice(SESSION_COOKIE.length + 1);
     expect(verifySessionValue(server.sessionKey, value)).toBe(me.id);
 
     const again = await server.request('/service/user/me', { cookie: `${SESSION_COOKIE}=${value}` });
@@ -125,7 +125,7 @@ describe('sessions', () => {
     ['another id with a real signature', () => `${SESSION_COOKIE}=${tutor.id}.${signature()}`],
     [
       'a changed signature',
-      () => `${SESSION_COOKIE}=${learner.id}.${signature().replace(/^./, (c) => (c === 'A' ? 'B' : 'A'))}`,
+      () => `${SESSION_COOKIE}=${learner.id}.${signature()!.replace(/^./, (c) => (c === 'A' ? 'B' : 'A'))}`,
     ],
     ['no signature', () => `${SESSION_COOKIE}=${tutor.id}`],
     ['a signature under another key', () => `${SESSION_COOKIE}=${learner.id}.${'x'.repeat(43)}`],
@@ -168,7 +168,7 @@ describe('the session key file', () => {
 
       const second = await startServer({ port: 0, dataDir, quiet: true });
       expect(readFileSync(file, 'utf8')).toBe(key);
-      const again = await fetch(second.url + '/service/user/me', { headers: { cookie } });
+      const again = await fetch(second.url + '/service/user/me', { headers: { cookie: cookie! } });
       expect(((await again.json()) as { id: number }).id).toBe(id);
       await second.close();
     } finally {

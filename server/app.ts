@@ -246,7 +246,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     throw e;
   }
-  const address = servers[0].address();
+  const address = servers[0]!.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   let closing: Promise<void> | undefined;
   return {

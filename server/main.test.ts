@@ -69,7 +69,7 @@ describe('a running server process', () => {
     ];
     for (const target of targets) {
       const before = server.output().length;
-      const res = await rawRequest(port, target, { headers: { cookie } });
+      const res = await rawRequest(port, target, { headers: { cookie: cookie! } });
       expect(res.status).toBe(400);
       // Let the process's output arrive.
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -100,7 +100,7 @@ describe('a server that cannot start', () => {
     const lines = server.output().trim().split('\n');
     expect(lines).toHaveLength(1);
     expect(lines[0]).not.toMatch(/^\s+at /);
-    return lines[0];
+    return lines[0]!;
   }
 
   it.each<[string, () => string, RegExp]>([

@@ -171,7 +171,7 @@ describe('setLanguage', () => {
       before,
     );
     expect(location.hash).toBe('#!/study');
-    expect(chats[0].texts).toBe(englishTexts());
+    expect(chats[0]!.texts).toBe(englishTexts());
   });
 
   it('swaps the texts on the root and the chat and sets the hash', async () => {
@@ -179,14 +179,14 @@ describe('setLanguage', () => {
     root.setLanguage('ru');
     expect(root.language).toBe('ru');
     expect(root.texts).toBe(textsForLanguage('ru'));
-    expect(chats[0].texts).toBe(textsForLanguage('ru'));
+    expect(chats[0]!.texts).toBe(textsForLanguage('ru'));
     expect(location.hash).toBe('#//ru');
     // The hash changed, so the route change rebuilds the screen.
     expect(root.screenBuild).toBe(0);
 
     root.setLanguage('en');
     expect(root.texts).toBe(englishTexts());
-    expect(chats[0].texts).toBe(englishTexts());
+    expect(chats[0]!.texts).toBe(englishTexts());
     expect(location.hash).toBe('#//en');
     expect(host().trackedMessages()).toEqual([]);
   });

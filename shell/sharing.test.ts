@@ -74,7 +74,7 @@ describe('shareProgress', () => {
     ]);
     expect(host.trackedMessages()).toEqual([
       'User Ann (7) pressed share on study.',
-      `User Ann (7) shared graph from study on Facebook: ${dialogs[0].name}, ${dialogs[0].caption}`,
+      `User Ann (7) shared graph from study on Facebook: ${dialogs[0]!.name}, ${dialogs[0]!.caption}`,
     ]);
     expect(host.events.map((e) => e.action)).toEqual(['ShareStart', 'ShareDone']);
   });
@@ -82,24 +82,24 @@ describe('shareProgress', () => {
   it('shares the score without picture or description for a learner without a goal', () => {
     const { dialogs, services } = sdkServices(null);
     shareProgress(screenOf(plainUser), services, false, [1200, 1500], 'home', deps());
-    expect(dialogs[0].description).toBe('');
-    expect('picture' in dialogs[0]).toBe(false);
-    expect(dialogs[0].link).toMatch(/utm_campaign=sharescore$/);
+    expect(dialogs[0]!.description).toBe('');
+    expect('picture' in dialogs[0]!).toBe(false);
+    expect(dialogs[0]!.link).toMatch(/utm_campaign=sharescore$/);
     expect(host.trackedMessages()[1]).toBe('User Bob (8) aborted share.');
   });
 
   it('gives no picture on the first study day', () => {
     const { dialogs, services } = sdkServices({});
     shareProgress(screenOf(goalUser), services, true, [1200, 1500], 'study', deps());
-    expect(dialogs[0].picture).toBeUndefined();
-    expect(dialogs[0].link).toMatch(/sharescore$/);
+    expect(dialogs[0]!.picture).toBeUndefined();
+    expect(dialogs[0]!.link).toMatch(/sharescore$/);
   });
 
   it('puts the main web host in for localhost pages and takes the picture host there', () => {
     const { dialogs, services } = sdkServices({});
     shareProgress(screenOf(goalUser), services, false, [1200, 1500], 'study', deps('localhost:8080'));
-    expect(dialogs[0].link.startsWith('http://quandol.example/?')).toBe(true);
-    expect(dialogs[0].picture?.startsWith('http://pictures.quandol.example/service/knowledge/7/graph.png?day=')).toBe(
+    expect(dialogs[0]!.link.startsWith('http://quandol.example/?')).toBe(true);
+    expect(dialogs[0]!.picture?.startsWith('http://pictures.quandol.example/service/knowledge/7/graph.png?day=')).toBe(
       true,
     );
   });
@@ -127,7 +127,7 @@ describe('shareProgress', () => {
     };
     shareProgress(screenOf(goalUser), services, false, [1200, 1500], 'study', deps());
     await vi.waitFor(() => expect(navigated).toHaveLength(1));
-    const url = new URL(navigated[0]);
+    const url = new URL(navigated[0]!);
     expect(url.origin + url.pathname).toBe('https://www.facebook.com/v2.1/dialog/feed');
     expect([...url.searchParams.keys()]).toEqual([
       'app_id',

@@ -198,7 +198,7 @@ describe('who-am-I', () => {
     expect(root.offline).toBe(false);
     expect(root.user()?.id).toBe(7);
     expect(h.chats).toHaveLength(1);
-    expect(h.chats[0].user).toBe(root.user());
+    expect(h.chats[0]!.user).toBe(root.user());
   });
 
   it('registers for push once the device is ready, inside the phone app', async () => {
@@ -218,7 +218,7 @@ describe('user watcher and chat', () => {
     const factory = vi.fn(h.createChat);
     const root = await h.start({ createChat: factory });
     expect(factory).toHaveBeenCalledTimes(1);
-    const [user, apply, texts] = factory.mock.calls[0];
+    const [user, apply, texts] = factory.mock.calls[0]!;
     expect(user).toBe(root.user());
     expect(texts).toBe(root.texts);
     let ran = false;
@@ -238,8 +238,8 @@ describe('user watcher and chat', () => {
     const root = await h.start();
     await root.whoAmI();
     expect(h.chats).toHaveLength(2);
-    expect(h.chats[0].disconnected).toBe(true);
-    expect(h.chats[1].disconnected).toBe(false);
+    expect(h.chats[0]!.disconnected).toBe(true);
+    expect(h.chats[1]!.disconnected).toBe(false);
     expect(root.chat).toBe(h.chats[1]);
   });
 
@@ -249,7 +249,7 @@ describe('user watcher and chat', () => {
     await root.whoAmI();
     expect(root.user()).toBeNull();
     expect(root.chat).toBe(h.chats[0]);
-    expect(h.chats[0].disconnected).toBe(false);
+    expect(h.chats[0]!.disconnected).toBe(false);
   });
 });
 

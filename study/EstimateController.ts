@@ -28,7 +28,7 @@ export const ESTIMATE_LEVELS: readonly (readonly [number, LevelEnding])[] = Obje
 
 /** The first level whose threshold lies above the vocabulary, else the last. */
 export function nextLevel(vocabulary: number): readonly [number, LevelEnding] {
-  return ESTIMATE_LEVELS.find(([threshold]) => threshold > vocabulary) ?? ESTIMATE_LEVELS[ESTIMATE_LEVELS.length - 1];
+  return ESTIMATE_LEVELS.find(([threshold]) => threshold > vocabulary) ?? ESTIMATE_LEVELS[ESTIMATE_LEVELS.length - 1]!;
 }
 
 /** What the result heading's sizing measures, px. */

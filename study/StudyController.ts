@@ -34,8 +34,8 @@ export const PERCENTILES: readonly (readonly [number, number])[] = Object.freeze
 export function percentile(vocabulary: number): number | undefined {
   const above = PERCENTILES.findIndex(([words]) => words > vocabulary);
   if (above <= 0) return undefined;
-  const [lowWords, lowPercent] = PERCENTILES[above - 1];
-  const [highWords, highPercent] = PERCENTILES[above];
+  const [lowWords, lowPercent] = PERCENTILES[above - 1]!;
+  const [highWords, highPercent] = PERCENTILES[above]!;
   const f = (vocabulary - lowWords) / (highWords - lowWords);
   const percent = Math.round(f * highPercent + (1 - f) * lowPercent);
   return percent === 0 ? undefined : percent;

@@ -60,16 +60,16 @@ function quoteNode(text: string): DisplayNode {
 export function fixUpNodes(nodes: DisplayNode[], sentenceText: string): DisplayNode[] {
   const fixed = nodes.slice();
   if (fixed.length === 0) return fixed;
-  const first = fixed[0].text;
+  const first = fixed[0]!.text;
   // Only a capitals word followed by a comma is a dateline; an acronym that opens the sentence
   // ("NASA launched ...") is part of it and stays.
   if (CAPITALS_RUN.test(first) && first === first.toUpperCase() && fixed[1]?.text === ',') {
     fixed.splice(0, 2);
   }
-  if (fixed.length > 0 && fixed[fixed.length - 1].text === CLOSING_QUOTE && !sentenceText.includes(OPENING_QUOTE)) {
+  if (fixed.length > 0 && fixed[fixed.length - 1]!.text === CLOSING_QUOTE && !sentenceText.includes(OPENING_QUOTE)) {
     fixed.pop();
   }
-  if (fixed.length > 0) fixed[0] = { ...fixed[0], space: '' };
+  if (fixed[0]) fixed[0] = { ...fixed[0], space: '' };
   if (!sentenceText.includes(OPENING_QUOTE) && !sentenceText.includes(CLOSING_QUOTE)) {
     fixed.unshift(quoteNode(OPENING_QUOTE));
     fixed.push(quoteNode(CLOSING_QUOTE));

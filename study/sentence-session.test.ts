@@ -277,7 +277,7 @@ describe('the words of the sentence', () => {
       { fragment: 'John Smith', translation: 'Джон Смит' },
       { fragment: 'John', translation: 'Джон', namedentity: 'nameOfPerson' },
     ]);
-    expect(c.unknown[0].word).toBeUndefined();
+    expect(c.unknown[0]!.word).toBeUndefined();
   });
 
   it.each([
@@ -293,8 +293,8 @@ describe('the words of the sentence', () => {
     await flush();
     h.http.take('GET /service/research/m-w/like?tree=').answer({ definitions, url: '' });
     await flush();
-    const { fragment, author: shownAuthor, markup } = c.unknown[1];
-    expect({ fragment, translation: c.unknown[1].translation, shownAuthor, markup }).toEqual({
+    const { fragment, author: shownAuthor, markup } = c.unknown[1]!;
+    expect({ fragment, translation: c.unknown[1]!.translation, shownAuthor, markup }).toEqual({
       fragment: 'to like',
       translation,
       shownAuthor: author,
@@ -311,7 +311,7 @@ describe('the words of the sentence', () => {
       .answer(nextAnswer({ id: 1, leaves: [['NN', '<img src=x onerror=alert(1)>', null, 'hard']] }));
     await flush();
     expect(c.explanation()).toBe('Click any word you are not sure about.');
-    c.dontKnow(c.nodes[1]);
+    c.dontKnow(c.nodes[1]!);
     h.http.take('translate').answer(translateAnswer(['x']));
     await flush();
     expect(c.explanation()).toBe('We will study &lt;img src=x onerror=alert(1)&gt; more.');

@@ -321,32 +321,32 @@ export abstract class SentenceSession {
     typecheck
       .notNull(result.knowledge, 'knowl')
       .notNull(result.vocabulary, 'vocab')
-      .notNull(first.tree?.c, 'tree')
-      .notNull(first.id, 'sI');
+      .notNull(first!.tree?.c, 'tree')
+      .notNull(first!.id, 'sI');
 
     if (!this.repetition && typeof result.repetition === 'number') this.setRepetition(result.repetition);
-    const tree = first.tree;
+    const tree = first!.tree;
     this.tree = tree;
     const interval = result.vocabulary as Interval;
     this.vocabularyInterval = interval;
     this.ports.setAnalyticsLevel?.(interval[0], interval[1]);
 
     const likely = (result.knowledge as number[])[2];
-    this.difficultyChange = difficultyChangeOf(this.previousKnowledge, likely);
+    this.difficultyChange = difficultyChangeOf(this.previousKnowledge, likely!);
     this.previousKnowledge = likely;
 
     this.isRepetition = !!focus?.old;
     this.firstRepetition = this.isRepetition && !this.hasHadRepetitions;
     if (this.isRepetition) this.hasHadRepetitions = true;
 
-    this.hideSentence = this.seenSentences.has(first.id) && !this.muted;
-    this.seenSentences.add(first.id);
+    this.hideSentence = this.seenSentences.has(first!.id) && !this.muted;
+    this.seenSentences.add(first!.id);
 
     if (focus) this.word = new Word(focus);
 
     const native = this.nativeCode();
     const text = treeToString(tree);
-    const sentence: SessionSentence = { text, id: first.id, loadedAt: this.ports.timers.now() };
+    const sentence: SessionSentence = { text, id: first!.id, loadedAt: this.ports.timers.now() };
     const translation = result[native];
     if (translation !== undefined) sentence[native] = translation;
     this.sentence = sentence;
@@ -634,7 +634,7 @@ export abstract class SentenceSession {
     try {
       while (this.unacknowledged.length > 0 && user) {
         const next = this.unacknowledged[0];
-        const answer = await user.sawSentence(next.sentenceId, next.unknown, next.time, next.revealed);
+        const answer = await user.sawSentence(next!.sentenceId, next!.unknown, next!.time, next!.revealed);
         this.unacknowledged.shift();
         if (this.destroyed) return;
         this.ports.apply(() => this.takeSawAnswer(answer, next === sighting));

@@ -349,8 +349,8 @@ describe('words of received messages', () => {
   it('translates a hard word: the whole message first, then the word, and opens every node of it', async () => {
     const { s, message } = withMessage();
     const cats = message.nodes[0];
-    expect(s.controller.nodeClicked(cats, message)).toBe(true);
-    s.translations[0].resolve({ wholeText: 'Кошки едят кошек.', meanings: [{ text: 'кошка' }, { text: 'кот' }] });
+    expect(s.controller.nodeClicked(cats!, message)).toBe(true);
+    s.translations[0]!.resolve({ wholeText: 'Кошки едят кошек.', meanings: [{ text: 'кошка' }, { text: 'кот' }] });
     await settle();
     expect(message.translations.map((box) => [box.translation, box.formattedMeanings()])).toEqual([
       ['Cats eat cats.', 'Кошки едят кошек.'],
@@ -358,16 +358,16 @@ describe('words of received messages', () => {
     ]);
     expect(message.nodes.filter((node) => node.open).map((node) => node.text)).toEqual(['Cats', 'cats']);
     expect(host().events).toContainEqual(expect.objectContaining({ action: 'Translate', label: 'cat' }));
-    s.controller.nodeClicked(cats, message);
-    s.translations[1].resolve({ wholeText: 'again', meanings: [] });
+    s.controller.nodeClicked(cats!, message);
+    s.translations[1]!.resolve({ wholeText: 'again', meanings: [] });
     await settle();
     expect(message.translations).toHaveLength(3);
   });
 
   it('leaves the message as it was when the translation fails', async () => {
     const { s, message } = withMessage();
-    s.controller.nodeClicked(message.nodes[0], message);
-    s.translations[0].reject({ error: 'down' });
+    s.controller.nodeClicked(message.nodes[0]!, message);
+    s.translations[0]!.reject({ error: 'down' });
     await settle();
     expect(message.translations).toEqual([]);
     expect(message.nodes.some((node) => node.open)).toBe(false);
@@ -377,7 +377,7 @@ describe('words of received messages', () => {
     const s = screen({ me: chatUser(TUTOR, { staff: true }) });
     s.receive(9, LEARNER, 'I has a cat');
     const message = s.controller.conversation?.messages[0] as Message;
-    const node = { ...message.nodes[0], hard: true };
+    const node = { ...message.nodes[0]!, hard: true };
     expect(s.controller.nodeClicked(node, message)).toBe(false);
     expect(s.controller.correct(message)).toBe(true);
     expect(message.correcting).toBe(true);
@@ -393,7 +393,7 @@ describe('words of received messages', () => {
     const s = screen();
     s.receive(3, TUTOR, 'see');
     const message = s.controller.conversation?.messages[0] as Message;
-    const link = { ...message.nodes[0], url: true, hard: false, text };
+    const link = { ...message.nodes[0]!, url: true, hard: false, text };
     expect(s.controller.nodeClicked(link, message)).toBe(true);
     expect(s.opened).toEqual(expected ? [expected] : []);
   });
@@ -410,29 +410,29 @@ describe('corrections', () => {
 
   it('keeps one form open at a time and the text last typed in each', () => {
     const { s, first, second } = tutorScreen();
-    s.controller.correct(first);
-    s.controller.setCorrection(first, 'I have a cat');
-    s.controller.correct(second);
-    expect([first.correcting, second.correcting]).toEqual([false, true]);
-    s.controller.correct(first);
-    expect(first.correction).toBe('I have a cat');
+    s.controller.correct(first!);
+    s.controller.setCorrection(first!, 'I have a cat');
+    s.controller.correct(second!);
+    expect([first!.correcting, second!.correcting]).toEqual([false, true]);
+    s.controller.correct(first!);
+    expect(first!.correction).toBe('I have a cat');
   });
 
   it('closes the form at a click outside its bubble and keeps it at a click inside', () => {
     const { s, first, second } = tutorScreen();
-    s.controller.correct(first);
+    s.controller.correct(first!);
     s.controller.documentClicked(first);
-    expect(first.correcting).toBe(true);
+    expect(first!.correcting).toBe(true);
     s.controller.documentClicked(second);
-    expect(first.correcting).toBe(false);
+    expect(first!.correcting).toBe(false);
   });
 
   it('saves with Enter: the correction goes to the server and the message waits for its corrected copy', () => {
     const { s, first } = tutorScreen();
-    s.controller.correct(first);
-    s.controller.setCorrection(first, 'I have a cat');
-    expect(s.controller.correctKeyPress(65, first)).toBe(false);
-    expect(s.controller.correctKeyPress(ENTER, first)).toBe(true);
+    s.controller.correct(first!);
+    s.controller.setCorrection(first!, 'I have a cat');
+    expect(s.controller.correctKeyPress(65, first!)).toBe(false);
+    expect(s.controller.correctKeyPress(ENTER, first!)).toBe(true);
     expect(s.socketFrames()).toContainEqual(['correct', 10, LEARNER, 'I have a cat']);
     expect(s.messages()[0]).toMatchObject({ saving: true, correcting: false });
   });
@@ -442,7 +442,7 @@ describe('corrections', () => {
     s.receive(4, TUTOR, 'Hello there');
     const message = s.controller.conversation?.messages[0] as Message;
     expect(s.controller.correct(message)).toBe(false);
-    expect(s.messages()[0].correctable).toBe(false);
+    expect(s.messages()[0]!.correctable).toBe(false);
   });
 });
 

@@ -40,7 +40,7 @@ export function parseMessageCounts(value: unknown): MessageCounts {
   if (typeof value === 'string') {
     const parts = value.split('.');
     if (parts.length !== 2) throw new Error(`Unexpected message counts "${value}"`);
-    return { today: wholeNumber(parts[0], value), total: wholeNumber(parts[1], value) };
+    return { today: wholeNumber(parts[0]!, value), total: wholeNumber(parts[1]!, value) };
   }
   typecheck.notNull(value, 'messageCounts');
   const record = value as { today?: unknown; total?: unknown };

@@ -388,15 +388,15 @@ describe('recent conversations', () => {
   it('orders by the time of the last message, status lines not counting', () => {
     const { chat } = chatFixture(chatUser(ME));
     const [a, b, c] = [3, 4, 5].map((id) => chat.getConversation(id));
-    a.messageReceived(record(1, 3, 'a', { time: 1000 }));
-    b.messageReceived(record(2, 4, 'b', { time: 3000 }));
-    c.messageReceived(record(3, 5, 'c', { time: 2000 }));
+    a!.messageReceived(record(1, 3, 'a', { time: 1000 }));
+    b!.messageReceived(record(2, 4, 'b', { time: 3000 }));
+    c!.messageReceived(record(3, 5, 'c', { time: 2000 }));
     expect(chat.latestConversations.map((x) => x.userId)).toEqual([4, 5, 3]);
-    a.showStatusMessage('connected', true);
-    a.messageReceived(record(4, 3, 'a2', { time: 4000 }));
+    a!.showStatusMessage('connected', true);
+    a!.messageReceived(record(4, 3, 'a2', { time: 4000 }));
     expect(chat.latestConversations.map((x) => x.userId)).toEqual([3, 4, 5]);
-    c.showStatusMessage('connected', true);
-    c.messageReceived(record(5, 5, 'c2', { time: 1500 }));
+    c!.showStatusMessage('connected', true);
+    c!.messageReceived(record(5, 5, 'c2', { time: 1500 }));
     expect(chat.latestConversations.map((x) => x.userId)).toEqual([3, 4, 5]);
   });
 });

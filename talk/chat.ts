@@ -348,7 +348,7 @@ export class Chat {
     if (at === 0) return;
     const time = this.orderTime(conversation);
     if (at > 0) {
-      if (this.orderTime(list[at - 1]) >= time) return;
+      if (this.orderTime(list[at - 1]!) >= time) return;
       list.splice(at, 1);
     }
     const before = list.findIndex((other) => this.orderTime(other) < time);

@@ -26,7 +26,7 @@ describe('message nodes', () => {
     ) as Message;
     expect(message.text).toBe('Hello, my friend. Fine');
     expect(message.nodes.map((n) => n.text)).toEqual(['Hello, my friend. Fine']);
-    expect(message.nodes[0].message).toBe(message);
+    expect(message.nodes[0]!.message).toBe(message);
     expect(message.translations).toEqual([]);
   });
 
@@ -53,7 +53,7 @@ describe('message nodes', () => {
       [' ', 'on Monday at', false, false],
       [' ', 'example.com', false, true],
     ]);
-    expect(message.nodes[0].tree.getIndexWord()).toBe('Anna-E');
+    expect(message.nodes[0]!.tree.getIndexWord()).toBe('Anna-E');
   });
 
   it('marks what a correction changed on both sides', () => {
@@ -105,7 +105,7 @@ describe('receiving messages', () => {
     const again = conversation.messageReceived(record(1, PARTNER, 'I have a cat'));
     expect(again).toBe(first);
     expect(first.text).toBe('I have a cat');
-    expect(first.nodes[0].message).toBe(first);
+    expect(first.nodes[0]!.message).toBe(first);
     expect(first.translations).toEqual([]);
     expect(first.savingCorrection).toBe(false);
     expect(first.correcting).toBe(true);
@@ -176,7 +176,7 @@ describe('status lines', () => {
     for (let i = 0; i < 3; i++) c2.showStatusMessage('disconnect', true);
     c2.messageReceived(record(42, PARTNER, 'back'));
     expect(ids(c2.messages).map((id) => Math.round(id * 1000) / 1000)).toEqual([41, 41.017, 41.034, 41.051, 42]);
-    expect(c2.messages[1]).toEqual(new StatusMessage('The connection is gone. Reconnecting...', c2.messages[1].id));
+    expect(c2.messages[1]).toEqual(new StatusMessage('The connection is gone. Reconnecting...', c2.messages[1]!.id));
   });
 
   it('goes through the apply function unless the caller is in it, and shows the key of a missing text', () => {
@@ -186,7 +186,7 @@ describe('status lines', () => {
     expect(applied.count).toBe(before);
     conversation.showStatusMessage('noSuchLine', false);
     expect(applied.count).toBe(before + 1);
-    expect(conversation.messages[1].text).toBe('noSuchLine');
+    expect(conversation.messages[1]!.text).toBe('noSuchLine');
     expect(host().trackedMessages()).toContain('Missing text noSuchLine');
   });
 });
@@ -201,7 +201,7 @@ describe('timestamps', () => {
       [2, at(9, 5)],
       [3, at(9, 20)],
     ]) {
-      conversation.messageReceived(record(id, PARTNER, 'x', { time }));
+      conversation.messageReceived(record(id!, PARTNER, 'x', { time }));
     }
     const stamps = conversation.messages.filter(isMessage).map((m) => m.timestamp);
     expect(stamps).toEqual(['9:00', undefined, '9:20']);
@@ -212,8 +212,8 @@ describe('timestamps', () => {
     conversation.messageReceived(record(5, PARTNER, 'x', { time: at(9, 0) }));
     conversation.messageReceived(record(2, PARTNER, 'x', { time: at(8, 55) }));
     const [older, later] = conversation.messages.filter(isMessage);
-    expect(older.timestamp).toBe('8:55');
-    expect(later.timestamp).toBe('9:00');
+    expect(older!.timestamp).toBe('8:55');
+    expect(later!.timestamp).toBe('9:00');
   });
 
   it.each([
@@ -230,7 +230,7 @@ describe('timestamps', () => {
     const incremental = setUp().conversation;
     const walked = setUp().conversation;
     for (const id of order) {
-      const r = record(id, PARTNER, 'x', { time: NOON + minutes[id - 1] * 60_000 });
+      const r = record(id, PARTNER, 'x', { time: NOON + minutes[id - 1]! * 60_000 });
       incremental.messageReceived(r);
       walked.messageReceived(r);
       walked.addTimestamps();

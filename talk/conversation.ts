@@ -33,7 +33,7 @@ function insertionIndex(entries: readonly ConversationEntry[], id: number): numb
   let high = entries.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (entries[middle].id < id) low = middle + 1;
+    if (entries[middle]!.id < id) low = middle + 1;
     else high = middle;
   }
   return low;

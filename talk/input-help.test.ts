@@ -104,14 +104,14 @@ describe('input help lookups', () => {
     expect(asked).toEqual([]);
     timers.advance(1);
     expect(asked).toEqual(['native:привет, как']);
-    nativeAnswers[0].resolve({
+    nativeAnswers[0]!.resolve({
       wholeText: 'hello, how',
       lastWord: [{ word: word('how', 'W'), meanings: [{ text: 'как' }, { text: 'сколько' }] }],
     });
     await settle();
     expect(tops()).toEqual(['hello, how', 'how']);
     expect(help.translations.map((box) => box.text)).toEqual(['привет, как', 'как']);
-    expect(help.translations[1].formattedMeanings()).toBe('как, сколько');
+    expect(help.translations[1]!.formattedMeanings()).toBe('как, сколько');
     expect(help.currentWord).toEqual({ text: 'привет, как', foreign: false });
     expect(host().events).toContainEqual(expect.objectContaining({ action: 'TranslateNative', label: 'привет, как' }));
     update();
@@ -123,7 +123,7 @@ describe('input help lookups', () => {
     field.type('I want кошку');
     update();
     expect(asked).toEqual(['foreign:кошку']);
-    foreignAnswers[0].resolve({ word: word('кошку', 'N', 'кошка'), meanings: [{ text: 'cat' }] });
+    foreignAnswers[0]!.resolve({ word: word('кошку', 'N', 'кошка'), meanings: [{ text: 'cat' }] });
     await settle();
     expect(tops()).toEqual(['кошка']);
     expect(help.currentWord).toEqual({ text: 'кошку', foreign: true });
@@ -133,7 +133,7 @@ describe('input help lookups', () => {
     const { help, field, foreignAnswers, update } = setUp();
     field.type('zzyzx');
     update();
-    foreignAnswers[0].resolve({ meanings: [] });
+    foreignAnswers[0]!.resolve({ meanings: [] });
     await settle();
     expect(help.translations).toEqual([]);
     expect(help.currentWord).toEqual({ text: 'zzyzx', foreign: true });
@@ -145,9 +145,9 @@ describe('input help lookups', () => {
     update();
     field.type(' как');
     update();
-    nativeAnswers[1].resolve({ wholeText: 'hello how', lastWord: [] });
+    nativeAnswers[1]!.resolve({ wholeText: 'hello how', lastWord: [] });
     await settle();
-    nativeAnswers[0].resolve({ wholeText: 'hello', lastWord: [] });
+    nativeAnswers[0]!.resolve({ wholeText: 'hello', lastWord: [] });
     await settle();
     expect(tops()).toEqual(['hello how']);
     expect(help.currentWord?.text).toBe('привет как');
@@ -158,7 +158,7 @@ describe('input help lookups', () => {
     field.type('при');
     update();
     field.type('вет');
-    nativeAnswers[0].resolve({ wholeText: 'hi', lastWord: [] });
+    nativeAnswers[0]!.resolve({ wholeText: 'hi', lastWord: [] });
     await settle();
     expect(help.translations).toEqual([]);
     expect(row.out).toBe(false);
@@ -172,7 +172,7 @@ describe('input help lookups', () => {
     const { help, field, nativeAnswers, update, row } = setUp({ instantSlide: false });
     field.type('да');
     update();
-    nativeAnswers[0].resolve({ wholeText: 'yes', lastWord: [] });
+    nativeAnswers[0]!.resolve({ wholeText: 'yes', lastWord: [] });
     await settle();
     expect(help.translations).toEqual([]);
     row.finishSlide();
@@ -185,11 +185,11 @@ describe('input help lookups', () => {
     const { help, field, asked, nativeAnswers, update, tops, row } = setUp();
     field.type('да');
     update();
-    nativeAnswers[0].resolve({ wholeText: 'yes', lastWord: [] });
+    nativeAnswers[0]!.resolve({ wholeText: 'yes', lastWord: [] });
     await settle();
     field.type(' нет');
     update();
-    nativeAnswers[1].reject({ error: 'gone' });
+    nativeAnswers[1]!.reject({ error: 'gone' });
     await settle();
     expect(tops()).toEqual(['yes']);
     expect(help.currentWord?.text).toBe('да');
@@ -214,7 +214,7 @@ describe('ready-made phrases', () => {
     const { help, update, tops } = setUp();
     update();
     expect([...tops()].sort()).toEqual(FIRST_TIME_SUGGESTIONS.map(([en]) => en).sort());
-    expect(help.translations[0].formattedMeanings()).toMatch(/[а-я]/i);
+    expect(help.translations[0]!.formattedMeanings()).toMatch(/[а-я]/i);
     expect(help.currentWord).toBeUndefined();
   });
 
@@ -250,7 +250,7 @@ describe('ready-made phrases', () => {
     field.setText('');
     field.setCaret(0);
     update();
-    nativeAnswers[0].resolve({ wholeText: 'yes', lastWord: [] });
+    nativeAnswers[0]!.resolve({ wholeText: 'yes', lastWord: [] });
     await settle();
     expect(help.translations).toHaveLength(FIRST_TIME_SUGGESTIONS.length);
     expect(help.currentWord).toBeUndefined();

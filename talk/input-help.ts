@@ -107,7 +107,7 @@ function shuffled<T>(items: readonly T[], random: () => number): T[] {
   const list = [...items];
   for (let i = list.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));
-    [list[i], list[j]] = [list[j], list[i]];
+    [list[i], list[j]] = [list[j]!, list[i]!];
   }
   return list;
 }
@@ -204,7 +204,7 @@ export class InputHelp {
     const pieces = text.split(' ');
     const lastWord = pieces[pieces.length - 1];
     for (const item of answer.lastWord) {
-      boxes.push(new Translation({ text: lastWord, translation: item.word.toString(), meanings: item.meanings }));
+      boxes.push(new Translation({ text: lastWord!, translation: item.word.toString(), meanings: item.meanings }));
     }
     return boxes;
   }

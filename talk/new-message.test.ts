@@ -51,7 +51,7 @@ describe('new-message notices', () => {
     ]);
     expect(s.root.notifyMessage).toBeUndefined();
     s.timers.advance(10_000);
-    expect(s.notifications.shown[0].closed).toBe(true);
+    expect(s.notifications.shown[0]!.closed).toBe(true);
   });
 
   it('report a sender the chat does not know and show nothing', () => {

@@ -74,7 +74,7 @@ export class SendQueue {
     this.acknowledged.add(senderId);
     let removed = false;
     for (let i = this.queuedMessages.length - 1; i >= 0; i--) {
-      if (Number(this.queuedMessages[i].senderId) === senderId) {
+      if (Number(this.queuedMessages[i]!.senderId) === senderId) {
         this.queuedMessages.splice(i, 1);
         removed = true;
       }

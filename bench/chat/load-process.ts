@@ -91,7 +91,7 @@ async function pacedPhase(rate: number, ms: number): Promise<PhaseAnswer> {
   await new Promise<void>((resolve) => {
     const tick = () => {
       const due = Math.min(total, Math.floor(((performance.now() - start) * rate) / 1000) + 1);
-      while (posted < due) post(sockets[posted++ % sockets.length]);
+      while (posted < due) post(sockets[posted++ % sockets.length]!);
       if (posted >= total) resolve();
       else setImmediate(tick);
     };
@@ -137,7 +137,7 @@ function listen(onEcho: (socket: BenchSocket, sentAt: number) => void): () => Pr
       if (Date.now() > end) throw new Error('echoes missing after 10 s');
       await sleep(5);
     }
-    sockets.forEach((socket, i) => socket.ws.off('message', handlers[i]));
+    sockets.forEach((socket, i) => socket.ws.off('message', handlers[i]!));
   };
 }
 

@@ -29,7 +29,7 @@ export class GoalDateController {
     const names = ports.texts.months;
     const months = names.map((name, i) => new Month(name, i, this.monthSelector, this.yearSelector, ports.now));
     this.monthRows = [0, 3, 6, 9].map((start) => months.slice(start, start + 3));
-    this.years[0].select();
+    this.years[0]!.select();
     this.months.find((m) => m.selectable)?.select();
   }
 

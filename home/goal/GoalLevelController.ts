@@ -32,8 +32,8 @@ export class GoalLevelController {
     this.typeSelector = choices.typeSelector;
     this.levelSelector = choices.levelSelector;
     const cefr = this.types[this.types.length - 1];
-    cefr.select();
-    cefr.levels[3].select();
+    cefr!.select();
+    cefr!.levels[3]!.select();
   }
 
   get selectedType(): GoalType | undefined {

@@ -68,7 +68,7 @@ describe('level picker', () => {
     ]);
     const age = picker.types.find((t) => t.id === 'age')!;
     age.select();
-    age.levels[3].select();
+    age.levels[3]!.select();
     expect([age.preLevel, picker.selectedLevel?.name, age.postLevel]).toEqual(['who is', 15, 'years old']);
     expect(picker.explanation).toBeUndefined();
   });
@@ -79,7 +79,7 @@ describe('level picker', () => {
     picker.groups[0].select();
     await picker.continue();
     expect(service.paths()).toEqual(['POST /service/user/me']);
-    expect(service.requests[0].body).toMatchObject({ goal: { level: { id: 'ielts', level: 6.5, vocab: 7400 } } });
+    expect(service.requests[0]!.body).toMatchObject({ goal: { level: { id: 'ielts', level: 6.5, vocab: 7400 } } });
     expect(user.goal).toEqual({ level: { id: 'ielts', level: 6.5, vocab: 7400 } });
     expect(navigated).toEqual(['/goal-date']);
   });
@@ -180,19 +180,19 @@ describe('date picker', () => {
     expect(picker.canContinue).toBe(false);
     await picker.continue();
     expect(service.requests).toEqual([]);
-    picker.months[0].select();
+    picker.months[0]!.select();
     expect(picker.selectedMonth).toBeUndefined();
-    picker.selectYear(picker.years[1]);
+    picker.selectYear(picker.years[1]!);
     expect(picker.selectedMonth).toBeUndefined();
-    picker.months[0].select();
+    picker.months[0]!.select();
     expect(picker.daysLeft).toBe(22);
   });
 
   it('moves a chosen month that the new year does not offer', () => {
     const { picker } = datePicker(new Date(2026, 5, 10));
-    picker.selectYear(picker.years[1]);
-    picker.months[1].select();
-    picker.selectYear(picker.years[0]);
+    picker.selectYear(picker.years[1]!);
+    picker.months[1]!.select();
+    picker.selectYear(picker.years[0]!);
     expect(picker.selectedMonth?.name).toBe('July');
   });
 

@@ -23,7 +23,7 @@ class Deps {
       accessToken: `token-of-${name}`,
       userID: '42',
       expiresIn: 3600,
-      profile: { id: '42', first_name: name.split(' ')[0], name },
+      profile: { id: '42', first_name: name.split(' ')[0]!, name },
     }),
     google: async (name) => ({ code: `code-of-${name}` }),
     vk: async (name) => ({

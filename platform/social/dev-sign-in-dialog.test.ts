@@ -25,7 +25,7 @@ describe('the development sign-in dialog', () => {
 
   it('confirms the chosen identity', async () => {
     const choice = open()('Facebook');
-    document.querySelectorAll<HTMLInputElement>('input[type="radio"]')[1].checked = true;
+    document.querySelectorAll<HTMLInputElement>('input[type="radio"]')[1]!.checked = true;
     button('Continue').click();
     await expect(choice).resolves.toEqual({ name: DEMO_IDENTITIES.Facebook[1] });
     expect(dialog()).toBeNull();

@@ -23,7 +23,7 @@ describe('the demo recordings', () => {
   it.each(index.recordings.map((r) => [r.file, r] as const))(
     "%s is filed under its sentence's audio id",
     (_file, r) => {
-      const sentence = corpora[r.learned].sentences.find((s) => s.id === r.sentence);
+      const sentence = corpora[r.learned]!.sentences.find((s) => s.id === r.sentence);
       expect(sentence).toBeDefined();
       const text = treeToString(unpack(sentence!.tree));
       expect(r.text).toBe(text);
@@ -67,11 +67,11 @@ describe('GET /service/audio/:audioId', () => {
   afterAll(() => server.close());
 
   it('answers a known id with the recording', async () => {
-    const res = await get(`/service/audio/${encodeURIComponent(known.id)}`);
+    const res = await get(`/service/audio/${encodeURIComponent(known!.id)}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('audio/ogg');
     const body = Buffer.from(await res.arrayBuffer());
-    expect(body.equals(readFileSync(join(AUDIO_DIR, known.file)))).toBe(true);
+    expect(body.equals(readFileSync(join(AUDIO_DIR, known!.file)))).toBe(true);
     expect(body.subarray(0, 4).toString('latin1')).toBe('OggS');
   });
 
@@ -102,6 +102,6 @@ describe('GET /service/audio/:audioId', () => {
   });
 
   it('needs a session like every other service request', async () => {
-    expect((await get(`/service/audio/${known.id}`, false)).status).toBe(401);
+    expect((await get(`/service/audio/${known!.id}`, false)).status).toBe(401);
   });
 });

@@ -48,7 +48,7 @@ export function audioRoutes(deps: AudioDeps): RouteDefinition[] {
         const after = ids.findIndex((id) => id > (handedOut.get(key) ?? 0));
         const start = after < 0 ? 0 : after;
         for (let i = 0; i < ids.length; i++) {
-          const sentence = corpus.sentences.get(ids[(start + i) % ids.length])!;
+          const sentence = corpus.sentences.get(ids[(start + i) % ids.length]!)!;
           if (recordingOf(getAudioId(sentence.text))) continue;
           handedOut.set(key, sentence.id);
           return { id: String(sentence.id), text: sentence.text };

@@ -178,8 +178,8 @@ function fixBaseForms(tokens: Token[]): void {
     if (token.pos !== 'VBP') return;
     for (let k = i - 1; k >= Math.max(0, i - 3); k--) {
       const before = tokens[k];
-      if (!/^[A-Z]/.test(before.pos)) return;
-      if (before.pos === 'MD' || (before.pos.startsWith('VB') && DO_FORMS.has(before.text.toLowerCase()))) {
+      if (!/^[A-Z]/.test(before!.pos)) return;
+      if (before!.pos === 'MD' || (before!.pos.startsWith('VB') && DO_FORMS.has(before!.text.toLowerCase()))) {
         token.pos = 'VB';
         return;
       }
@@ -210,12 +210,12 @@ function tokenize(sentence: string): string[] {
     if (chunk === '') continue;
     let word = chunk;
     while (word.length > 1 && LEADING_PUNCTUATION.test(word)) {
-      tokens.push(word[0]);
+      tokens.push(word[0]!);
       word = word.slice(1);
     }
     const trailing: string[] = [];
     while (word.length > 1 && !ABBREVIATIONS.has(word) && TRAILING_PUNCTUATION.test(word)) {
-      trailing.unshift(word[word.length - 1]);
+      trailing.unshift(word[word.length - 1]!);
       word = word.slice(0, -1);
     }
     tokens.push(...splitClitics(word), ...trailing);
@@ -229,7 +229,7 @@ function splitClitics(word: string): string[] {
   if (lower === "can't" || lower === "won't") return [word.slice(0, 2), word.slice(2)];
   if (lower.endsWith("n't") && lower.length > 3) return [word.slice(0, -3), word.slice(-3)];
   const clitic = CLITIC.exec(word);
-  if (clitic) return [clitic[1], clitic[2]];
+  if (clitic) return [clitic[1]!, clitic[2]!];
   if (/s'$/.test(word) && word.length > 2) return [word.slice(0, -1), "'"];
   return [word];
 }
@@ -252,8 +252,8 @@ const SENTENCE_START_AFTER = new Set(['"', '.', '?', '!']);
 /** Whether a capitalised token keeps its capital for the tagger (names and "I"). */
 function keepsCapital(tokens: readonly string[], index: number): boolean {
   const word = tokens[index];
-  if (word === 'I' || NAMES[word] || ABBREVIATIONS.has(word)) return true;
-  return PHRASES.some((rule) => rule.tags?.[0]?.startsWith('NNP') && rule.words[0] === word.toLowerCase() &&
+  if (word === 'I' || NAMES[word!] || ABBREVIATIONS.has(word!)) return true;
+  return PHRASES.some((rule) => rule.tags?.[0]?.startsWith('NNP') && rule.words[0] === word!.toLowerCase() &&
     rule.words.every((w, k) => tokens[index + k]?.toLowerCase() === w));
 }
 
@@ -261,12 +261,12 @@ function tagTokens(raw: readonly string[]): Token[] {
   // wink makes every capitalised noun or adjective a proper noun, so words that only begin a
   // sentence (or a quotation) are tagged in lower case.
   const forTagger = raw.map((word, i) =>
-    (i === 0 || SENTENCE_START_AFTER.has(raw[i - 1])) && !keepsCapital(raw, i) ? word.toLowerCase() : word);
+    (i === 0 || SENTENCE_START_AFTER.has(raw[i - 1]!)) && !keepsCapital(raw, i) ? word.toLowerCase() : word);
   const tagged = tagger.tagRawTokens(forTagger);
   let quotes = 0;
   return tagged.map((winkToken, i) => {
     const text = raw[i];
-    const token: Token = { text, pos: winkToken.pos };
+    const token: Token = { text: text!, pos: winkToken.pos };
     if (winkToken.lemma) token.lemma = winkToken.lemma;
     if (text === '"') token.pos = quotes++ % 2 === 0 ? '``' : "''";
     else if (text === '(') token.pos = '-LRB-';
@@ -311,16 +311,16 @@ function markNamesAndNumbers(tokens: Token[]): void {
 function markPhrases(tokens: Token[]): void {
   const key = (token: Token) => (token.lemma ?? token.text).toLowerCase();
   for (let i = 0; i < tokens.length; i++) {
-    if (tokens[i].phrase) continue;
-    const rule = PHRASES.find((r) => r.words.every((w, k) => tokens[i + k] && !tokens[i + k].phrase &&
-      (key(tokens[i + k]) === w || tokens[i + k].text.toLowerCase() === w)));
+    if (tokens[i]!.phrase) continue;
+    const rule = PHRASES.find((r) => r.words.every((w, k) => tokens[i + k] && !tokens[i + k]!.phrase &&
+      (key(tokens[i + k]!) === w || tokens[i + k]!.text.toLowerCase() === w)));
     if (!rule) continue;
     rule.words.forEach((_, k) => {
       const token = tokens[i + k];
-      token.phrase = { text: rule.text, pos: rule.pos };
+      token!.phrase = { text: rule.text, pos: rule.pos };
       const tag = rule.tags?.[k];
-      if (tag) token.pos = tag;
-      if (tag?.startsWith('NNP')) delete token.lemma;
+      if (tag) token!.pos = tag;
+      if (tag?.startsWith('NNP')) delete token!.lemma;
     });
     i += rule.words.length - 1;
   }
@@ -350,8 +350,8 @@ function inner(cat: string, c: TreeNode[]): TreeNode {
 function nounGroupEnd(tokens: readonly Token[], i: number): number {
   if (tokens[i]?.pos === 'PRP') return i + 1;
   let end = i;
-  while (end < tokens.length && NP_WORD.has(tokens[end].pos) && !(end > i && isDeterminerStart(tokens[end].pos))) end++;
-  while (end > i && !NP_HEAD.has(tokens[end - 1].pos)) end--;
+  while (end < tokens.length && NP_WORD.has(tokens[end]!.pos) && !(end > i && isDeterminerStart(tokens[end]!.pos))) end++;
+  while (end > i && !NP_HEAD.has(tokens[end - 1]!.pos)) end--;
   return end;
 }
 
@@ -361,13 +361,13 @@ function isDeterminerStart(pos: string): boolean {
 
 /** The end (exclusive) of a verb group starting at i ("did n't go", "to give up"), or i. */
 function verbGroupEnd(tokens: readonly Token[], i: number): number {
-  const isVerbal = (k: number) => VERB_GROUP.has(tokens[k]?.pos) ||
+  const isVerbal = (k: number) => VERB_GROUP.has(tokens[k]?.pos!) ||
     (tokens[k]?.pos === 'TO' && tokens[k + 1]?.pos === 'VB');
-  if (!isVerbal(i) || tokens[i].pos === 'RP') return i;
+  if (!isVerbal(i) || tokens[i]!.pos === 'RP') return i;
   let end = i;
   for (;;) {
     if (isVerbal(end)) end++;
-    else if (tokens[end]?.pos?.startsWith('RB') && isVerbal(end + 1) && tokens[end + 1].pos !== 'RP') end++;
+    else if (tokens[end]?.pos?.startsWith('RB') && isVerbal(end + 1) && tokens[end + 1]!.pos !== 'RP') end++;
     else break;
   }
   return end;
@@ -378,11 +378,11 @@ function chunk(tokens: readonly Token[]): TreeNode {
   const children: TreeNode[] = [];
   let i = 0;
   while (i < tokens.length) {
-    const pos = tokens[i].pos;
+    const pos = tokens[i]!.pos;
     if (pos === 'IN' || pos === 'TO') {
       const end = nounGroupEnd(tokens, i + 1);
       if (end > i + 1) {
-        children.push(inner('PP', [leafOf(tokens[i]), inner('NP', tokens.slice(i + 1, end).map(leafOf))]));
+        children.push(inner('PP', [leafOf(tokens[i]!), inner('NP', tokens.slice(i + 1, end).map(leafOf))]));
         i = end;
         continue;
       }
@@ -399,7 +399,7 @@ function chunk(tokens: readonly Token[]): TreeNode {
       i = verbEnd;
       continue;
     }
-    children.push(leafOf(tokens[i]));
+    children.push(leafOf(tokens[i]!));
     i++;
   }
   return inner('ROOT', [inner('S', children)]);
@@ -442,12 +442,12 @@ function readLexicon(): Map<string, LexiconLine> {
     const [index, rankText, meaningsText, definition] = fields;
     const rank = Number(rankText);
     const meanings = (meaningsText ?? '').split(';').map((m) => m.trim()).filter(Boolean);
-    if (fields.length < 3 || fields.length > 4 || !/^.+-[A-Z]$/.test(index) || !Number.isInteger(rank) || rank < 1 ||
+    if (fields.length < 3 || fields.length > 4 || !/^.+-[A-Z]$/.test(index!) || !Number.isInteger(rank) || rank < 1 ||
       meanings.length < 1 || meanings.length > 4) {
       throw new Error(`${LEXICON_FILE}:${line}: expected index-T<TAB>rank<TAB>meaning; meaning<TAB>definition?`);
     }
-    if (lexicon.has(index)) throw new Error(`${LEXICON_FILE}:${line}: ${index} is listed twice`);
-    lexicon.set(index, { index, rank, meanings, line, ...(definition?.trim() ? { definition: definition.trim() } : {}) });
+    if (lexicon.has(index!)) throw new Error(`${LEXICON_FILE}:${line}: ${index} is listed twice`);
+    lexicon.set(index!, { index: index!, rank, meanings, line, ...(definition?.trim() ? { definition: definition.trim() } : {}) });
   }
   return lexicon;
 }
@@ -483,7 +483,7 @@ function collectUsage(leaves: TreeNode[], english: string, usage: Map<string, Us
       const words = leaves.slice(i, i + leaf.phrase.text.split(' ').length).map((l) => l.text);
       if (words.join(' ').toLowerCase() === leaf.phrase.text) written = words.join(' ');
     } else if (/^[A-Z]/.test(leaf.text ?? '') &&
-      ((i > 0 && !SENTENCE_START_TAGS.has(leaves[i - 1].pos)) || ABBREVIATIONS.has(leaf.text as string))) {
+      ((i > 0 && !SENTENCE_START_TAGS.has(leaves[i - 1]!.pos)) || ABBREVIATIONS.has(leaf.text as string))) {
       // Capitalised inside a sentence (Monday, English, Mr., I): the dictionary keeps the capital.
       written = capitalise(leaf.lemma ?? (leaf.text as string));
     }

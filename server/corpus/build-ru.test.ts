@@ -16,8 +16,8 @@ describe('parseSource', () => {
     const [sentence] = parseSource(
       '# comment\nАнна/NNP/Анна/PERSON читает/VBZ/читать ,/, [потому/RB что/IN]C 10/CD//NUMBER ./.\n= Anna reads.\n',
     );
-    expect(sentence.translation).toBe('Anna reads.');
-    expect(sentence.tokens).toEqual([
+    expect(sentence!.translation).toBe('Anna reads.');
+    expect(sentence!.tokens).toEqual([
       { text: 'Анна', pos: 'NNP', lemma: 'Анна', namedentitytag: 'PERSON' },
       { text: 'читает', pos: 'VBZ', lemma: 'читать' },
       { text: ',', pos: ',' },
@@ -65,10 +65,10 @@ describe('buildRussian', () => {
       [10001, 'Анна читает книгу.'],
       [10002, 'Я читаю, потому что «книга».'],
     ]);
-    expect(corpus.sentences[0].tree).toEqual(['ROOT', [['S', [
+    expect(corpus.sentences[0]!.tree).toEqual(['ROOT', [['S', [
       ['NNP', 'Анна', 'Анна', 'PERSON'], ['VBZ', 'читает', 'читать'], ['NN', 'книгу', 'книга'], ['.', '.'],
     ]]]]);
-    const [, [[, secondLeaves]]] = corpus.sentences[1].tree as [string, [string, unknown[]][]];
+    const [, [[, secondLeaves]]] = corpus.sentences[1]!.tree as [string, [[string, unknown[]]]];
     expect(secondLeaves.slice(3, 5)).toEqual([['RB', 'потому', 'потому', 'потому что-C'], ['IN', 'что', 'что', 'потому что-C']]);
   });
 

@@ -65,12 +65,12 @@ function parseToken(raw: string, file: string, line: number): SourceToken {
     throw new SourceError(file, line, `token "${raw}" is not text/TAG[/lemma[/MARKER]]`);
   }
   const [text, pos, lemmaField, marker] = fields;
-  const token: SourceToken = { text, pos };
-  if (!isWordTag(pos)) {
+  const token: SourceToken = { text: text!, pos: pos! };
+  if (!isWordTag(pos!)) {
     if (lemmaField !== undefined) throw new SourceError(file, line, `punctuation "${raw}" has a lemma`);
     return token;
   }
-  if (lemmaField === undefined) token.lemma = text.toLowerCase();
+  if (lemmaField === undefined) token.lemma = text!.toLowerCase();
   else if (lemmaField !== '') token.lemma = lemmaField;
   if (marker !== undefined) {
     if (!NAMED_ENTITY_CLASSES.has(marker)) throw new SourceError(file, line, `unknown marker in "${raw}"`);
@@ -88,7 +88,7 @@ export function parseSource(content: string, file = 'source.txt'): SourceSentenc
   const lines = content.split('\n');
   for (let i = 0; i < lines.length; i++) {
     const lineNumber = i + 1;
-    const line = lines[i].trimEnd();
+    const line = lines[i]!.trimEnd();
     if (line === '' || line.startsWith('#')) continue;
     if (line.startsWith('= ')) {
       if (!pending) throw new SourceError(file, lineNumber, 'translation without a sentence');
@@ -126,7 +126,7 @@ function parseSentenceLine(line: string, file: string, lineNumber: number): Sour
       if (!phraseTokens || phraseTokens.length < 2) {
         throw new SourceError(file, lineNumber, `phrase closed at "${part}" has fewer than two words`);
       }
-      const phrase = { text: phraseTokens.map((t) => t.text).join(' ').toLowerCase(), pos: close[1] };
+      const phrase = { text: phraseTokens.map((t) => t.text).join(' ').toLowerCase(), pos: close[1]! };
       for (const member of phraseTokens) {
         if (!isWordTag(member.pos) || member.namedentitytag) {
           throw new SourceError(file, lineNumber, `phrase "${phrase.text}" holds punctuation or a name`);
@@ -147,17 +147,17 @@ export function parseLexicon(content: string, file = 'lexicon.tsv'): Map<string,
   const rows = new Map<string, LexiconRow>();
   const lines = content.split('\n');
   for (let i = 0; i < lines.length; i++) {
-    const line = lines[i].trimEnd();
+    const line = lines[i]!.trimEnd();
     if (line === '' || line.startsWith('#')) continue;
     const [index, rankText, meaningText, definition, ...rest] = line.split('\t');
     const rank = Number(rankText);
     const meanings = (meaningText ?? '').split(';').map((m) => m.trim()).filter((m) => m !== '');
-    if (rest.length > 0 || !/^.+-[A-Z]$/.test(index) || !Number.isInteger(rank) || rank < 1) {
+    if (rest.length > 0 || !/^.+-[A-Z]$/.test(index!) || !Number.isInteger(rank) || rank < 1) {
       throw new SourceError(file, i + 1, 'expected index<TAB>rank<TAB>meanings[<TAB>definition]');
     }
     if (meanings.length < 1 || meanings.length > 4) throw new SourceError(file, i + 1, 'give 1 to 4 meanings');
-    if (rows.has(index)) throw new SourceError(file, i + 1, `${index} listed twice`);
-    rows.set(index, { line: i + 1, rank, meanings, definition: definition?.trim() || undefined });
+    if (rows.has(index!)) throw new SourceError(file, i + 1, `${index} listed twice`);
+    rows.set(index!, { line: i + 1, rank, meanings, definition: definition?.trim() || undefined });
   }
   return rows;
 }

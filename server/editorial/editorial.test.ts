@@ -166,9 +166,9 @@ describe('the translation queue', () => {
     const left = all.sentences.length;
     const target = batch.sentences[0];
     const stored = await asStaff(
-      `/service/edit/sentences/${encodeURIComponent(target.id)}?scoreWord=${encodeURIComponent(target.id.slice(2, target.id.lastIndexOf('-')))}`,
+      `/service/edit/sentences/${encodeURIComponent(target!.id)}?scoreWord=${encodeURIComponent(target!.id.slice(2, target!.id.lastIndexOf('-')))}`,
       'PUT',
-      { text: target.text, ru: 'Перевод "в кавычках".' },
+      { text: target!.text, ru: 'Перевод "в кавычках".' },
     );
     expect(stored.status).toBe(200);
     expect((stored.json as EditRecord).wordsTranslated).toBeGreaterThan(0);
@@ -177,7 +177,7 @@ describe('the translation queue', () => {
       sentences: { id: string }[];
     };
     expect(next.left).toBe(left - 1);
-    expect(next.sentences.map((s) => s.id)).not.toContain(target.id);
+    expect(next.sentences.map((s) => s.id)).not.toContain(target!.id);
   });
 
   it.each([

@@ -70,8 +70,8 @@ function score(corpus: LanguageCorpus, terms: Term[], scoreWord: string | undefi
     if (rank === undefined || rank <= 3 * base || term.keys.includes(key ?? '')) continue;
     // The words of a phrase count once, as the phrase.
     const counts = term.keys[term.keys.length - 1];
-    if (counted.has(counts)) continue;
-    counted.add(counts);
+    if (counted.has(counts!)) continue;
+    counted.add(counts!);
     const grade = rank > 12 * base ? 3 : rank > 6 * base ? 2 : 1;
     const { text, lemma, pos, phrase } = term.leaf;
     const word: HardWord = { text, pos, cat: pos };
@@ -94,7 +94,7 @@ export function scoreTree(corpus: LanguageCorpus, packed: PackedTree, scoreWord?
     if (!isTermLeaf(leaf)) continue;
     const own = getIndexWord({ ...leaf, phrase: undefined });
     const keys = leaf.phrase ? [own, getIndexWord(leaf)] : [own];
-    terms.push({ leaf, keys, entry: corpus.entry(keys[keys.length - 1]) ?? corpus.entry(own) });
+    terms.push({ leaf, keys, entry: corpus.entry(keys[keys.length - 1]!) ?? corpus.entry(own) });
   }
   return score(corpus, terms, scoreWord);
 }

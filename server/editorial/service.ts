@@ -147,7 +147,7 @@ export class EditorialService {
     // A random choice: a partial Fisher-Yates shuffle over the server's random source.
     for (let i = 0; i < Math.min(SUGGESTIONS_SHOWN, ids.length); i++) {
       const j = i + Math.floor(this.options.random() * (ids.length - i));
-      [ids[i], ids[j]] = [ids[j], ids[i]];
+      [ids[i], ids[j]] = [ids[j]!, ids[i]!];
     }
     const fragments = ids.slice(0, SUGGESTIONS_SHOWN).map((id) => {
       const sentence = corpus.sentences.get(id)!;

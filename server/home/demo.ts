@@ -143,8 +143,8 @@ function seedEstimated(db: Db, rows: Rows, lang: Lang, today: number): void {
     [2080, 2460],
     [2150, 2430],
   ];
-  days.forEach((day, i) => rows.day.run(user, lang, day, ...intervals[i]));
-  rows.estimate.run(user, lang, ...intervals[3], today);
+  days.forEach((day, i) => rows.day.run(user, lang, day, ...intervals[i]!));
+  rows.estimate.run(user, lang, ...intervals[3]!, today);
   const total = 70;
   sightings(rows, sentenceIds(db, lang), user, lang, days, total);
   demoWords(db, lang, 8).forEach((word, i) => rows.word.run(user, lang, word, 0, 1, 0, total - i, today - 1, null));
@@ -156,7 +156,7 @@ export function demoGoal(now: Date): Goal {
   const MONTHS = 'January February March April May June July August September October November December'.split(' ');
   return {
     level: { id: 'cefr', level: 'understand everything', vocab: 4750 },
-    date: { year: target.getFullYear(), month: MONTHS[target.getMonth()], days: getDaysSince1970(target) },
+    date: { year: target.getFullYear(), month: MONTHS[target.getMonth()]!, days: getDaysSince1970(target) },
   };
 }
 

@@ -32,8 +32,8 @@ describe('demo history', () => {
     const home = (await server.request(`/service/home-data/${BEN}`, { as: BEN })).json as HomeAnswer;
     expect(home.repetition).toBeGreaterThan(1000);
     expect(home.lastDays.length).toBeGreaterThan(60);
-    expect(home.lastDays[0][1]).toBe(today);
-    expect(home.lastDays[home.lastDays.length - 1][1]).toBeLessThanOrEqual(today - 85);
+    expect(home.lastDays[0]![1]).toBe(today);
+    expect(home.lastDays[home.lastDays.length - 1]![1]).toBeLessThanOrEqual(today - 85);
     expect(home.lastDaysActive.length).toBeGreaterThan(40);
     expect(home.wordsStudied.length).toBeGreaterThan(10);
     for (let back = 0; back < 7; back++) {

@@ -118,7 +118,7 @@ function match(route: CompiledRoute, segments: string[]): Record<string, string>
       if (expected !== segments[i]) return undefined;
     } else {
       if (segments[i] === '') return undefined;
-      params[expected.name] = segments[i];
+      params[expected!.name] = segments[i]!;
     }
   }
   return params;
@@ -314,5 +314,5 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
 
 function pathForLog(url: string | undefined): string {
   // The path alone: queries may carry texts the user typed.
-  return (url ?? '').split('?')[0].slice(0, 200);
+  return (url ?? '').split('?')[0]!.slice(0, 200);
 }

@@ -24,7 +24,7 @@ export function verifySessionValue(key: string, value: string): number | undefin
   if (!match) return undefined;
   const userId = Number(match[1]);
   const expected = Buffer.from(signature(key, userId));
-  const given = Buffer.from(match[2]);
+  const given = Buffer.from(match[2]!);
   return given.length === expected.length && timingSafeEqual(given, expected) ? userId : undefined;
 }
 

@@ -63,7 +63,7 @@ export function chunkScripts(distDir: string, source: string): string[] {
 export function staffOnlyFiles(distDir: string): Set<string> {
   const manifest = readManifest(distDir);
   if (!manifest) return new Set();
-  const others = Object.keys(manifest).filter((key) => manifest[key].isEntry && !STAFF_ENTRIES.includes(key));
+  const others = Object.keys(manifest).filter((key) => manifest[key]!.isEntry && !STAFF_ENTRIES.includes(key));
   const shared = reachable(manifest, others);
   return new Set([...reachable(manifest, STAFF_ENTRIES)].filter((f) => !shared.has(f)));
 }

@@ -151,7 +151,7 @@ async function serve(options: StaticOptions, req: IncomingMessage, res: ServerRe
     const file = await resolveFile(options.root, page.file.split('/'));
     const template = await readFile(file, 'utf8');
     const html = page.values ? fillPage(template, page.values) : template;
-    res.setHeader('Content-Type', CONTENT_TYPES['.html']);
+    res.setHeader('Content-Type', CONTENT_TYPES['.html']!);
     // revalidated on every visit: a new build changes the scripts a page names
     res.setHeader('Cache-Control', 'no-cache');
     res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -235,10 +235,10 @@ const PICTURE_TYPES = new Set(['.svg', '.png', '.jpg', '.jpeg', '.gif', '.webp',
 
 /** The file a static request names: in a picture folder when its first segment leads to one, else in the build. */
 async function resolveStaticFile(options: StaticOptions, segments: string[]): Promise<string> {
-  const dir = segments.length > 1 ? options.pictureDirs?.get(segments[0]) : undefined;
+  const dir = segments.length > 1 ? options.pictureDirs?.get(segments[0]!) : undefined;
   if (dir === undefined) return resolveFile(options.root, segments);
   const rest = segments.slice(1);
-  if (!PICTURE_TYPES.has(extname(rest[rest.length - 1]).toLowerCase())) throw new HttpError(404, 'Not found');
+  if (!PICTURE_TYPES.has(extname(rest[rest.length - 1]!).toLowerCase())) throw new HttpError(404, 'Not found');
   return resolveFile(dir, rest);
 }
 

@@ -124,10 +124,10 @@ function verifySignedToken(
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== TOKEN_KIND[network]) return undefined;
   const head = `${parts[0]}.${parts[1]}`;
-  if (!sameText(parts[2], sign(keys[network], head))) return undefined;
+  if (!sameText(parts[2]!, sign(keys[network], head))) return undefined;
   let json: unknown;
   try {
-    json = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    json = JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8'));
   } catch {
     return undefined;
   }

@@ -54,11 +54,11 @@ class Browser {
         sentences: { id: number; tree: unknown[] }[];
       };
       const noun =
-        i === 0 && markFirstNoun ? flatten(unpack(next.sentences[0].tree)).find((l) => l.pos === 'NN') : undefined;
+        i === 0 && markFirstNoun ? flatten(unpack(next.sentences[0]!.tree)).find((l) => l.pos === 'NN') : undefined;
       if (i === 0 && markFirstNoun) expect(noun).toBeDefined();
       const unknown = noun ? [{ text: noun.text, pos: noun.pos }] : [];
       if (noun) this.unknownWord = getIndexWord(noun);
-      const saw = await server.request(`/service/saw-sentence/${this.me.id}/${next.sentences[0].id}`, {
+      const saw = await server.request(`/service/saw-sentence/${this.me.id}/${next.sentences[0]!.id}`, {
         cookie: this.cookie,
         body: { unknown, time: 3000 },
       });
@@ -85,7 +85,7 @@ class Browser {
 
   private takeCookie(headers: Headers): void {
     const set = headers.get('set-cookie');
-    if (set) this.cookie = set.split(';')[0];
+    if (set) this.cookie = set.split(';')[0]!;
   }
 }
 

@@ -57,7 +57,7 @@ interface SignInCase {
 
 function tamperPayload(token: string): string {
   const [kind, payload, sig] = token.split('.');
-  const json = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
+  const json = JSON.parse(Buffer.from(payload!, 'base64url').toString('utf8')) as Record<string, unknown>;
   json.sub = '12345';
   return `${kind}.${Buffer.from(JSON.stringify(json)).toString('base64url')}.${sig}`;
 }
@@ -106,7 +106,10 @@ describe('the picture of a VK profile', () => {
   ])('%s is answered %s and stored as %s', async (photo, status, stored) => {
     const before = userCount();
     const credential = await issue('vk', `Vera ${status} ${photo.length}`);
-    const res = await server.request(vk.path, { cookie: await guestCookie(), body: { ...vk.body(credential), photo } });
+    const res = await server.request(vk!.path, {
+      cookie: await guestCookie(),
+      body: { ...vk!.body(credential), photo },
+    });
     expect(res.status).toBe(status);
     if (stored === undefined) {
       expect(userCount()).toBe(before + 1); // only the guest
@@ -221,7 +224,7 @@ describe('abGroup', () => {
     const credential = await issue('facebook', `Group ${JSON.stringify(sent)}`);
     const res = await server.request('/service/fb-authenticate', {
       cookie: await guestCookie(),
-      body: cases[0].body(credential, sent),
+      body: cases[0]!.body(credential, sent),
     });
     expect(res.status).toBe(200);
     expect(abGroupOf((res.json as Me).id)).toBe(kept);
@@ -232,7 +235,7 @@ describe('abGroup', () => {
     const before = userCount();
     const res = await server.request('/service/fb-authenticate', {
       cookie: await guestCookie(),
-      body: cases[0].body(credential, sent),
+      body: cases[0]!.body(credential, sent),
     });
     expect(res.status).toBe(400);
     expect(userCount()).toBe(before + 1); // the guest only
@@ -249,7 +252,7 @@ describe('abGroup', () => {
 describe('VK profile', () => {
   it('must be the profile of the session user', async () => {
     const credential = await issue('vk', 'Vera Other');
-    const body = { ...cases[2].body(credential), uid: 12345 };
+    const body = { ...cases[2]!.body(credential), uid: 12345 };
     const res = await server.request('/service/vk-authenticate', { cookie: await guestCookie(), body });
     expect(res.status).toBe(401);
   });

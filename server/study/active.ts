@@ -97,8 +97,8 @@ export class ActiveRecallService {
   next(userId: number, learned: Learned, body: ActiveNextBody) {
     return this.db.transaction(() => {
       if (body.sentence && body.words) {
-        const answered = indexWordOf(body.words[0]);
-        if (answered) this.recordAnswer(userId, learned, body.sentence.id, answered, body.words[0].knew);
+        const answered = indexWordOf(body.words[0]!);
+        if (answered) this.recordAnswer(userId, learned, body.sentence.id, answered, body.words[0]!.knew);
       }
       const corpus = this.study.corpus(learned);
       const previous = body.previousWord ? indexWordOf(body.previousWord) : undefined;
@@ -244,7 +244,7 @@ export class ActiveRecallService {
     const scored = items.map((item) => ({ item, score: score(item) }));
     const best = Math.min(...scored.map((s) => s.score));
     const lowest = scored.filter((s) => s.score === best);
-    return lowest[Math.min(lowest.length - 1, Math.floor(this.options.random() * lowest.length))].item;
+    return lowest[Math.min(lowest.length - 1, Math.floor(this.options.random() * lowest.length))]!.item;
   }
 }
 

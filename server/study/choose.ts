@@ -43,7 +43,7 @@ const NEAR_CANDIDATES = 12;
 const RANDOM_CANDIDATES = 4;
 
 function pick<T>(items: T[], random: () => number): T {
-  return items[Math.min(items.length - 1, Math.floor(random() * items.length))];
+  return items[Math.min(items.length - 1, Math.floor(random() * items.length))]!;
 }
 
 /** Avoidance penalty of a sentence: recent sightings and hand-outs weigh most. */
@@ -69,7 +69,7 @@ function blocked(view: LearnerView, chosen: number[]): Set<number> {
 function drawBest(scored: { id: number; score: number }[], random: () => number): number | undefined {
   const finite = scored.filter((s) => Number.isFinite(s.score)).sort((a, b) => a.score - b.score || a.id - b.id);
   if (finite.length === 0) return undefined;
-  const best = finite[0].score;
+  const best = finite[0]!.score;
   const near = finite.slice(0, DRAW_FROM).filter((s) => s.score - best < 0.5);
   return pick(near, random).id;
 }

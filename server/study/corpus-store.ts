@@ -214,15 +214,16 @@ function nearestByRank(buckets: RankBucket[], target: number, count: number, ski
   let above = 0;
   for (let high = buckets.length; above < high;) {
     const middle = (above + high) >> 1;
-    if (buckets[middle].rank < target) above = middle + 1;
+    if (buckets[middle]!.rank < target) above = middle + 1;
     else high = middle;
   }
   let below = above - 1;
   const ratio = (rank: number) => Math.abs(Math.log(Math.max(rank, 1) / Math.max(target, 1)));
   while (found.size < count && (below >= 0 || above < buckets.length)) {
-    const takeAbove = below < 0 || (above < buckets.length && ratio(buckets[above].rank) <= ratio(buckets[below].rank));
+    const takeAbove =
+      below < 0 || (above < buckets.length && ratio(buckets[above]!.rank) <= ratio(buckets[below]!.rank));
     const bucket = buckets[takeAbove ? above++ : below--];
-    for (const id of bucket.ids) {
+    for (const id of bucket!.ids) {
       if (found.size >= count) break;
       if (!skip(id)) found.add(id);
     }

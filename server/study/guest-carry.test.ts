@@ -120,7 +120,7 @@ describe('carrying a guest into an account', () => {
     const first = h.call('GET', `/service/sentence/next-estimate/${guest.id}`, { user: guest }) as {
       sentences: { id: number }[];
     };
-    saw(h, guest, first.sentences[0].id);
+    saw(h, guest, first.sentences[0]!.id);
     carry(h);
     const started = h.db
       .prepare('SELECT started_repetition FROM study_estimate WHERE user_id = ?')

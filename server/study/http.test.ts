@@ -50,7 +50,7 @@ describe('study routes over HTTP', () => {
     expect(next.status).toBe(200);
     const answer = next.json as { sentences: { id: number }[]; repetition: number };
     expect(answer.sentences).toHaveLength(2);
-    const id = answer.sentences[0].id;
+    const id = answer.sentences[0]!.id;
     const body = { unknown: [{ text: 'cat', pos: 'NN', hard: true, index: 3 }], time: 1234, revealed: true };
     const first = await server.request(`/service/saw-sentence/${LEARNER}/${id}`, { as: LEARNER, body });
     const again = await server.request(`/service/saw-sentence/${LEARNER}/${id}`, { as: LEARNER, body });

@@ -71,7 +71,7 @@ describe('foreign input', () => {
     const answer = foreign(learned, word) as { word: object; meanings: { text: string }[] };
     expect(answer.word).toEqual(record);
     expect(answer.meanings.length).toBeGreaterThan(0);
-    if (meaning) expect(answer.meanings[0].text).toBe(meaning);
+    if (meaning) expect(answer.meanings[0]!.text).toBe(meaning);
   });
 
   it('answers no word and no meanings for an unknown one', () => {

@@ -47,10 +47,10 @@ describe.skipIf(languages.length === 0).each(languages)('the demo corpus learned
       first ??= r.vocabulary[1] - r.vocabulary[0];
       last = r.vocabulary[1] - r.vocabulary[0];
       const s = r.sentences[0];
-      const unknown = flatten(unpack(s.tree)).filter(
+      const unknown = flatten(unpack(s!.tree)).filter(
         (l) => l.hard && !l.namedentitytag && (corpus.rank(getIndexWord(l)) ?? 0) > knows,
       );
-      call('POST', `/service/saw-sentence/${learner.id}/${s.id}`, { unknown, time: 3000 });
+      call('POST', `/service/saw-sentence/${learner.id}/${s!.id}`, { unknown, time: 3000 });
     }
     expect(last).toBeLessThan(first! / 2);
   });

@@ -115,8 +115,8 @@ export class LocalResearch {
     if (!image) return undefined;
     let served = this.files.get(image.id);
     if (!served) {
-      served = { bytes: readFileSync(join(this.imagesDir, image.file)), type: IMAGE_TYPES[extname(image.file)] };
-      this.files.set(image.id, served);
+      served = { bytes: readFileSync(join(this.imagesDir, image.file)), type: IMAGE_TYPES[extname(image.file)]! };
+      this.files.set(image.id, served!);
     }
     return served;
   }

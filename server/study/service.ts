@@ -139,7 +139,7 @@ export class StudyService {
       if (i === 0 && mode === 'study' && choice.focus) {
         focusRecord = focusWordRecord(corpus, choice.focus, marked.leaves.get(choice.focus), choice.old);
       }
-      return { id: entry.id, tree: marked.packed, text: entry.text, [native]: translations[i].text };
+      return { id: entry.id, tree: marked.packed, text: entry.text, [native]: translations[i]!.text };
     });
     this.learners.recordServed(
       userId,
@@ -154,8 +154,8 @@ export class StudyService {
       knowledge: [low, high, likely(view.interval), mode === 'estimate' ? 'e' : 's'],
       vocabulary: [low, high],
       repetition: view.repetition,
-      [native]: first.text,
-      ruAuthor: first.author,
+      [native]: first!.text,
+      ruAuthor: first!.author,
     };
   }
 
@@ -354,7 +354,7 @@ export class StudyService {
     for (const word of studied.filter(isStudying)) {
       const ids = corpus.sentencesWithTerm(word.index).filter((id) => id !== lastSeenId);
       if (ids.length === 0) continue;
-      const entry = corpus.sentences.get(ids[Math.floor(this.random() * ids.length) % ids.length])!;
+      const entry = corpus.sentences.get(ids[Math.floor(this.random() * ids.length) % ids.length]!)!;
       featured = {
         active: {
           sentence: {
@@ -569,7 +569,7 @@ function leafOf(packed: unknown): TreeNode | undefined {
   try {
     const tree = unpack(packed, Array.isArray(packed) && typeof packed[0] === 'string');
     let node: TreeNode = tree;
-    while (node.c && node.c.length > 0) node = node.c[0];
+    while (node.c && node.c.length > 0) node = node.c[0]!;
     return node.text ? node : undefined;
   } catch {
     return undefined;

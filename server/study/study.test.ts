@@ -48,8 +48,8 @@ describe('study sentences', () => {
     const r = next(h);
     expect(r.sentences).toHaveLength(1);
     const s = r.sentences[0];
-    expect(unpack(s.tree).pos).toBe('ROOT');
-    expect(typeof s.text).toBe('string');
+    expect(unpack(s!.tree).pos).toBe('ROOT');
+    expect(typeof s!.text).toBe('string');
     expect(r.word?.index).toBeTypeOf('number');
     expect(r.word?.old).toBe(false);
     expect(r.knowledge).toHaveLength(4);
@@ -73,10 +73,10 @@ describe('study sentences', () => {
 
   it('never gives the sentence just seen or just handed out again', () => {
     const h = makeHarness();
-    let previous = next(h).sentences[0].id;
+    let previous = next(h).sentences[0]!.id;
     for (let i = 0; i < 30; i++) {
       saw(h, previous);
-      const id = next(h).sentences[0].id;
+      const id = next(h).sentences[0]!.id;
       expect(id).not.toBe(previous);
       previous = id;
     }
@@ -99,8 +99,8 @@ describe('study sentences', () => {
       const ids: number[] = [];
       for (let i = 0; i < 8; i++) {
         const s = next(h).sentences[0];
-        ids.push(s.id);
-        saw(h, s.id, i % 3 === 0 ? [leaves(s).find((l) => l.pos.startsWith('N'))!] : []);
+        ids.push(s!.id);
+        saw(h, s!.id, i % 3 === 0 ? [leaves(s!).find((l) => l.pos.startsWith('N'))!] : []);
       }
       return ids;
     };
@@ -114,22 +114,22 @@ describe('words not known come back until learned', () => {
     // first sentence with "dog": the learner does not know it
     let s = next(h).sentences[0];
     let guard = 0;
-    while (!leafOf(s, 'dog-N') && guard++ < 20) {
-      saw(h, s.id);
+    while (!leafOf(s!, 'dog-N') && guard++ < 20) {
+      saw(h, s!.id);
       s = next(h).sentences[0];
     }
-    const dog = leafOf(s, 'dog-N')!;
+    const dog = leafOf(s!, 'dog-N')!;
     expect(dog).toBeDefined();
-    saw(h, s.id, [dog]);
+    saw(h, s!.id, [dog]);
 
     const sightings: { hard: unknown; old: boolean | undefined }[] = [];
     const learnedWords: string[] = [];
     for (let i = 0; i < 80 && learnedWords.length === 0; i++) {
       const r = next(h);
       const sentence = r.sentences[0];
-      const leaf = leafOf(sentence, 'dog-N');
+      const leaf = leafOf(sentence!, 'dog-N');
       if (leaf) sightings.push({ hard: leaf.hard, old: r.word?.text === leaf.text ? r.word.old : undefined });
-      const answer = saw(h, sentence.id);
+      const answer = saw(h, sentence!.id);
       learnedWords.push(...answer.learned.map((w) => w.text));
     }
     expect(sightings.length).toBe(7);
@@ -146,20 +146,20 @@ describe('words not known come back until learned', () => {
     const h = makeHarness();
     saw(h, 2, [{ text: 'cat', pos: 'NN' }]);
     const r = next(h, '?lastword=cat');
-    expect(leafOf(r.sentences[0], 'cat-N')).toBeDefined();
+    expect(leafOf(r.sentences[0]!, 'cat-N')).toBeDefined();
     expect(r.word).toMatchObject({ text: 'cat', old: true, index: 200 });
   });
 
   // The fixture's sentences with "cat", taken in turn (the same sentence twice running counts once).
   const catSentences = [2, 8, 12];
   const seeCatKnown = (h: Harness, times: number) =>
-    Array.from({ length: times }, (_, i) => saw(h, catSentences[(i + 1) % 3]).learned.map((w) => w.text));
+    Array.from({ length: times }, (_, i) => saw(h, catSentences[(i + 1) % 3]!).learned.map((w) => w.text));
 
   it('counts a word learned at its seventh known sighting and answers it with its meanings', () => {
     const h = makeHarness();
     saw(h, 2, [{ text: 'cat', pos: 'NN' }]);
     expect(seeCatKnown(h, 6).flat()).toEqual([]);
-    const r = saw(h, catSentences[7 % 3]);
+    const r = saw(h, catSentences[7 % 3]!);
     expect(r.learned).toEqual([expect.objectContaining({ text: 'cat', meanings: [{ text: 'кошка' }] })]);
     const day = h.call('GET', `/service/learned-on-day/${h.clock.day}`) as { text: string }[];
     expect(day.map((w) => w.text)).toEqual(['cat']);
@@ -200,7 +200,7 @@ describe('saw-sentence', () => {
     expect(stored.every((w) => terms.includes(w.index_word))).toBe(true);
     expect(stored.filter((w) => w.times_unknown > 0).map((w) => w.index_word)).toEqual(['cat-N']);
     const [, studying] = h.call('GET', `/service/knowledge/words/${learner.id}`) as Record<string, string>[];
-    expect(Object.values(studying)).toEqual(['cat-N']);
+    expect(Object.values(studying!)).toEqual(['cat-N']);
   });
 
   it('refuses a sentence of the other language, another user id and oversized input', () => {
@@ -228,11 +228,11 @@ describe('vocabulary estimate', () => {
       expect(r.word).toBeUndefined();
       widths.push(r.vocabulary[1] - r.vocabulary[0]);
       const s = r.sentences[0];
-      const unknown = leaves(s).filter((l) => {
+      const unknown = leaves(s!).filter((l) => {
         const rank = /^[A-Z]/.test(l.pos) ? rankOf.get(getIndexWord(l)) : undefined;
         return rank !== undefined && rank > knowsUpTo;
       });
-      saw(h, s.id, unknown);
+      saw(h, s!.id, unknown);
       last = r;
     }
     return { widths, last: last! };
@@ -241,7 +241,7 @@ describe('vocabulary estimate', () => {
   it("narrows the interval around the learner's vocabulary", () => {
     const h = makeHarness();
     const { widths } = runEstimate(h, 700, 12);
-    expect(widths[widths.length - 1]).toBeLessThan(widths[0] / 2);
+    expect(widths[widths.length - 1]).toBeLessThan(widths[0]! / 2);
     const k = h.call('GET', `/service/knowledge/${learner.id}`) as { vocabulary: [number, number] };
     expect(k.vocabulary[0]).toBeLessThanOrEqual(700);
     expect(k.vocabulary[1]).toBeGreaterThan(700);
@@ -346,11 +346,11 @@ describe('translate', () => {
 
   it('does not choose a sentence opened by its address as the next one', () => {
     // The sentence a new learner would be given first...
-    const first = next(makeHarness()).sentences[0].id;
+    const first = next(makeHarness()).sentences[0]!.id;
     // ...is not given next to one who has just opened it by its address.
     const h = makeHarness();
     h.call('GET', `/service/sentence/${first}`);
-    expect(next(h).sentences[0].id).not.toBe(first);
+    expect(next(h).sentences[0]!.id).not.toBe(first);
   });
 });
 
@@ -386,7 +386,7 @@ describe('research from the local dictionary', () => {
       'The big dog swims quickly in the river.',
       'Dogs eat fish.',
     ]);
-    expect(r[0].ru).toBe('Собака бежит.');
+    expect(r[0]!.ru).toBe('Собака бежит.');
     expect(h.call('GET', '/service/examples/look%20up-V')).toHaveLength(1);
     expect(h.call('GET', '/service/examples/zebra-N')).toEqual([]);
   });

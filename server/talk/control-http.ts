@@ -83,7 +83,7 @@ export function createTalkControlHandler(
     if (!originAllowed(req.headers.origin, req.headers.host))
       return answer(res, 403, { error: 'cross-origin request refused' });
     const name = (req.url ?? '').slice(TEST_CONTROL_PREFIX.length).split('?')[0];
-    const action = Object.prototype.hasOwnProperty.call(actions, name) ? actions[name] : undefined;
+    const action = Object.prototype.hasOwnProperty.call(actions, name!) ? actions[name!] : undefined;
     if (!action) return answer(res, 404, { error: 'no such control' });
     if (req.method !== action.method) {
       res.setHeader('Allow', action.method);

@@ -18,7 +18,7 @@ describe('the chat tables after the plain-rowid migration', () => {
     dirs.push(dir);
     const file = join(dir, 'test.sqlite');
 
-    const old = openDatabase(file, [...userMigrations, talkMigrations[0]]);
+    const old = openDatabase(file, [...userMigrations, talkMigrations[0]!]);
     const [a, b, c] = ['A', 'B', 'C'].map((name) => insertUser(old, { name })!.id);
     const insert = old.prepare(
       `INSERT INTO talk_message (from_user, to_user, user_a, user_b, sender_id, time_ms, day, took, text, trees)
@@ -26,10 +26,10 @@ describe('the chat tables after the plain-rowid migration', () => {
     );
     const day = Math.floor(Date.UTC(2026, 0, 5) / 86_400_000);
     const posts: [number, number, string][] = [
-      [a, b, 'one'],
-      [b, a, 'two'],
-      [c, a, 'three'],
-      [a, c, 'four'],
+      [a!, b!, 'one'],
+      [b!, a!, 'two'],
+      [c!, a!, 'three'],
+      [a!, c!, 'four'],
     ];
     posts.forEach(([from, to, text], i) =>
       insert.run({ from, to, senderId: i + 0.5, time: Date.UTC(2026, 0, 5, 12, i), day, text }),
@@ -49,15 +49,15 @@ describe('the chat tables after the plain-rowid migration', () => {
       ]);
 
       const after = new TalkStore(db, () => Date.UTC(2026, 0, 5, 13));
-      expect(after.conversations(a, 10).map((s) => [s.partnerId, s.count, s.latest.text])).toEqual([
+      expect(after.conversations(a!, 10).map((s) => [s.partnerId, s.count, s.latest.text])).toEqual([
         [c, 2, 'four'],
         [b, 2, 'two'],
       ]);
-      expect(after.messageCounts(a)).toEqual({ today: 2, total: 2 });
-      const { message } = after.post({ from: b, to: c, text: 'five', senderId: 9.5, took: 10 });
+      expect(after.messageCounts(a!)).toEqual({ today: 2, total: 2 });
+      const { message } = after.post({ from: b!, to: c!, text: 'five', senderId: 9.5, took: 10 });
       expect(message.id).toBe(before.length + 1);
-      expect(after.conversations(c, 10).map((s) => s.partnerId)).toEqual([b, a]);
-      expect(after.post({ from: b, to: c, text: 'five', senderId: 9.5, took: 10 })).toMatchObject({
+      expect(after.conversations(c!, 10).map((s) => s.partnerId)).toEqual([b, a]);
+      expect(after.post({ from: b!, to: c!, text: 'five', senderId: 9.5, took: 10 })).toMatchObject({
         repeated: true,
         message: { id: message.id },
       });

@@ -229,7 +229,7 @@ describe('history and users', () => {
     expect((messages as MessageRecord[]).some((m) => 'senderId' in m)).toBe(false);
 
     // Held ids (and fractional ones) are left out; count 0 means the default.
-    l.send(['latest', tutor, [ids[2], ids[3], ids[3] + 0.017], 0]);
+    l.send(['latest', tutor, [ids[2], ids[3], ids[3]! + 0.017], 0]);
     const older = (await l.next('latest'))[2] as MessageRecord[];
     expect(older.map((m) => m.id)).toEqual([ids[0], ids[1]]);
   });
@@ -331,7 +331,7 @@ describe('corrections', () => {
       expect(text).toBe('I have a cat.');
     }
     l.send(['latest', tutor, [], 20]);
-    expect(((await l.next('latest'))[2] as MessageRecord[])[0].correctedTrees).toBeDefined();
+    expect(((await l.next('latest'))[2] as MessageRecord[])[0]!.correctedTrees).toBeDefined();
   });
 
   it.each([

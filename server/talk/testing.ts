@@ -58,7 +58,7 @@ export class TalkTestClient {
 
   nextMatching(test: (f: Frame) => boolean, timeoutMs = 5000, what = 'a matching frame'): Promise<Frame> {
     const index = this.unread.findIndex(test);
-    if (index >= 0) return Promise.resolve(this.unread.splice(index, 1)[0]);
+    if (index >= 0) return Promise.resolve(this.unread.splice(index, 1)[0]!);
     return new Promise((resolve, reject) => {
       const waiter = { test, resolve };
       const timer = setTimeout(() => {

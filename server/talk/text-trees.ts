@@ -91,10 +91,10 @@ function tokenize(text: string): Token[] {
   };
   while (i < text.length) {
     const ch = text[i];
-    if (SPACE.test(ch)) {
+    if (SPACE.test(ch!)) {
       spaced = true;
-      if (tokens.length > 0 && SENTENCE_END.test(tokens[tokens.length - 1].text)) {
-        tokens[tokens.length - 1].endsSentence = true;
+      if (tokens.length > 0 && SENTENCE_END.test(tokens[tokens.length - 1]!.text)) {
+        tokens[tokens.length - 1]!.endsSentence = true;
       }
       i++;
       continue;
@@ -143,8 +143,8 @@ function urlSpans(text: string): Map<number, number> {
     const start = match.index;
     const end = start + match[0].length;
     // Only whole tokens count (not a piece of a longer word), and no runs of dots ("wow...so").
-    if (start > 0 && /[\p{L}\p{N}@]/u.test(text[start - 1])) continue;
-    if (end < text.length && /[\p{L}\p{N}]/u.test(text[end])) continue;
+    if (start > 0 && /[\p{L}\p{N}@]/u.test(text[start - 1]!)) continue;
+    if (end < text.length && /[\p{L}\p{N}]/u.test(text[end]!)) continue;
     if (match[0].includes('..')) continue;
     spans.set(start, end);
   }

@@ -17,7 +17,7 @@ afterAll(() => server.close());
 
 async function newGuest(): Promise<{ me: Me; cookie: string }> {
   const res = await server.request('/service/user/me');
-  return { me: res.json as Me, cookie: (res.headers.get('set-cookie') ?? '').split(';')[0] };
+  return { me: res.json as Me, cookie: (res.headers.get('set-cookie') ?? '').split(';')[0]! };
 }
 
 describe('demo users', () => {

@@ -111,7 +111,7 @@ class Harness {
 
   /** The body as it goes over the wire. */
   wireBody(path: string, index = 0): Record<string, unknown> {
-    return JSON.parse(JSON.stringify(this.posts(path)[index].body)) as Record<string, unknown>;
+    return JSON.parse(JSON.stringify(this.posts(path)[index]!.body)) as Record<string, unknown>;
   }
 
   reports(): string[] {
@@ -256,7 +256,7 @@ describe('pressing a sign-in button', () => {
     ctl.logInUsingFacebook();
     expect(ctl.isButtonClicked).toBe(true);
     expect(fb.logins.map((l) => l.scope)).toEqual([FACEBOOK_SCOPE]);
-    fb.logins[0].callback(CONNECTED);
+    fb.logins[0]!.callback(CONNECTED);
     expect(h.services.loginStatus).toBe('FB login, Facebook responds connected');
     expect(h.posts('/service/fb-authenticate')).toHaveLength(0);
   });
@@ -366,7 +366,7 @@ describe('failure reports carry the trail, never a credential', () => {
   it('after a Facebook press and a connected status, with the status alone', async () => {
     const { ctl, fb } = h.browserWithFacebook();
     ctl.logInUsingFacebook();
-    fb.logins[0].callback(CONNECTED);
+    fb.logins[0]!.callback(CONNECTED);
     fb.fireStatus(CONNECTED);
     fb.answerMe({ error: { message: 'Something went wrong' } });
     const report = h.reports().at(-1);
@@ -384,7 +384,7 @@ describe('failure reports carry the trail, never a credential', () => {
     h.timers.advance(200);
 
     ctl.logInUsingFacebook();
-    fb.logins[0].callback(CONNECTED);
+    fb.logins[0]!.callback(CONNECTED);
     fb.fireStatus(CONNECTED);
     fb.answerMe(ME);
 
@@ -392,8 +392,8 @@ describe('failure reports carry the trail, never a credential', () => {
     google.answer({ status: { signed_in: true }, code: CODE });
 
     ctl.logInUsingVk();
-    vk.logins[0].handler({ status: 'connected', session: VK_SESSION });
-    vk.executes[0].handler({ response: { me: { uid: 777, first_name: 'Ivan', last_name: 'S' } } });
+    vk.logins[0]!.handler({ status: 'connected', session: VK_SESSION });
+    vk.executes[0]!.handler({ response: { me: { uid: 777, first_name: 'Ivan', last_name: 'S' } } });
     await settle();
 
     ctl.closeLogin();
@@ -496,9 +496,9 @@ describe('VK', () => {
     expect(vk.inits).toEqual([{ apiId: DEV_SOCIAL_SETTINGS.vkAppId }]);
     ctl.logInUsingVk();
     expect(vk.logins.map((l) => l.permissions)).toEqual([0]);
-    vk.logins[0].handler({ status: 'connected', session: VK_SESSION });
+    vk.logins[0]!.handler({ status: 'connected', session: VK_SESSION });
     expect(vk.executes.map((e) => e.code)).toEqual([VK_PROFILE_SCRIPT]);
-    vk.executes[0].handler({ response: { me: { uid: 777, first_name: 'Ivan', last_name: 'S', sid: 'profile-sid' } } });
+    vk.executes[0]!.handler({ response: { me: { uid: 777, first_name: 'Ivan', last_name: 'S', sid: 'profile-sid' } } });
     await settle();
     expect(h.wireBody('/service/vk-authenticate')).toEqual({
       uid: 777,
@@ -515,7 +515,7 @@ describe('VK', () => {
     const ctl = h.controller();
     const vk = h.scripts.loadVk();
     ctl.vkSignin({ status: 'connected', session: VK_SESSION });
-    vk.executes[0].handler({ error: { error_code: 5 } });
+    vk.executes[0]!.handler({ error: { error_code: 5 } });
     expect(h.reports().at(-1)).toBe(
       'VK failure: VK login status: connected, VK response to getProfiles: {"error":{"error_code":5}}',
     );
@@ -557,8 +557,8 @@ describe('phone road', () => {
     ctl.start();
     expect(h.scripts.inserted).toEqual({ facebook: 0, google: 0, vk: 0 });
     ctl.logInUsingFacebook();
-    expect(plugin.calls[0].permissions).toEqual(['public_profile', 'email', 'user_hometown', 'user_birthday']);
-    plugin.calls[0].success({ status: 'connected', authResponse: { accessToken: TOKEN } });
+    expect(plugin.calls[0]!.permissions).toEqual(['public_profile', 'email', 'user_hometown', 'user_birthday']);
+    plugin.calls[0]!.success({ status: 'connected', authResponse: { accessToken: TOKEN } });
     await settle();
     expect(h.wireBody('/service/fb-authenticate')).toEqual({
       accessToken: TOKEN,
@@ -573,12 +573,12 @@ describe('phone road', () => {
   it.each([
     [
       'another status',
-      (p: FakePlugin) => p.calls[0].success({ status: 'unknown' }),
+      (p: FakePlugin) => p.calls[0]!.success({ status: 'unknown' }),
       'Unexpected Facebook status: unknown',
     ],
     [
       'an error',
-      (p: FakePlugin) => p.calls[0].failure({ errorMessage: 'User cancelled dialog' }),
+      (p: FakePlugin) => p.calls[0]!.failure({ errorMessage: 'User cancelled dialog' }),
       'Facebook login failed: {"errorMessage":"User cancelled dialog"}',
     ],
   ])('marks the sign-in failed on %s', (_what, answer, report) => {

@@ -24,6 +24,6 @@ const LINES: Record<string, (params: RouteParams) => string> = {
 
 /** The placeholder's line for a route; a route without a line of its own names its template. */
 export function screenLine(routeName: string | undefined, template: string, params: RouteParams): string {
-  if (routeName !== undefined && Object.hasOwn(LINES, routeName)) return LINES[routeName](params);
+  if (routeName !== undefined && Object.hasOwn(LINES, routeName)) return LINES[routeName]!(params);
   return template;
 }

@@ -175,7 +175,7 @@ describe('the sentence on screen', () => {
   it('speaks nothing when the sentence begins with the word', async () => {
     const h = harness();
     await arrive(h, answer(1, DOGS_FIRST, DOG_WORD));
-    expect(h.c.current!.nodeList.list[0].hide).toBe(true);
+    expect(h.c.current!.nodeList.list[0]!.hide).toBe(true);
     expect(h.spoken).toEqual([]);
   });
 
@@ -299,7 +299,7 @@ describe('failures', () => {
       { sentence: { id: 1 }, words: [{ knew: true, text: 'dog', pos: 'NN' }] },
       { previousWord: { text: 'dog', pos: 'NN' } },
     ]);
-    h.http.pending[0].answer(dog(9));
+    h.http.pending[0]!.answer(dog(9));
     await arrive(h, dog(3));
     expect(h.c.current!.sentence.id).toBe(3);
     expect(h.c.storage!.unsent).toHaveLength(0);
@@ -313,8 +313,8 @@ describe('failures', () => {
     await reject(h.nextCall());
     h.c.doKnow();
     await flush();
-    await reject(h.http.pending[0]); // the answer again
-    await reject(h.http.pending[0]); // the request for a sentence
+    await reject(h.http.pending[0]!); // the answer again
+    await reject(h.http.pending[0]!); // the request for a sentence
     expect(h.c.loadFailed).toBe(true);
     expect(h.c.storage!.unsent).toEqual([{ sentence: { id: 1 }, words: [{ knew: true, text: 'dog', pos: 'NN' }] }]);
     h.c.doKnow();

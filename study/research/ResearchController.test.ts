@@ -120,7 +120,7 @@ const definitions = (...texts: string[]): DictionaryEntry => ({
   definitions: texts.map((definition) => ({ definition })),
   url: '',
 });
-const names = (controller: ResearchController, term = 0) => controller.terms[term].sources.map((s) => s.source);
+const names = (controller: ResearchController, term = 0) => controller.terms[term]!.sources.map((s) => s.source);
 
 beforeEach(() => {
   takeSkipFlag();
@@ -206,11 +206,11 @@ describe('the list of sources', () => {
     await finish();
 
     expect(names(controller)).toEqual([EXAMPLES, WIKIPEDIA, M_W, IMAGES]);
-    const [examples, wikipedia, mw] = controller.terms[0].sources;
-    expect(examples.first).toBe(true);
-    expect(examples.definitions).toEqual([{ definition: '{Собаки лают.}', examples: ['Dogs bark.'] }]);
-    expect(wikipedia.definitions).toEqual([{ definition: '{The dog is a domesticated animal.}' }]);
-    expect(wikipedia.url).toBe('https://en.example/Dog');
+    const [examples, wikipedia, mw] = controller.terms[0]!.sources;
+    expect(examples!.first).toBe(true);
+    expect(examples!.definitions).toEqual([{ definition: '{Собаки лают.}', examples: ['Dogs bark.'] }]);
+    expect(wikipedia!.definitions).toEqual([{ definition: '{The dog is a domesticated animal.}' }]);
+    expect(wikipedia!.url).toBe('https://en.example/Dog');
     expect(controller.sourceOpen).toBe(mw);
     expect(record.spoken).toEqual([['dog', EN]]);
     expect(record.tracked).toEqual([]);
@@ -226,9 +226,9 @@ describe('the list of sources', () => {
       lemmatized: text,
     });
     slot.openResearch!([term('go'), term('give up')]);
-    rest.calls[3].answer.resolve([{ text: 'I gave up.', ru: 'Я сдался.' }]); // examples of "give up"
+    rest.calls[3]!.answer.resolve([{ text: 'I gave up.', ru: 'Я сдался.' }]); // examples of "give up"
     await settle();
-    rest.calls[0].answer.resolve(definitions('to move'));
+    rest.calls[0]!.answer.resolve(definitions('to move'));
     rest.answerAllEmpty();
     await finish();
     expect(controller.terms.map((t) => t.original)).toEqual(['give up', 'go']);
@@ -243,14 +243,14 @@ describe('the list of sources', () => {
     rest.answer('researchExamples', [{ text: 'Dogs bark.', ru: 'Собаки лают.' }]);
     rest.answer('researchWikipedia', { summary: '', url: '' });
     await finish();
-    const [mw, examples] = controller.terms[0].sources;
-    expect(mw.isOpen()).toBe(true);
-    const closedIcon = examples.openCloseImage();
-    examples.open();
-    expect(examples.isOpen()).toBe(true);
-    expect(mw.isOpen()).toBe(false);
-    expect(examples.openCloseImage()).not.toBe(closedIcon);
-    expect(mw.openCloseImage()).toBe(closedIcon);
+    const [mw, examples] = controller.terms[0]!.sources;
+    expect(mw!.isOpen()).toBe(true);
+    const closedIcon = examples!.openCloseImage();
+    examples!.open();
+    expect(examples!.isOpen()).toBe(true);
+    expect(mw!.isOpen()).toBe(false);
+    expect(examples!.openCloseImage()).not.toBe(closedIcon);
+    expect(mw!.openCloseImage()).toBe(closedIcon);
     controller.externalDictionaryOpened();
     expect(record.analytics).toEqual([
       ['Research', 'Open', 'dogs'],
@@ -271,8 +271,8 @@ describe('the list of sources', () => {
     rest.answer('researchExamples', 'not a list');
     await finish();
     expect(names(controller)).toEqual([M_W, IMAGES]);
-    expect(controller.terms[0].sources[0].definitions).toEqual([{ definition: '{kept}', examples: ['one'] }]);
-    expect(controller.terms[0].sources[0].url).toBe('');
+    expect(controller.terms[0]!.sources[0]!.definitions).toEqual([{ definition: '{kept}', examples: ['one'] }]);
+    expect(controller.terms[0]!.sources[0]!.url).toBe('');
   });
 
   it('reports a failed lookup and goes on with the others', async () => {
@@ -321,7 +321,7 @@ describe('nothing found', () => {
       ['a&b', 'https://search.example/?q=a%26b', [NOTHING_FOUND]],
     ]);
     expect(controller.empty).toBe(true);
-    expect(controller.sourceOpen).toBe(controller.terms[0].sources[0]);
+    expect(controller.sourceOpen).toBe(controller.terms[0]!.sources[0]);
     expect(record.tracked).toEqual(['Nothing in M-W or Wikipedia for ice cream, a&b']);
     expect(record.spoken).toEqual([['ice cream', EN]]);
   });
@@ -364,7 +364,7 @@ describe('a later opening', () => {
     rest.answerAllEmpty();
     await finish();
     expect(controller.terms.map((t) => t.original)).toEqual(['cat']);
-    expect(controller.terms[0].sources[0].definitions).toEqual([{ definition: '{a small animal}' }]);
+    expect(controller.terms[0]!.sources[0]!.definitions).toEqual([{ definition: '{a small animal}' }]);
     expect(record.spoken).toEqual([['cat', EN]]);
     expect(history.depth).toBe(1);
     expect(history.listenerCount).toBe(1);
@@ -415,11 +415,11 @@ describe('closing', () => {
     rest.answerAllEmpty();
     await finish();
     const entry = controller.terms[0];
-    entry.sources[1].open();
-    controller.termHeaderTapped(entry, tap(true));
-    expect(controller.sourceOpen).toBe(entry.sources[1]);
-    controller.termHeaderTapped(entry, tap(false));
-    expect(controller.sourceOpen).toBe(entry.sources[0]);
+    entry!.sources[1]!.open();
+    controller.termHeaderTapped(entry!, tap(true));
+    expect(controller.sourceOpen).toBe(entry!.sources[1]);
+    controller.termHeaderTapped(entry!, tap(false));
+    expect(controller.sourceOpen).toBe(entry!.sources[0]);
   });
 
   it('opens anew after closing, with a new history entry', () => {
@@ -448,7 +448,7 @@ describe('the Images source', () => {
     t.rest.answer('researchMw', definitions('an animal'));
     t.rest.answerAllEmpty();
     await t.finish();
-    const images = t.controller.terms[0].sources.find((s) => s.source === IMAGES) as ImagesSource;
+    const images = t.controller.terms[0]!.sources.find((s) => s.source === IMAGES) as ImagesSource;
     return { ...t, images };
   }
 

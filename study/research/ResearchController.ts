@@ -193,7 +193,7 @@ export class ResearchController implements SourceHost {
       this.removePopListener = this.ports.history.onNextPop(() => this.popped());
     }
 
-    if (accepted.length > 0) this.ports.analytics(RESEARCH, 'Open', accepted[0].original);
+    if (accepted.length > 0) this.ports.analytics(RESEARCH, 'Open', accepted[0]!.original);
   }
 
   /** A term without its text or its dictionary form is reported and left out. */

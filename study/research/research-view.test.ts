@@ -36,7 +36,7 @@ function answers(path: string): unknown {
     };
   }
   if (path.startsWith('/service/research/wikipedia/'))
-    return { summary: hostile(PAYLOADS[1]), url: 'https://encyclopedia.example/Dog' };
+    return { summary: hostile(PAYLOADS[1]!), url: 'https://encyclopedia.example/Dog' };
   if (path.startsWith('/service/examples/'))
     return PAYLOADS.map((payload) => ({ text: 'Dogs bark.', ru: hostile(payload) }));
   if (path.startsWith('/service/research/googleimages/')) {
@@ -97,7 +97,7 @@ describe('the research pop-up on a page', () => {
     expect(headers).toEqual(['Merriam-Webster', 'Examples', 'Wikipedia', 'Images']);
     // Every source in turn, the pictures last.
     for (const index of [0, 1, 2, 3]) {
-      await wrapper.findAll('.research-source-header')[index].trigger('click');
+      await wrapper.findAll('.research-source-header')[index]!.trigger('click');
       await flushPromises();
       const active = wrapper.element.querySelectorAll(
         'script, iframe, svg, [onerror], [onload], [href^="javascript:" i], [src^="javascript:" i]',
@@ -109,7 +109,7 @@ describe('the research pop-up on a page', () => {
       '/service/research-image/dog',
     ]);
 
-    await wrapper.findAll('.research-source-header')[0].trigger('click');
+    await wrapper.findAll('.research-source-header')[0]!.trigger('click');
     await flushPromises();
     const definitions = wrapper.findAll('.research-markup');
     expect(definitions).toHaveLength(PAYLOADS.length);

@@ -82,7 +82,7 @@ describe("a tutor's day statistics", () => {
     const s = setUp();
     s.say(s.learner, s.tutor, at(10, 11));
     s.setNow(at(10, 11) + LATE_RESPONSE_MS);
-    expect(s.stats.days(s.tutor)[0].late).toBe(0);
+    expect(s.stats.days(s.tutor)[0]!.late).toBe(0);
   });
 
   it('count the minutes a tutor is seen online, split at midnight, and still running ones', () => {
@@ -109,7 +109,7 @@ describe("a tutor's day statistics", () => {
     // Nothing counts after the clock has stopped.
     s.setNow(at(10, 9));
     s.online.visibility(s.tutor, true);
-    expect(s.stats.days(s.tutor)[0].online).toBe(55);
+    expect(s.stats.days(s.tutor)[0]!.online).toBe(55);
   });
 
   it('keep no time for learners, and answer only the last days', () => {
