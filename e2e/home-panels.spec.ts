@@ -66,7 +66,7 @@ test('the estimate block invites to the estimate, and shows its result once done
   const headers = { host: new URL(home.url()).host, cookie: server.cookieFor(MIA.id) };
   for (let seen = 12; seen < 25; seen++) {
     const next = await rawRequest(server.port, `/service/sentence/next-estimate/${MIA.id}`, { headers });
-    const id = (JSON.parse(next.text) as { sentences: { id: number }[] }).sentences[0].id;
+    const id = (JSON.parse(next.text) as { sentences: { id: number }[] }).sentences[0]!.id;
     const saw = await rawRequest(server.port, `/service/saw-sentence/${MIA.id}/${id}`, {
       method: 'POST',
       headers: { ...headers, 'content-type': 'application/json' },

@@ -40,7 +40,7 @@ function counts(value: OnlineUserRecord['messageCounts']): { today: number; tota
   if (typeof value === 'object' && value !== null) return value;
   if (typeof value !== 'string') return undefined;
   const [today, total] = value.split('.').map((part) => parseInt(part, 10));
-  return Number.isFinite(today) && Number.isFinite(total) ? { today, total } : undefined;
+  return Number.isFinite(today) && Number.isFinite(total) ? { today: today!, total: total! } : undefined;
 }
 
 export class HomeStudentsController implements HomePanel {

@@ -114,9 +114,9 @@ describe('the featured carousel', () => {
     const clicked = panel.featured!.sentences[1];
     panel.openFeaturedSentence(clicked);
     expect(handed).toHaveLength(1);
-    expect(handed[0].sentences).toEqual([clicked]);
+    expect(handed[0]!.sentences).toEqual([clicked]);
     expect(handed[0]).toMatchObject({ knowledge: [1, 2, 3], repetition: 50, ru: 'Кошки' });
-    expect(handed[0].word).toBe(panel.featured!.word);
+    expect(handed[0]!.word).toBe(panel.featured!.word);
   });
 
   it('hands nothing over before a result, nor an entry without its tree', async () => {
@@ -135,9 +135,9 @@ describe('the featured carousel', () => {
     panel.homeDataLoaded();
     panel.homeDataLoaded();
     const [first, second] = service.held.splice(0);
-    second.resolve(answer([22]));
+    second!.resolve(answer([22]));
     await settle();
-    first.resolve(answer([11]));
+    first!.resolve(answer([11]));
     await settle();
     expect(panel.featured?.sentences.map((s) => s.id)).toEqual([22]);
   });
@@ -243,7 +243,7 @@ describe('the conversations panel', () => {
       text: 'Hello from 2',
       image: '/img/p.png',
     });
-    expect(panel.shownConversations()[0].image).toBeUndefined();
+    expect(panel.shownConversations()[0]!.image).toBeUndefined();
     expect(panel.moreConversationsAvailable()).toBe(true);
     panel.moreConversations();
     expect(panel.shownConversations()).toHaveLength(19);
