@@ -125,7 +125,7 @@ describe('the featured carousel', () => {
     service.script = () => answer([11]);
     panel.homeDataLoaded();
     await settle();
-    expect(() => panel.openFeaturedSentence({ ...panel.featured!.sentences[0], tree: undefined as never })).toThrow();
+    expect(() => panel.openFeaturedSentence({ ...panel.featured!.sentences[0]!, tree: undefined as never })).toThrow();
     expect(handed).toEqual([]);
   });
 
