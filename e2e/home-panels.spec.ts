@@ -124,3 +124,23 @@ test('a learner sees no online students', async ({ openAs }) => {
   await expect(block(home, 'Practise Understanding')).toBeVisible();
   await expect(home.getByRole('heading', { name: 'Online Students' })).toHaveCount(0);
 });
+
+test('a newcomer sets his goal in the goal block without leaving the dashboard', async ({
+  openAs,
+  server,
+}, testInfo) => {
+  const home = await openAs(MIA.id, '/text#!/');
+  const goal = block(home, 'Set Your Goal');
+  await expect(goal.locator('.goal-answer')).toHaveText('3,850\u00a0words');
+  await goal.getByRole('button', { name: 'Save' }).click();
+  await expect(goal.getByText('When do you want to reach your goal?')).toBeVisible();
+  const nextYear = String(new Date().getFullYear() + 1);
+  await goal.getByRole('button', { name: nextYear }).click();
+  await goal.getByRole('button', { name: 'June' }).click();
+  await goal.screenshot({ path: testInfo.outputPath('home-goal-date.png') });
+  await goal.getByRole('button', { name: 'Save' }).click();
+  await expect(goal.locator('.home-goal-line')).toHaveText(/^3,850 words in \d+ days$/);
+  await expect(home).toHaveURL(/#!\/$/);
+  const saved = (await server.request('/service/user/me', { as: MIA.id })).json as { goal: unknown };
+  expect(saved.goal).toMatchObject({ level: { vocab: 3850 }, date: { year: Number(nextYear), month: 'June' } });
+});

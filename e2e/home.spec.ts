@@ -151,8 +151,7 @@ test('a learner sets a goal level and date and finds it on the dashboard after a
   await signIn(page, server, ESTIMATED.id);
   await page.goto(`${englishHome(server)}/text#!/`);
   await expect(block(page, 'Set Your Goal')).toBeVisible();
-  await page.getByRole('link', { name: 'What is your goal?' }).click();
-  await expect(page).toHaveURL(/#!\/goal-level$/);
+  await page.goto(`${englishHome(server)}/text#!/goal-level`);
   await expect(page.locator('.goal-answer')).toHaveText('3,850\u00a0words');
   await page.getByRole('button', { name: 'I am studying for a test' }).click();
   await expect(page.getByRole('button', { name: 'TORFL' })).toHaveClass(/goal-choice--selected/);
