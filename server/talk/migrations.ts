@@ -79,4 +79,21 @@ export const talkMigrations: Migration[] = [
       INSERT INTO talk_pair (user_a, user_b) SELECT DISTINCT user_a, user_b FROM talk_message;
     `,
   },
+  {
+    // Users whose chat token may be new to the chat's token map: every new user and every changed
+    // token, so that an unknown token costs a look at what changed rather than a reread of all users.
+    id: 'talk-003-token-log',
+    sql: `
+      -- AUTOINCREMENT: the reader forgets what it has read, and a sequence must not start again.
+      CREATE TABLE talk_token_log (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL
+      );
+      CREATE TRIGGER talk_token_log_insert AFTER INSERT ON users
+        BEGIN INSERT INTO talk_token_log (user_id) VALUES (NEW.id); END;
+      CREATE TRIGGER talk_token_log_update AFTER UPDATE OF auth_token ON users
+        WHEN OLD.auth_token IS NOT NEW.auth_token
+        BEGIN INSERT INTO talk_token_log (user_id) VALUES (NEW.id); END;
+    `,
+  },
 ];
