@@ -92,8 +92,12 @@ export const talkMigrations: Migration[] = [
       CREATE TRIGGER talk_token_log_insert AFTER INSERT ON users
         BEGIN INSERT INTO talk_token_log (user_id) VALUES (NEW.id); END;
       CREATE TRIGGER talk_token_log_update AFTER UPDATE OF auth_token ON users
-        WHEN OLD.auth_token IS NOT NEW.auth_token
+        -- A guest merged into an account signs in no more: his new token is nobody's to know.
+        WHEN OLD.auth_token IS NOT NEW.auth_token AND NEW.merged_into IS NULL
         BEGIN INSERT INTO talk_token_log (user_id) VALUES (NEW.id); END;
+      CREATE TRIGGER talk_token_log_merged AFTER UPDATE OF merged_into ON users
+        WHEN NEW.merged_into IS NOT NULL
+        BEGIN DELETE FROM talk_token_log WHERE user_id = NEW.id; END;
     `,
   },
 ];
