@@ -54,6 +54,7 @@ export function quandolApp(options: QuandolAppOptions): Plugin {
       rootRef = shallowRef(root);
 
       const controller = new QuandolController(root, apply, { body: win.document.body, location: win.location });
+      root.openLogin = () => controller.openLogin();
       win.addEventListener('resize', controller.windowResized);
 
       app.provide(ROOT_STATE_KEY, rootRef);

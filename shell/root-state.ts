@@ -50,6 +50,8 @@ export interface RootState {
   /** The message shown in the new-message banner. */
   notifyMessage: NotifyMessage | undefined;
   openConversation(conversation: ConversationRef): void;
+  /** Opens the sign-in pop-up (for a guest; the shell places it over the screen). */
+  openLogin(): void;
   formatDate(s?: string | null): string | undefined;
   /** Shares the learner's progress on Facebook (the result panels' and the home screen's button). */
   shareProgress: ShareProgress;

@@ -72,6 +72,7 @@ export function initialRootState(fields: Partial<RootState> = {}): RootState {
     visible: true,
     notifyMessage: undefined,
     openConversation: () => {},
+    openLogin: () => {},
     shareProgress: () => {},
     ...fields,
   };
