@@ -104,6 +104,23 @@ test.describe('research pop-up', () => {
     await page.screenshot({ path: testInfo.outputPath('research-phone.png') });
   });
 
+  test('the open source fills the pop-up without making it scroll', async ({ page, server }) => {
+    for (const viewport of [
+      { width: 1280, height: 800 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await openClient(page, `http://ru.localhost:${server.port}`);
+      await research(page, { text: 'собаку', lemma: 'собака', pos: 'NN' });
+      await expect(content(page)).toContainText(/\S/);
+      // the height animation has ended once the content holds its inline height
+      await expect(content(page)).toHaveAttribute('style', /height: \d+px/);
+      const panel = page.locator('.research-panel');
+      const { scroll, client } = await panel.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
+      expect(scroll, `${viewport.width}x${viewport.height}`).toBeLessThanOrEqual(client);
+    }
+  });
+
   test('a word without data shows the empty state with a web search, and the close icon closes it', async ({
     page,
     server,

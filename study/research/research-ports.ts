@@ -54,7 +54,8 @@ export function browserResearchLayout(doc: Document): ResearchLayout {
       if (!el) return [];
       return Array.from(el.querySelectorAll<HTMLElement>(RESEARCH_HEADER_SELECTOR)).map((header) => {
         const style = view?.getComputedStyle(header);
-        return header.offsetHeight + px(style?.marginTop) + px(style?.marginBottom);
+        // Fractional, as laid out: rounded heights add up to a pixel too few and the panel scrolls.
+        return header.getBoundingClientRect().height + px(style?.marginTop) + px(style?.marginBottom);
       });
     },
   };
