@@ -167,6 +167,9 @@ for (const pair of PAIRS) {
       const feed = page.getByRole('dialog', { name: 'Share on Facebook' });
       await expect(feed).toBeVisible();
       await expect(feed.locator('[data-field="link"]')).toContainText('utm_source=');
+      // the long link wraps inside the dialog
+      const overflow = await feed.locator('[data-field="link"]').evaluate((dd) => dd.scrollWidth - dd.clientWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
       await feed.getByRole('button', { name: 'Post' }).click();
       await expect(feed).toHaveCount(0);
 

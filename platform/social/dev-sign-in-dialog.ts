@@ -37,6 +37,7 @@ const STYLE = `
 .dev-sign-in__typed { width: 100%; box-sizing: border-box; padding: 6px; font: inherit; }
 .dev-sign-in__buttons { display: flex; gap: 8px; justify-content: flex-end; margin-top: 16px; }
 .dev-sign-in__buttons button { padding: 6px 14px; font: inherit; cursor: pointer; }
+.dev-feed__post dd { overflow-wrap: anywhere; }
 .dev-sign-in :focus-visible { outline: 3px solid #1a73e8; outline-offset: 2px; }
 `;
 
