@@ -328,6 +328,24 @@ test.describe('the translation tool', () => {
   });
 });
 
+test.describe('the translation tool with nothing to show', () => {
+  test('says so, in place of a lasting "Loading…"', async ({ as, staffServer }) => {
+    const page = await as(STAFF.id);
+    const batches = '**/service/translate/sentence/next';
+    await page.route(batches, (route) => route.fulfill({ json: { left: 0, sentences: [] } }));
+    await page.goto(`${staffServer.url}/translate`);
+    await expect(page.getByText('Cannot get any more untranslated sentences.')).toBeVisible();
+    await expect(page.getByText('Loading…')).toHaveCount(0);
+
+    await page.unroute(batches);
+    await page.route(batches, (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await expect(
+      page.getByText('Could not get the sentences to translate. Reload the page to try again.'),
+    ).toBeVisible();
+  });
+});
+
 test.describe('a learner', () => {
   test('gets 403 on every staff page and path', async ({ as, staffServer }) => {
     const page = await as(LEARNER.id);

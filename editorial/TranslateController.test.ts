@@ -123,6 +123,25 @@ describe('the translation tool', () => {
     expect(t.server.pendingRequests()).toEqual([]);
   });
 
+  it.each([
+    ['an empty batch', { left: 0, sentences: [] }, 200, 'empty'],
+    ['a failed request', 'gone', 500, 'failed'],
+  ] as const)('tells the page when the first request brings %s', async (_, answer, status, state) => {
+    const server = new HandServer();
+    const controller = new TranslateController({
+      storage: new TranslateStorage(pageAjax(server.http), () => undefined),
+      apply: (fn) => fn(),
+      alert: () => undefined,
+      user: () => undefined,
+    });
+    const started = controller.start();
+    expect(controller.batch).toBe('loading');
+    await server.answer('GET /service/translate/sentence/next', answer, status);
+    await started;
+    expect(controller.sentence).toBeUndefined();
+    expect(controller.batch).toBe(state);
+  });
+
   it('keeps the sentence on screen when no batch comes, and asks again on the next save', async () => {
     const t = await setUp(batch(1, 1));
     t.controller.setTranslation('Один.');

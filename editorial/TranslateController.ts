@@ -32,6 +32,8 @@ export class TranslateController {
   wordsTranslated: number | undefined;
   /** A save (its store and the next sentence) is under way. */
   saving = false;
+  /** How the last batch request ended; with no sentence on screen, the page says so. */
+  batch: 'loading' | 'ready' | 'empty' | 'failed' = 'loading';
 
   constructor(private readonly ports: TranslatePorts) {}
 
@@ -62,14 +64,19 @@ export class TranslateController {
           this.left = batch.left;
           const sentences = (batch.sentences ?? []).map((s) => ({ ...s, ru: unescapeHtml(String(s.ru ?? '')) }));
           if (sentences.length === 0) {
+            this.batch = 'empty';
             this.ports.alert(NO_MORE_ALERT);
             return;
           }
+          this.batch = 'ready';
           this.sentences = sentences;
           this.sentenceIndex = 0;
           this.show(sentences[0]!);
         }),
-      (failure: unknown) => this.ports.alert(NEXT_FAILED_ALERT + jsonText(failure)),
+      (failure: unknown) => {
+        this.change(() => (this.batch = 'failed'));
+        this.ports.alert(NEXT_FAILED_ALERT + jsonText(failure));
+      },
     );
   }
 
