@@ -70,6 +70,11 @@ test.describe('privacy page', () => {
     );
     expect(scripts).toEqual([]);
     await expect(page.locator('script')).toHaveCount(0);
+    // it names its icon, so that the browser asks for no /favicon.ico that is not there
+    const icon = page.locator('link[rel="icon"]');
+    await expect(icon).toHaveCount(1);
+    const iconAnswer = await page.request.get(new URL((await icon.getAttribute('href'))!, page.url()).href);
+    expect(iconAnswer.status()).toBe(200);
     await page.screenshot({ path: testInfo.outputPath('privacy.png') });
   });
 });
