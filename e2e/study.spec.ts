@@ -54,6 +54,9 @@ for (const pair of PAIRS) {
 
       const sentence = page.locator('.sentence');
       await expect(sentence).toBeVisible();
+      // it takes the focus (for the next Tab) but, being no control, draws no focus ring
+      await expect(sentence).toBeFocused();
+      await expect(sentence).toHaveCSS('outline-style', 'none');
       await expect(page.locator('.progress__counter')).toHaveText('1 / 40');
       await expect(page.locator('.explanation')).toHaveText(t.clickAnyWord);
       const sentenceText = (await sentence.innerText()).replace(/[“”]/g, '').trim();
