@@ -5,7 +5,7 @@ import { FakeHttpClient } from '../../core/testing/fake-http';
 import type { ScriptedAnswer } from '../../core/testing/fake-http';
 import { recordingHost } from '../../core/testing/recording-host';
 import type { RecordingHost, RecordingHostOptions } from '../../core/testing/recording-host';
-import { installPageHost, resetHosts } from '../../core/util-clientserver';
+import { installedHostPorts, installPageHost, resetHosts } from '../../core/util-clientserver';
 import type { PhoneFacebookAnswer, PhoneFacebookPlugin } from '../../platform/phone-bridge';
 import { FakeFacebookSdk, FakeSocialScripts } from '../../platform/social/fake-social';
 import { DEV_SOCIAL_SETTINGS } from '../../platform/social/social-settings';
@@ -91,6 +91,7 @@ class Harness {
       phoneFacebook: options.phone,
       optional: options.optional,
       log: (line) => void this.logged.push(line),
+      host: installedHostPorts(),
     });
   }
 

@@ -1,16 +1,8 @@
 // The sign-in state and its actions, bound by the phone app's sign-in screen and by the sign-in
 // pop-up. Inside the phone app it signs in through the bridge's Facebook plugin; in a browser
 // through Facebook's SDK, Google's sign-in button and VK's open API.
-import {
-  analytics,
-  debug,
-  fail,
-  jsonText,
-  logUncaughtErrors,
-  prod,
-  track,
-  typecheck,
-} from '../../core/util-clientserver';
+import { debug, jsonText, logUncaughtErrors, prod, typecheck } from '../../core/util-clientserver';
+import type { HostPorts } from '../../core/util-clientserver';
 import type { PhoneFacebookAnswer, PhoneFacebookPlugin } from '../../platform/phone-bridge';
 import type { GoogleSigninAnswer, VkExecuteAnswer, VkStatusAnswer } from '../../platform/social/sdk';
 import type { Timers } from '../../platform/timers';
@@ -42,6 +34,8 @@ export interface LoginControllerDeps {
   phoneFacebook?: PhoneFacebookPlugin | null;
   /** false makes the sign-in compulsory (cancel leaves for the default route). */
   optional?: boolean;
+  /** Failure reports, tracking and analytics. */
+  host: Pick<HostPorts, 'fail' | 'track' | 'analytics'>;
   log?(line: string): void;
 }
 
@@ -120,7 +114,7 @@ export class LoginController {
     }
     const fb = this.scripts.facebook();
     if (!fb) {
-      fail('Facebook variable not found.');
+      this.deps.host.fail('Facebook variable not found.');
       if (!retry) this.deps.timers.setTimeout(() => this.logInUsingFacebook(true), FB_RETRY_MS);
       else page.alert(FACEBOOK_PROBLEM_ALERT);
       return;
@@ -136,14 +130,14 @@ export class LoginController {
 
   logInUsingGoogle(): void {
     this.buttonPressed('Google');
-    if (!this.scripts.google()) fail('GAPI failed to load.');
+    if (!this.scripts.google()) this.deps.host.fail('GAPI failed to load.');
   }
 
   logInUsingVk(): void {
     this.buttonPressed('VK');
     const vk = this.scripts.vk();
     if (!vk) {
-      fail('VK variable not found.');
+      this.deps.host.fail('VK variable not found.');
       return;
     }
     vk.Auth.login(this.vkSignin, 0);
@@ -178,8 +172,8 @@ export class LoginController {
       this.deps.login.open = true;
       this.subscribe = { texts: true, replies: true };
     });
-    analytics('Signup', 'GetStartedButton');
-    track('Get started button clicked.');
+    this.deps.host.analytics('Signup', 'GetStartedButton');
+    this.deps.host.track('Get started button clicked.');
     this.deps.timers.setTimeout(() => this.renderGoogleButton(), 0);
   }
 
@@ -191,7 +185,7 @@ export class LoginController {
     for (const seconds of LOGIN_CHECKS_SECONDS) {
       this.deps.timers.setTimeout(() => {
         if (!this.deps.user())
-          fail(new Error(`Login took longer than ${seconds} seconds. ${this.services.loginStatus}`));
+          this.deps.host.fail(new Error(`Login took longer than ${seconds} seconds. ${this.services.loginStatus}`));
       }, seconds * 1000);
     }
   }
@@ -205,7 +199,7 @@ export class LoginController {
         return;
       }
       misses++;
-      if (misses % 20 === 0) track(`Google signin is taking more than ${misses / 5}s to load.`);
+      if (misses % 20 === 0) this.deps.host.track(`Google signin is taking more than ${misses / 5}s to load.`);
     }, GOOGLE_WAIT_MS);
   }
 
@@ -240,7 +234,7 @@ export class LoginController {
         // a missing code: reported by the argument check
       }
     } else if (answer?.error !== 'immediate_failed') {
-      fail('Google login failure ' + answer?.error);
+      this.deps.host.fail('Google login failure ' + answer?.error);
     }
   }
 
@@ -250,7 +244,7 @@ export class LoginController {
     const session = answer.session ?? {};
     const vk = this.scripts.vk();
     if (!vk) {
-      fail('VK variable not found.');
+      this.deps.host.fail('VK variable not found.');
       return;
     }
     vk.Api.call('execute', { code: VK_PROFILE_SCRIPT }, (result: VkExecuteAnswer) => {
@@ -261,7 +255,7 @@ export class LoginController {
           .then(this.services.userLoggedIn('VK'))
           .catch(this.services.signInFailed('VK'));
       } else {
-        fail('VK failure: ' + this.services.loginStatus);
+        this.deps.host.fail('VK failure: ' + this.services.loginStatus);
       }
     });
   }
@@ -299,6 +293,6 @@ export class LoginController {
     this.deps.apply(() => {
       this.loginFailed = true;
     });
-    fail(report);
+    this.deps.host.fail(report);
   }
 }

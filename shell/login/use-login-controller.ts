@@ -1,5 +1,6 @@
 // What both sign-in screens build: a LoginController over the page's sign-in services and the
 // root state, whose every change redraws the screen and what reads the root state.
+import { installedHostPorts } from '../../core/util-clientserver';
 import { useScreen } from '../use-screen';
 import { LoginController } from './LoginController';
 import { pageLogin } from './page-login';
@@ -16,6 +17,7 @@ export function useLoginController(optional?: boolean) {
         timers: login.timers,
         phoneFacebook: login.phoneFacebook,
         optional,
+        host: installedHostPorts(),
       }),
     { redrawsRoot: true },
   );
