@@ -16,9 +16,9 @@ const MIA = DEMO_USERS.midEstimate;
 const block = (page: Page, heading: string) =>
   page.locator('.home-block').filter({ has: page.getByRole('heading', { name: heading }) });
 
-test('the featured sentences turn, and the one clicked is the first studied', async ({ openAs, page }, testInfo) => {
-  void page;
-  const home = await openAs(BEN.id, '/text');
+test('the featured sentences turn, and the one clicked is the first studied', async ({ openAs }, testInfo) => {
+  // The carousel's timers start with the home screen: on the page's clock once it is installed.
+  const home = await openAs(BEN.id, '/text#!/tutors');
   await home.clock.install();
   await home.evaluate(() => (window.location.hash = '#!/'));
   const featured = home.locator('#featured-passive');
@@ -27,7 +27,7 @@ test('the featured sentences turn, and the one clicked is the first studied', as
   const first = await featured.getAttribute('data-sentence-id');
   await home.screenshot({ path: testInfo.outputPath('home-featured.png'), fullPage: true });
 
-  await home.clock.runFor(10_300);
+  await home.clock.fastForward(10_300);
   await expect(featured).not.toHaveAttribute('data-sentence-id', first ?? '');
   await expect(featured).toHaveClass(/home-featured--in/);
   const clicked = await featured.getAttribute('data-sentence-id');
