@@ -253,10 +253,16 @@ test('an answer in the learned language brings the dictionary definition', async
   await page.evaluate("location.hash = '#!/study'");
   const words = page.locator('.sentence .word');
   await expect(words.first()).toBeVisible();
-  for (const word of await words.all()) await word.click();
-  // every word is explained by the dictionary, or by the fixed line where it has no definition
+  // a click opens every word of the same index word (all the words of a phrase), so each click
+  // goes to a word still closed; each brings one box
   const boxes = page.locator('.word-box');
-  await expect(boxes).toHaveCount(await words.count());
+  const closed = page.locator('.sentence .word:not(.word--open)');
+  let clicks = 0;
+  while ((await closed.count()) > 0) {
+    await closed.first().click();
+    await expect(boxes).toHaveCount(++clicks);
+  }
+  // every word is explained by the dictionary, or by the fixed line where it has no definition
   const explained = boxes.filter({ has: page.locator('.author', { hasText: '– Merriam-Webster' }) });
   await expect(explained.first().locator('.word-box__translation')).not.toBeEmpty();
   for (const box of await boxes.all()) {
