@@ -48,10 +48,13 @@ export interface Screen<C> {
  *
  *   <script setup lang="ts">
  *   import { useScreen } from '../../shell/use-screen';
+ *   import { ScreenElements } from '../screen-elements';
  *   import { studyActivePorts } from '../screen-services';
  *   import { createStudyActiveController } from './StudyActiveController';
  *
- *   const { c, act } = useScreen((screen) => createStudyActiveController(studyActivePorts(screen)));
+ *   // Elements a port measures are handed over as getters, never measured here.
+ *   const elements = new ScreenElements();
+ *   const { c, act } = useScreen((screen) => createStudyActiveController(studyActivePorts(screen, elements)));
  *   </script>
  *
  *   <template>
@@ -59,7 +62,9 @@ export interface Screen<C> {
  *   </template>
  *
  * A change applied while the controller is being built redraws nothing (there is nothing to
- * redraw yet). When the view is left, the controller's `destroy()` runs, if it has one.
+ * redraw yet). When the view is left, the controller's `destroy()` runs, if it has one. A panel
+ * component of a screen takes the whole `Screen` as a prop and destructures `c` from it, so that
+ * it redraws with the screen (study/panels/). docs/architecture.md has the whole walk.
  */
 export function useScreen<C extends object>(
   build: (screen: ScreenContext) => C,

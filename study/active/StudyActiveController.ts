@@ -15,6 +15,8 @@ import { ProgressBar } from './ProgressBar';
 import { setSentenceFontSize, type SentenceFonts, type SentenceMeasures } from './sentence-font';
 import { StudyStorage, type RecallItem } from './StudyStorage';
 
+const px = (value: number | undefined): string | undefined => (value === undefined ? undefined : `${value}px`);
+
 export const DONE_PATH = '/study-active/done';
 /** Shown when a sentence could not be loaded; the learner may try again. */
 export const LOAD_FAILURE_TEXT = 'Could not load the next sentence. Please check your connection and try again.';
@@ -175,6 +177,21 @@ export class StudyActiveController {
   }
 
   /** The word box: research on the session's word. */
+  /** The question's style from the fitted fonts (the stylesheet's before the first fitting). */
+  questionStyle(): { fontSize?: string } {
+    return { fontSize: px(this.fonts?.questionFontSize) };
+  }
+
+  /** The sentence's style from the fitted fonts. */
+  sentenceStyle(): { fontSize?: string; marginTop?: string; marginBottom?: string } {
+    const fonts = this.fonts;
+    return {
+      fontSize: px(fonts?.sentenceFontSize),
+      marginTop: px(fonts?.sentenceMargin),
+      marginBottom: px(fonts?.sentenceMargin),
+    };
+  }
+
   /** The progress ball's distance from the bar's left edge, px. */
   ballLeft(): number {
     const { barWidth, ballWidth } = this.ports.screen.progressTrack();
