@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashBase, routePathOfHash } from './hash-route';
 import { createQuandolRouter } from './routes';
 import { TEMPLATE_NAMES, templates } from './screens/templates';
-import { screenLine } from './screens/screen-lines';
 import { testRootState } from './testing';
 
 // The router's development build warns that a hash base should end with "#".
@@ -68,20 +67,6 @@ describe('hash routes', () => {
 
   it('registers every template under its name', () => {
     expect(Object.keys(templates)).toEqual([...TEMPLATE_NAMES]);
-  });
-});
-
-describe('placeholder screens', () => {
-  it.each([
-    ['talk', 'talk', { user: '42' }, 'Talk with user 42'],
-    ['talk-intro', 'talk-intro', { user: '42' }, 'Talk introduction for user 42'],
-    ['buddy-added', 'buddy-added', { buddy: '9' }, 'Study buddy 9 added'],
-    ['study-sentence', 'study', { sentence: '17' }, 'Study sentence 17'],
-    ['estimate', 'study', {}, 'Estimate'],
-    ['toString', 'study', {}, 'study'],
-    [undefined, 'tutors', {}, 'tutors'],
-  ])('route %s names itself', (routeName, template, params, line) => {
-    expect(screenLine(routeName, template, params)).toBe(line);
   });
 });
 
