@@ -5,7 +5,7 @@ import type { User } from '../core/ajax-storage-clientserver';
 import type { AjaxLike } from '../core/ajax';
 import { useRecordingHost } from '../core/testing/use-recording-host';
 import { getTexts } from '../core/texts-clientserver';
-import { EN, RU } from '../core/util-clientserver';
+import { EN, installedHostPorts, RU } from '../core/util-clientserver';
 import type { ChatUser } from './chat-user';
 import type { Message } from './message';
 import { TalkController } from './TalkController';
@@ -142,6 +142,7 @@ function screen(
     translatorAddress: 'https://translate.example/',
     module,
     sizeCorrectionForm: () => {},
+    host: installedHostPorts(),
   };
   const controller = new TalkController(ports, String(options.partner ?? (me.id === TUTOR ? LEARNER : TUTOR)));
   controller.enter();

@@ -2,8 +2,8 @@
 // conversations and online tutors, word translations under received messages, tutors'
 // corrections, the too-short rule, the administrator's tools and the input help.
 import type { User } from '../core/ajax-storage-clientserver';
-import type { LanguageCode } from '../core/util-clientserver';
-import { analytics, track, typecheck } from '../core/util-clientserver';
+import type { HostPorts, LanguageCode } from '../core/util-clientserver';
+import { typecheck } from '../core/util-clientserver';
 import { getIndexWord } from '../core/parse-util-clientserver';
 import type { Texts } from '../core/texts-clientserver';
 import { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN } from '../platform/socket';
@@ -72,6 +72,8 @@ export interface TalkScreenPorts {
   module: TalkModuleState;
   /** Sizes the open correction form to its text and gives it the focus. */
   sizeCorrectionForm(): void;
+  /** Tracking and analytics. */
+  host: Pick<HostPorts, 'track' | 'analytics'>;
 }
 
 export interface StripEntry {
@@ -257,7 +259,7 @@ export class TalkController {
     }
     this.setUp = true;
     ports.root().login.required = 'talkLogin';
-    analytics('Talk', 'Open', String(this.partnerId));
+    this.ports.host.analytics('Talk', 'Open', String(this.partnerId));
     const notifications = ports.notifications;
     if (notifications && notifications.permission() !== 'granted') notifications.requestPermission();
     this.sync();
@@ -536,8 +538,8 @@ export class TalkController {
     if (!user) return;
     this.rating.rated = true;
     void user.rateTutor(this.partnerId, n).catch(() => undefined);
-    track(`${String(user)} rated ${this.partnerId} as ${n}`);
-    analytics('Talk', 'Rate');
+    this.ports.host.track(`${String(user)} rated ${this.partnerId} as ${n}`);
+    this.ports.host.analytics('Talk', 'Rate');
   }
 
   // -------------------------------------------------------------------------------------------
@@ -548,7 +550,7 @@ export class TalkController {
     typecheck.notNull(node.tree, 'node.tree').string(message.text, 'message.text');
     if (node.hard && !this.isTutor()) {
       this.translateWord(node, message);
-      analytics('Talk', 'Translate', node.tree.toString());
+      this.ports.host.analytics('Talk', 'Translate', node.tree.toString());
       return true;
     }
     if (node.url) {
@@ -654,7 +656,7 @@ export class TalkController {
     if (text.trim() === '') return;
     if (singleWord(text) && !this.isTutor() && !text.endsWith('?') && !isTooShortException(text)) {
       this.ports.apply(() => (this.tooShort = true));
-      track(`Too short: "${text}"`);
+      this.ports.host.track(`Too short: "${text}"`);
       return;
     }
     this.reallySend();
@@ -679,7 +681,7 @@ export class TalkController {
     if (!ports.module.loggedTalk) {
       ports.module.loggedTalk = true;
       const partner = conversation.user?.name ?? String(this.partnerId);
-      track(`${String(ports.root().user())} is talking to ${partner}.`);
+      ports.host.track(`${String(ports.root().user())} is talking to ${partner}.`);
     }
   }
 

@@ -2,7 +2,13 @@
 // user watcher calls, the new-message notices, and the ports of the talk screens.
 import { nextTick } from 'vue';
 import type { User } from '../core/ajax-storage-clientserver';
-import { getPageHost, languageLearned, preferredNativeLanguage, server } from '../core/util-clientserver';
+import {
+  getPageHost,
+  installedHostPorts,
+  languageLearned,
+  preferredNativeLanguage,
+  server,
+} from '../core/util-clientserver';
 import { browserPageScroll, browserRandom, isTouchDevice, openInSystemBrowser, pageWindow } from '../platform/page';
 import { browserAjax } from '../platform/http-client';
 import { browserNotifications } from '../platform/notifications';
@@ -136,6 +142,7 @@ export function talkScreen({ root, apply, navigate, route }: ScreenContext, elem
       native: preferredNativeLanguage(),
       translatorAddress: settings.webTranslatorAddress,
       module: talkModule,
+      host: installedHostPorts(),
       sizeCorrectionForm() {
         const area = elements.correctionArea();
         if (!area) return;
