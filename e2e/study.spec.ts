@@ -141,6 +141,10 @@ for (const pair of PAIRS) {
       // the answer teaches the word
       await expect(page.getByRole('heading', { name: t.wordLearnedTitle })).toBeVisible();
       await expect(page.locator('.learned-word')).toContainText(word.lemma || word.text);
+      const learnedLine = page.locator('.word-learned__line');
+      await expect(learnedLine).toHaveText(
+        `${t.youHaveLearned1} ${await page.locator('.learned-word').innerText()}${t.youHaveLearned2}`,
+      );
       await page.getByRole('button', { name: t.continue }).click();
 
       await expect(page.locator('.progress__counter')).toHaveText('25 / 40');
