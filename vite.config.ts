@@ -12,8 +12,14 @@ export default defineConfig({
   // Only the client's own build settings reach import.meta.env (see platform/settings.ts).
   envPrefix: 'VITE_QUANDOL_',
   plugins: [vue(), precompress()],
+  // Every component is written with setup(): the runtime leaves out the options API.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: resolve(root, 'dist'),
+    // pictures go as files of their own, fetched when shown, not as text inside the scripts
+    assetsInlineLimit: 0,
+    // every browser the client supports preloads modules itself
+    modulePreload: { polyfill: false },
     // dist/.vite/manifest.json: the server keeps the staff pages' own files from everybody else.
     manifest: true,
     emptyOutDir: true,

@@ -11,11 +11,16 @@ import { readClientSettings } from '../platform/settings';
 import { checkFrame } from '../shell/frame-check';
 import { quandolApp } from '../shell/quandol-app';
 import QuandolBody from '../shell/quandol-body.vue';
-import { createChat, watchNewestMessage } from '../talk/create-chat';
+import type { ChatFactory } from '../shell/chat-seam';
 import { findPhoneBridge, installPageCallback } from '../platform/phone-bridge';
 import { browserStorage } from '../platform/storage';
-import { pushRegistration } from '../shell/push-registration';
 import { loadRemarketingTag } from '../platform/remarketing';
+
+// The chat's code loads on demand, beside the first screen.
+const chatCode = () => import('../talk/create-chat');
+const createChat: ChatFactory = (user, apply, texts) => chatCode().then((m) => m.createChat(user, apply, texts));
+const watchNewestMessage = (...args: Parameters<typeof import('../talk/create-chat').watchNewestMessage>) =>
+  void chatCode().then((m) => m.watchNewestMessage(...args));
 
 export function startClient(): void {
   const settings = readClientSettings();
@@ -25,16 +30,22 @@ export function startClient(): void {
   checkFrame(window, settings.framingHostPrefix);
 
   const bridge = findPhoneBridge(window);
-  const registerForPush = bridge
-    ? pushRegistration({
-        bridge,
-        senderId: settings.pushSenderId,
-        storage: browserStorage(),
-        installCallback: (name, callback) => installPageCallback(name, callback, window),
-        location: window.location,
-        log: (line) => console.log(line),
-      })
+  // only the phone app registers for push messages: its code loads there alone
+  const registration = bridge
+    ? import('../shell/push-registration').then((m) =>
+        m.pushRegistration({
+          bridge,
+          senderId: settings.pushSenderId,
+          storage: browserStorage(),
+          installCallback: (name, callback) => installPageCallback(name, callback, window),
+          location: window.location,
+          log: (line) => console.log(line),
+        }),
+      )
     : undefined;
+  const registerForPush =
+    registration &&
+    ((...args: Parameters<Awaited<typeof registration>>) => void registration.then((register) => register(...args)));
   createApp(QuandolBody)
     .use(quandolApp({ createChat, watchNewestMessage, win: window, ...(registerForPush && { registerForPush }) }))
     .mount('#quandol');

@@ -9,7 +9,7 @@ import type { RouteDefinition } from './http/route';
 import { createRouter, sendJson, type RequestHandler } from './http/router';
 import { loadOrCreateSessionKey, sessionUserId, setSessionCookie } from './http/session';
 import { createStaticHandler } from './http/static';
-import { chunkScripts, staffOnlyFiles, STUDY_SCREEN_SOURCE } from './http/staff-files';
+import { earlyScreenScripts, staffOnlyFiles } from './http/staff-files';
 import { createPages } from './http/pages';
 import { pageSettings, type PageSettings } from './pages/settings';
 import { openDatabase, type Db } from './store/db';
@@ -188,7 +188,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       learned,
       settings: pageSettings(options.pages),
       sessionUserId: (req) => sessionUser(req)?.id,
-      studyScripts: chunkScripts(distDir, STUDY_SCREEN_SOURCE),
+      screenScripts: earlyScreenScripts(distDir),
     }),
     isStaff: (req) => sessionUser(req)?.staff === true,
     staffOnly: staffOnlyFiles(distDir),

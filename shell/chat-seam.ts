@@ -48,7 +48,7 @@ export interface ChatClient {
   isOnline?(user: { id: number }): boolean;
 }
 
-/** Creating a client opens its connection. */
-export type ChatFactory = (user: User, apply: Apply, texts: Texts) => ChatClient;
+/** Creating a client opens its connection; a factory whose code loads on demand answers later. */
+export type ChatFactory = (user: User, apply: Apply, texts: Texts) => ChatClient | Promise<ChatClient>;
 
 export const noChat: ChatFactory = (_user, _apply, texts) => ({ texts, disconnect() {} });

@@ -11,9 +11,7 @@ import type { Apply } from './chat-seam';
 import { QuandolController } from './QuandolController';
 import type { RootState } from './root-state';
 import { browserLanguageSources, getLanguage } from './language';
-import { installBrowserSignIn } from './login/page-login';
 import { createQuandolRouter } from './routes';
-import { pageShareProgress } from './sharing';
 import { startUp } from './start-up';
 import type { StartUpDeps } from './start-up';
 import { QUANDOL_CONTROLLER_KEY, ROOT_STATE_KEY } from './use-root';
@@ -33,24 +31,36 @@ export interface QuandolAppOptions extends StartUpHooks {
 export function quandolApp(options: QuandolAppOptions): Plugin {
   return {
     install(app) {
-      const { timers, win, ...hooks } = options;
+      const { timers, win, createChat, ...hooks } = options;
+      const clock = timers ?? browserTimers;
       let rootRef: ShallowRef<RootState> | undefined;
+      // The first screen is built before the chat starts, as when the screens were part of the
+      // page's own scripts: a screen entered by the page's address meets the chat as it starts.
+      let firstScreenShown: () => void = () => {};
+      const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
       const apply: Apply = (fn) => {
         fn();
         if (rootRef) triggerRef(rootRef);
       };
       const root = startUp({
         chooseLanguage: (choose) => getLanguage(choose, browserLanguageSources(win)),
-        installSignInCallbacks: (signInRoot) => void installBrowserSignIn(signInRoot, apply, win),
+        // the sign-in code loads beside the first screen; the sign-in screens load after it
+        installSignInCallbacks: (signInRoot) =>
+          void import('./login/page-login').then((m) => m.installBrowserSignIn(signInRoot, apply, win)),
         ...hooks,
+        ...(createChat && {
+          createChat: (user, chatApply, texts) => firstScreen.then(() => createChat(user, chatApply, texts)),
+        }),
         apply,
         createHttpService: browserAjax,
-        timers: timers ?? browserTimers,
+        timers: clock,
         visibility: browserVisibility(win.document),
         phoneBridge: findPhoneBridge(win),
         location: win.location,
       });
-      root.shareProgress = pageShareProgress(root, win);
+      // the sharing code loads beside the first screen, long before anybody shares
+      const sharing = import('./sharing').then((m) => m.pageShareProgress(root, win));
+      root.shareProgress = (...args) => void sharing.then((share) => share(...args));
       rootRef = shallowRef(root);
 
       const controller = new QuandolController(root, apply, { body: win.document.body, location: win.location });
@@ -59,7 +69,12 @@ export function quandolApp(options: QuandolAppOptions): Plugin {
 
       app.provide(ROOT_STATE_KEY, rootRef);
       app.provide(QUANDOL_CONTROLLER_KEY, controller);
-      app.use(createQuandolRouter(win.location, root.inApp));
+      const router = createQuandolRouter(win.location, root.inApp);
+      app.use(router);
+      void router
+        .isReady()
+        .catch(() => undefined)
+        .then(() => clock.setTimeout(firstScreenShown, 0));
     },
   };
 }

@@ -2,7 +2,7 @@
 import { createRouter, createWebHashHistory } from 'vue-router';
 import type { Router, RouteRecordRaw } from 'vue-router';
 import { hashBase } from './hash-route';
-import { templates } from './screens/templates';
+import { preloadScreen, templates, type TemplateName } from './screens/templates';
 
 export { hashBase } from './hash-route';
 
@@ -28,6 +28,17 @@ export function quandolRoutes(inApp: boolean): RouteRecordRaw[] {
   ];
 }
 
+/** Screens likely to come next after a route's screen, loaded while it is shown. */
+const LIKELY_NEXT: Readonly<Record<string, readonly TemplateName[]>> = {
+  default: ['study'],
+  'app-home': ['study'],
+  'estimate-intro': ['study'],
+};
+
 export function createQuandolRouter(location: { pathname: string; search: string }, inApp = false): Router {
-  return createRouter({ history: createWebHashHistory(hashBase(location)), routes: quandolRoutes(inApp) });
+  const router = createRouter({ history: createWebHashHistory(hashBase(location)), routes: quandolRoutes(inApp) });
+  router.afterEach((to) => {
+    for (const name of LIKELY_NEXT[String(to.name)] ?? []) preloadScreen(name);
+  });
+  return router;
 }

@@ -138,7 +138,21 @@ export function startUp(deps: StartUpDeps): RootState {
   root.user.watch((next) => {
     if (!next) return;
     root.chat?.disconnect();
-    root.chat = createChat(next, apply, root.texts);
+    root.chat = undefined;
+    void Promise.resolve(createChat(next, apply, root.texts)).then(
+      (chat) =>
+        apply(() => {
+          // a client made for a user record that has since been replaced goes at once
+          if (root.user() !== next) {
+            chat.disconnect();
+            return;
+          }
+          // the language may have changed while the chat's code loaded
+          chat.texts = root.texts;
+          root.chat = chat;
+        }),
+      (reason: unknown) => fail('The chat could not start: ' + reasonText(reason)),
+    );
   });
 
   deps.timers.setInterval(() => {

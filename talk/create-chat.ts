@@ -23,6 +23,7 @@ import type { ScreenContext } from '../shell/use-screen';
 import { Chat } from './chat';
 import type { HelpRow, InputField } from './input-help';
 import { NewMessageNotices } from './new-message';
+import { holdNewMessageNotices, newMessageNotices } from './notices-holder';
 import { TalkStorage } from './talk-storage';
 import { talkModule } from './talk-module';
 import { TalkController } from './TalkController';
@@ -47,21 +48,18 @@ export function talkSocketUrl(
   return (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + TALK_PATH;
 }
 
-let notices: NewMessageNotices | undefined;
-
-/** The banner's state, once the start-up has begun watching for new messages. */
-export function newMessageNotices(): NewMessageNotices | undefined {
-  return notices;
-}
+export { newMessageNotices } from './notices-holder';
 
 /** The start-up's watcher of the newest received message. */
 export function watchNewestMessage(root: RootState, apply: Apply): void {
-  notices = new NewMessageNotices({
-    root: () => root,
-    apply,
-    timers: browserTimers,
-    notifications: browserNotifications(),
-  });
+  holdNewMessageNotices(
+    new NewMessageNotices({
+      root: () => root,
+      apply,
+      timers: browserTimers,
+      notifications: browserNotifications(),
+    }),
+  );
 }
 
 export const createChat: ChatFactory = (user: User, apply: Apply, texts: Texts) => {
@@ -75,7 +73,7 @@ export const createChat: ChatFactory = (user: User, apply: Apply, texts: Texts) 
     storage: browserStorage(),
     timers: browserTimers,
     random: browserRandom,
-    onNewestReceived: (chat, message) => notices?.received(chat, message),
+    onNewestReceived: (chat, message) => newMessageNotices()?.received(chat, message),
   });
 };
 

@@ -4,12 +4,10 @@
 import { FetchHttpClient } from '../http-client';
 import { browserTimers } from '../timers';
 import type { Timers } from '../timers';
-import { browserDevFeedDialog } from './dev-feed-dialog';
 import type { DevFeedDialog } from './dev-feed-dialog';
 import { devIdentityClient } from './dev-identity-client';
 import type { DevIdentityClient } from './dev-identity-client';
-import { DevFacebookSdk, DevGooglePlatform, DevVkOpenApi } from './dev-sdks';
-import { browserDevSignInDialog } from './dev-sign-in-dialog';
+import type { DevFacebookSdk, DevGooglePlatform, DevVkOpenApi } from './dev-sdks';
 import type { DevSignInDialog } from './dev-sign-in-dialog';
 import type { FacebookSdk, GooglePlatform, GoogleSigninAnswer, SocialScripts, VkOpenApi } from './sdk';
 import type { SocialSettings } from './social-settings';
@@ -77,6 +75,10 @@ export interface DevSocialScriptsDeps {
   loadDelayMs?: number;
 }
 
+/** The stand-ins' code, loaded when a page first inserts one of them, as a network's script would be. */
+const devSdks = () => import('./dev-sdks');
+type DevSdks = Awaited<ReturnType<typeof devSdks>>;
+
 /** The development stand-ins; inserting a script makes its object after a short delay. */
 export class DevSocialScripts implements SocialScripts {
   private fb: DevFacebookSdk | undefined;
@@ -89,21 +91,21 @@ export class DevSocialScripts implements SocialScripts {
   constructor(private readonly deps: DevSocialScriptsDeps) {}
 
   insertFacebook(): void {
-    this.insertOnce(SCRIPT_IDS.facebook, () => {
-      this.fb = new DevFacebookSdk(this.deps);
+    this.insertOnce(SCRIPT_IDS.facebook, (sdks) => {
+      this.fb = new sdks.DevFacebookSdk(this.deps);
       this.onFacebookLoaded?.(this.fb);
     });
   }
 
   insertGoogle(): void {
-    this.insertOnce(SCRIPT_IDS.google, () => {
-      this.gapi = new DevGooglePlatform(this.deps, this.deps.doc);
+    this.insertOnce(SCRIPT_IDS.google, (sdks) => {
+      this.gapi = new sdks.DevGooglePlatform(this.deps, this.deps.doc);
     });
   }
 
   insertVk(): void {
-    this.insertOnce(SCRIPT_IDS.vk, () => {
-      this.vkApi = new DevVkOpenApi(this.deps);
+    this.insertOnce(SCRIPT_IDS.vk, (sdks) => {
+      this.vkApi = new sdks.DevVkOpenApi(this.deps);
       this.onVkLoaded?.(this.vkApi);
     });
   }
@@ -131,18 +133,23 @@ export class DevSocialScripts implements SocialScripts {
   /** Google's stand-in hands its answers to the callback given to `render`. */
   setGoogleSigninCallback(_callback: (answer: GoogleSigninAnswer) => void): void {}
 
-  private insertOnce(id: string, load: () => void): void {
+  private insertOnce(id: string, load: (sdks: DevSdks) => void): void {
     if (this.inserted.has(id)) return;
     this.inserted.add(id);
-    this.deps.timers.setTimeout(() => {
-      load();
-      // Stands in the page where the network's script element would, marked as arrived.
-      const marker = this.deps.doc.createElement('script');
-      marker.type = 'text/plain';
-      marker.id = id;
-      marker.dataset.loaded = 'true';
-      this.deps.doc.head.append(marker);
-    }, this.deps.loadDelayMs ?? 50);
+    this.deps.timers.setTimeout(
+      () => void devSdks().then((sdks) => this.arrived(id, sdks, load)),
+      this.deps.loadDelayMs ?? 50,
+    );
+  }
+
+  private arrived(id: string, sdks: DevSdks, load: (sdks: DevSdks) => void): void {
+    load(sdks);
+    // Stands in the page where the network's script element would, marked as arrived.
+    const marker = this.deps.doc.createElement('script');
+    marker.type = 'text/plain';
+    marker.id = id;
+    marker.dataset.loaded = 'true';
+    this.deps.doc.head.append(marker);
   }
 }
 
@@ -159,9 +166,11 @@ export function browserSocialScripts(
   options: BrowserSocialOptions = {},
 ): SocialScripts {
   if (settings.providers === 'real') return realSocialScripts(settings, win);
+  // the dialogs' code loads when one first opens
   return new DevSocialScripts({
-    dialog: browserDevSignInDialog(win.document),
-    feedDialog: browserDevFeedDialog(win.document),
+    dialog: (network, purpose) =>
+      import('./dev-sign-in-dialog').then((m) => m.browserDevSignInDialog(win.document)(network, purpose)),
+    feedDialog: (post) => import('./dev-feed-dialog').then((m) => m.browserDevFeedDialog(win.document)(post)),
     identities: devIdentityClient(new FetchHttpClient(), options.devIdentityBase ?? ''),
     timers: options.timers ?? browserTimers,
     doc: win.document,

@@ -51,12 +51,12 @@ describe('the web client page', () => {
     );
   });
 
-  it("carries the session's user and the study screen's scripts, and nothing for a visitor without a session", () => {
+  it("carries the session's user and the first screens' scripts, and no user for a visitor without a session", () => {
     const pages = createPages({
       learned: () => 'en-US',
       settings: DEMO_PAGE_SETTINGS,
       sessionUserId: (req) => (req.headers.cookie ? 42 : undefined),
-      studyScripts: ['/assets/study-a1.js', '/assets/session-b2.js'],
+      screenScripts: { study: ['/assets/study-a1.js', '/assets/session-b2.js'] },
     });
     const html = (cookie?: string) => {
       const answer = pages({ headers: cookie ? { cookie } : {} } as IncomingMessage, '/text', '');
@@ -64,7 +64,7 @@ describe('the web client page', () => {
     };
     expect(html('session=x')).toContain('<meta name="quandol:user" content="42">');
     expect(html('session=x')).toContain(
-      '<meta name="quandol:study-scripts" content="[&quot;&#x2F;assets&#x2F;study-a1.js&quot;,&quot;&#x2F;assets&#x2F;session-b2.js&quot;]">',
+      '<meta name="quandol:screen-scripts" content="{&quot;study&quot;:[&quot;&#x2F;assets&#x2F;study-a1.js&quot;,&quot;&#x2F;assets&#x2F;session-b2.js&quot;]}">',
     );
     expect(html()).toContain('<meta name="quandol:user" content="">');
   });

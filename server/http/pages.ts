@@ -49,8 +49,8 @@ export interface PagesDeps {
   settings: PageSettings;
   /** The user of the request's valid session, if any. */
   sessionUserId?(req: IncomingMessage): number | undefined;
-  /** Addresses of the study screen's scripts in the build. */
-  studyScripts?: readonly string[];
+  /** Addresses of the scripts of the screens the page may load early, by screen. */
+  screenScripts?: Readonly<Record<string, readonly string[]>>;
 }
 
 /** Where /start leads: straight into a study session, keeping the query string. */
@@ -74,7 +74,7 @@ export function createPages(
       case STUDY_URL:
         return {
           file: 'pages/study.html',
-          values: studyPageValues({ ...request(req), userId: deps.sessionUserId?.(req) }, deps.studyScripts),
+          values: studyPageValues({ ...request(req), userId: deps.sessionUserId?.(req) }, deps.screenScripts),
         };
       case '/':
         return { file: 'pages/index.html', values: landingPageValues(request(req), deps.settings) };

@@ -37,8 +37,12 @@ function readManifest(distDir: string): Manifest | undefined {
   return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Manifest) : undefined;
 }
 
-/** The source of the study screen, whose chunk the web client's page may load early. */
-export const STUDY_SCREEN_SOURCE = 'study/study.vue';
+/** The screens whose chunks the web client's page loads beside its scripts, by the page's name for them. */
+export const EARLY_SCREENS: Readonly<Record<string, string>> = {
+  study: 'study/study.vue',
+  home: 'home/home.vue',
+  talk: 'talk/talk.vue',
+};
 
 /**
  * Root-relative addresses of the scripts of the chunk built from `source` and of the chunks it
@@ -57,6 +61,13 @@ export function chunkScripts(distDir: string, source: string): string[] {
   };
   visit(source);
   return files;
+}
+
+/** The scripts of each early screen, by its name. */
+export function earlyScreenScripts(distDir: string): Record<string, string[]> {
+  return Object.fromEntries(
+    Object.entries(EARLY_SCREENS).map(([name, source]) => [name, chunkScripts(distDir, source)]),
+  );
 }
 
 /** Paths within the build (as "assets/x.js") used by the staff pages and by no other page. */

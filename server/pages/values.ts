@@ -121,15 +121,18 @@ export function safeHost(host: string | undefined): string {
 }
 
 /**
- * The web client's page. Beside its texts it carries the session's user id and the scripts of the
- * study screen, so that a visit to the study screen asks for its first sentence and loads the
- * screen while the client's own scripts load.
+ * The web client's page. Beside its texts it carries the session's user id and the scripts of its
+ * first screens, so that a visit loads the screen its address names, and a visit to the study
+ * screen asks for its first sentence, while the client's own scripts load.
  */
-export function studyPageValues(request: PageRequest, studyScripts: readonly string[] = []): PageValues {
+export function studyPageValues(
+  request: PageRequest,
+  screenScripts: Readonly<Record<string, readonly string[]>> = {},
+): PageValues {
   return {
     ...STUDY_PAGE[request.learned],
     userId: request.userId === undefined ? '' : String(request.userId),
-    studyScripts: JSON.stringify(studyScripts),
+    screenScripts: JSON.stringify(screenScripts),
     image: SHARE_IMAGE,
     canonical: `http://${safeHost(request.host)}/text`,
   };
