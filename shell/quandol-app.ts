@@ -1,6 +1,6 @@
 // The Vue plugin that starts the client: runs the start-up over the browser's ports, provides
 // the root state and the body controller, and installs the router.
-import { shallowRef, triggerRef } from 'vue';
+import { ref, shallowRef, triggerRef } from 'vue';
 import type { Plugin, ShallowRef } from 'vue';
 import { browserAjax } from '../platform/http-client';
 import { findPhoneBridge } from '../platform/phone-bridge';
@@ -14,7 +14,7 @@ import { browserLanguageSources, getLanguage } from './language';
 import { createQuandolRouter } from './routes';
 import { startUp } from './start-up';
 import type { StartUpDeps } from './start-up';
-import { QUANDOL_CONTROLLER_KEY, ROOT_STATE_KEY } from './use-root';
+import { FIRST_SCREEN_SHOWN_KEY, QUANDOL_CONTROLLER_KEY, ROOT_STATE_KEY } from './use-root';
 
 /** The modules that hook into the start-up (chat, language choice, sign-in, notifications). */
 export type StartUpHooks = Pick<
@@ -36,8 +36,12 @@ export function quandolApp(options: QuandolAppOptions): Plugin {
       let rootRef: ShallowRef<RootState> | undefined;
       // The first screen is built before the chat starts, as when the screens were part of the
       // page's own scripts: a screen entered by the page's address meets the chat as it starts.
+      // What else can wait (sharing, the research pop-up, the message banner) loads after it too.
+      const shown = ref(false);
       let firstScreenShown: () => void = () => {};
-      const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+      const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve)).then(() => {
+        shown.value = true;
+      });
       const apply: Apply = (fn) => {
         fn();
         if (rootRef) triggerRef(rootRef);
@@ -48,6 +52,10 @@ export function quandolApp(options: QuandolAppOptions): Plugin {
         installSignInCallbacks: (signInRoot) =>
           void import('./login/page-login').then((m) => m.installBrowserSignIn(signInRoot, apply, win)),
         ...hooks,
+        ...(hooks.watchNewestMessage && {
+          watchNewestMessage: (watchRoot, watchApply) =>
+            void firstScreen.then(() => hooks.watchNewestMessage?.(watchRoot, watchApply)),
+        }),
         ...(createChat && {
           createChat: (user, chatApply, texts) => firstScreen.then(() => createChat(user, chatApply, texts)),
         }),
@@ -58,8 +66,8 @@ export function quandolApp(options: QuandolAppOptions): Plugin {
         phoneBridge: findPhoneBridge(win),
         location: win.location,
       });
-      // the sharing code loads beside the first screen, long before anybody shares
-      const sharing = import('./sharing').then((m) => m.pageShareProgress(root, win));
+      // the sharing code loads after the first screen, long before anybody shares
+      const sharing = firstScreen.then(() => import('./sharing')).then((m) => m.pageShareProgress(root, win));
       root.shareProgress = (...args) => void sharing.then((share) => share(...args));
       rootRef = shallowRef(root);
 
@@ -69,6 +77,7 @@ export function quandolApp(options: QuandolAppOptions): Plugin {
 
       app.provide(ROOT_STATE_KEY, rootRef);
       app.provide(QUANDOL_CONTROLLER_KEY, controller);
+      app.provide(FIRST_SCREEN_SHOWN_KEY, shown);
       const router = createQuandolRouter(win.location, root.inApp);
       app.use(router);
       void router

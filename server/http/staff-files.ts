@@ -45,8 +45,8 @@ export const EARLY_SCREENS: Readonly<Record<string, string>> = {
 };
 
 /**
- * Root-relative addresses of the scripts of the chunk built from `source` and of the chunks it
- * imports statically, or none when the source is no chunk of its own.
+ * Root-relative addresses of the scripts and styles of the chunk built from `source` and of the
+ * chunks it imports statically, or none when the source is no chunk of its own.
  */
 export function chunkScripts(distDir: string, source: string): string[] {
   const manifest = readManifest(distDir);
@@ -56,7 +56,7 @@ export function chunkScripts(distDir: string, source: string): string[] {
     const chunk = manifest?.[key];
     if (!chunk || seen.has(key) || chunk.isEntry) return;
     seen.add(key);
-    files.push(`/${chunk.file}`);
+    files.push(`/${chunk.file}`, ...(chunk.css ?? []).map((css) => `/${css}`));
     chunk.imports?.forEach(visit);
   };
   visit(source);
