@@ -43,6 +43,8 @@ export function readSingleFile(req: IncomingMessage, field: string, maxBytes: nu
       reject(error);
     };
     parser.on('file', (name, stream, info) => {
+      // A form cut off inside a file fails its stream as well as the parser.
+      stream.on('error', () => refuse(new HttpError(400, 'malformed multipart form')));
       if (name !== field) {
         stream.resume();
         refuse(new HttpError(400, `expected the file in the field "${field}"`));

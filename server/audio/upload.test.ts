@@ -133,6 +133,30 @@ describe('uploading a take', () => {
     }
   });
 
+  it.each([
+    ['inside the file', 'data'],
+    ['inside a file in another field', 'sound'],
+  ])('refuses a form cut off %s with 400, and goes on serving', async (_where, field) => {
+    const boundary = 'cut-off-form';
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${getAudioId(sentence.text)}"\r\n` +
+          'Content-Type: audio/wav\r\n\r\n',
+      ),
+      wav(100),
+    ]);
+    const res = await fetch(`${server.url}/service/audio/${sentence.id}`, {
+      method: 'POST',
+      body,
+      headers: {
+        cookie: server.cookieFor(DEMO_USERS.tutor.id),
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+    });
+    expect(res.status).toBe(400);
+    expect((await server.request('/service/audio/next', { as: DEMO_USERS.tutor.id })).status).toBe(200);
+  });
+
   it('refuses a learner and a sentence that does not exist', async () => {
     const file = () => form(wav(), getAudioId(sentence.text));
     expect((await upload(file(), DEMO_USERS.learner.id)).status).toBe(403);
