@@ -24,6 +24,9 @@ writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest));
 for (const file of ['study.js', 'edit.js', 'record.js', 'app.js', 'staff.js', 'staff.css', 'rec.png', 'font.woff2']) {
   writeFileSync(join(dist, 'assets', file), file);
 }
+// The built pages themselves (their templates), which name their scripts.
+mkdirSync(join(dist, 'pages'));
+for (const page of ['study.html', 'edit.html', 'record.html']) writeFileSync(join(dist, 'pages', page), page);
 
 describe('the staff pages’ own files', () => {
   it('are those reachable from the staff entries and from no other page', () => {
@@ -33,6 +36,8 @@ describe('the staff pages’ own files', () => {
       'assets/record.js',
       'assets/staff.css',
       'assets/staff.js',
+      'pages/edit.html',
+      'pages/record.html',
     ]);
   });
 
@@ -59,6 +64,9 @@ describe('the staff pages’ own files', () => {
       const shared = await rawRequest(port, '/assets/app.js');
       expect([shared.status, shared.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable']);
       expect((await rawRequest(port, '/.vite/manifest.json', staff)).status).toBe(404);
+      expect((await rawRequest(port, '/pages/edit.html')).status).toBe(403);
+      expect((await rawRequest(port, '/pages/edit.html', staff)).status).toBe(200);
+      expect((await rawRequest(port, '/pages/study.html')).status).toBe(200);
     } finally {
       await new Promise((resolve) => server.close(resolve));
     }

@@ -70,11 +70,13 @@ export function earlyScreenScripts(distDir: string): Record<string, string[]> {
   );
 }
 
-/** Paths within the build (as "assets/x.js") used by the staff pages and by no other page. */
+/** Paths within the build (as "assets/x.js") used by the staff pages and by no other page, and those pages. */
 export function staffOnlyFiles(distDir: string): Set<string> {
   const manifest = readManifest(distDir);
   if (!manifest) return new Set();
   const others = Object.keys(manifest).filter((key) => manifest[key]!.isEntry && !STAFF_ENTRIES.includes(key));
   const shared = reachable(manifest, others);
-  return new Set([...reachable(manifest, STAFF_ENTRIES)].filter((f) => !shared.has(f)));
+  const own = [...reachable(manifest, STAFF_ENTRIES)].filter((f) => !shared.has(f));
+  // The built pages too: served as files they would show the page and name its scripts.
+  return new Set([...own, ...STAFF_ENTRIES.filter((entry) => manifest[entry] !== undefined)]);
 }
