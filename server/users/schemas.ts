@@ -18,10 +18,15 @@ const goalDate = v.object({
   days: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(3_000_000)),
 });
 
-export const goalSchema = v.object({
-  level: v.optional(goalLevel),
-  date: v.optional(goalDate),
-});
+// valibot's object schemas take lists too, and every part of a goal may be left out: a list
+// would pass as an empty goal and replace the saved one.
+export const goalSchema = v.pipe(
+  v.custom<unknown>((value) => !Array.isArray(value), 'expected an object, not a list'),
+  v.object({
+    level: v.optional(goalLevel),
+    date: v.optional(goalDate),
+  }),
+);
 
 export type Goal = v.InferOutput<typeof goalSchema>;
 

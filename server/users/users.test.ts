@@ -89,6 +89,17 @@ describe('POST /service/user/me', () => {
     expect(back.goal).toBeUndefined();
   });
 
+  it.each([[[]], [[{ level: { id: 'ielts', level: 6, vocab: 5000 } }]], ['soon'], [5]])(
+    'refuses the goal %j with 400 and keeps the one saved',
+    async (goal) => {
+      const { cookie } = await newGuest();
+      const saved = { level: { id: 'ielts', level: 6.5, vocab: 5000 } };
+      await server.request('/service/user/me', { cookie, body: { goal: saved } });
+      expect((await server.request('/service/user/me', { cookie, body: { goal } })).status).toBe(400);
+      expect(((await server.request('/service/user/me', { cookie })).json as Me).goal).toEqual(saved);
+    },
+  );
+
   it('takes a name of the longest allowed length and refuses one longer', async () => {
     const { cookie } = await newGuest();
     expect((await server.request('/service/user/me', { cookie, body: { name: 'я'.repeat(80) } })).status).toBe(200);
