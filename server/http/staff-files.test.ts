@@ -59,6 +59,10 @@ describe('the staff pages’ own files', () => {
       const staff = { headers: { 'x-test-staff': 'yes' } };
       expect((await rawRequest(port, '/assets/edit.js')).status).toBe(403);
       expect((await rawRequest(port, '/assets/%65dit.js')).status).toBe(403);
+      // Empty segments name no file of their own (the file system would read past them).
+      for (const path of ['/assets//edit.js', '//assets/edit.js', '/assets/edit.js/', '//pages/edit.html']) {
+        expect([path, (await rawRequest(port, path)).status]).toEqual([path, 404]);
+      }
       const own = await rawRequest(port, '/assets/edit.js', staff);
       expect([own.status, own.headers['cache-control']]).toEqual([200, 'private, max-age=31536000, immutable']);
       const shared = await rawRequest(port, '/assets/app.js');

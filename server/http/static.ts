@@ -107,7 +107,7 @@ export function createStaticHandler(options: StaticOptions): RequestHandler {
 
 /**
  * The path segments of a static request, decoded, or an HttpError: 400 for escapes that hide a
- * separator or NUL, bad escapes and "." or ".." segments, 404 for other hidden names.
+ * separator or NUL, bad escapes and "." or ".." segments, 404 for other hidden names and empty segments.
  */
 export function staticSegments(rawPath: string): string[] {
   if (!rawPath.startsWith('/')) throw new HttpError(400, 'Bad path');
@@ -123,7 +123,9 @@ export function staticSegments(rawPath: string): string[] {
       throw new HttpError(400, 'Bad path');
     }
     if (decoded === '.' || decoded === '..' || /[\0\\/]/.test(decoded)) throw new HttpError(400, 'Bad path');
-    if (decoded.startsWith('.')) throw new HttpError(404, 'Not found');
+    // An empty segment ("//", a trailing "/") names no file: the file system would read past it
+    // to a file whose own name the checks below never saw.
+    if (decoded === '' || decoded.startsWith('.')) throw new HttpError(404, 'Not found');
     return decoded;
   });
 }
