@@ -14,6 +14,7 @@ import { FakeSocketFactory } from '../platform/socket';
 import { FakeTimers } from '../platform/timers';
 import { Chat } from '../talk/chat';
 import type { WithFigures } from './figures';
+import { installedHostPorts } from '../core/util-clientserver';
 
 const ME = 2;
 const PARTNER = 1;
@@ -37,6 +38,7 @@ function chatHolding(count: number): Chat {
     timers: new FakeTimers(START),
     random: Math.random,
     userByUserId: new Map([[PARTNER, { id: PARTNER, name: 'Anna' }]]),
+    host: installedHostPorts(),
   });
   for (let id = 1; id <= count; id++) chat.onmessage({ data: frame(id) });
   return chat;

@@ -16,6 +16,7 @@ import { isMessage } from '../talk/message';
 import { SEND_QUEUE_KEY } from '../talk/send-queue';
 import { startTestServer, type TestServer } from '../server/testing';
 import type { TalkControl } from '../server/talk/control';
+import { installedHostPorts } from '../core/util-clientserver';
 
 const TUTOR = 1;
 const LEARNER = 2;
@@ -81,6 +82,7 @@ class Device {
       random: Math.random,
       userByUserId: new Map(),
       timings: TIMINGS,
+      host: installedHostPorts(),
     });
     this.conversation = this.chat.getConversation(this.partnerId);
     this.chat.setActiveConversation(this.conversation);

@@ -241,6 +241,7 @@ export class TalkController {
       apply: ports.apply,
       openAddress: ports.openAddress,
       translatorAddress: ports.translatorAddress,
+      host: ports.host,
     });
   }
 

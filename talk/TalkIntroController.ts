@@ -1,6 +1,6 @@
 // The talk introduction: two paragraphs on what the chat is for, then on into the conversation
 // the user was opening.
-import { analytics } from '../core/util-clientserver';
+import type { HostPorts } from '../core/util-clientserver';
 import type { Texts } from '../core/texts-clientserver';
 import type { TalkModuleState } from './talk-module';
 
@@ -9,6 +9,7 @@ export interface TalkIntroPorts {
   /** Goes to a route, e.g. "/talk/5". */
   navigate(path: string): void;
   module: TalkModuleState;
+  host: Pick<HostPorts, 'analytics'>;
 }
 
 export class TalkIntroController {
@@ -20,7 +21,7 @@ export class TalkIntroController {
   ) {
     const text = Array.isArray(routeParam) ? routeParam[0] : routeParam;
     this.partner = typeof text === 'string' ? text : '';
-    analytics('Talk', 'Intro');
+    ports.host.analytics('Talk', 'Intro');
   }
 
   paragraphs(): [string, string] {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useRecordingHost } from '../core/testing/use-recording-host';
+import { installedHostPorts } from '../core/util-clientserver';
 import { FakeTimers } from '../platform/timers';
 import { Chat } from './chat';
 import { parseMessageCounts, userByUserId } from './chat-user';
@@ -404,7 +405,14 @@ describe('recent conversations', () => {
 describe('users and queues across chats', () => {
   it("two chats one after the other share the page's map of users", () => {
     const timers = new FakeTimers();
-    const ports = { socketFactory: undefined, socketUrl: TALK_URL, storage: undefined, timers, random: Math.random };
+    const ports = {
+      socketFactory: undefined,
+      socketUrl: TALK_URL,
+      storage: undefined,
+      timers,
+      random: Math.random,
+      host: installedHostPorts(),
+    };
     const first = new Chat(chatUser(21), () => {}, {} as Chat['texts'], ports);
     first.disconnect();
     const second = new Chat(chatUser(22), () => {}, {} as Chat['texts'], ports);

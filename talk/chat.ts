@@ -8,8 +8,8 @@
 // never opens a socket, sends a frame or adds a line again, unless `connect` is called anew.
 import type { User } from '../core/ajax-storage-clientserver';
 import type { Texts } from '../core/texts-clientserver';
-import { fail, jsonText, typecheck } from '../core/util-clientserver';
-import type { StorageLike } from '../core/util-clientserver';
+import { jsonText, typecheck } from '../core/util-clientserver';
+import type { HostPorts, StorageLike } from '../core/util-clientserver';
 import type { TimerId, Timers } from '../platform/timers';
 import { SOCKET_CONNECTING, SOCKET_OPEN } from '../platform/socket';
 import type { ChatSocket, SocketFactory, SocketMessageEvent } from '../platform/socket';
@@ -66,6 +66,8 @@ export interface ChatPorts {
   /** Told of each message that becomes the newest received one, inside the apply function. */
   onNewestReceived?(chat: Chat, message: Message): void;
   timings?: Partial<ChatTimings>;
+  /** Failure reports and analytics; the chat's conversations and messages use them too. */
+  host: Pick<HostPorts, 'fail' | 'analytics'>;
 }
 
 /** Runs a function inside the screen framework's update cycle. */
@@ -74,8 +76,8 @@ export type ApplyFunction = (fn: () => void) => void;
 type Frame = unknown[];
 
 /** The type checks report what they refuse before they throw; anything else is reported here. */
-function reportUnlessChecked(e: unknown): void {
-  if (!(e instanceof Error && /^(Expected|Was NaN)/.test(e.message))) fail(e);
+function reportUnlessChecked(host: Pick<HostPorts, 'fail'>, e: unknown): void {
+  if (!(e instanceof Error && /^(Expected|Was NaN)/.test(e.message))) host.fail(e);
 }
 
 function isTutorRecord(user: ChatUser): boolean {
@@ -123,9 +125,19 @@ export class Chat {
     this.timings = { ...DEFAULT_TIMINGS, ...ports.timings };
     this.timers = new TimerSet(ports.timers);
     this.userByUserId = ports.userByUserId ?? sharedUserByUserId;
-    this.messageSendQueue = new SendQueue(currentUser.id, ports.storage, this.timers, this.timings.pendingPersistMs);
+    this.messageSendQueue = new SendQueue(
+      currentUser.id,
+      ports.storage,
+      this.timers,
+      ports.host,
+      this.timings.pendingPersistMs,
+    );
     this.userByUserId.set(currentUser.id, currentUser);
     this.connect();
+  }
+
+  get host(): Pick<HostPorts, 'fail' | 'analytics'> {
+    return this.ports.host;
   }
 
   random(): number {
@@ -148,12 +160,12 @@ export class Chat {
     }
     const token = this.currentUser.authToken;
     if (!token) {
-      fail('Current user without authToken.');
+      this.host.fail('Current user without authToken.');
       return;
     }
     const factory = this.ports.socketFactory;
     if (!factory) {
-      if (!this.oldBrowser) fail('Browser too old.');
+      if (!this.oldBrowser) this.host.fail('Browser too old.');
       this.oldBrowser = true;
       return;
     }
@@ -177,7 +189,7 @@ export class Chat {
       socket.send(JSON.stringify(['auth', token, this.isIncognito()]));
     };
     socket.onerror = (event) => {
-      if (isCurrent() && this.attempt === 1) fail('Websocket failed: ' + jsonText(event));
+      if (isCurrent() && this.attempt === 1) this.host.fail('Websocket failed: ' + jsonText(event));
     };
     socket.onmessage = (event) => {
       if (isCurrent()) this.onmessage(event);
@@ -216,7 +228,7 @@ export class Chat {
       if (flag) storage?.setItem(INCOGNITO_KEY, 'true');
       else storage?.removeItem(INCOGNITO_KEY);
     } catch (e) {
-      fail('Local Storage:' + String(e));
+      this.host.fail('Local Storage:' + String(e));
     }
     this.send([flag ? 'incognito' : 'deincognito']);
   }
@@ -364,17 +376,17 @@ export class Chat {
     try {
       frame = JSON.parse(typeof event.data === 'string' ? event.data : String(event.data));
     } catch {
-      fail('Unreadable frame ' + jsonText(event.data));
+      this.host.fail('Unreadable frame ' + jsonText(event.data));
       return;
     }
     if (!Array.isArray(frame)) {
-      fail('Unexpected frame ' + jsonText(frame));
+      this.host.fail('Unexpected frame ' + jsonText(frame));
       return;
     }
     try {
       this.handleFrame(frame);
     } catch (e) {
-      reportUnlessChecked(e);
+      reportUnlessChecked(this.host, e);
     }
   }
 
@@ -405,7 +417,7 @@ export class Chat {
         this.disconnect();
         return;
       default:
-        fail('unknown message ' + jsonText(type));
+        this.host.fail('unknown message ' + jsonText(type));
     }
   }
 
@@ -457,7 +469,7 @@ export class Chat {
       try {
         this.catchUp(entry);
       } catch (e) {
-        reportUnlessChecked(e);
+        reportUnlessChecked(this.host, e);
       }
     }
 
@@ -494,7 +506,7 @@ export class Chat {
         try {
           conversation.messageReceived(record);
         } catch (e) {
-          reportUnlessChecked(e);
+          reportUnlessChecked(this.host, e);
         }
       }
     });
@@ -517,7 +529,7 @@ export class Chat {
           typecheck.notNull(record, 'user').number(record.id, 'user.id');
           this.knownUser(record);
         } catch (e) {
-          reportUnlessChecked(e);
+          reportUnlessChecked(this.host, e);
         }
       }
     });

@@ -2,7 +2,7 @@
 // timestamps, the unread count, the partner's comings and goings, posting and history.
 import { unpack } from '../core/parse-util-clientserver';
 import type { TreeNode } from '../core/parse-util-clientserver';
-import { analytics, fail, getDaysSince1970, typecheck } from '../core/util-clientserver';
+import { getDaysSince1970, typecheck } from '../core/util-clientserver';
 import { textAt } from '../core/texts-clientserver';
 import { SOCKET_OPEN } from '../platform/socket';
 import type { Chat } from './chat';
@@ -121,7 +121,7 @@ export class Conversation {
   /** Adds or updates a message; the message held for the record, or nothing for a record without id. */
   messageReceived(record: MessageRecord): Message | undefined {
     if (!record || !record.id) {
-      fail('Message without ID.');
+      this.chat.host.fail('Message without ID.');
       return undefined;
     }
     typecheck.number(record.id, 'id');
@@ -135,7 +135,7 @@ export class Conversation {
     try {
       trees = record.trees.map((packed) => unpack(packed));
     } catch (e) {
-      fail('Invalid message tree in ' + record.id + ': ' + (e instanceof Error ? e.message : String(e)));
+      this.chat.host.fail('Invalid message tree in ' + record.id + ': ' + (e instanceof Error ? e.message : String(e)));
       trees = [];
       salvaged = salvageText(record.trees);
     }
@@ -158,7 +158,7 @@ export class Conversation {
       this.messages.splice(index, 0, message);
       this.addTimestampsAround(index);
     } else {
-      fail('DuplicateMsgId');
+      this.chat.host.fail('DuplicateMsgId');
       this.messages[index] = message;
     }
     this.lastMessageId = message.id;
@@ -218,7 +218,7 @@ export class Conversation {
     this.chat.sendMessage(record);
     if (!this.chat.ws || this.chat.ws.readyState !== SOCKET_OPEN) this.showStatusMessage('cantSend', true);
     const me = this.chat.currentUser;
-    analytics('Talk', 'Post', (me.isTutor() ? 't-' : 'l-') + me.id);
+    this.chat.host.analytics('Talk', 'Post', (me.isTutor() ? 't-' : 'l-') + me.id);
   }
 
   /** Appends a status line; `isInApply` says that the caller already runs inside the update cycle. */
@@ -229,7 +229,7 @@ export class Conversation {
       if (typeof found === 'string') {
         text = found;
       } else {
-        fail('Missing text ' + key);
+        this.chat.host.fail('Missing text ' + key);
         text = key;
       }
       const last = this.messages[this.messages.length - 1];

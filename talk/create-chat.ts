@@ -2,13 +2,7 @@
 // user watcher calls, the new-message notices, and the ports of the talk screens.
 import { nextTick } from 'vue';
 import type { User } from '../core/ajax-storage-clientserver';
-import {
-  getPageHost,
-  installedHostPorts,
-  languageLearned,
-  preferredNativeLanguage,
-  server,
-} from '../core/util-clientserver';
+import { getPageHost, installedHostPorts, server } from '../core/util-clientserver';
 import { browserPageScroll, browserRandom, isTouchDevice, openInSystemBrowser, pageWindow } from '../platform/page';
 import { browserAjax } from '../platform/http-client';
 import { browserNotifications } from '../platform/notifications';
@@ -58,6 +52,7 @@ export function watchNewestMessage(root: RootState, apply: Apply): void {
       apply,
       timers: browserTimers,
       notifications: browserNotifications(),
+      host: installedHostPorts(),
     }),
   );
 }
@@ -74,6 +69,7 @@ export const createChat: ChatFactory = (user: User, apply: Apply, texts: Texts) 
     timers: browserTimers,
     random: browserRandom,
     onNewestReceived: (chat, message) => newMessageNotices()?.received(chat, message),
+    host: installedHostPorts(),
   });
 };
 
@@ -121,6 +117,7 @@ const afterUpdate = (fn: () => void) => void Promise.resolve().then(() => nextTi
 
 export function talkScreen({ root, apply, navigate, route }: ScreenContext, elements: TalkElements): TalkController {
   const settings = readClientSettings();
+  const host = installedHostPorts();
   return new TalkController(
     {
       root: () => root.value,
@@ -136,11 +133,11 @@ export function talkScreen({ root, apply, navigate, route }: ScreenContext, elem
       openAddress: (address) => openInSystemBrowser(address),
       touch: isTouchDevice(),
       random: browserRandom,
-      learned: languageLearned(),
-      native: preferredNativeLanguage(),
+      learned: host.languageLearned(),
+      native: host.nativeLanguage(),
       translatorAddress: settings.webTranslatorAddress,
       module: talkModule,
-      host: installedHostPorts(),
+      host,
       sizeCorrectionForm() {
         const area = elements.correctionArea();
         if (!area) return;
@@ -154,5 +151,8 @@ export function talkScreen({ root, apply, navigate, route }: ScreenContext, elem
 }
 
 export function talkIntroScreen({ root, navigate, route }: ScreenContext): TalkIntroController {
-  return new TalkIntroController({ texts: () => root.value.texts, navigate, module: talkModule }, route?.params.user);
+  return new TalkIntroController(
+    { texts: () => root.value.texts, navigate, module: talkModule, host: installedHostPorts() },
+    route?.params.user,
+  );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fakeHostPorts } from '../core/testing/fake-host-ports';
 import { useRecordingHost } from '../core/testing/use-recording-host';
 import { EN, RU } from '../core/util-clientserver';
 import type { LanguageCode } from '../core/util-clientserver';
@@ -10,7 +11,7 @@ import { chatFixture, deferred, FakeField, FakeRow, NOON, record, settle } from 
 import { ABSENCE_SUGGESTIONS, FIRST_TIME_SUGGESTIONS, RESPONSE_SUGGESTIONS, Translation } from './translation';
 import type { Conversation } from './conversation';
 
-const host = useRecordingHost();
+useRecordingHost();
 
 type Answer<T> = ReturnType<typeof deferred<T>>;
 
@@ -25,6 +26,7 @@ function setUp(
   const nativeAnswers: Answer<NativeInputAnswer>[] = [];
   const foreignAnswers: Answer<ForeignInputAnswer>[] = [];
   const opened: string[] = [];
+  const host = fakeHostPorts();
   const help = new InputHelp({
     storage: {
       translateUserNativeInput: ({ text }) => {
@@ -50,13 +52,14 @@ function setUp(
     apply: (fn) => fn(),
     openAddress: (address) => opened.push(address),
     translatorAddress: 'https://translate.example/',
+    host,
   });
   const update = () => {
     help.updateTranslations();
     timers.advance(UPDATE_DELAY_MS);
   };
   const tops = () => help.translations.map((box) => box.translation);
-  return { help, field, row, timers, asked, nativeAnswers, foreignAnswers, opened, update, tops };
+  return { help, field, row, timers, asked, nativeAnswers, foreignAnswers, opened, update, tops, host };
 }
 
 const word = (text: string, pos: string, lemma?: string) => new Word({ text, pos, ...(lemma && { lemma }) });
@@ -95,7 +98,7 @@ describe('the text at the caret', () => {
 
 describe('input help lookups', () => {
   it('looks up native text 700 ms after the last call only, with a whole-text box and boxes for its last word', async () => {
-    const { help, field, asked, nativeAnswers, update, tops, timers } = setUp();
+    const { help, field, asked, nativeAnswers, update, tops, timers, host } = setUp();
     field.type('привет, как');
     help.updateTranslations();
     timers.advance(400);
@@ -113,7 +116,7 @@ describe('input help lookups', () => {
     expect(help.translations.map((box) => box.text)).toEqual(['привет, как', 'как']);
     expect(help.translations[1]!.formattedMeanings()).toBe('как, сколько');
     expect(help.currentWord).toEqual({ text: 'привет, как', foreign: false });
-    expect(host().events).toContainEqual(expect.objectContaining({ action: 'TranslateNative', label: 'привет, как' }));
+    expect(host.events).toContainEqual(expect.objectContaining({ action: 'TranslateNative', label: 'привет, как' }));
     update();
     expect(asked).toHaveLength(1);
   });

@@ -1,7 +1,7 @@
 // The row of boxes above the talk screen's input field: the translation of native text at the
 // caret, the dictionary form of a learned word at the caret, or ready-made phrases.
-import type { LanguageCode } from '../core/util-clientserver';
-import { analytics, RU } from '../core/util-clientserver';
+import type { HostPorts, LanguageCode } from '../core/util-clientserver';
+import { RU } from '../core/util-clientserver';
 import type { Timers } from '../platform/timers';
 import type { Conversation } from './conversation';
 import { isMessage } from './message';
@@ -59,6 +59,7 @@ export interface InputHelpPorts {
   openAddress(address: string): void;
   /** The outside web translator's page; the languages and the text follow after "#". */
   translatorAddress: string;
+  host: Pick<HostPorts, 'analytics'>;
 }
 
 const CYRILLIC_RUN = /[\u0400-\u04FF]+/g;
@@ -184,7 +185,7 @@ export class InputHelp {
           this.currentWord = { text, foreign };
         });
         row.slideIn();
-        if (!foreign) analytics('Talk', 'TranslateNative', text);
+        if (!foreign) this.ports.host.analytics('Talk', 'TranslateNative', text);
       },
       () => {
         // The failure has been reported; the row comes back as it was.

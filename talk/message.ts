@@ -3,7 +3,7 @@
 import { forEachNode, treeNodeToString, treeToString } from '../core/parse-util-clientserver';
 import type { TreeNode } from '../core/parse-util-clientserver';
 import type { User } from '../core/ajax-storage-clientserver';
-import { analytics, typecheck } from '../core/util-clientserver';
+import { typecheck } from '../core/util-clientserver';
 import { Word } from '../core/word';
 import type { ChatUser } from './chat-user';
 import type { Conversation } from './conversation';
@@ -178,7 +178,7 @@ export class Message {
   /** Sends a tutor's correction of this message. */
   correct(correctedText: string): void {
     const chat = this.conversation.chat;
-    analytics('Talk', 'Correct', String(chat.currentUser.id));
+    chat.host.analytics('Talk', 'Correct', String(chat.currentUser.id));
     chat.correctMessage(this, correctedText);
   }
 

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { useRecordingHost } from '../core/testing/use-recording-host';
+import { fakeHostPorts } from '../core/testing/fake-host-ports';
 import { FakeNotifications } from '../platform/notifications';
 import type { Chat } from './chat';
 import type { Message } from './message';
 import { NewMessageNotices } from './new-message';
 import type { NoticeRoot } from './new-message';
 import { chatFixture, chatUser, record } from './testing';
-
-const host = useRecordingHost();
 
 function setUp(options: { anonymous?: boolean; granted?: boolean } = {}) {
   const me = chatUser(2, { anonymous: !!options.anonymous });
@@ -17,11 +15,13 @@ function setUp(options: { anonymous?: boolean; granted?: boolean } = {}) {
   const root: NoticeRoot = { user: () => me, visible: true, notifyMessage: undefined };
   const notifications = new FakeNotifications();
   if (options.granted) notifications.state = 'granted';
+  const host = fakeHostPorts();
   const notices = new NewMessageNotices({
     root: () => root,
     apply: (fn) => fn(),
     timers: fixture.timers,
     notifications,
+    host,
   });
   const chat: Chat = fixture.chat;
   const arrive = (id: number, from: number): Message => {
@@ -29,7 +29,7 @@ function setUp(options: { anonymous?: boolean; granted?: boolean } = {}) {
     notices.received(chat, message);
     return message;
   };
-  return { root, notices, chat, arrive, notifications, timers: fixture.timers };
+  return { root, notices, chat, arrive, notifications, timers: fixture.timers, host };
 }
 
 describe('new-message notices', () => {
@@ -58,7 +58,7 @@ describe('new-message notices', () => {
     const s = setUp({ granted: true });
     s.arrive(1, 9);
     expect(s.notifications.shown).toEqual([]);
-    expect(host().trackedMessages()).toContain("Didn't find user of msg.");
+    expect(s.host.failureMessages()).toContain("Didn't find user of msg.");
   });
 
   it('show the second of two messages at once and close 10 s after it (30 s for a guest)', () => {

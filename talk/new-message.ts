@@ -1,6 +1,6 @@
 // Telling the user of a chat message that he would not see otherwise: a system notification when
 // he allowed them, else the banner at the window's top right.
-import { fail } from '../core/util-clientserver';
+import type { HostPorts } from '../core/util-clientserver';
 import type { SystemNotifications } from '../platform/notifications';
 import type { Timers } from '../platform/timers';
 import type { Chat } from './chat';
@@ -25,6 +25,7 @@ export interface NewMessagePorts {
   timers: Pick<Timers, 'setTimeout'>;
   /** Absent where the web view has no system notifications. */
   notifications: SystemNotifications | undefined;
+  host: Pick<HostPorts, 'fail'>;
 }
 
 export class NewMessageNotices {
@@ -49,7 +50,7 @@ export class NewMessageNotices {
     if (notifications && notifications.permission() === 'granted') {
       const sender = chat.userByUserId.get(message.from);
       if (!sender) {
-        fail("Didn't find user of msg.");
+        this.ports.host.fail("Didn't find user of msg.");
         return;
       }
       const shown = notifications.show({

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../core/testing/recording-host';
-import { useRecordingHost } from '../core/testing/use-recording-host';
+import { fakeHostPorts } from '../core/testing/fake-host-ports';
 import { FakeTimers } from '../platform/timers';
 import { SEND_QUEUE_KEY, SendQueue } from './send-queue';
 import type { OutgoingRecord } from './send-queue';
 import { TimerSet } from './timer-set';
-
-const host = useRecordingHost();
 
 const out = (senderId: number, text = `text ${senderId}`): OutgoingRecord => ({ to: 1, text, senderId, took: 10 });
 const stored = (storage: MemoryStorage) => JSON.parse(storage.getItem(SEND_QUEUE_KEY) ?? 'null') as unknown;
@@ -14,7 +12,8 @@ const stored = (storage: MemoryStorage) => JSON.parse(storage.getItem(SEND_QUEUE
 function setUp(owner = 2, storage = new MemoryStorage()) {
   const timers = new FakeTimers();
   const set = new TimerSet(timers);
-  return { queue: new SendQueue(owner, storage, set), storage, timers, set };
+  const host = fakeHostPorts();
+  return { queue: new SendQueue(owner, storage, set, host), storage, timers, set, host };
 }
 
 describe('send queue persistence', () => {
@@ -77,9 +76,9 @@ describe('send queue persistence', () => {
   it.each(['{not json', '5'])('reports an unreadable stored queue %j and starts empty', (value) => {
     const storage = new MemoryStorage();
     storage.setItem(SEND_QUEUE_KEY, value);
-    const { queue } = setUp(2, storage);
+    const { queue, host } = setUp(2, storage);
     expect(queue.queuedMessages).toEqual([]);
-    expect(host().trackedMessages()).toContain(`Unexpected send queue "${value}"`);
+    expect(host.failureMessages()).toContain(`Unexpected send queue "${value}"`);
     expect(storage.getItem(SEND_QUEUE_KEY)).toBe(value);
     queue.pending(out(0.3));
     expect(stored(storage)).toEqual([{ ...out(0.3), from: 2 }]);
@@ -87,19 +86,16 @@ describe('send queue persistence', () => {
 
   it('works in memory without storage, and survives a storage that refuses writes', () => {
     const timers = new TimerSet(new FakeTimers());
-    const memoryOnly = new SendQueue(2, undefined, timers);
+    const host = fakeHostPorts();
+    const memoryOnly = new SendQueue(2, undefined, timers, host);
     memoryOnly.pending(out(0.4));
     expect(memoryOnly.queuedMessages).toHaveLength(1);
 
     const full = new MemoryStorage();
     full.refuseWrites = new Error('QuotaExceededError');
-    const queue = new SendQueue(2, full, timers);
+    const queue = new SendQueue(2, full, timers, host);
     queue.pending(out(0.6));
     expect(queue.queuedMessages).toHaveLength(1);
-    expect(
-      host()
-        .trackedMessages()
-        .some((m) => m.startsWith('Local Storage:')),
-    ).toBe(true);
+    expect(host.failureMessages().some((m) => m.startsWith('Local Storage:'))).toBe(true);
   });
 });

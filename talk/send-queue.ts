@@ -3,8 +3,7 @@
 // One storage key serves the whole device, and more than one user (or tab) may write it, so each
 // stored record names the user who posted it (`from`): a queue sends only its own user's
 // records, and every write keeps the stored records that belong to someone else.
-import { fail } from '../core/util-clientserver';
-import type { StorageLike } from '../core/util-clientserver';
+import type { HostPorts, StorageLike } from '../core/util-clientserver';
 import type { TimerSet } from './timer-set';
 
 export const SEND_QUEUE_KEY = 'sendQueue';
@@ -51,6 +50,7 @@ export class SendQueue {
     private readonly owner: number,
     private readonly storage: StorageLike | undefined,
     private readonly timers: TimerSet,
+    private readonly host: Pick<HostPorts, 'fail'>,
     private readonly persistAfterMs = PENDING_PERSIST_MS,
   ) {
     for (const record of this.readStored() ?? []) {
@@ -93,7 +93,7 @@ export class SendQueue {
     try {
       this.storage.setItem(SEND_QUEUE_KEY, JSON.stringify([...others, ...this.queuedMessages]));
     } catch (e) {
-      fail('Local Storage:' + String(e));
+      this.host.fail('Local Storage:' + String(e));
     }
   }
 
@@ -104,7 +104,7 @@ export class SendQueue {
     try {
       stored = this.storage.getItem(SEND_QUEUE_KEY);
     } catch (e) {
-      if (!quiet) fail('Local Storage:' + String(e));
+      if (!quiet) this.host.fail('Local Storage:' + String(e));
       return undefined;
     }
     if (stored === null) return undefined;
@@ -114,7 +114,7 @@ export class SendQueue {
     } catch {
       // reported below
     }
-    if (!quiet) fail('Unexpected send queue "' + stored + '"');
+    if (!quiet) this.host.fail('Unexpected send queue "' + stored + '"');
     return undefined;
   }
 }

@@ -3,6 +3,7 @@
 import { User } from '../core/ajax-storage-clientserver';
 import { MemoryStorage } from '../core/testing/recording-host';
 import { getTexts } from '../core/texts-clientserver';
+import { installedHostPorts } from '../core/util-clientserver';
 import type { PackedNode } from '../core/parse-util-clientserver';
 import { FakeSocketFactory } from '../platform/socket';
 import type { FakeSocket } from '../platform/socket';
@@ -59,6 +60,8 @@ export function chatFixture(
     timers,
     random: options.random ?? (() => (++senderIds % 1000) / 1000),
     userByUserId: users,
+    // The chat tests read the reports of the installed recording host, the type checks' among them.
+    host: installedHostPorts(),
     ...options.ports,
   });
   const apply = (fn: () => void) => {
