@@ -247,6 +247,35 @@ for (const pair of PAIRS) {
   });
 }
 
+test('while the first sentence is on its way, the screen offers no button; a failed first fetch is tried again with it', async ({
+  page,
+  server,
+}) => {
+  const t = PAIRS[1]!.texts;
+  const { id } = await openApp(page, `http://${PAIRS[1]!.host(server.port)}`, '#!/');
+  await reportSentences(page, id, 30);
+  page.on('dialog', (dialog) => void dialog.dismiss());
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/service/sentence/next/**', async (route) => {
+    await held;
+    await route.abort('connectionrefused');
+  });
+  await page.evaluate("location.hash = '#!/study'");
+  await expect(page.locator('.sentence-screen')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.locator('.main-button')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: t.revealSentence })).toHaveCount(0);
+
+  release();
+  const retry = page.locator('.main-button');
+  await expect(retry).toBeVisible();
+  await page.unroute('**/service/sentence/next/**');
+  await retry.click();
+  await expect(page.locator('.sentence .word').first()).toBeVisible();
+  await expect(page.locator('.progress__counter')).toHaveText('6 / 40');
+});
+
 test('an answer in the learned language brings the dictionary definition', async ({ page, server }) => {
   const t = PAIRS[0]!.texts;
   const { id } = await openApp(page, server.url, '#!/');

@@ -202,6 +202,28 @@ describe('answers are neither lost nor counted twice', () => {
     expect(c.unknown).toEqual([]);
   });
 
+  it('while the first sentence is on its way the screen is loading; after a failed fetch the button tries again', async () => {
+    const h = harness();
+    const c = createStudyController(h.ports);
+    const fetches = () => h.http.pendingLines().filter((l) => l.includes('/service/sentence/next/'));
+    expect(c.loading).toBe(true);
+    expect(c.canRevealSentence()).toBe(false);
+    void c.yesICan();
+    expect(fetches()).toHaveLength(1);
+    h.http.take('GET /service/sentence/next/7?').fail({ error: 'no' });
+    await flush();
+    expect(h.alerts).toEqual([FAILED_SENTENCE_ALERT]);
+    expect(c.loading).toBe(false);
+
+    void c.yesICan();
+    await advance(h, 200);
+    expect(fetches()).toHaveLength(1);
+    h.http.take('GET /service/sentence/next/7?').answer(nextAnswer({ id: 1, leaves: LEAVES, focus: FOCUS }));
+    await advance(h, 200);
+    expect(c.sentence?.id).toBe(1);
+    expect(c.loading).toBe(false);
+  });
+
   it('"I understand" while loading does nothing', async () => {
     const h = harness();
     const c = await studyShowingFirst(h);

@@ -203,7 +203,7 @@ export abstract class SentenceSession {
     if (user) {
       this.userId = user.id;
       this.userKnown(user);
-      void this.showNextSentence();
+      void this.showFirstSentence();
     }
     this.ports.user.watch((next) => {
       if (this.destroyed || !next || next.id === this.userId) return;
@@ -213,8 +213,23 @@ export abstract class SentenceSession {
         if (switched) this.forgetPreviousUser();
         this.userKnown(next);
       });
-      void this.showNextSentence();
+      void this.showFirstSentence();
     });
+  }
+
+  /**
+   * Fetches a sentence for a screen that may have none yet: with none on screen it is loading (no
+   * main button, no reveal link) until the sentence is in or the fetch has failed, after which the
+   * main button tries again.
+   */
+  private async showFirstSentence(): Promise<void> {
+    const waiting = this.sentence === undefined && !this.loading;
+    if (waiting) this.ports.apply(() => (this.loading = true));
+    try {
+      await this.showNextSentence();
+    } finally {
+      if (waiting) this.ports.apply(() => (this.loading = false));
+    }
   }
 
   /**
