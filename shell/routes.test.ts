@@ -77,6 +77,13 @@ describe('the route view', () => {
     const { createMemoryHistory, createRouter } = await import('vue-router');
     const QuandolBody = (await import('./quandol-body.vue')).default;
     const { QUANDOL_CONTROLLER_KEY, ROOT_STATE_KEY } = await import('./use-root');
+    // The body loads its pop-ups on demand; loaded here, none of them is still loading when the
+    // test's environment goes.
+    await Promise.all([
+      import('./login/q-login.vue'),
+      import('../talk/new-message-banner.vue'),
+      import('../study/research/research.vue'),
+    ]);
 
     let built = 0;
     const Screen = defineComponent({
