@@ -95,6 +95,8 @@ test('an active-recall session ends on its result screen', async ({ page, server
     TEXTS.youKnow.replace('{{vocabularyInterval}}', '1\u00a0200 – 1\u00a0500'),
     TEXTS.youKnew.replace('{{date}}', `3 ${TEXTS.daysAgo}`).replace('{{knowledge}}', '900 – 1\u00a0100'),
   ]);
+  // the logo stands where the session's screen had it, in the window's corner
+  expect((await page.locator('.logo').boundingBox())?.x).toBe(14);
   // both answers reach the server: the session's count is a whole one
   await expect.poll(() => activeCount(server)).toBe(40);
   await page.screenshot({ path: testInfo.outputPath('study-active-done.png'), fullPage: true });
