@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
 import { findUser, insertUser } from '../users';
 import type { TalkControl } from './control';
-import { MAX_TEXT_LENGTH } from './frames';
+import { ANSWER_BYTES_PER_FRAME, MAX_TEXT_LENGTH, MAX_UNREAD_BYTES } from './frames';
 import { TalkTestClient } from './testing';
 
 const AUTH_DEADLINE_MS = 400;
@@ -76,6 +76,86 @@ describe('a flood of frames', () => {
       expect(echo).toBeDefined();
     },
   );
+});
+
+describe('a flood of requests for long answers', () => {
+  it(
+    'is charged by the size of the answers: most are answered "fail", and others stay fast',
+    { timeout: 30_000 },
+    async () => {
+      const writer = await signedIn('Long writer');
+      const partner = await signedIn('Long partner');
+      const longText = 'word '.repeat(MAX_TEXT_LENGTH / 5 - 1) + 'end';
+      for (let i = 0; i < 40; i++) writer.client.send(['message', longText, partner.id, i + 0.5, 100]);
+      const end = Date.now() + 10_000;
+      while (writer.client.received.filter((f) => f[0] === 'message').length < 40 && Date.now() < end) await sleep(20);
+      await sleep(1000);
+      await writer.client.drain();
+
+      for (let i = 0; i < FRAMES_PER_SECOND; i++) writer.client.send(['latest', partner.id, [], 200]);
+      const pinged = performance.now();
+      partner.client.send(['ping']);
+      await partner.client.next('pong', 10_000);
+      const pingMs = performance.now() - pinged;
+      const until = Date.now() + 15_000;
+      const answered = () => writer.client.received.filter((f) => f[0] === 'latest' || f[0] === 'fail');
+      while (answered().length < FRAMES_PER_SECOND && Date.now() < until) await sleep(20);
+      const answers = answered();
+      const latest = answers.filter((f) => f[0] === 'latest');
+      const oneAnswer = JSON.stringify(latest[0]).length;
+      expect(oneAnswer).toBeGreaterThan(10 * ANSWER_BYTES_PER_FRAME);
+      // Each answer spends a good part of the burst; the rest of the flood is refused unread.
+      const charged = Math.floor(oneAnswer / ANSWER_BYTES_PER_FRAME);
+      expect(latest.length).toBeLessThanOrEqual(Math.ceil(FRAMES_PER_SECOND / charged) + 1);
+      expect(answers.length).toBe(FRAMES_PER_SECOND);
+      expect(pingMs).toBeLessThan(1000);
+    },
+  );
+});
+
+describe('a socket that does not read its answers', () => {
+  it('is closed once they pile up beyond the bound, and others are still answered', { timeout: 30_000 }, async () => {
+    // A budget so large that only the bound on unread answers stops the socket.
+    const roomy = await startTestServer({ talkControl: true, talkFramesPerSecond: 100_000 });
+    const stats = () => (roomy.talkControl as TalkControl).stats();
+    const clients: TalkTestClient[] = [];
+    const deafs: TalkTestClient[] = [];
+    const signInAs = async (name: string) => {
+      const user = insertUser(roomy.db, { name })!;
+      const { client } = await TalkTestClient.signIn(roomy.port, findUser(roomy.db, user.id)!.authToken);
+      clients.push(client);
+      return { id: user.id, client };
+    };
+    try {
+      const writer = await signInAs('Writer');
+      const partner = await signInAs('Partner');
+      const longText = 'word '.repeat(MAX_TEXT_LENGTH / 5 - 1) + 'end';
+      for (let i = 0; i < 60; i++) writer.client.send(['message', longText, partner.id, i + 0.5, 100]);
+      const end = Date.now() + 10_000;
+      while (writer.client.received.filter((f) => f[0] === 'message').length < 60 && Date.now() < end) await sleep(20);
+
+      // A second socket of the writer that asks for the long conversation again and again and
+      // never reads what comes back: its answers would stay in the server's memory.
+      const { client: deaf } = await TalkTestClient.signIn(roomy.port, findUser(roomy.db, writer.id)!.authToken);
+      clients.push(deaf);
+      deafs.push(deaf);
+      (deaf.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+      const before = stats().authenticatedConnections;
+      const oneAnswer = 60 * longText.length;
+      for (let i = 0; i < Math.ceil((3 * MAX_UNREAD_BYTES) / oneAnswer); i++)
+        deaf.send(['latest', partner.id, [], 200]);
+      const until = Date.now() + 10_000;
+      while (stats().authenticatedConnections >= before && Date.now() < until) await sleep(50);
+      expect(stats().authenticatedConnections).toBe(before - 1);
+
+      partner.client.send(['ping']);
+      expect(await partner.client.next('pong')).toEqual(['pong']);
+    } finally {
+      deafs.forEach((c) => c.ws.terminate());
+      await Promise.all(clients.filter((c) => !deafs.includes(c)).map((c) => c.close()));
+      await roomy.close();
+    }
+  });
 });
 
 describe('a socket that does not sign in', () => {

@@ -1,5 +1,6 @@
 // How many frames one socket may send: a bucket of `perSecond` frames that refills at that rate,
 // so that a page's burst at start-up passes and a flood is answered "fail" without being read.
+// A frame with a long answer is charged for it, and the frames after it wait till the debt is paid.
 export class FrameBudget {
   private tokens: number;
   private at: number;
@@ -20,5 +21,10 @@ export class FrameBudget {
     if (this.tokens < 1) return false;
     this.tokens--;
     return true;
+  }
+
+  /** Takes `frames` more for a frame that cost that much; the budget may go below nothing. */
+  charge(frames: number): void {
+    this.tokens -= frames;
   }
 }

@@ -9,6 +9,16 @@ export const MAX_TEXT_LENGTH = 4000;
 export const MAX_FRAME_BYTES = 64 * 1024;
 /** Frames above this many bytes end the connection (close code 1009). */
 export const MAX_PAYLOAD_BYTES = 1024 * 1024;
+/**
+ * Answers a socket may leave unread, in bytes; beyond, it is closed (its reader has stopped, and
+ * what it asks for would pile up in the server's memory).
+ */
+export const MAX_UNREAD_BYTES = 16 * 1024 * 1024;
+/**
+ * A long answer counts in the socket's frame budget as one frame per this many bytes, so that
+ * cheap frames asking for long answers do not keep the server busy for everyone else.
+ */
+export const ANSWER_BYTES_PER_FRAME = 16 * 1024;
 /** The most messages one "latest" answer holds; the count asked for is cut to it. */
 export const MAX_LATEST_COUNT = 200;
 export const DEFAULT_LATEST_COUNT = 20;

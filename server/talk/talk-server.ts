@@ -19,7 +19,9 @@ import {
 } from './control';
 import {
   countsText,
+  ANSWER_BYTES_PER_FRAME,
   MAX_PAYLOAD_BYTES,
+  MAX_UNREAD_BYTES,
   newMessageFrames,
   MAX_TEXT_LENGTH,
   parseClientFrame,
@@ -83,12 +85,11 @@ interface Connection {
   muted: boolean;
 }
 
-/** A frame as it arrived, handled in its turn's transaction; `over` when beyond the budget. */
+/** A frame as it arrived, handled in its turn's transaction. */
 interface Arrival {
   conn: Connection;
   data: RawData;
   isBinary: boolean;
-  over: boolean;
 }
 
 export function createTalkServer(options: TalkServerOptions): TalkServer {
@@ -162,6 +163,11 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
   const write = (conn: Connection, text: string): void => {
     conn.ws.send(text);
     stats.framesSent++;
+    // A socket that has stopped reading would keep its answers in memory without end.
+    if (conn.ws.bufferedAmount > MAX_UNREAD_BYTES) {
+      conn.muted = true;
+      conn.ws.terminate();
+    }
   };
   /** Runs `action` after the answers of the turn under way (now, outside one). */
   const afterAnswers = (action: () => void): void => {
@@ -327,7 +333,9 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
         return store.resetUnread(me.id, frame.partnerId);
       case 'latest': {
         const { messages, count } = store.latest(me.id, frame.partnerId, frame.knownIds, frame.count);
-        return send(conn, ['latest', frame.partnerId, messages.map((m) => record(m)), count]);
+        const answer = JSON.stringify(['latest', frame.partnerId, messages.map((m) => record(m)), count]);
+        conn.budget.charge(Math.floor(answer.length / ANSWER_BYTES_PER_FRAME));
+        return send(conn, answer);
       }
       case 'userInfo': {
         const users = frame.ids.map((id) => findUser(db, id)).filter((u): u is UserRecord => u !== undefined);
@@ -344,17 +352,20 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
   };
 
   const onFrame = (conn: Connection, data: RawData, isBinary: boolean): void => {
+    // Frames still read from a socket that is being closed would go unanswered: not handled.
+    if (conn.ws.readyState !== conn.ws.OPEN) return;
     conn.alive = true;
     stats.framesReceived++;
-    const over = !conn.budget.take();
-    if (over) stats.framesOverBudget++;
-    turns.add({ conn, data, isBinary, over });
+    turns.add({ conn, data, isBinary });
   };
 
-  const handleArrival = ({ conn, data, isBinary, over }: Arrival): void => {
+  const handleArrival = ({ conn, data, isBinary }: Arrival): void => {
     // Frames of a connection that has closed since are not answered; posts among them are sent
     // again by the client, as unanswered posts are.
     if (!connections.has(conn)) return;
+    // Taken in turn, so that a long answer earlier in the turn already counts.
+    const over = !conn.budget.take();
+    if (over) stats.framesOverBudget++;
     if (over || isBinary) return fail(conn);
     const parsed = parseClientFrame(rawText(data));
     const due = conn.user ? switches?.dropDue(parsed.ok ? parsed.frame.type : undefined) : undefined;
