@@ -223,6 +223,20 @@ test.describe('on a phone', () => {
     await expect(page.locator('.home-word')).toHaveCount(4);
     await page.screenshot({ path: testInfo.outputPath('home-phone.png'), fullPage: true });
   });
+
+  test("a guest's strip shows its whole line and the sign-in button on one line", async ({ page, server }) => {
+    await page.goto(`${englishHome(server)}/text#!/`);
+    const name = page.locator('.home-strip__name');
+    await expect(name).toBeVisible();
+    const cut = await name.evaluate((e) => e.scrollWidth > e.clientWidth);
+    expect(cut).toBe(false);
+    const button = page.locator('.home-strip__sign-in');
+    const [height, lineHeight] = await button.evaluate((e) => [
+      e.getBoundingClientRect().height,
+      parseFloat(getComputedStyle(e).lineHeight) || parseFloat(getComputedStyle(e).fontSize) * 1.4,
+    ]);
+    expect(height).toBeLessThan(lineHeight * 2);
+  });
 });
 
 test('the shared progress picture is a PNG of the learner’s graph', async ({ page, server }, testInfo) => {
