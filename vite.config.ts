@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
 import { precompress } from './dev/precompress';
+import { studyScreenGroups } from './dev/screen-chunks';
 
 const root = import.meta.dirname;
 
@@ -33,6 +34,7 @@ export default defineConfig({
         record: resolve(root, 'pages/record.html'),
         translate: resolve(root, 'pages/translate.html'),
       },
+      output: { codeSplitting: { groups: [studyScreenGroups()] } },
     },
   },
   test: {
