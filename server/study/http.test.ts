@@ -5,10 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pack, type TreeNode } from '../../core/parse-util-clientserver';
 import { openDatabase } from '../store/db';
+import { insertUser } from '../users';
 import { startTestServer, type TestServer } from '../testing';
 import { studyMigrations } from './migrations';
 import { loadCorpus } from './corpus-store';
 import { englishCorpus, englishDictionary } from './fixture';
+import { MAX_NOTIFICATION_TYPES, MAX_SUGGESTIONS_PER_USER } from './service';
 
 const LEARNER = 2;
 const OTHER = 3;
@@ -131,6 +133,26 @@ describe('study routes over HTTP', () => {
       expect([what, res.status]).toEqual([what, status]);
     }
     expect(ratings()).toEqual([{ user_id: LEARNER, tutor_id: TUTOR, rating: 4 }]);
+  });
+
+  it('keeps a bounded number of translation suggestions and notification kinds per user (429 beyond)', async () => {
+    const USER = insertUser(server.db, { name: 'Busy Translator' })!.id;
+    const suggest = (text: string) => server.request('/service/edit/translation/1', { as: USER, body: { text } });
+    for (let i = 0; i < MAX_SUGGESTIONS_PER_USER; i++) expect((await suggest(`Перевод ${i}`)).status).toBe(200);
+    expect((await suggest('Ещё один')).status).toBe(429);
+
+    const lastKnown = (type: string) =>
+      server.request(`/service/last-known/${USER}/${type}/5`, { as: USER, method: 'POST' });
+    for (let i = 0; i < MAX_NOTIFICATION_TYPES; i++) expect((await lastKnown(`kind${i}`)).status).toBe(200);
+    expect((await lastKnown('one-more-kind')).status).toBe(429);
+    // A kind already kept is still updated.
+    expect((await lastKnown('kind0')).status).toBe(200);
+    const count = (table: string) =>
+      server.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(USER);
+    expect([count('study_translation'), count('study_last_known')]).toEqual([
+      MAX_SUGGESTIONS_PER_USER,
+      MAX_NOTIFICATION_TYPES,
+    ]);
   });
 
   it('answers research of a phrase path segment and an unknown term', async () => {

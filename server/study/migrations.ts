@@ -172,4 +172,9 @@ export const studyMigrations: Migration[] = [
         WHERE times_unknown > 0;
     `,
   },
+  {
+    // A learner's suggestions are counted against his bound on each new one.
+    id: 'study-004-translation-user',
+    sql: `CREATE INDEX study_translation_user ON study_translation (user_id);`,
+  },
 ];

@@ -39,6 +39,10 @@ const DAYS_SHOWN = 90;
 const WORDS_STUDIED_SHOWN = 50;
 const EXAMPLES_SHOWN = 10;
 const CORPUS_AUTHOR = 'Quandol';
+/** Translation suggestions a learner may keep in all (staff edits are not counted). */
+export const MAX_SUGGESTIONS_PER_USER = 500;
+/** Kinds of notification whose last known id a user may keep. */
+export const MAX_NOTIFICATION_TYPES = 20;
 /** Sentences handed out lately that a choice looks at. */
 const RECENT_SERVED_READ = 12;
 /** Words being studied that a choice may repeat, the least recently seen first. */
@@ -401,6 +405,10 @@ export class StudyService {
   editTranslation(learned: Learned, sentenceId: number, user: SessionUser, text: string) {
     const entry = this.sentenceEntry(learned, sentenceId);
     const author = user.name.trim() || 'Anonymous';
+    const kept = prepared(this.db, 'SELECT COUNT(*) FROM study_translation WHERE user_id = ?').pluck().get(user.id);
+    if (!user.staff && (kept as number) >= MAX_SUGGESTIONS_PER_USER) {
+      throw new HttpError(429, 'too many translation suggestions');
+    }
     prepared(
       this.db,
       `INSERT INTO study_translation (sentence_id, user_id, author, text, staff, created_at)
@@ -508,6 +516,10 @@ export class StudyService {
   }
 
   lastKnown(userId: number, type: string, lastKnownId: number) {
+    const known = prepared(this.db, 'SELECT type FROM study_last_known WHERE user_id = ?').pluck().all(userId);
+    if (!known.includes(type) && known.length >= MAX_NOTIFICATION_TYPES) {
+      throw new HttpError(429, 'too many notification types');
+    }
     prepared(
       this.db,
       `INSERT INTO study_last_known (user_id, type, last_known_id) VALUES (?, ?, ?)
