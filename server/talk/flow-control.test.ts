@@ -113,6 +113,43 @@ describe('a flood of requests for long answers', () => {
   );
 });
 
+describe('a flood of requests listing many known messages', () => {
+  it('leaves others fast: the messages known are skipped without being read', { timeout: 30_000 }, async () => {
+    const writer = await signedIn('Known writer');
+    const partner = await signedIn('Known partner');
+    const longText = 'word '.repeat(MAX_TEXT_LENGTH / 5 - 1) + 'end';
+    for (let second = 0; second < 3; second++) {
+      for (let i = 0; i < 80; i++) writer.client.send(['message', longText, partner.id, second * 100 + i + 0.5, 100]);
+      await sleep(1000);
+    }
+    const end = Date.now() + 10_000;
+    while (writer.client.received.filter((f) => f[0] === 'message').length < 240 && Date.now() < end) await sleep(20);
+    await sleep(1000);
+    await writer.client.drain();
+
+    // Ids of no message of theirs: each answer is empty, but the server looks past as many rows.
+    const strangers = Array.from({ length: 1000 }, (_, i) => 1e12 + i);
+    const flood = async (partnerId: number) => {
+      await sleep(1100); // a full budget
+      writer.client.received.length = 0;
+      const started = performance.now();
+      for (let i = 0; i < FRAMES_PER_SECOND; i++) writer.client.send(['latest', partnerId, strangers, 1]);
+      const until = Date.now() + 20_000;
+      const answers = () => writer.client.received.filter((f) => f[0] === 'latest' || f[0] === 'fail');
+      while (answers().length < FRAMES_PER_SECOND && Date.now() < until) await sleep(5);
+      expect(answers().filter((f) => f[0] === 'latest').length).toBeGreaterThan(FRAMES_PER_SECOND / 2);
+      return performance.now() - started;
+    };
+    // The same flood about a conversation without messages costs reading the frames alone.
+    const quiet = await signedIn('Quiet partner');
+    const baseline = await flood(quiet.id);
+    // Reading the 240 full rows took six times as long as the frames themselves.
+    expect(await flood(partner.id)).toBeLessThan(3 * baseline + 100);
+    partner.client.send(['ping']);
+    expect(await partner.client.next('pong')).toEqual(['pong']);
+  });
+});
+
 describe('a socket that does not read its answers', () => {
   it('is closed once they pile up beyond the bound, and others are still answered', { timeout: 30_000 }, async () => {
     // A budget so large that only the bound on unread answers stops the socket.

@@ -97,9 +97,12 @@ export class TalkStore {
     );
     this.bySender = db.prepare('SELECT * FROM talk_message WHERE from_user = ? AND sender_id = ?');
     this.byId = db.prepare('SELECT * FROM talk_message WHERE id = ?');
-    this.newest = db.prepare(
-      'SELECT * FROM talk_message WHERE user_a = min(@u, @p) AND user_b = max(@u, @p) ORDER BY id DESC LIMIT @limit',
-    );
+    // Ids only: the ones the client knows are skipped without reading their texts and trees.
+    this.newest = db
+      .prepare(
+        'SELECT id FROM talk_message WHERE user_a = min(@u, @p) AND user_b = max(@u, @p) ORDER BY id DESC LIMIT @limit',
+      )
+      .pluck();
     this.conversationCount = db
       .prepare('SELECT COUNT(*) FROM talk_message WHERE user_a = min(@u, @p) AND user_b = max(@u, @p)')
       .pluck();
@@ -206,12 +209,12 @@ export class TalkStore {
     count: number,
   ): { messages: StoredMessage[]; count: number } {
     const known = new Set(knownIds);
-    const rows = this.newest.all({ u: userId, p: partnerId, limit: count + known.size }) as MessageRow[];
-    const messages = rows
-      .filter((r) => !known.has(r.id))
+    const ids = this.newest.all({ u: userId, p: partnerId, limit: count + known.size }) as number[];
+    const messages = ids
+      .filter((id) => !known.has(id))
       .slice(0, count)
       .reverse()
-      .map(fromRow);
+      .map((id) => this.message(id) as StoredMessage);
     return { messages, count: this.conversationCount.get({ u: userId, p: partnerId }) as number };
   }
 
