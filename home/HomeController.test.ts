@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeHostPorts } from '../core/testing/fake-host-ports';
 import type { HomeData, IntervalOnDay, User } from '../core/ajax-storage-clientserver';
 import { analyticsCustomDimensions } from '../core/util-clientserver';
 import type { OnlineUserRecord } from '../shell/chat-seam';
@@ -36,6 +37,7 @@ function dashboard(
   const navigated: string[] = [];
   const whoAmI = vi.fn();
   const resize: { hook?: () => void } = {};
+  const host = fakeHostPorts();
   const ports: HomePorts = {
     user: () => user,
     apply: (fn) => fn(),
@@ -52,6 +54,7 @@ function dashboard(
     userAgent: options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)',
     inApp: options.inApp ?? false,
     today: TODAY,
+    host,
   };
   const home = new HomeController(ports);
   return {
@@ -60,6 +63,7 @@ function dashboard(
     afterUpdate,
     navigated,
     whoAmI,
+    host,
     setUser(next: User | null) {
       user = next;
       home.userChanged(next);
@@ -217,7 +221,7 @@ describe('panels', () => {
   it('run in the order of registration; one that throws does not stop the others', async () => {
     service.script = answering(homeData());
     const order: string[] = [];
-    const { home, setUser } = dashboard({ user: null });
+    const { home, setUser, host } = dashboard({ user: null });
     const panel = (name: string, fails = false): HomePanel => ({
       name,
       homeDataLoaded: () => {
@@ -246,8 +250,7 @@ describe('panels', () => {
       'resize progress',
     ]);
     expect(home.offline).toBe(false);
-    const reports = (console.log as unknown as { mock: { calls: unknown[][] } }).mock.calls.map((c) => String(c[0]));
-    expect(reports.some((r) => r.includes('home panel featured failed in homeDataLoaded'))).toBe(true);
+    expect(host.failureMessages().some((r) => r.includes('home panel featured failed in homeDataLoaded'))).toBe(true);
   });
 });
 

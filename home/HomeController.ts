@@ -5,7 +5,8 @@ import { getDateString } from '../core/graph-clientserver';
 import { setAnalyticsLevel } from '../core/analytics-level';
 import { formatNumber } from '../core/vocabulary-numbers';
 import type { Texts } from '../core/texts-clientserver';
-import { analytics, ESTIMATE_SENTENCES_PER_SESSION, fail, jsonText, typecheck } from '../core/util-clientserver';
+import { ESTIMATE_SENTENCES_PER_SESSION, jsonText, typecheck } from '../core/util-clientserver';
+import type { HostPorts } from '../core/util-clientserver';
 import type { Word } from '../core/word';
 import type { OnlineUserRecord } from '../shell/chat-seam';
 import { prepareHomeData, wordsWithMeanings, type PreparedHomeData, type StudiedWord } from './home-data';
@@ -56,6 +57,7 @@ export interface HomePorts {
   inApp: boolean;
   /** The reference day of the day labels. */
   today: number;
+  host: Pick<HostPorts, 'fail' | 'analytics'>;
 }
 
 export type ProgressKind = 'passive' | 'active';
@@ -104,7 +106,12 @@ export class HomeController implements Dashboard {
   constructor(private readonly ports: HomePorts) {
     this.playLink = /android/i.test(ports.userAgent) && !ports.inApp;
     ports.resizeHook(() => this.windowResized());
-    analytics('Home', '');
+    ports.host.analytics('Home', '');
+  }
+
+  /** Reports a failure of the screen's panels (one that could not be built or drawn). */
+  reportFailure(e: unknown): void {
+    this.ports.host.fail(e);
   }
 
   /** The screen is left. */
@@ -128,7 +135,9 @@ export class HomeController implements Dashboard {
       try {
         run(panel);
       } catch (e) {
-        fail(`${String(this.ports.user())} home panel ${panel.name} failed in ${hook}: ${errorText(e)}`);
+        this.ports.host.fail(
+          `${String(this.ports.user())} home panel ${panel.name} failed in ${hook}: ${errorText(e)}`,
+        );
       }
     }
   }
@@ -245,7 +254,7 @@ export class HomeController implements Dashboard {
     try {
       this.applyHomeData(data);
     } catch (e) {
-      fail(`${String(user)} home data could not be shown: ${errorText(e)}`);
+      this.ports.host.fail(`${String(user)} home data could not be shown: ${errorText(e)}`);
     }
   }
 

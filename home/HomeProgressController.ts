@@ -11,7 +11,8 @@ import {
   type GraphTexts,
 } from '../core/graph-clientserver';
 import { splitLinkMarks, type Texts } from '../core/texts-clientserver';
-import { analyticsCustomDimensions, fail, jsonText } from '../core/util-clientserver';
+import { analyticsCustomDimensions, jsonText } from '../core/util-clientserver';
+import type { HostPorts } from '../core/util-clientserver';
 import type { Dashboard, HomePanel, ProgressKind } from './HomeController';
 import type { PreparedHomeData } from './home-data';
 
@@ -35,6 +36,7 @@ export interface ProgressPorts {
   afterUpdate(fn: () => void): void;
   /** Shares the learner's progress (his graph's picture when he has a goal). */
   share(interval: Interval): void;
+  host: Pick<HostPorts, 'fail'>;
 }
 
 export const DAYS_STUDIED_DIMENSION = 'dimension2';
@@ -139,7 +141,7 @@ export class HomeProgressController implements HomePanel {
     } catch (e) {
       const user = this.ports.user();
       const points = { passive: this.graphData?.passive?.[0]!.points, active: this.graphData?.active?.[0]!.points };
-      fail(
+      this.ports.host.fail(
         `Exception ${String(e)} drawing graph: ${jsonText(points)} user ${user?.id}, goal: ${jsonText(user?.goal)}.`,
       );
       throw e;

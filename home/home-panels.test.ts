@@ -2,6 +2,7 @@
 // Panels of the home screen: each registers with the dashboard of the screen around it and
 // leaves with its view; one that fails to build or to draw is left out and the others stand.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeHostPorts, type FakeHostPorts } from '../core/testing/fake-host-ports';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, ref, shallowRef } from 'vue';
 import type { RootState } from '../shell/root-state';
@@ -18,7 +19,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-function ports(screen: ScreenContext): HomePorts {
+function ports(screen: ScreenContext, host: FakeHostPorts): HomePorts {
   return {
     user: () => screen.root.value.user(),
     apply: screen.apply,
@@ -35,6 +36,7 @@ function ports(screen: ScreenContext): HomePorts {
     userAgent: '',
     inApp: false,
     today: 20000,
+    host,
   };
 }
 
@@ -66,12 +68,13 @@ function panelView(name: string, seen: string[], fails?: 'build' | 'render') {
 function mountHome(panels: ReturnType<typeof panelView>[], shown = ref(true)) {
   const root = shallowRef<RootState>(testRootState());
   let dashboard: HomeController | undefined;
+  const host = fakeHostPorts();
   const Home = defineComponent({
     setup() {
       let context: ScreenContext | undefined;
       const { c } = useScreen((screen) => {
         context = screen;
-        dashboard = new HomeController(ports(screen));
+        dashboard = new HomeController(ports(screen, host));
         return dashboard;
       });
       provideHomeScreen({ c, screen: context as ScreenContext, elements: new HomeElements() });
@@ -83,7 +86,7 @@ function mountHome(panels: ReturnType<typeof panelView>[], shown = ref(true)) {
     },
   });
   const wrapper = mount(Home, { global: { provide: { [ROOT_STATE_KEY as symbol]: root } } });
-  return { wrapper, dashboard: () => dashboard as HomeController, shown };
+  return { wrapper, dashboard: () => dashboard as HomeController, shown, host };
 }
 
 describe('home panels', () => {
@@ -112,7 +115,7 @@ describe('home panels', () => {
   it.each(['build', 'render'] as const)('one that fails to %s is left out and the others stand', async (fails) => {
     useService(() => ({ repetition: 0, lastDays: [], lastDaysActive: [], featured: {}, wordsStudied: [] }));
     const seen: string[] = [];
-    const { wrapper, dashboard } = mountHome([
+    const { wrapper, dashboard, host } = mountHome([
       panelView('featured', seen, fails),
       panelView('progress', seen),
       panelView('vocabulary', seen),
@@ -123,7 +126,6 @@ describe('home panels', () => {
     expect(wrapper.find('.featured').exists()).toBe(false);
     expect(wrapper.find('.progress').text()).toBe('progress 1');
     expect(wrapper.find('.vocabulary').text()).toBe('vocabulary 1');
-    const reports = (console.log as unknown as { mock: { calls: unknown[][] } }).mock.calls.map((c) => String(c[0]));
-    expect(reports.some((r) => r.includes('featured cannot'))).toBe(true);
+    expect(host.failureMessages().some((r) => r.includes('featured cannot'))).toBe(true);
   });
 });

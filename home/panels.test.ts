@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeHostPorts } from '../core/testing/fake-host-ports';
 import type { User } from '../core/ajax-storage-clientserver';
 import type { DayRecord, GraphContext } from '../core/graph-clientserver';
 import { getDateFromDaysSince1970 } from '../core/util-clientserver';
@@ -145,6 +146,7 @@ function progress(user: User | null, canvases: Partial<Record<ProgressKind, Grap
   const dashboard = fakeDashboard();
   const after: (() => void)[] = [];
   const shared: unknown[] = [];
+  const host = fakeHostPorts();
   const panel = new HomeProgressController(dashboard, {
     user: () => user,
     texts: () => texts,
@@ -153,8 +155,9 @@ function progress(user: User | null, canvases: Partial<Record<ProgressKind, Grap
     canvas: (kind) => canvases[kind],
     afterUpdate: (fn) => void after.push(fn),
     share: (interval) => void shared.push(interval),
+    host,
   });
-  return { panel, dashboard, after, shared };
+  return { panel, dashboard, after, shared, host };
 }
 
 function canvas(width = 600, height = 300) {
@@ -225,12 +228,13 @@ describe('progress panel', () => {
       }
     }
     const broken = { ...canvas(), getContext: () => new Broken() as unknown as GraphContext };
-    const { panel, after } = progress(goalUser(), { passive: broken });
+    const { panel, after, host } = progress(goalUser(), { passive: broken });
     panel.homeDataLoaded(data([record(TODAY, [2900, 3100])]));
     expect(() => after.forEach((fn) => fn())).toThrow('no paint');
-    const reports = (console.log as unknown as { mock: { calls: unknown[][] } }).mock.calls.map((c) => String(c[0]));
     expect(
-      reports.some((r) => r.startsWith('Exception Error: no paint drawing graph: {"passive":[{"x":20000,"y":3000}]}')),
+      host
+        .failureMessages()
+        .some((r) => r.startsWith('Exception Error: no paint drawing graph: {"passive":[{"x":20000,"y":3000}]}')),
     ).toBe(true);
   });
 

@@ -3,13 +3,7 @@ import { nextTick } from 'vue';
 import { getUser } from '../core/ajax-storage-clientserver';
 import type { User } from '../core/ajax-storage-clientserver';
 import { FONT, getDateString } from '../core/graph-clientserver';
-import {
-  analytics,
-  getDaysSince1970,
-  languageLearned,
-  preferredNativeLanguage,
-  track,
-} from '../core/util-clientserver';
+import { getDaysSince1970, installedHostPorts } from '../core/util-clientserver';
 import { formatNumber } from '../core/vocabulary-numbers';
 import type { Word } from '../core/word';
 import { idList, readClientSettings } from '../platform/settings';
@@ -68,6 +62,7 @@ export function homePorts({ root, apply, navigate }: ScreenContext, elements: Ho
     userAgent: metrics.userAgent(),
     inApp: root.value.inApp,
     today: REFERENCE_DAY,
+    host: installedHostPorts(),
   };
 }
 
@@ -95,6 +90,7 @@ export function progressPorts({ root, apply }: ScreenContext, elements: HomeElem
     // drawing may hide a graph, which the screen then shows.
     afterUpdate: (fn) => afterUpdate(() => void metrics.fontReady(FONT).then(() => apply(fn))),
     share: (interval) => root.value.shareProgress(false, interval, 'home'),
+    host: installedHostPorts(),
   };
 }
 
@@ -107,12 +103,14 @@ export function vocabularyPorts({ root, apply }: ScreenContext): VocabularyPorts
 }
 
 export function goalLevelPorts({ root, apply, navigate }: ScreenContext, goalSet?: () => void): GoalPickerPorts {
+  const host = installedHostPorts();
   return {
     user: (): User | null | undefined => root.value.user(),
     texts: root.value.texts,
-    learned: languageLearned(),
+    learned: host.languageLearned(),
     apply,
     navigate,
+    host,
     ...(goalSet ? { goalSet } : {}),
   };
 }
@@ -123,6 +121,7 @@ export function goalDatePorts(screen: ScreenContext, goalSet?: () => void): Goal
 }
 
 export function buddyAddedPorts({ root, apply, navigate }: ScreenContext): BuddyAddedPorts {
+  const { analytics, track } = installedHostPorts();
   return {
     getUser,
     user: () => root.value.user(),
@@ -177,7 +176,7 @@ export function teaserPorts({ apply }: ScreenContext, elements: HomeElements): T
   return {
     apply,
     afterUpdate,
-    nativeCode: preferredNativeLanguage().startsWith('ru') ? 'ru' : 'en',
+    nativeCode: installedHostPorts().nativeLanguage().startsWith('ru') ? 'ru' : 'en',
     fitFont: () => fitFeatured(elements, 'featuredActive'),
   };
 }

@@ -12,7 +12,6 @@
 // out; one whose hooks or view throw is reported and the others still run.
 import { customRef, inject, onBeforeUnmount, provide } from 'vue';
 import type { InjectionKey, Ref, ShallowRef } from 'vue';
-import { fail } from '../core/util-clientserver';
 import type { ScreenContext } from '../shell/use-screen';
 import type { HomeController, HomePanel } from './HomeController';
 import type { HomeElements } from './home-elements';
@@ -38,14 +37,20 @@ export interface Panel<P> {
   home: HomeScreen;
 }
 
-export function useHomePanel<P extends HomePanel>(build: (home: HomeScreen) => P): Panel<P> {
+/** The home screen around a panel's component. */
+export function injectHomeScreen(): HomeScreen {
   const home = inject(HOME_SCREEN_KEY);
   if (!home) throw new Error('a home panel outside the home screen');
+  return home;
+}
+
+export function useHomePanel<P extends HomePanel>(build: (home: HomeScreen) => P): Panel<P> {
+  const home = injectHomeScreen();
   let panel: P | undefined;
   try {
     panel = build(home);
   } catch (e) {
-    fail(e);
+    home.c.value.reportFailure(e);
   }
   if (panel) onBeforeUnmount(home.c.value.register(panel));
   // One apply step for the whole screen: the panel redraws whenever the dashboard does.

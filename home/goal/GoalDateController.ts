@@ -1,6 +1,6 @@
 // The goal-date picker: three years and twelve months; Continue saves the date with the user.
 import type { User } from '../../core/ajax-storage-clientserver';
-import { analytics, fail, getDateFromDaysSince1970, getDaysSince1970, jsonText } from '../../core/util-clientserver';
+import { getDateFromDaysSince1970, getDaysSince1970, jsonText } from '../../core/util-clientserver';
 import { Month, Selector, Year } from './goal-choices';
 import type { GoalPickerPorts } from './GoalLevelController';
 import { saveGoal, type SaveState } from './goal-save';
@@ -98,7 +98,7 @@ export class GoalDateController {
       this.saveState = saved ? 'idle' : 'failed';
     });
     if (!saved) return;
-    analytics('Goal', 'Date', `${year.value} ${month.name}`);
+    this.ports.host.analytics('Goal', 'Date', `${year.value} ${month.name}`);
     this.ports.apply(() => (this.ports.goalSet ?? (() => this.askKnowledgeAndGoOn(user)))());
   }
 
@@ -107,7 +107,7 @@ export class GoalDateController {
       (answer) => this.ports.navigate(isEmptyAnswer(answer) ? '/estimate-intro' : '/'),
       (reason: unknown) => {
         this.ports.navigate('/');
-        fail(`${String(user)} could not get knowledge after setting a goal date: ${jsonText(reason)}`);
+        this.ports.host.fail(`${String(user)} could not get knowledge after setting a goal date: ${jsonText(reason)}`);
       },
     );
   }

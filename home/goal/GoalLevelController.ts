@@ -1,7 +1,7 @@
 // The goal-level picker: groups, goal types and levels; Continue saves the level with the user.
 import type { User } from '../../core/ajax-storage-clientserver';
 import type { Texts } from '../../core/texts-clientserver';
-import { analytics, type LanguageCode } from '../../core/util-clientserver';
+import type { HostPorts, LanguageCode } from '../../core/util-clientserver';
 import { goalChoices, type GoalType, type Group, type Level, type Selector } from './goal-choices';
 import { saveGoal, type SaveState } from './goal-save';
 
@@ -15,6 +15,7 @@ export interface GoalPickerPorts {
   navigate(path: string): void;
   /** The enclosing screen's completion step (the dashboard's goal panel); else the picker's own. */
   goalSet?: () => void;
+  host: Pick<HostPorts, 'fail' | 'analytics'>;
 }
 
 export class GoalLevelController {
@@ -88,6 +89,6 @@ export class GoalLevelController {
       this.saveState = saved ? 'idle' : 'failed';
       if (saved) (this.ports.goalSet ?? (() => this.ports.navigate('/goal-date')))();
     });
-    if (saved) analytics('Goal', 'Level', type.id);
+    if (saved) this.ports.host.analytics('Goal', 'Level', type.id);
   }
 }

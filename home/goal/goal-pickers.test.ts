@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeHostPorts } from '../../core/testing/fake-host-ports';
 import { EN, RU, getDaysSince1970 } from '../../core/util-clientserver';
 import { englishTexts, textsForLanguage } from '../../shell/texts';
 import type { Texts } from '../../shell/texts';
@@ -25,6 +26,7 @@ function levelPicker(user: User | null | undefined, options: { texts?: Texts; le
     learned: options.learned ?? EN,
     apply: (fn) => fn(),
     navigate: (path) => navigated.push(path),
+    host: fakeHostPorts(),
   });
   const setUser = (next: User | null | undefined) => {
     current = next;
@@ -41,6 +43,7 @@ function datePicker(now: Date, user: User | null | undefined = makeUser(), texts
     apply: (fn) => fn(),
     navigate: (path) => navigated.push(path),
     now: () => now.getTime(),
+    host: fakeHostPorts(),
   });
   return { picker, navigated };
 }
@@ -146,6 +149,7 @@ describe('level picker', () => {
       apply: (fn) => fn(),
       navigate: (p) => navigated.push(p),
       goalSet,
+      host: fakeHostPorts(),
     });
     await picker.continue();
     expect(goalSet).toHaveBeenCalledOnce();
