@@ -640,7 +640,8 @@ export function resetHosts(): void {
 export interface HostPorts {
   fail(e: unknown): void;
   track(message: string): void;
-  analytics(category: string, action: string, label?: string): void;
+  /** `logEvenForStaff`: sent for a staff user too (the staff tools' own events). */
+  analytics(category: string, action: string, label?: string, value?: number, logEvenForStaff?: boolean): void;
   languageLearned(): LanguageCode;
   nativeLanguage(): LanguageCode;
   muted(): boolean;
@@ -654,7 +655,8 @@ export function installedHostPorts(): HostPorts {
   return {
     fail: (e) => fail(e),
     track: (message) => track(message),
-    analytics: (category, action, label) => analytics(category, action, label),
+    analytics: (category, action, label, value, logEvenForStaff) =>
+      analytics(category, action, label, value, logEvenForStaff),
     languageLearned: () => languageLearned(),
     nativeLanguage: () => preferredNativeLanguage(),
     muted: () => muted(),

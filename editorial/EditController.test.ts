@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Ajax } from '../core/ajax';
 import { User } from '../core/ajax-storage-clientserver';
 import { useRecordingHost } from '../core/testing/use-recording-host';
+import { installedHostPorts } from '../core/util-clientserver';
 import { FakeTimers } from '../platform/timers';
 import { difficulty } from './difficulty';
 import { EditController, SUGGESTIONS_DELAY_MS } from './EditController';
@@ -43,6 +44,7 @@ function setUp() {
     focusEditor: (sentence) => void focused.push(sentence),
     nativeLanguage: 'ru',
     searches: { news: 'https://news.example/?q=', examples: 'https://ex.example/', books: 'https://books.example/?q=' },
+    host: installedHostPorts(),
   });
   const texts = () => controller.picked.map((s) => s.text);
   return { server, timers, alerts, focused, controller, texts, renders: () => renders };

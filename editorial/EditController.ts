@@ -5,7 +5,8 @@
 // late answer never puts a word, its sentences or its suggestions beside another word. A sentence
 // is stored for its own word (the one it was picked for), never for whatever word is on screen.
 import type { User } from '../core/ajax-storage-clientserver';
-import { analytics, fail, jsonText, track } from '../core/util-clientserver';
+import { jsonText } from '../core/util-clientserver';
+import type { HostPorts } from '../core/util-clientserver';
 import { Word } from '../core/word';
 import type { TimerId, Timers } from '../platform/timers';
 import { difficulty } from './difficulty';
@@ -31,6 +32,7 @@ export interface EditPorts {
   nativeLanguage: string;
   /** Addresses of the outside searches for the word on screen; its text follows each. */
   searches: { news: string; examples: string; books: string };
+  host: Pick<HostPorts, 'fail' | 'track' | 'analytics'>;
 }
 
 export interface SearchLink {
@@ -139,7 +141,7 @@ export class EditController {
           () => undefined,
         );
       },
-      (failure: unknown) => fail(`Could not get the word at rank ${rank}: ${jsonText(failure)}`),
+      (failure: unknown) => this.ports.host.fail(`Could not get the word at rank ${rank}: ${jsonText(failure)}`),
     );
   }
 
@@ -279,8 +281,9 @@ export class EditController {
   private stored(sentence: Sentence): void {
     sentence.storeFailed = false;
     const user = this.ports.user();
-    if (sentence.id !== this.lastReportedId) analytics('Edit', 'EditedSentence', user?.name, undefined, true);
-    track(`${String(user)} edited ${sentence.text} (${sentence.id})`);
+    if (sentence.id !== this.lastReportedId)
+      this.ports.host.analytics('Edit', 'EditedSentence', user?.name, undefined, true);
+    this.ports.host.track(`${String(user)} edited ${sentence.text} (${sentence.id})`);
     this.lastReportedId = sentence.id;
   }
 

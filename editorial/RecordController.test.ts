@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '../core/ajax-storage-clientserver';
 import { useRecordingHost } from '../core/testing/use-recording-host';
+import { installedHostPorts } from '../core/util-clientserver';
 import { FakeAudioPlayer } from '../platform/audio';
 import { FakeMicrophone, FakeUpload, type SoundFile } from '../platform/recorder';
 import { FakeTimers } from '../platform/timers';
@@ -25,6 +26,7 @@ async function setUp({ granted = true, status = 200 } = {}) {
     upload,
     localAddress: (file) => `blob:take-${addresses.push(file)}`,
     alert: (m) => void alerts.push(m),
+    host: installedHostPorts(),
   });
   await audio.init();
   const controller = new RecordController({
@@ -34,6 +36,7 @@ async function setUp({ granted = true, status = 200 } = {}) {
     timers,
     apply: (fn) => fn(),
     user: () => new User({ id: 1, name: 'Anna Tutor', staff: true }),
+    host: installedHostPorts(),
   });
   const next = async (id: string, text: string) => {
     controller.next();

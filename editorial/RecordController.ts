@@ -6,7 +6,7 @@
 // playback address and "stored" line show only while that sentence is on screen.
 import type { User } from '../core/ajax-storage-clientserver';
 import { getAudioId } from '../core/audio-id';
-import { analytics, fail, track } from '../core/util-clientserver';
+import type { HostPorts } from '../core/util-clientserver';
 import type { AudioPlayer, Sound } from '../platform/audio';
 import type { TimerId, Timers } from '../platform/timers';
 import type { RecordAudioLike } from './record-audio';
@@ -23,6 +23,7 @@ export interface RecordPorts {
   timers: Timers;
   apply: Apply;
   user(): User | null | undefined;
+  host: Pick<HostPorts, 'fail' | 'track' | 'analytics'>;
 }
 
 export class RecordController {
@@ -89,7 +90,7 @@ export class RecordController {
       try {
         this.ports.audio.startRecording(String(sentence.id), getAudioId(sentence.text));
       } catch (e) {
-        fail(e);
+        this.ports.host.fail(e);
         return;
       }
       this.change(() => {
@@ -121,8 +122,8 @@ export class RecordController {
             this.stored = true;
           }
           const user = this.ports.user();
-          track(`${String(user)} recorded ${take.text}(${take.id})`);
-          analytics('Record', 'RecordedSentence', user?.name, undefined, true);
+          this.ports.host.track(`${String(user)} recorded ${take.text}(${take.id})`);
+          this.ports.host.analytics('Record', 'RecordedSentence', user?.name, undefined, true);
         }),
       () => this.change(() => (this.recording = false)),
     );
@@ -134,7 +135,10 @@ export class RecordController {
     if (!sentence) return;
     const url = this.audioUrl ?? `/service/audio/${encodeURIComponent(getAudioId(sentence.text))}`;
     this.sound?.pause();
-    this.sound = this.ports.player.play(url, { ended: () => undefined, failed: (reason) => fail(reason) });
+    this.sound = this.ports.player.play(url, {
+      ended: () => undefined,
+      failed: (reason) => this.ports.host.fail(reason),
+    });
   }
 
   destroy(): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '../core/ajax-storage-clientserver';
 import { useRecordingHost } from '../core/testing/use-recording-host';
+import { installedHostPorts } from '../core/util-clientserver';
 import { pageAjax } from './page-ajax';
 import { TranslateStorage, scoreWordOf } from './translate-storage';
 import { EMPTY_ALERT, NO_MORE_ALERT, TranslateController } from './TranslateController';
@@ -19,6 +20,7 @@ async function setUp(first = batch(5, 1, 2)) {
     apply: (fn) => fn(),
     alert: (m) => void alerts.push(m),
     user: () => new User({ id: 1, name: 'Anna Tutor', staff: true }),
+    host: installedHostPorts(),
   });
   void controller.start();
   await server.answer('GET /service/translate/sentence/next', first);
@@ -133,6 +135,7 @@ describe('the translation tool', () => {
       apply: (fn) => fn(),
       alert: () => undefined,
       user: () => undefined,
+      host: installedHostPorts(),
     });
     const started = controller.start();
     expect(controller.batch).toBe('loading');

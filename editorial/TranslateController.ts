@@ -6,7 +6,8 @@
 // on screen, to be saved again.
 import type { User } from '../core/ajax-storage-clientserver';
 import { unescapeHtml } from '../core/html-escape-clientserver';
-import { analytics, fail, jsonText, track } from '../core/util-clientserver';
+import { jsonText } from '../core/util-clientserver';
+import type { HostPorts } from '../core/util-clientserver';
 import type { TranslateSentence, TranslateStorageLike } from './translate-storage';
 
 export type Apply = (fn: () => void) => void;
@@ -21,6 +22,7 @@ export interface TranslatePorts {
   apply: Apply;
   alert(message: string): void;
   user(): User | null | undefined;
+  host: Pick<HostPorts, 'fail' | 'track' | 'analytics'>;
 }
 
 export class TranslateController {
@@ -115,15 +117,15 @@ export class TranslateController {
       .storeSentence(sentence)
       .then((answer) => {
         if (!answer) {
-          fail(
+          this.ports.host.fail(
             `Failed storing translated sentence "${sentence.text}" as "${sentence.ru}" (sentence ID ${sentence.id}, user ${String(user)}).`,
           );
           return;
         }
-        track(
+        this.ports.host.track(
           `${String(user)} translated sentence "${sentence.text}" as "${sentence.ru}" (sentence ID ${sentence.id}).`,
         );
-        analytics('Translate', 'TranslatedSentence', user?.name, undefined, true);
+        this.ports.host.analytics('Translate', 'TranslatedSentence', user?.name, undefined, true);
         this.change(() => (this.wordsTranslated = answer.wordsTranslated));
         return this.getNextSentence();
       })

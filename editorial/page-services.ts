@@ -1,7 +1,7 @@
 // The browser side of the staff pages: each page's controller over the browser's ports, built in
 // this one place.
 import { nextTick } from 'vue';
-import { preferredNativeLanguage } from '../core/util-clientserver';
+import { installedHostPorts } from '../core/util-clientserver';
 import { browserAudio } from '../platform/audio';
 import { browserAjax } from '../platform/http-client';
 import { browserAlert } from '../platform/page';
@@ -26,6 +26,7 @@ export interface EditElements {
 
 export function createEditController({ root, apply }: ScreenContext, elements: EditElements): EditController {
   const settings = readClientSettings();
+  const host = installedHostPorts();
   return new EditController({
     storage: new EditStorage(browserAjax()),
     timers: browserTimers,
@@ -34,23 +35,26 @@ export function createEditController({ root, apply }: ScreenContext, elements: E
     user: () => root.value.user(),
     // after the update that shows the field
     focusEditor: (sentence) => void Promise.resolve().then(() => nextTick(() => elements.editorOf(sentence)?.focus())),
-    nativeLanguage: preferredNativeLanguage().substring(0, 2),
+    nativeLanguage: host.nativeLanguage().substring(0, 2),
     searches: {
       news: settings.editorNewsSearchAddress,
       examples: settings.editorExamplesAddress,
       books: settings.editorBooksSearchAddress,
     },
+    host,
   });
 }
 
 /** The recorder page's controller; it asks for the microphone and the first sentence at once. */
 export function createRecordController({ root, apply }: ScreenContext): RecordController {
   const alert = browserAlert;
+  const host = installedHostPorts();
   const audio = new RecordAudio({
     microphone: browserMicrophone(),
     upload: browserUpload(),
     localAddress: browserLocalAddress(),
     alert,
+    host,
   });
   const controller = new RecordController({
     audio,
@@ -59,6 +63,7 @@ export function createRecordController({ root, apply }: ScreenContext): RecordCo
     timers: browserTimers,
     apply,
     user: () => root.value.user(),
+    host,
   });
   void audio.init().then(() => apply(() => undefined));
   controller.next();
@@ -73,6 +78,7 @@ export function createTranslateController({ root, apply }: ScreenContext): Trans
     apply,
     alert,
     user: () => root.value.user(),
+    host: installedHostPorts(),
   });
   void controller.start();
   return controller;

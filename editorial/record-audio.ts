@@ -1,6 +1,7 @@
 // The recorder page's audio module: the microphone's recorder (none until it is granted), takes
 // tied to the sentence they were started for, and the upload of each take under its audio id.
-import { fail, typecheck } from '../core/util-clientserver';
+import { typecheck } from '../core/util-clientserver';
+import type { HostPorts } from '../core/util-clientserver';
 import type { FileUpload, LocalAddress, Microphone, Recorder } from '../platform/recorder';
 
 export const UPLOAD_FAILED_ALERT = 'Something went wrong while storing the audio.';
@@ -11,6 +12,7 @@ export interface RecordAudioPorts {
   upload: FileUpload;
   localAddress: LocalAddress;
   alert(message: string): void;
+  host: Pick<HostPorts, 'fail'>;
 }
 
 /** What the recorder page needs of its audio module (tests give a fake). */
@@ -35,7 +37,7 @@ export class RecordAudio implements RecordAudioLike {
   init(): Promise<void> {
     return this.ports.microphone.open().then(
       (recorder) => void (this.recorder = recorder),
-      (e: unknown) => fail(e),
+      (e: unknown) => this.ports.host.fail(e),
     );
   }
 
@@ -60,7 +62,7 @@ export class RecordAudio implements RecordAudioLike {
       const status = await this.ports.upload.upload(path, UPLOAD_FIELD, take.audioId, file);
       if (status >= 200 && status < 300) return this.ports.localAddress(file);
       this.ports.alert(UPLOAD_FAILED_ALERT);
-      fail(`Storing audio failed. Status: ${status}`);
+      this.ports.host.fail(`Storing audio failed. Status: ${status}`);
       throw new Error(status === 0 ? 'Could not store' : `Status ${status}`);
     });
   }

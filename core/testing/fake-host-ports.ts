@@ -6,6 +6,8 @@ export interface RecordedAnalytics {
   category: string;
   action: string;
   label: string | undefined;
+  value?: number;
+  logEvenForStaff?: boolean;
 }
 
 export interface FakeHostPorts extends HostPorts {
@@ -34,7 +36,14 @@ export function fakeHostPorts(
     isProd: options.prod ?? false,
     fail: (e) => void host.failures.push(e),
     track: (message) => void host.tracked.push(message),
-    analytics: (category, action, label) => void host.events.push({ category, action, label }),
+    analytics: (category, action, label, value, logEvenForStaff) =>
+      void host.events.push({
+        category,
+        action,
+        label,
+        ...(value !== undefined && { value }),
+        ...(logEvenForStaff !== undefined && { logEvenForStaff }),
+      }),
     languageLearned: () => host.learned,
     nativeLanguage: () => (host.learned === EN ? RU : EN),
     muted: () => host.isMuted,
