@@ -3,7 +3,7 @@
 import type { NextSentenceResult } from '../core/ajax-storage-clientserver';
 import { forEachNode, isIndexTerm } from '../core/parse-util-clientserver';
 import type { WordRecord } from '../core/parse-util-clientserver';
-import { ESTIMATE_SENTENCES_PER_SESSION, fail } from '../core/util-clientserver';
+import { ESTIMATE_SENTENCES_PER_SESSION } from '../core/util-clientserver';
 import { SentenceSession } from './sentence-session';
 import type { SessionPorts } from './session-types';
 import { formatNumber, round } from '../core/vocabulary-numbers';
@@ -51,13 +51,13 @@ export interface ResultTitleLayout {
 
 export const RESULT_TITLE_MAX_PX = 300;
 
-/** The heading's new size: as large as the width and the height left allow, at most 300 px. */
+/**
+ * The heading's new size: as large as the width and the height left allow, at most 300 px; no
+ * value when the heading's present size cannot be read.
+ */
 export function resultTitleSize(m: ResultTitleMeasures): number | undefined {
   const size = parseFloat(m.fontSize);
-  if (!Number.isFinite(size)) {
-    fail('estimateDone h1 size ' + m.fontSize);
-    return undefined;
-  }
+  if (!Number.isFinite(size)) return undefined;
   const widthFactor = 1 + (m.containerWidth - m.titleWidth) / m.titleWidth;
   const heightLeft = m.windowHeight - m.buttonRowTop - m.buttonRowHeight - 20;
   const heightFactor = 1 + heightLeft / m.titleHeight;
@@ -116,6 +116,7 @@ export class EstimateController extends SentenceSession {
     if (!measures) return;
     const size = resultTitleSize(measures);
     if (size !== undefined) this.titleLayout.setFontSize(size);
+    else this.ports.host.fail('estimateDone h1 size ' + measures.fontSize);
   }
 }
 

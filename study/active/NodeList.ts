@@ -1,7 +1,8 @@
 // A sentence as the active-recall screen shows it: its display nodes, every occurrence of the
 // word to recall hidden, and the text before and after the first gap for speaking.
 import type { TreeNode } from '../../core/parse-util-clientserver';
-import { fail, jsonText } from '../../core/util-clientserver';
+import { jsonText } from '../../core/util-clientserver';
+import type { HostPorts } from '../../core/util-clientserver';
 import { displayNodes } from '../display-nodes';
 import { StudyWord } from './StudyWord';
 
@@ -19,7 +20,7 @@ export class NodeList {
   readonly textAfterHidden: string;
 
   /** Builds the nodes of the tree; the hidden word takes the form it has in the sentence. */
-  constructor(tree: TreeNode, hidden: StudyWord) {
+  constructor(tree: TreeNode, hidden: StudyWord, host: Pick<HostPorts, 'fail'>) {
     this.list = displayNodes(tree).map((node) => {
       const word = new StudyWord(node.tree ?? { text: node.text, pos: node.pos ?? '' });
       return { space: node.space, text: node.text, word, hide: word.equals(hidden) };
@@ -42,7 +43,7 @@ export class NodeList {
       }
       node.word = hidden;
     }
-    if (!met) fail(new Error(`Did not find ${jsonText(hidden)} in ${jsonText(this.list)}.`));
+    if (!met) host.fail(new Error(`Did not find ${jsonText(hidden)} in ${jsonText(this.list)}.`));
     this.textBeforeHidden = before;
     this.textAfterHidden = after;
   }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WordRecord } from '../../core/parse-util-clientserver';
 import { recordingHost, type RecordingHost } from '../../core/testing/recording-host';
+import { fakeHostPorts } from '../../core/testing/fake-host-ports';
 import { installedHostPorts, installPageHost, resetHosts } from '../../core/util-clientserver';
 import { readLearnedLanguage } from '../../core/word';
 import { flush, ScriptedAjax, type PendingCall } from '../testing/session-harness';
@@ -433,13 +434,17 @@ describe('the storage on its own', () => {
   });
 
   it('builds the item position from the running count', () => {
-    expect(recallItem(dog(1, 85), 'ru').repetition).toBe(5);
+    expect(recallItem(dog(1, 85), 'ru', fakeHostPorts()).repetition).toBe(5);
   });
 });
 
 describe('font fitting', () => {
   const nodes = (text: string) =>
-    new NodeList({ pos: 'ROOT', cat: 'ROOT', c: [{ pos: 'NN', cat: 'NN', text }] }, new StudyWord({ text, pos: 'NN' }));
+    new NodeList(
+      { pos: 'ROOT', cat: 'ROOT', c: [{ pos: 'NN', cat: 'NN', text }] },
+      new StudyWord({ text, pos: 'NN' }),
+      fakeHostPorts(),
+    );
 
   it.each([
     ['a narrow area keeps the smallest size', 188, 800, 'a'.repeat(40), 14, 9],

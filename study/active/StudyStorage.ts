@@ -51,9 +51,9 @@ export interface NextBody extends Partial<AnswerBody> {
   previousWord?: EssentialWordFields;
 }
 
-export function recallItem(answer: ActiveAnswer, native: NativeCode): RecallItem {
+export function recallItem(answer: ActiveAnswer, native: NativeCode, host: Pick<HostPorts, 'fail'>): RecallItem {
   const word = new StudyWord(answer.word);
-  const nodeList = new NodeList(unpack(answer.sentence.tree), word);
+  const nodeList = new NodeList(unpack(answer.sentence.tree), word, host);
   const sentence: RecallItem['sentence'] = { id: answer.sentence.id };
   if (answer.sentence.ruAuthor) sentence.ruAuthor = answer.sentence.ruAuthor;
   return {
@@ -80,7 +80,7 @@ export class StudyStorage {
 
   post(body: NextBody): Promise<RecallItem> {
     return this.ajax.post<ActiveAnswer, RecallItem>(ACTIVE_NEXT_PATH, body, (answer) =>
-      recallItem(answer, nativeCodeOf(this.host.nativeLanguage())),
+      recallItem(answer, nativeCodeOf(this.host.nativeLanguage()), this.host),
     );
   }
 
