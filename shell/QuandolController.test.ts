@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../core/ajax-storage-clientserver';
 import { useRecordingHost } from '../core/testing/use-recording-host';
+import { installedHostPorts } from '../core/util-clientserver';
 import { QuandolController } from './QuandolController';
 import { testRootState } from './testing';
 
 const host = useRecordingHost({ muteConsole: true });
 let calls: string[];
 let inCycle: boolean;
-const page = { body: { clientWidth: 1024 }, location: { hash: '' } };
+const page = { body: { clientWidth: 1024 }, location: { hash: '' }, host: installedHostPorts() };
 
 function controller(root = testRootState()): QuandolController {
   return new QuandolController(

@@ -1,6 +1,7 @@
 // The body controller of the client's pages: sign-in pop-up switches, the window-resize
 // dispatch and a few page-level tests.
-import { formatDate, logUncaughtErrors, track } from '../core/util-clientserver';
+import { formatDate, logUncaughtErrors } from '../core/util-clientserver';
+import type { HostPorts } from '../core/util-clientserver';
 import type { Apply } from './chat-seam';
 import type { RootState } from './root-state';
 
@@ -12,6 +13,7 @@ export interface QuandolControllerPage {
   /** The page body, measured by the layout tests. */
   readonly body: { readonly clientWidth: number };
   readonly location: { readonly hash: string };
+  readonly host: Pick<HostPorts, 'track'>;
 }
 
 /** A text with the date it carries, as "yymmdd". */
@@ -83,7 +85,7 @@ export class QuandolController {
 
   private bodyWidth(): number {
     const width = this.page.body.clientWidth;
-    if (width === 0) track('clientWidth zero!');
+    if (width === 0) this.page.host.track('clientWidth zero!');
     return width;
   }
 }

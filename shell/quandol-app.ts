@@ -2,6 +2,7 @@
 // the root state and the body controller, and installs the router.
 import { ref, shallowRef, triggerRef } from 'vue';
 import type { Plugin, ShallowRef } from 'vue';
+import { installedHostPorts } from '../core/util-clientserver';
 import { browserAjax } from '../platform/http-client';
 import { findPhoneBridge } from '../platform/phone-bridge';
 import { browserTimers } from '../platform/timers';
@@ -71,7 +72,11 @@ export function quandolApp(options: QuandolAppOptions): Plugin {
       root.shareProgress = (...args) => void sharing.then((share) => share(...args));
       rootRef = shallowRef(root);
 
-      const controller = new QuandolController(root, apply, { body: win.document.body, location: win.location });
+      const controller = new QuandolController(root, apply, {
+        body: win.document.body,
+        location: win.location,
+        host: installedHostPorts(),
+      });
       root.openLogin = () => controller.openLogin();
       win.addEventListener('resize', controller.windowResized);
 

@@ -1,7 +1,7 @@
 // The sign-in state and its actions, bound by the phone app's sign-in screen and by the sign-in
 // pop-up. Inside the phone app it signs in through the bridge's Facebook plugin; in a browser
 // through Facebook's SDK, Google's sign-in button and VK's open API.
-import { debug, jsonText, logUncaughtErrors, prod, typecheck } from '../../core/util-clientserver';
+import { debug, jsonText, logUncaughtErrors, typecheck } from '../../core/util-clientserver';
 import type { HostPorts } from '../../core/util-clientserver';
 import type { PhoneFacebookAnswer, PhoneFacebookPlugin } from '../../platform/phone-bridge';
 import type { GoogleSigninAnswer, VkExecuteAnswer, VkStatusAnswer } from '../../platform/social/sdk';
@@ -35,7 +35,7 @@ export interface LoginControllerDeps {
   /** false makes the sign-in compulsory (cancel leaves for the default route). */
   optional?: boolean;
   /** Failure reports, tracking and analytics. */
-  host: Pick<HostPorts, 'fail' | 'track' | 'analytics'>;
+  host: Pick<HostPorts, 'fail' | 'track' | 'analytics' | 'prod'>;
   log?(line: string): void;
 }
 
@@ -79,7 +79,7 @@ export class LoginController {
     this.waitForGoogle();
     this.services.initializeFacebook(this.subscribe).catch(() => undefined); // reported there
     this.services.installVkStatusCheck(
-      prod()
+      this.deps.host.prod()
         ? () => {
             this.scripts.vk()?.Auth.getLoginStatus(this.vkSignin);
           }
