@@ -3,7 +3,7 @@
 // elements) and picks the study screen's controller from the route.
 import { nextTick } from 'vue';
 import type { Interval } from '../core/ajax-storage-clientserver';
-import { installedHostPorts, languageLearned, speak } from '../core/util-clientserver';
+import { installedHostPorts, speak } from '../core/util-clientserver';
 import { browserAudio } from '../platform/audio';
 import { browserAjax } from '../platform/http-client';
 import { browserLayout, computedFontSize, DEFAULT_LAYOUT_SELECTORS, viewportHeight } from '../platform/layout';
@@ -47,7 +47,7 @@ export function sharedSentenceAudio(): SentenceAudio {
     audio: browserAudio(),
     speech: browserSpeech(),
     timers: browserTimers,
-    speakLearned: (text) => speak(text, languageLearned()) === true,
+    speakLearned: (text) => speak(text, installedHostPorts().languageLearned()) === true,
     apply: (fn) => applyOnScreen(fn),
   });
   return audio;

@@ -2,14 +2,10 @@
 // research slot (which browser tests may reach through the test hook).
 import { nextTick } from 'vue';
 import {
-  analytics,
   enableDocumentScrolling,
-  fail,
-  languageLearned,
-  preferredNativeLanguage,
+  installedHostPorts,
   preventDocumentScrolling,
   speak,
-  track,
 } from '../../core/util-clientserver';
 import { browserHistory } from '../../platform/history';
 import { pageWindow } from '../../platform/page';
@@ -32,13 +28,14 @@ export interface ResearchPageOptions {
 
 export function browserResearchPorts(options: ResearchPageOptions): ResearchPorts {
   const { win } = options;
+  const host = installedHostPorts();
   return {
     rest: restResearch,
     history: browserHistory(win),
     layout: browserResearchLayout(win.document),
-    analytics: (category, action, label) => analytics(category, action, label),
-    track,
-    fail,
+    analytics: host.analytics,
+    track: host.track,
+    fail: host.fail,
     log: (line) => console.log(line),
     preventScrolling: preventDocumentScrolling,
     enableScrolling: enableDocumentScrolling,
@@ -46,8 +43,8 @@ export function browserResearchPorts(options: ResearchPageOptions): ResearchPort
     apply: options.apply,
     nextTick: options.nextTick,
     wait: (fn, ms) => browserTimers.setTimeout(fn, ms),
-    languageLearned,
-    nativeLanguage: preferredNativeLanguage,
+    languageLearned: host.languageLearned,
+    nativeLanguage: host.nativeLanguage,
     sanitize,
     safeLink,
     safeImageAddress,
