@@ -122,7 +122,5 @@ describe('the route view', () => {
     triggerRef(root);
     await flushPromises();
     expect(built).toBe(6);
-    // The body's pop-ups load on demand; their code is in before the test's environment goes.
-    await vi.dynamicImportSettled();
   });
 });
