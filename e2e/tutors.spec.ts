@@ -35,6 +35,8 @@ test.describe("the tutors' table", () => {
   test('refuses a learner with a clear line and asks for nothing', async ({ openAs }, testInfo) => {
     const asked: string[] = [];
     const page = await openAs(LEARNER.id, '/text');
+    // The router follows address changes once its first screen is shown, not while that loads.
+    await expect(page.locator('main.home')).toBeVisible();
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await page.evaluate(() => (window.location.hash = '#!/tutors'));
     await expect(page.getByText('This table is for staff only.')).toBeVisible();
