@@ -24,8 +24,10 @@ describe('startCheckpointer', () => {
       db.transaction(() => {
         for (let i = 0; i < 2000; i++) insert.run('x'.repeat(200));
       })();
+      // The worker's checkpoint may still be writing when the file first grows: wait for all of it.
+      const written = () => statSync(file).size > sizeBefore + 200 * 2000;
       const end = Date.now() + 5000;
-      while (statSync(file).size <= sizeBefore && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+      while (!written() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
       expect(statSync(file).size).toBeGreaterThan(sizeBefore + 200 * 2000);
     } finally {
       await checkpoints.stop();
