@@ -16,7 +16,7 @@ import {
   type GraphLayout,
   type GraphPoint,
 } from './graph-clientserver';
-import { getTexts } from './texts-clientserver';
+import { getTexts } from './dictionaries-clientserver';
 import { getDateFromDaysSince1970 } from './util-clientserver';
 
 const texts = getTexts().en;

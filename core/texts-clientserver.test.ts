@@ -8,7 +8,7 @@ import {
   type TextGroup,
   type Texts,
   type TextValue,
-} from './texts-clientserver';
+} from './dictionaries-clientserver';
 import { EN, RU, type LanguageCode } from './util-clientserver';
 import { recordingHost } from './testing/recording-host';
 
@@ -483,7 +483,7 @@ describe('getTexts', () => {
   async function freshModules() {
     vi.resetModules();
     const util = await import('./util-clientserver');
-    const texts = await import('./texts-clientserver');
+    const texts = await import('./dictionaries-clientserver');
     return { util, texts };
   }
 

@@ -3,7 +3,7 @@
 import { test as base, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { getDateString } from '../core/graph-clientserver';
-import { getTexts } from '../core/texts-clientserver';
+import { getTexts } from '../core/dictionaries-clientserver';
 import { DEMO_USERS, startTestServer } from '../server/testing';
 import type { TestServer } from '../server/testing';
 import { DIST_DIR } from './fixtures';

@@ -7,7 +7,7 @@
 //
 // Long sessions are shortened by reporting sentences through the server's own API (with the
 // page's session) before the screen opens, so that the screen starts near the session's end.
-import { buildTexts, type Texts } from '../core/texts-clientserver';
+import { buildTexts, type Texts } from '../core/dictionaries-clientserver';
 import { FAILED_SENTENCE_ALERT, NO_EXPLANATION_TEXT } from '../study/sentence-session';
 import { expect, test } from './fixtures';
 import { spoken } from './speech-fake';

@@ -10,7 +10,8 @@ import type { LanguageSources } from './language';
 import type { RootState } from './root-state';
 import { startUp } from './start-up';
 import type { StartUpDeps } from './start-up';
-import { englishTexts, textsForLanguage } from './texts';
+import { textsForLanguage } from '../core/dictionaries-clientserver';
+import { englishTexts } from './texts';
 import type { InterfaceLanguage } from './texts';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -166,6 +167,7 @@ describe('setLanguage', () => {
     const { root, location, chats, applied } = await start();
     const before = { language: root.language, texts: root.texts, screenBuild: root.screenBuild, applied: applied() };
     root.setLanguage('de');
+    await settle();
     expect(host().trackedMessages()).toEqual(['Unknown lang "de"']);
     expect({ language: root.language, texts: root.texts, screenBuild: root.screenBuild, applied: applied() }).toEqual(
       before,
@@ -177,6 +179,7 @@ describe('setLanguage', () => {
   it('swaps the texts on the root and the chat and sets the hash', async () => {
     const { root, location, chats } = await start();
     root.setLanguage('ru');
+    await settle();
     expect(root.language).toBe('ru');
     expect(root.texts).toBe(textsForLanguage('ru'));
     expect(chats[0]!.texts).toBe(textsForLanguage('ru'));
@@ -185,6 +188,8 @@ describe('setLanguage', () => {
     expect(root.screenBuild).toBe(0);
 
     root.setLanguage('en');
+
+    await settle();
     expect(root.texts).toBe(englishTexts());
     expect(chats[0]!.texts).toBe(englishTexts());
     expect(location.hash).toBe('#//en');
@@ -195,9 +200,11 @@ describe('setLanguage', () => {
     const { root, location } = await start({ chooseLanguage: (choose) => choose('ru') });
     location.hash = hash;
     root.setLanguage('ru');
+    await settle();
     expect(root.screenBuild).toBe(1);
     expect(location.hash).toBe('#//ru');
     root.setLanguage('ru');
+    await settle();
     expect(root.screenBuild).toBe(2);
   });
 
@@ -207,6 +214,7 @@ describe('setLanguage', () => {
     });
     expect(root.chat).toBeUndefined();
     root.setLanguage('ru');
+    await settle();
     expect(root.texts).toBe(textsForLanguage('ru'));
   });
 });

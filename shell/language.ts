@@ -6,7 +6,7 @@ import type { PhoneBridge } from '../platform/phone-bridge';
 import type { Apply } from './chat-seam';
 import { routePathOfHash } from './hash-route';
 import type { RootState } from './root-state';
-import { DEFAULT_LANGUAGE, textsForLanguage } from './texts';
+import { DEFAULT_LANGUAGE, loadTexts } from './texts';
 import type { InterfaceLanguage } from './texts';
 
 /** Device locales, besides those beginning "ru", that get Russian texts; compared exactly. */
@@ -101,26 +101,30 @@ export interface SetLanguageDeps {
 }
 
 /**
- * The root's `setLanguage`: puts the language and its dictionary on the root state and the chat,
+ * The root's `setLanguage`: once the language's texts are loaded, puts the language and its dictionary on the root state and the chat,
  * then sets the hash "#//<code>", which no route matches, so the default screen is built anew
  * with the new texts. When the router already shows that path the hash change alone would not
  * rebuild the screen, so the root's `screenBuild` is counted up instead.
  */
 export function createSetLanguage(root: RootState, deps: SetLanguageDeps): (code: string) => void {
   return (code) => {
-    const texts = textsForLanguage(code);
-    if (!texts) {
-      fail(`Unknown lang "${code}"`);
-      return;
-    }
-    const hash = '#//' + code;
-    const samePath = routePathOfHash(deps.location.hash) === routePathOfHash(hash);
-    deps.apply(() => {
-      root.language = code as InterfaceLanguage;
-      root.texts = texts;
-      if (root.chat) root.chat.texts = texts;
-      if (samePath) root.screenBuild++;
-    });
-    deps.location.hash = hash;
+    loadTexts(code).then(
+      (texts) => {
+        if (!texts) {
+          fail(`Unknown lang "${code}"`);
+          return;
+        }
+        const hash = '#//' + code;
+        const samePath = routePathOfHash(deps.location.hash) === routePathOfHash(hash);
+        deps.apply(() => {
+          root.language = code as InterfaceLanguage;
+          root.texts = texts;
+          if (root.chat) root.chat.texts = texts;
+          if (samePath) root.screenBuild++;
+        });
+        deps.location.hash = hash;
+      },
+      (reason: unknown) => fail(reason),
+    );
   };
 }

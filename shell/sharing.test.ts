@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingHost, type RecordingHost } from '../core/testing/recording-host';
-import { fillPlaceholder, getTexts } from '../core/texts-clientserver';
+import { fillPlaceholder, getTexts } from '../core/dictionaries-clientserver';
 import { getDaysSince1970, installPageHost, resetHosts } from '../core/util-clientserver';
 import {
   DEMO_SHARING_SETTINGS,

@@ -14,7 +14,7 @@ import { collectionKit } from './collection-kit';
 import { createCurrentUser } from './current-user';
 import type { RootState } from './root-state';
 import { createSetLanguage } from './language';
-import { englishTexts, textsForLanguage } from './texts';
+import { englishTexts, loadTexts } from './texts';
 import type { InterfaceLanguage } from './texts';
 
 export const HEARTBEAT_INTERVAL_MS = 300_000;
@@ -88,13 +88,22 @@ export function startUp(deps: StartUpDeps): RootState {
   const root = initialRootState();
 
   // Interface language: the English texts stand until the choice says otherwise.
+  // Another language's texts load first; the language is set with them, so that it never names a
+  // dictionary that is not in place.
   (deps.chooseLanguage ?? chooseEnglish)((language) => {
-    if (language !== 'en') {
-      apply(() => {
-        root.texts = textsForLanguage(language) ?? root.texts;
-      });
+    if (language === 'en') {
+      root.language = language;
+      return;
     }
-    root.language = language;
+    loadTexts(language).then(
+      (texts) =>
+        apply(() => {
+          root.texts = texts ?? root.texts;
+          if (root.chat) root.chat.texts = root.texts;
+          root.language = language;
+        }),
+      (reason: unknown) => fail('The interface texts could not load: ' + reasonText(reason)),
+    );
   });
 
   root.setLanguage = createSetLanguage(root, { apply, location: deps.location });

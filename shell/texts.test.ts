@@ -1,16 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordingHost } from '../core/testing/recording-host';
 import { installPageHost, resetHosts } from '../core/util-clientserver';
-import { englishTexts, textsForLanguage } from './texts';
+import { getTexts } from '../core/dictionaries-clientserver';
+import { englishTexts, loadTexts } from './texts';
 
 afterEach(() => resetHosts());
 
 describe('shell texts', () => {
-  it('gives the English dictionary for "en" and none for an unknown code', () => {
+  it('gives the English dictionary for "en", loads the Russian one, and none for an unknown code', async () => {
     installPageHost(recordingHost());
-    expect(textsForLanguage('en')).toBe(englishTexts());
-    expect(textsForLanguage('ru')).not.toBe(englishTexts());
-    expect(textsForLanguage('ru')?.weekdays[1]).toBe('Понедельник');
-    for (const code of ['de', '', 'toString', 'EN']) expect(textsForLanguage(code)).toBeUndefined();
+    expect(await loadTexts('en')).toBe(englishTexts());
+    expect(englishTexts()).toBe(getTexts().en);
+    const russian = await loadTexts('ru');
+    expect(russian).toBe(getTexts().ru);
+    expect(russian?.weekdays[1]).toBe('Понедельник');
+    for (const code of ['de', '', 'toString', 'EN']) expect(await loadTexts(code)).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEstimateController, isTranslatable, nextLevel, resultTitleSize } from './EstimateController';
 import { EstimateIntroController } from './EstimateIntroController';
-import { getTexts } from '../core/texts-clientserver';
+import { getTexts } from '../core/dictionaries-clientserver';
 import { flush, harness, nextAnswer, resetHosts } from './testing/session-harness';
 
 afterEach(() => resetHosts());

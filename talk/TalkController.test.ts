@@ -4,7 +4,7 @@ import { pack } from '../core/parse-util-clientserver';
 import type { User } from '../core/ajax-storage-clientserver';
 import type { AjaxLike } from '../core/ajax';
 import { useRecordingHost } from '../core/testing/use-recording-host';
-import { getTexts } from '../core/texts-clientserver';
+import { getTexts } from '../core/dictionaries-clientserver';
 import { EN, installedHostPorts, RU } from '../core/util-clientserver';
 import type { ChatUser } from './chat-user';
 import type { Message } from './message';

@@ -2,7 +2,7 @@
 // storage and a counting apply function.
 import { User } from '../core/ajax-storage-clientserver';
 import { MemoryStorage } from '../core/testing/recording-host';
-import { getTexts } from '../core/texts-clientserver';
+import { getTexts } from '../core/dictionaries-clientserver';
 import { installedHostPorts } from '../core/util-clientserver';
 import type { PackedNode } from '../core/parse-util-clientserver';
 import { FakeSocketFactory } from '../platform/socket';

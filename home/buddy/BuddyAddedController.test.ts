@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '../../core/ajax-storage-clientserver';
-import { textsForLanguage } from '../../core/texts-clientserver';
-import type { Texts } from '../../core/texts-clientserver';
+import { textsForLanguage } from '../../core/dictionaries-clientserver';
+import type { Texts } from '../../core/dictionaries-clientserver';
 import { BuddyAddedController, buddyIdOf } from './BuddyAddedController';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

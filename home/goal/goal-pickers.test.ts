@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHostPorts } from '../../core/testing/fake-host-ports';
 import { EN, RU, getDaysSince1970 } from '../../core/util-clientserver';
-import { englishTexts, textsForLanguage } from '../../shell/texts';
+import { textsForLanguage } from '../../core/dictionaries-clientserver';
+import { englishTexts } from '../../shell/texts';
 import type { Texts } from '../../shell/texts';
 import { makeUser, settle, useService, type ScriptedService } from '../testing';
 import { GoalDateController } from './GoalDateController';

@@ -7,7 +7,7 @@ import {
   type DayRecord,
   type GraphData,
 } from '../../core/graph-clientserver';
-import { buildTexts, type InterfaceTexts } from '../../core/texts-clientserver';
+import { buildTexts, type InterfaceTexts } from '../../core/dictionaries-clientserver';
 import { EN, RU, getDateFromDaysSince1970, getDaysSince1970 } from '../../core/util-clientserver';
 import { HttpError, RAW, route, type RouteDefinition } from '../http/route';
 import { countText, userIdParams } from '../http/schemas';

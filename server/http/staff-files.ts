@@ -42,6 +42,8 @@ export const EARLY_SCREENS: Readonly<Record<string, string>> = {
   study: 'study/study.vue',
   home: 'home/home.vue',
   talk: 'talk/talk.vue',
+  // not a screen: the Russian interface texts, which a page in Russian loads at once
+  ru: 'core/texts-ru-clientserver.ts',
 };
 
 /**

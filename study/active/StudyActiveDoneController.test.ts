@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordingHost } from '../../core/testing/recording-host';
-import { getTexts } from '../../core/texts-clientserver';
+import { getTexts } from '../../core/dictionaries-clientserver';
 import { getDaysSince1970, installedHostPorts, installPageHost, resetHosts } from '../../core/util-clientserver';
 import { thousandsSeparator } from '../../core/vocabulary-numbers';
 import { flush, ScriptedAjax } from '../testing/session-harness';

@@ -4,7 +4,7 @@
 import type { AjaxLike, Transform } from '../../core/ajax';
 import { injection, User } from '../../core/ajax-storage-clientserver';
 import { recordingHost, type RecordingHost, type RecordingHostOptions } from '../../core/testing/recording-host';
-import { getTexts } from '../../core/texts-clientserver';
+import { getTexts } from '../../core/dictionaries-clientserver';
 import { installedHostPorts, installPageHost, resetHosts } from '../../core/util-clientserver';
 import { readLearnedLanguage } from '../../core/word';
 import { FakeTimers } from '../../platform/timers';
