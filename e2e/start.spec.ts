@@ -23,6 +23,21 @@ test.describe('start-up', () => {
     await page.screenshot({ path: testInfo.outputPath('first-screen.png'), fullPage: true });
   });
 
+  test('an address changed while the first screen loads is followed once it stands', async ({ page, server }) => {
+    // The home screen's code arrives late, so the change falls inside the first navigation.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/home-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(englishInterface(server, '/text'), { waitUntil: 'domcontentloaded' });
+    await page.evaluate(() => (window.location.hash = '#!/study'));
+    release();
+    await expect(page.locator('.study-screen')).toBeVisible();
+    await expect(page).toHaveURL(/#!\/study$/);
+  });
+
   test('the home screen leads to the study screen', async ({ page, server }) => {
     await page.goto(englishInterface(server, '/text'));
     await page.getByRole('button', { name: 'Start Studying' }).click();

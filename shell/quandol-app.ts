@@ -12,6 +12,7 @@ import type { Apply } from './chat-seam';
 import { QuandolController } from './QuandolController';
 import type { RootState } from './root-state';
 import { browserLanguageSources, getLanguage } from './language';
+import { routePathOfHash } from './hash-route';
 import { createQuandolRouter } from './routes';
 import { startUp } from './start-up';
 import type { StartUpDeps } from './start-up';
@@ -83,12 +84,22 @@ export function quandolApp(options: QuandolAppOptions): Plugin {
       app.provide(ROOT_STATE_KEY, rootRef);
       app.provide(QUANDOL_CONTROLLER_KEY, controller);
       app.provide(FIRST_SCREEN_SHOWN_KEY, shown);
+      // The router follows the address only once its first navigation is done, and then writes
+      // that navigation's address back: a change made while the first screen loads is kept here.
+      let changedDuringStart: string | undefined;
+      const keepChange = () => (changedDuringStart = win.location.hash);
+      win.addEventListener('hashchange', keepChange);
       const router = createQuandolRouter(win.location, root.inApp);
       app.use(router);
       void router
         .isReady()
         .catch(() => undefined)
-        .then(() => clock.setTimeout(firstScreenShown, 0));
+        .then(() => {
+          win.removeEventListener('hashchange', keepChange);
+          const path = changedDuringStart === undefined ? undefined : routePathOfHash(changedDuringStart);
+          if (path !== undefined && path !== router.currentRoute.value.fullPath) void router.replace(path);
+          clock.setTimeout(firstScreenShown, 0);
+        });
     },
   };
 }
