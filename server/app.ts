@@ -202,6 +202,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     framesPerSecond: options.talkFramesPerSecond,
     authDeadlineMs: options.talkAuthDeadlineMs,
     onVisibility: tutorActivity.visibility,
+    administratorId,
   });
   const upgrade: UpgradeHandler = talk.handleUpgrade;
 

@@ -9,13 +9,14 @@ import { TalkTestClient, type Frame } from './testing';
 
 const tutorId = DEMO_USERS.tutor.id;
 const learnerId = DEMO_USERS.learner.id;
+const administratorId = DEMO_USERS.tutor.id;
 
 let server: TestServer;
 let control: TalkControl;
 const open: TalkTestClient[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer({ talkControl: true });
+  server = await startTestServer({ talkControl: true, administratorId });
   control = server.talkControl as TalkControl;
 });
 afterAll(() => server.close());
@@ -289,20 +290,35 @@ describe('presence', () => {
     expect(await t.next('disconnect')).toEqual(['disconnect', learner]);
   });
 
-  it('hides an incognito user and shows him again when he goes visible', async () => {
+  it('hides the administrator while incognito and shows him again when he goes visible', async () => {
+    const admin = administratorId;
+    const t = (await signIn(newUsers().tutor)).client;
+    const a = (await signIn(admin, true)).client;
+    const watcher = (await signIn(newUsers().learner)).authok;
+    expect(watcher[2]).not.toContain(admin);
+    expect((await t.drain()).filter((f) => f[1] === admin)).toEqual([]);
+
+    a.send(['deincognito']);
+    expect(await t.next('connect')).toEqual(['connect', admin]);
+    a.send(['incognito']);
+    expect(await t.next('disconnect')).toEqual(['disconnect', admin]);
+    await a.close();
+    expect((await t.drain()).filter((f) => f[1] === admin)).toEqual([]);
+  });
+
+  it('keeps anyone but the administrator visible when he asks to hide', async () => {
     const { tutor, learner } = newUsers();
     const t = (await signIn(tutor)).client;
     const l = (await signIn(learner, true)).client;
-    const watcher = (await signIn(newUsers().learner)).authok;
-    expect(watcher[2]).not.toContain(learner);
-    expect((await t.drain()).filter((f) => f[1] === learner)).toEqual([]);
-
-    l.send(['deincognito']);
     expect(await t.next('connect')).toEqual(['connect', learner]);
+    expect((await signIn(newUsers().learner)).authok[2]).toContain(learner);
+
     l.send(['incognito']);
-    expect(await t.next('disconnect')).toEqual(['disconnect', learner]);
-    await l.close();
+    expect(await l.next('fail')).toEqual(['fail']);
+    l.send(['deincognito']);
     expect((await t.drain()).filter((f) => f[1] === learner)).toEqual([]);
+    await l.close();
+    expect(await t.next('disconnect')).toEqual(['disconnect', learner]);
   });
 });
 

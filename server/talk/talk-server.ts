@@ -57,6 +57,8 @@ export interface TalkServerOptions {
   authDeadlineMs?: number;
   /** Told when others begin to see a user online (a signed-in socket, not incognito) and when they stop. */
   onVisibility?: (userId: number, visible: boolean) => void;
+  /** The one account that may hide from others (go incognito); nobody when not given. */
+  administratorId?: number;
 }
 
 export interface TalkServer {
@@ -219,6 +221,8 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     tellOthers(userId, [after ? 'connect' : 'disconnect', userId]);
     options.onVisibility?.(userId, after);
   };
+  /** Hiding from the others is the administrator's tool; anyone else asking for it stays visible. */
+  const mayHide = (user: UserRecord): boolean => user.id === options.administratorId;
   const onlineIds = (exceptUserId: number): number[] =>
     [...byUser.keys()].filter((id) => id !== exceptUserId && isVisible(id));
 
@@ -263,7 +267,7 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     clearTimeout(conn.authTimer);
     withPresence(user.id, () => {
       conn.user = user;
-      conn.incognito = incognito;
+      conn.incognito = incognito && mayHide(user);
       const conns = byUser.get(user.id) ?? new Set<Connection>();
       conns.add(conn);
       byUser.set(user.id, conns);
@@ -345,6 +349,7 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
         return send(conn, ['unheardFrom', store.unheardFrom(me.id, MAX_CONVERSATIONS)]);
       case 'incognito':
       case 'deincognito':
+        if (frame.type === 'incognito' && !mayHide(me)) return fail(conn);
         return withPresence(me.id, () => {
           conn.incognito = frame.type === 'incognito';
         });

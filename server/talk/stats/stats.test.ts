@@ -132,7 +132,9 @@ describe('GET /service/talk-stats/<user id>', () => {
   let server: TestServer;
   const tutor = DEMO_USERS.tutor.id;
   const learner = DEMO_USERS.learner.id;
-  beforeAll(async () => (server = await startTestServer()));
+  /** The one account that may go incognito. */
+  const administratorId = 900;
+  beforeAll(async () => (server = await startTestServer({ administratorId })));
   afterAll(() => server.close());
 
   const token = (id: number) => (findUser(server.db, id) as { authToken: string }).authToken;
@@ -152,7 +154,7 @@ describe('GET /service/talk-stats/<user id>', () => {
 
   it('counts a tutor online while learners can see him, not while he is incognito', async () => {
     const seen = insertUser(server.db, { name: 'Seen Tutor', staff: true })!.id;
-    const hidden = insertUser(server.db, { name: 'Hidden Tutor', staff: true })!.id;
+    const hidden = insertUser(server.db, { id: administratorId, name: 'Hidden Tutor', staff: true })!.id;
     const a = await TalkTestClient.signIn(server.port, token(seen));
     const b = await TalkTestClient.signIn(server.port, token(hidden), true);
     await new Promise((resolve) => setTimeout(resolve, 20));
