@@ -8,6 +8,7 @@ import { test as base } from '@playwright/test';
 import type { BrowserContext } from '@playwright/test';
 import { startServer } from '../server/app';
 import type { RunningServer } from '../server/app';
+import { MANY_GUESTS_PER_MINUTE } from '../server/testing';
 
 export const DIST_DIR = resolve(import.meta.dirname, '..', 'dist');
 
@@ -24,7 +25,14 @@ export interface StandInServer {
 async function launch(): Promise<StandInServer & { dispose(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quandol-e2e-'));
   // Seeded, so that sentence choice repeats from run to run.
-  const options = { dataDir, distDir: DIST_DIR, quiet: true, seed: 7, demoHistory: true };
+  const options = {
+    dataDir,
+    distDir: DIST_DIR,
+    quiet: true,
+    seed: 7,
+    demoHistory: true,
+    guestsPerMinute: MANY_GUESTS_PER_MINUTE,
+  };
   let current: RunningServer | undefined = await startServer({ ...options, port: 0 });
   const { port, url } = current;
   const stop = async (): Promise<void> => {

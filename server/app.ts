@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { getDaysSince1970, installServerHost, learnedLanguageOfHost } from '../core/util-clientserver';
-import type { RouteDefinition } from './http/route';
+import { HttpError, type RouteDefinition } from './http/route';
 import { createRouter, sendJson, type RequestHandler } from './http/router';
 import { loadOrCreateSessionKey, sessionUserId, setSessionCookie } from './http/session';
 import { createStaticHandler } from './http/static';
@@ -14,8 +14,15 @@ import { createPages } from './http/pages';
 import { pageSettings, type PageSettings } from './pages/settings';
 import { openDatabase, type Db } from './store/db';
 import { startCheckpointer } from './store/checkpoints';
-import { DEFAULT_ADMINISTRATOR_ID, DEFAULT_DIST_DIR, DEFAULT_IMG_DIR, type Learned } from './settings';
+import {
+  DEFAULT_ADMINISTRATOR_ID,
+  DEFAULT_DIST_DIR,
+  DEFAULT_GUESTS_PER_MINUTE,
+  DEFAULT_IMG_DIR,
+  type Learned,
+} from './settings';
 import { createAnonymousUser, findSessionUser, seedUsers, userMigrations, userRoutes } from './users';
+import { NewGuestLimit } from './users/guest-limit';
 import {
   carryStudyRecords,
   corpusReader,
@@ -70,6 +77,8 @@ export interface ServerOptions {
   talkAuthDeadlineMs?: number;
   /** The account marked `administrator` in its own record; the demo tutor by default. */
   administratorId?: number;
+  /** New guests (sessions without a sign-in) one remote address may start per minute; beyond, 429. */
+  guestsPerMinute?: number;
 }
 
 export interface RunningServer {
@@ -154,6 +163,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const learned = (req: IncomingMessage): Learned => options.learned ?? learnedFromHost(req.headers.host);
   const random = options.seed === undefined ? Math.random : seededRandom(options.seed);
   const corpus = corpusReader(db);
+  const guestLimit = new NewGuestLimit(options.guestsPerMinute ?? DEFAULT_GUESTS_PER_MINUTE, () => Date.now(), log);
   const sessionUser = (req: IncomingMessage) => {
     const id = sessionUserId(req, sessionKey);
     return id === undefined ? undefined : findSessionUser(db, id);
@@ -171,7 +181,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ],
     {
       sessionUser,
-      startAnonymousSession: (res) => {
+      startAnonymousSession: (req, res) => {
+        if (!guestLimit.take(req.socket.remoteAddress ?? 'unknown')) {
+          res.setHeader('Retry-After', String(guestLimit.retryAfterSeconds()));
+          throw new HttpError(429, 'too many new visitors from this address; try again in a minute');
+        }
         const user = createAnonymousUser(db);
         setSessionCookie(res, sessionKey, user.id);
         return { id: user.id, name: user.name, staff: user.staff, anonymous: user.anonymous };

@@ -19,6 +19,7 @@ try {
     talkAuthDeadlineMs: settings.talkAuthDeadlineMs,
     demoHistory: true,
     administratorId: settings.administratorId,
+    guestsPerMinute: settings.guestsPerMinute,
     handleUncaught: true,
   });
 } catch (e) {

@@ -14,6 +14,7 @@ describe('readSettings', () => {
       talkFramesPerSecond: 100,
       talkAuthDeadlineMs: 10_000,
       administratorId: 1,
+      guestsPerMinute: 60,
       distDir: DEFAULT_DIST_DIR,
     });
   });
@@ -35,6 +36,7 @@ describe('readSettings', () => {
     [{ QUANDOL_TALK_FRAMES_PER_SECOND: '500' }, { talkFramesPerSecond: 500 }],
     [{ QUANDOL_TALK_AUTH_DEADLINE_MS: ' 2500 ' }, { talkAuthDeadlineMs: 2500 }],
     [{ QUANDOL_ADMIN_USER_ID: '42' }, { administratorId: 42 }],
+    [{ QUANDOL_GUESTS_PER_MINUTE: '100000' }, { guestsPerMinute: 100_000 }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -52,6 +54,7 @@ describe('readSettings', () => {
     ['QUANDOL_TALK_FRAMES_PER_SECOND', 'many'],
     ['QUANDOL_TALK_AUTH_DEADLINE_MS', '-5'],
     ['QUANDOL_TALK_AUTH_DEADLINE_MS', '1.5'],
+    ['QUANDOL_GUESTS_PER_MINUTE', '0'],
   ])('refuses %s=%j', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

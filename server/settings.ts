@@ -28,6 +28,11 @@ export interface Settings {
    * default the demo tutor.
    */
   administratorId: number;
+  /**
+   * QUANDOL_GUESTS_PER_MINUTE, default 60: new guests (first visits without a session) one remote
+   * address may start per minute; beyond, they are answered 429. Test runs raise it.
+   */
+  guestsPerMinute: number;
   /** The Vite build output served to browsers. */
   distDir: string;
 }
@@ -35,6 +40,7 @@ export interface Settings {
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_TALK_FRAMES_PER_SECOND = 100;
 export const DEFAULT_TALK_AUTH_DEADLINE_MS = 10_000;
+export const DEFAULT_GUESTS_PER_MINUTE = 60;
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 /** The product's pictures (img/), served at /img/ beside the build. */
 export const DEFAULT_IMG_DIR = fileURLToPath(new URL('../img', import.meta.url));
@@ -60,6 +66,7 @@ export function readSettings(env: Env = process.env): Settings {
       DEFAULT_TALK_AUTH_DEADLINE_MS,
     ),
     administratorId: parseUserId(env.QUANDOL_ADMIN_USER_ID),
+    guestsPerMinute: parseCount('QUANDOL_GUESTS_PER_MINUTE', env.QUANDOL_GUESTS_PER_MINUTE, DEFAULT_GUESTS_PER_MINUTE),
     distDir: DEFAULT_DIST_DIR,
   };
 }

@@ -43,6 +43,9 @@ export interface TestServer extends RunningServer {
   request(path: string, options?: RequestOptions): Promise<TestResponse>;
 }
 
+/** Test runs and benchmarks make many guests from one address: far above the server's default. */
+export const MANY_GUESTS_PER_MINUTE = 1_000_000;
+
 /**
  * Starts the server on a free port with a new temporary data folder (removed on close) and a
  * random session key, quiet, with its error log collected in `logs`.
@@ -56,6 +59,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     quiet: true,
     seed: 1,
     log: (line) => logs.push(line),
+    guestsPerMinute: MANY_GUESTS_PER_MINUTE,
     ...options,
     dataDir,
     sessionKey,

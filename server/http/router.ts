@@ -11,8 +11,8 @@ export const DEFAULT_MAX_BODY = 64 * 1024;
 export interface RouterDeps {
   /** The user named by the request's valid session cookie, if any. */
   sessionUser(req: IncomingMessage): SessionUser | undefined;
-  /** Creates an anonymous user and gives the response its session cookie. */
-  startAnonymousSession(res: ServerResponse): SessionUser;
+  /** Creates an anonymous user and gives the response its session cookie; may throw an HttpError. */
+  startAnonymousSession(req: IncomingMessage, res: ServerResponse): SessionUser;
   learned(req: IncomingMessage): 'en-US' | 'ru-RU';
   log(message: string): void;
 }
@@ -154,7 +154,7 @@ async function dispatch(
   if (!user && def.public) user = NO_SESSION_USER;
   if (!user) {
     if (!def.createsSession) throw new HttpError(401, 'no session: ask /service/user/me first');
-    user = deps.startAnonymousSession(res);
+    user = deps.startAnonymousSession(req, res);
   }
   const { params, query: queryValue } = checkedRequest(def, user, found.params, query);
   let body: unknown;

@@ -275,3 +275,30 @@ describe('user ids', () => {
     }
   });
 });
+
+describe('new guests', () => {
+  it('are limited per address and minute; a guest with his cookie goes on as before', async () => {
+    const s = await startTestServer({ guestsPerMinute: 3 });
+    try {
+      const count = () => s.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+      const first = await s.request('/service/user/me');
+      const cookie = (first.headers.get('set-cookie') ?? '').split(';')[0]!;
+      for (let i = 0; i < 2; i++) expect((await s.request('/service/user/me')).status).toBe(200);
+      const before = count();
+
+      const refused = await Promise.all(Array.from({ length: 20 }, () => s.request('/service/user/me')));
+      expect(refused.map((r) => r.status)).toEqual(Array(20).fill(429));
+      expect(Number(refused[0]!.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(refused[0]!.headers.get('set-cookie')).toBeNull();
+      expect(count()).toBe(before);
+      expect(s.logs).toEqual([expect.stringMatching(/^Refused new guests from \S+: more than 3 this minute$/)]);
+
+      const again = await s.request('/service/user/me', { cookie });
+      expect(again.status).toBe(200);
+      expect((again.json as Me).id).toBe((first.json as Me).id);
+      expect((await s.request('/service/user/me', { as: learner.id })).status).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+});
