@@ -434,9 +434,11 @@ describe('extractTerms', () => {
   });
 
   it('reports a failure, resolves with no value and does not block later calls', async () => {
-    answer(() => ({ status: 0 }));
+    answer(() => ({ status: 0, noAnswer: 'no answer within 4000 ms' }));
     await expect(extractTerms('The dogs run.', 1)).resolves.toBeUndefined();
-    expect(host.trackedMessages()).toEqual(['extractTerms failed: undefined']);
+    expect(host.trackedMessages()).toEqual([
+      'extractTerms failed: "No answer from the server: no answer within 4000 ms"',
+    ]);
     answer(() => ({ body: ['dog-N'] }));
     await expect(extractTerms('The dogs run.', 1)).resolves.toEqual(['dog-N']);
   });

@@ -74,15 +74,19 @@ describe('Ajax failure', () => {
     expect(host.tracked).toHaveLength(1);
   });
 
-  it('status 0 (offline or time-out) rejects without a report', async () => {
-    await expect(new Ajax(failing(0)).post('/service/x', { a: 1 })).rejects.toBeUndefined();
+  it('status 0 (offline or time-out) rejects without a report, with what happened in place of a body', async () => {
+    await expect(new Ajax(failing(0)).post('/service/x', { a: 1 })).rejects.toBe(
+      'No answer from the server: offline or timed out',
+    );
+    const timedOut = new FakeHttpClient(() => ({ status: 0, noAnswer: 'no answer within 4000 ms' }));
+    await expect(new Ajax(timedOut).get('/x')).rejects.toBe('No answer from the server: no answer within 4000 ms');
     expect(host.tracked).toEqual([]);
   });
 
   it('a page-local service sends without a time-out and reports status 0 too', async () => {
     const http = failing(0);
     const ajax = new Ajax(http, '', { timeoutMs: Infinity, reportNoAnswer: true });
-    await expect(ajax.get('/service/audio/next')).rejects.toBeUndefined();
+    await expect(ajax.get('/service/audio/next')).rejects.toMatch(/^No answer from the server/);
     expect(http.last()).toMatchObject({ url: '/service/audio/next', timeoutMs: Infinity });
     expect(host.trackedMessages()[0]).toMatch(/^On GET to \/service\/audio\/next: status code 0\. err: /);
   });

@@ -56,12 +56,12 @@ export class Ajax implements AjaxLike {
 
   /**
    * A failure handler: reports the failure (unless no answer came) and rejects with the answer's
-   * body. `body` is the request body, absent for GET and DELETE.
+   * body, or with why no answer came. `body` is the request body, absent for GET and DELETE.
    */
   ajaxReject(reject: (reason: unknown) => void, body?: unknown): (response: HttpResponse) => void {
     return (response) => {
       if (response.status !== 0 || this.reportNoAnswer) fail(new Error(failureMessage(response, body)));
-      reject(response.body);
+      reject(response.status === 0 ? noAnswerReason(response) : response.body);
     };
   }
 
@@ -131,6 +131,14 @@ export class Ajax implements AjaxLike {
   }
 }
 
+/**
+ * What a request without an answer rejects with: there is no body, and the callers' own reports
+ * and alerts should say what happened rather than "undefined".
+ */
+export function noAnswerReason(response: HttpResponse): string {
+  return `No answer from the server: ${response.noAnswer ?? 'offline or timed out'}`;
+}
+
 function failureMessage(response: HttpResponse, body: unknown): string {
   const request = response.request as HttpRequest | undefined;
   const hideBody = request !== undefined && CREDENTIAL_PATHS.has(pathOf(request.url));
@@ -143,6 +151,7 @@ function failureMessage(response: HttpResponse, body: unknown): string {
     body: response.body,
     status: response.status,
     statusText: response.statusText,
+    ...(response.noAnswer !== undefined && { noAnswer: response.noAnswer }),
     request: shownRequest,
   });
   if (!request) return `On unknown AJAX request: status code ${response.status}. err: ${record}`;

@@ -21,6 +21,8 @@ export interface HttpResponse {
   body: unknown;
   /** The request as it was sent. */
   request: HttpRequest;
+  /** With status 0: why no answer came ("no answer within 4000 ms", the transport's error). */
+  noAnswer?: string;
 }
 
 export interface HttpClient {

@@ -56,7 +56,12 @@ describe('FetchHttpClient with a fake fetch', () => {
     const response = await new FetchHttpClient(async () => {
       throw new TypeError('fetch failed');
     }).request(get('/a'));
-    expect(response).toMatchObject({ status: 0, statusText: '', body: undefined });
+    expect(response).toMatchObject({
+      status: 0,
+      statusText: '',
+      body: undefined,
+      noAnswer: 'the request failed (fetch failed)',
+    });
   });
 
   it('turns no answer within the time-out into status 0 and aborts', async () => {
@@ -70,7 +75,7 @@ describe('FetchHttpClient with a fake fetch', () => {
     await vi.advanceTimersByTimeAsync(3999);
     expect(signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await expect(pending).resolves.toMatchObject({ status: 0, body: undefined });
+    await expect(pending).resolves.toMatchObject({ status: 0, body: undefined, noAnswer: 'no answer within 4000 ms' });
     expect(signal?.aborted).toBe(true);
   });
 
@@ -91,7 +96,7 @@ describe('Ajax time-out', () => {
     resetHosts();
   });
 
-  it('a request without an answer for 4000 ms rejects without a report', async () => {
+  it('a request without an answer for 4000 ms rejects, without a report, with what happened', async () => {
     vi.useFakeTimers();
     const host = recordingHost();
     installPageHost(host);
@@ -103,7 +108,7 @@ describe('Ajax time-out', () => {
     await vi.advanceTimersByTimeAsync(3999);
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    await expect(pending).rejects.toBeUndefined();
+    await expect(pending).rejects.toBe('No answer from the server: no answer within 4000 ms');
     expect(host.tracked).toEqual([]);
   });
 });

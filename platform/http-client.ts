@@ -74,7 +74,13 @@ export class FetchHttpClient implements HttpClient {
       }, req.timeoutMs);
     });
 
-    const noAnswer: HttpResponse = { status: 0, statusText: '', body: undefined, request: req };
+    const noAnswer = (why: string): HttpResponse => ({
+      status: 0,
+      statusText: '',
+      body: undefined,
+      request: req,
+      noAnswer: why,
+    });
     try {
       const answer = (async (): Promise<HttpResponse> => {
         const res = await this.fetchFn(req.url, init);
@@ -84,11 +90,11 @@ export class FetchHttpClient implements HttpClient {
       const outcome = await Promise.race([answer, timedOut]);
       if (outcome === 'timeout') {
         answer.catch(() => undefined);
-        return noAnswer;
+        return noAnswer(`no answer within ${req.timeoutMs} ms`);
       }
       return outcome;
-    } catch {
-      return noAnswer;
+    } catch (e) {
+      return noAnswer(`the request failed (${e instanceof Error ? e.message : String(e)})`);
     } finally {
       clearTimeout(timer);
     }

@@ -172,12 +172,14 @@ describe('who-am-I', () => {
     expect(h.chats).toHaveLength(0);
   });
 
-  it('goes offline without an Ajax report when no answer comes', async () => {
-    h.answer({ status: 0 });
+  it('goes offline without an Ajax report when no answer comes, and says why in its own', async () => {
+    h.answer({ status: 0, noAnswer: 'no answer within 4000 ms' });
     const root = await h.start();
     expect(root.offline).toBe(true);
     expect(h.reports().filter((m) => m.startsWith('On GET'))).toEqual([]);
-    expect(h.reports().filter((m) => m.startsWith('Whoami failed: '))).toHaveLength(1);
+    expect(h.reports().filter((m) => m.startsWith('Whoami failed: '))).toEqual([
+      'Whoami failed: No answer from the server: no answer within 4000 ms',
+    ]);
   });
 
   it('leaves the user null and offline false for an answer without an id', async () => {

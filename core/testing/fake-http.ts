@@ -5,6 +5,8 @@ export interface ScriptedAnswer {
   status?: number;
   statusText?: string;
   body?: unknown;
+  /** With status 0: why no answer came. */
+  noAnswer?: string;
 }
 
 export type Responder = (req: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
@@ -22,6 +24,7 @@ export class FakeHttpClient implements HttpClient {
       statusText: answer.statusText ?? (answer.status && answer.status !== 200 ? 'Error' : 'OK'),
       body: answer.body,
       request: req,
+      ...(answer.noAnswer !== undefined && { noAnswer: answer.noAnswer }),
     };
   }
 
