@@ -124,6 +124,37 @@ test('a failed first request shows the failure and a way to try again', async ({
   await expect(page.getByRole('button', { name: 'Missing word' }).first()).toBeVisible();
 });
 
+test('"Reveal word" waits for the first sentence', async ({ page, server }, testInfo) => {
+  seedLearner(server, 0);
+  await signIn(page, server);
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = (): void => undefined;
+  const firstAsked = new Promise<void>((resolve) => (asked = resolve));
+  let first = true;
+  await page.route('**/service/sentence/active/next', async (route) => {
+    if (first) {
+      first = false;
+      asked();
+      await held;
+    }
+    await route.continue();
+  });
+  await page.goto(`${server.url}/text#!/study-active`);
+  await firstAsked;
+  const reveal = page.getByRole('button', { name: 'Reveal word' });
+  await expect(page.getByText('Do you know what word is missing?')).toBeVisible();
+  await expect(reveal).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('study-active-waiting.png') });
+
+  release();
+  await expect(page.locator('.progress__counter')).toHaveText('1 / 40');
+  await expect(reveal).toBeVisible();
+  await reveal.click();
+  await expect(page.locator('.word-box__word')).not.toBeEmpty();
+  await expect(reveal).toHaveCount(0);
+});
+
 test('the keyboard alone answers two words, opens a word’s research and leaves the result', async ({
   page,
   server,

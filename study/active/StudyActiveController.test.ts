@@ -221,8 +221,18 @@ describe('hint and reveal', () => {
     expect(h.researched).toEqual([h.c.current!.word]);
   });
 
+  it('offers "Reveal word" once a sentence is in and until its word is revealed', async () => {
+    const h = harness();
+    expect(h.c.offersReveal()).toBe(false);
+    await arrive(h, dog(1));
+    expect(h.c.offersReveal()).toBe(true);
+    h.c.reveal();
+    expect(h.c.offersReveal()).toBe(false);
+  });
+
   it('does nothing before the first sentence has arrived', () => {
     const h = harness();
+    expect(h.c.offersReveal()).toBe(false);
     h.c.showWord();
     h.c.reveal();
     h.c.doKnow();
@@ -349,7 +359,7 @@ describe('failures', () => {
     const again = h.nextCall();
     expect(again.body).toEqual({});
     await reject(again);
-    expect([h.c.loadFailed, h.c.current]).toEqual([true, undefined]);
+    expect([h.c.loadFailed, h.c.current, h.c.offersReveal()]).toEqual([true, undefined, false]);
     h.c.showWord();
     h.c.reveal();
     h.c.doKnow();

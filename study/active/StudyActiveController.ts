@@ -213,6 +213,11 @@ export class StudyActiveController {
     if (this.current) this.fitFont();
   }
 
+  /** Whether "Reveal word" is shown: there is a sentence, and its word is still hidden. */
+  offersReveal(): boolean {
+    return this.current !== undefined && !this.show;
+  }
+
   /** Whether the answer buttons are shown. */
   answering(): boolean {
     return this.show && this.current?.knew !== true;
