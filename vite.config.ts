@@ -3,7 +3,8 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
 import { precompress } from './dev/precompress';
-import { studyScreenGroups } from './dev/screen-chunks';
+import { moduleChunks } from './dev/module-chunks';
+import { clientChunkGroups } from './dev/screen-chunks';
 
 const root = import.meta.dirname;
 
@@ -12,7 +13,7 @@ export default defineConfig({
   base: '/',
   // Only the client's own build settings reach import.meta.env (see platform/settings.ts).
   envPrefix: 'VITE_QUANDOL_',
-  plugins: [vue(), precompress()],
+  plugins: [vue(), moduleChunks(), precompress()],
   // Every component is written with setup(): the runtime leaves out the options API.
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {
@@ -34,7 +35,7 @@ export default defineConfig({
         record: resolve(root, 'pages/record.html'),
         translate: resolve(root, 'pages/translate.html'),
       },
-      output: { codeSplitting: { groups: [studyScreenGroups()] } },
+      output: { codeSplitting: { groups: [clientChunkGroups(), { name: 'client', test: /rolldown[\\/]runtime/ }] } },
     },
   },
   test: {

@@ -9,13 +9,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import { findChromium } from '../e2e/ensure-chromium';
 import { createStaticHandler } from '../server/http/static';
 import { LearnerStore } from '../server/study/learner';
-import { startTestServer } from '../server/testing';
+import { startTestServer, type TestServer } from '../server/testing';
 import { insertUser } from '../server/users';
 import { precompress } from '../dev/precompress';
 import { initialScripts } from './bundle-size.bench';
@@ -39,11 +39,22 @@ function watchFor(selector: string): string {
   })()`;
 }
 
-async function timeToText(
+/** One request of a page load, times in ms since the navigation started. */
+export interface WaterfallEntry {
+  url: string;
+  sentMs: number;
+  /** When the answer's headers came; undefined for a request that never got one. */
+  answeredMs?: number;
+  doneMs?: number;
+  bytes: number;
+}
+
+export async function timeToText(
   browser: Browser,
   url: string,
   selector: string,
   cookie?: { name: string; value: string },
+  waterfall?: WaterfallEntry[],
 ): Promise<number> {
   const context = await browser.newContext();
   try {
@@ -51,6 +62,7 @@ async function timeToText(
     const page = await context.newPage();
     await page.addInitScript(watchFor(selector));
     const cdp = await context.newCDPSession(page);
+    if (waterfall) recordWaterfall(cdp, waterfall);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
@@ -64,6 +76,27 @@ async function timeToText(
   } finally {
     await context.close();
   }
+}
+
+/** Fills `entries` from the session's network events, in the order the requests were sent. */
+function recordWaterfall(cdp: CDPSession, entries: WaterfallEntry[]): void {
+  const byId = new Map<string, WaterfallEntry>();
+  let start: number | undefined;
+  const ms = (timestamp: number) => Math.round((timestamp - (start ?? timestamp)) * 1000);
+  cdp.on('Network.requestWillBeSent', (e) => {
+    start ??= e.timestamp;
+    const entry: WaterfallEntry = { url: e.request.url, sentMs: ms(e.timestamp), bytes: 0 };
+    byId.set(e.requestId, entry);
+    entries.push(entry);
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const entry = byId.get(e.requestId);
+    if (entry) entry.answeredMs = ms(e.timestamp);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const entry = byId.get(e.requestId);
+    if (entry) Object.assign(entry, { doneMs: ms(e.timestamp), bytes: e.encodedDataLength });
+  });
 }
 
 /** Builds the floor app into a new folder; its initial JavaScript's gzip size. */
@@ -94,6 +127,40 @@ async function serveFloor(root: string): Promise<{ server: Server; url: string }
   return { server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}` };
 }
 
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.QUANDOL_CHROMIUM || findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
+
+/** A learner past the introduction of his first sessions, as the session cookie "name=value". */
+export async function returningLearnerCookie(server: TestServer): Promise<string> {
+  const learner = insertUser(server.db, { name: 'Returning learner' });
+  if (!learner) throw new Error('could not create the learner');
+  const learners = new LearnerStore(server.db);
+  const sentences = (await server.request(`/service/sentence/next/${learner.id}?count=10`, { as: learner.id }))
+    .json as { sentences: { id: number }[] };
+  for (let i = 0; i < SIGHTINGS; i++) {
+    learners.recordSighting(learner.id, 'en', {
+      sentenceId: sentences.sentences[i % sentences.sentences.length]!.id,
+      repetition: i + 1,
+      day: 20_000,
+      timeMs: 3000,
+      revealed: false,
+      unknown: [],
+      mode: 'study',
+    });
+  }
+  return server.cookieFor(learner.id);
+}
+
 export interface FirstSentenceResult extends WithFigures {
   name: 'first-sentence';
   firstSentenceMs: number;
@@ -106,34 +173,9 @@ export async function run(): Promise<FirstSentenceResult> {
   const floorJsBytes = await buildFloor(floorDir);
   const floor = await serveFloor(floorDir);
   const server = await startTestServer({ host: '127.0.0.1' });
-  const browser = await chromium.launch({
-    executablePath: process.env.QUANDOL_CHROMIUM || findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchBrowser();
   try {
-    const learner = insertUser(server.db, { name: 'Returning learner' });
-    if (!learner) throw new Error('could not create the learner');
-    const learners = new LearnerStore(server.db);
-    const sentences = (await server.request(`/service/sentence/next/${learner.id}?count=10`, { as: learner.id }))
-      .json as { sentences: { id: number }[] };
-    for (let i = 0; i < SIGHTINGS; i++) {
-      learners.recordSighting(learner.id, 'en', {
-        sentenceId: sentences.sentences[i % sentences.sentences.length]!.id,
-        repetition: i + 1,
-        day: 20_000,
-        timeMs: 3000,
-        revealed: false,
-        unknown: [],
-        mode: 'study',
-      });
-    }
-    const [name, value] = server.cookieFor(learner.id).split('=');
+    const [name, value] = (await returningLearnerCookie(server)).split('=');
     const ours: number[] = [];
     const floors: number[] = [];
     for (let i = 0; i < RUNS; i++) {

@@ -1,8 +1,10 @@
-// Runs every bench/*.bench.ts (its exported run()), building the client first when dist/ is missing.
+// Runs every bench/*.bench.ts (its exported run()), building the client first, so that the
+// figures that read dist/ are those of the code as it stands.
 //
 //   npm run bench                          all benchmarks, figures printed
 //   npm run bench -- --json FILE           and every figure written to FILE as one JSON object
 //   npm run bench -- --only chat,bundle    only the benchmarks whose file names contain a word
+//   npm run bench -- --no-build            with dist/ as it is (it must exist)
 //
 // A bench whose result carries `figures` (named numbers) gives those names as they are; any other
 // result's numbers are given under "<bench>.<path>".
@@ -15,14 +17,17 @@ import { addFigures, figuresOf, toJson, type BenchFigures } from './figures';
 
 const root = resolve(import.meta.dirname, '..');
 const { values: options } = parseArgs({
-  options: { json: { type: 'string' }, only: { type: 'string' } },
+  options: { json: { type: 'string' }, only: { type: 'string' }, 'no-build': { type: 'boolean' } },
 });
 const only = options.only?.split(',').filter(Boolean);
 
-if (!existsSync(resolve(root, 'dist', 'pages', 'study.html'))) {
-  console.log('dist/ is missing: building the client.');
-  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+if (!options['no-build']) {
+  console.log('Building the client.');
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
+} else if (!existsSync(resolve(root, 'dist', 'pages', 'study.html'))) {
+  console.error('--no-build, but dist/ holds no build: run `npm run build` first.');
+  process.exit(1);
 }
 
 const figures: BenchFigures = {};

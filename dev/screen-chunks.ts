@@ -1,8 +1,13 @@
-// How the study screen's code is cut into files. Route-level splitting alone leaves the study
-// screen in a dozen small chunks, and on a slow link each costs the page a round trip in the
-// browser's queue; here the modules that the study screen loads, and that no page loads at start,
-// become three files: those that only the study screen uses, those it shares with other screens,
-// and those it shares with the staff pages (which load that file in place of several).
+// How the web client's code is cut into files. On a slow link every file costs the page a round
+// trip, and HTTP/1.1 gives it six connections at once, so the first screen of a visit must come
+// in a handful of files loaded side by side:
+// - "client": what the web client's page loads at start (the runtime, the shell, the start-up), in
+//   one file; the phone app's and the staff pages load it too;
+// - "pages": the little that the client's page shares with the landing page (which loads no
+//   client), in one file;
+// - "study-screen": the study screen and what it shares with the other screens loaded on demand (and with
+//   the staff pages), in one file that the page preloads where the study screen is the likely one.
+// Every other screen or part loaded on demand keeps a file of its own.
 import type { Rolldown } from 'vite';
 
 type ChunkingContext = Rolldown.ChunkingContext;
@@ -10,25 +15,37 @@ type ChunkingContext = Rolldown.ChunkingContext;
 /** The module of the study screen's route, as the module id ends. */
 const STUDY_SCREEN = '/study/study.vue';
 
-/** The staff pages' entries, as their module ids end. */
-const STAFF_PAGES = ['/pages/edit.html', '/pages/record.html', '/pages/translate.html'];
+/** The web client's page, as its module id ends. */
+const CLIENT_PAGE = '/pages/study.html';
+
+/** The pages that load no client, as their module ids end. */
+const PLAIN_PAGES = ['/pages/index.html', '/pages/privacy.html'];
+
+/** The bundler's own helpers, which the client's code uses. */
+const BUNDLER_RUNTIME = 'rolldown/runtime';
 
 /**
- * Names the group of a module: "study" for a module that only the study screen's code reaches,
- * "screens" for one that the study screen shares with other screens loaded on demand, "screen-kit"
- * for one it shares with a staff page, nothing for
- * a module that a page loads at start or that the study screen does not use.
+ * What loads a module first: the client's page ("page:client"), a page without the client
+ * ("page:plain"), another page ("page:other") or a module imported on demand (its id).
  */
-export function studyScreenGroups(): Rolldown.CodeSplittingGroup {
-  // By module id: the modules that load it, statically or on demand, up to their first start:
-  // a staff page ("staff"), another page ("entry") or a module imported on demand (its own id).
-  const starts = new Map<string, Set<string>>();
-  const startsOf = (id: string, ctx: ChunkingContext, path: Set<string>): Set<string> => {
+type Start = string;
+
+function pageStart(id: string): Start {
+  if (id.endsWith(CLIENT_PAGE)) return 'page:client';
+  if (PLAIN_PAGES.some((page) => id.endsWith(page))) return 'page:plain';
+  return 'page:other';
+}
+
+/** Names the group of a module: "client", "pages", "study-screen" or nothing (see above). */
+export function clientChunkGroups(): Rolldown.CodeSplittingGroup {
+  // By module id: the starts that load it, statically, up to their first start.
+  const starts = new Map<string, Set<Start>>();
+  const startsOf = (id: string, ctx: ChunkingContext, path: Set<string>): Set<Start> => {
     const known = starts.get(id);
     if (known) return known;
-    const found = new Set<string>();
+    const found = new Set<Start>();
     const info = ctx.getModuleInfo(id);
-    if (!info || info.isEntry) found.add(STAFF_PAGES.some((page) => id.endsWith(page)) ? 'staff' : 'entry');
+    if (!info || info.isEntry) found.add(pageStart(id));
     else {
       if (info.dynamicImporters.length > 0) found.add(id);
       for (const importer of info.importers) {
@@ -44,14 +61,13 @@ export function studyScreenGroups(): Rolldown.CodeSplittingGroup {
   };
   return {
     name: (id, ctx) => {
+      if (id.includes(BUNDLER_RUNTIME)) return 'client';
       const found = startsOf(id, ctx, new Set());
-      if (found.has('entry')) return null;
-      const list = [...found];
-      if (!list.some((start) => start.endsWith(STUDY_SCREEN))) return null;
-      if (found.has('staff')) return 'screen-kit';
-      return list.every((start) => start.endsWith(STUDY_SCREEN)) ? 'study' : 'screens';
+      if (found.has('page:plain')) return found.has('page:client') ? 'pages' : null;
+      if (found.has('page:client')) return 'client';
+      return [...found].some((start) => start.endsWith(STUDY_SCREEN)) ? 'study-screen' : null;
     },
-    debugName: 'study screen',
+    debugName: 'client pages',
     includeDependenciesRecursively: false,
   };
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { rawRequest } from '../testing';
-import { staffOnlyFiles } from './staff-files';
+import { chunkScripts, staffOnlyFiles } from './staff-files';
 import { createStaticHandler } from './static';
 
 const dist = mkdtempSync(join(tmpdir(), 'quandol-staff-files-'));
@@ -17,10 +17,20 @@ const manifest = {
   'pages/record.html': { file: 'assets/record.js', isEntry: true, imports: ['_staff.js'], assets: ['assets/rec.png'] },
   '_app.js': { file: 'assets/app.js', assets: ['assets/font.woff2'] },
   '_staff.js': { file: 'assets/staff.js', css: ['assets/staff.css'], imports: ['_app.js'] },
+  // the study screen's file, which holds other modules too: the manifest has no key for the screen
+  '_screens.js': { file: 'assets/screens.js', css: ['assets/screens.css'], imports: ['pages/study.html', '_app.js'] },
+  'home/home.vue': { file: 'assets/home.js', src: 'home/home.vue', imports: ['_screens.js'] },
+};
+const moduleChunks = {
+  'study/study.vue': 'assets/screens.js',
+  'study/sentence-session.ts': 'assets/screens.js',
+  'home/home.vue': 'assets/home.js',
+  'pages/start-client.ts': 'assets/study.js',
 };
 mkdirSync(join(dist, '.vite'), { recursive: true });
 mkdirSync(join(dist, 'assets'));
 writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest));
+writeFileSync(join(dist, '.vite', 'module-chunks.json'), JSON.stringify(moduleChunks));
 for (const file of ['study.js', 'edit.js', 'record.js', 'app.js', 'staff.js', 'staff.css', 'rec.png', 'font.woff2']) {
   writeFileSync(join(dist, 'assets', file), file);
 }
@@ -74,5 +84,21 @@ describe('the staff pages’ own files', () => {
     } finally {
       await new Promise((resolve) => server.close(resolve));
     }
+  });
+});
+
+describe('the files of a screen loaded early', () => {
+  it.each([
+    ['study/study.vue', ['/assets/screens.js', '/assets/screens.css', '/assets/app.js']],
+    ['home/home.vue', ['/assets/home.js', '/assets/screens.js', '/assets/screens.css', '/assets/app.js']],
+    // in the page's own file: nothing more to load
+    ['pages/start-client.ts', []],
+    ['talk/talk.vue', []],
+  ])('%s: %j', (source, files) => {
+    expect(chunkScripts(dist, source)).toEqual(files);
+  });
+
+  it('are none for a build without a manifest', () => {
+    expect(chunkScripts(join(dist, 'assets'), 'study/study.vue')).toEqual([]);
   });
 });

@@ -46,22 +46,32 @@ export const EARLY_SCREENS: Readonly<Record<string, string>> = {
   ru: 'core/texts-ru-clientserver.ts',
 };
 
+/** Which file of the build holds each module, by its path from the root (written by the build). */
+function readModuleChunks(distDir: string): Record<string, string> {
+  const file = join(distDir, '.vite', 'module-chunks.json');
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>) : {};
+}
+
 /**
- * Root-relative addresses of the scripts and styles of the chunk built from `source` and of the
- * chunks it imports statically, or none when the source is no chunk of its own.
+ * Root-relative addresses of the scripts and styles of the file that holds `source` and of the
+ * files it imports statically, leaving out the pages' entry files (which are loaded already);
+ * none when the source is in such a file or in no file of the build.
  */
 export function chunkScripts(distDir: string, source: string): string[] {
-  const manifest = readManifest(distDir);
+  const manifest = readManifest(distDir) ?? {};
+  const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+  const holder = readModuleChunks(distDir)[source];
+  const start = manifest[source] ? source : holder === undefined ? undefined : byFile.get(holder);
   const files: string[] = [];
   const seen = new Set<string>();
   const visit = (key: string) => {
-    const chunk = manifest?.[key];
+    const chunk = manifest[key];
     if (!chunk || seen.has(key) || chunk.isEntry) return;
     seen.add(key);
     files.push(`/${chunk.file}`, ...(chunk.css ?? []).map((css) => `/${css}`));
     chunk.imports?.forEach(visit);
   };
-  visit(source);
+  if (start !== undefined) visit(start);
   return files;
 }
 
