@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
 import { precompress } from './dev/precompress';
+import { inlineStyles } from './dev/inline-styles';
 import { moduleChunks } from './dev/module-chunks';
 import { clientChunkGroups } from './dev/screen-chunks';
 
@@ -13,7 +14,7 @@ export default defineConfig({
   base: '/',
   // Only the client's own build settings reach import.meta.env (see platform/settings.ts).
   envPrefix: 'VITE_QUANDOL_',
-  plugins: [vue(), moduleChunks(), precompress()],
+  plugins: [vue(), inlineStyles(), moduleChunks(), precompress()],
   // Every component is written with setup(): the runtime leaves out the options API.
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {
@@ -35,7 +36,7 @@ export default defineConfig({
         record: resolve(root, 'pages/record.html'),
         translate: resolve(root, 'pages/translate.html'),
       },
-      output: { codeSplitting: { groups: [clientChunkGroups(), { name: 'client', test: /rolldown[\\/]runtime/ }] } },
+      output: { codeSplitting: { groups: [clientChunkGroups()] } },
     },
   },
   test: {

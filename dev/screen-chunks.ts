@@ -6,7 +6,8 @@
 // - "pages": the little that the client's page shares with the landing page (which loads no
 //   client), in one file;
 // - "study-screen": the study screen and what it shares with the other screens loaded on demand (and with
-//   the staff pages), in one file that the page preloads where the study screen is the likely one.
+//   the staff pages), in one file that the page preloads where the study screen is the likely one;
+//   its styles go with the client's, so that the screen needs no stylesheet of its own.
 // Every other screen or part loaded on demand keeps a file of its own.
 import type { Rolldown } from 'vite';
 
@@ -21,8 +22,8 @@ const CLIENT_PAGE = '/pages/study.html';
 /** The pages that load no client, as their module ids end. */
 const PLAIN_PAGES = ['/pages/index.html', '/pages/privacy.html'];
 
-/** The bundler's own helpers, which the client's code uses. */
-const BUNDLER_RUNTIME = 'rolldown/runtime';
+/** The style blocks of single-file components, as their module ids show them. */
+const STYLE_MODULE = /\?vue&type=style&/;
 
 /**
  * What loads a module first: the client's page ("page:client"), a page without the client
@@ -61,11 +62,12 @@ export function clientChunkGroups(): Rolldown.CodeSplittingGroup {
   };
   return {
     name: (id, ctx) => {
-      if (id.includes(BUNDLER_RUNTIME)) return 'client';
       const found = startsOf(id, ctx, new Set());
       if (found.has('page:plain')) return found.has('page:client') ? 'pages' : null;
       if (found.has('page:client')) return 'client';
-      return [...found].some((start) => start.endsWith(STUDY_SCREEN)) ? 'study-screen' : null;
+      if (![...found].some((start) => start.endsWith(STUDY_SCREEN))) return null;
+      // the study screen's styles join the client's own stylesheet, which the page carries
+      return STYLE_MODULE.test(id) ? 'client' : 'study-screen';
     },
     debugName: 'client pages',
     includeDependenciesRecursively: false,

@@ -6,6 +6,7 @@ import { createApp } from 'vue';
 import { installPageHost } from '../core/util-clientserver';
 import { consoleAnalytics } from '../platform/analytics';
 import { chooseErrorReporter } from '../platform/error-reporting';
+import { pageJson } from '../platform/page';
 import { browserPageHost } from '../platform/page-host';
 import { readClientSettings } from '../platform/settings';
 import { checkFrame } from '../shell/frame-check';
@@ -46,8 +47,18 @@ export function startClient(): void {
   const registerForPush =
     registration &&
     ((...args: Parameters<Awaited<typeof registration>>) => void registration.then((register) => register(...args)));
+  // the session's user, as the server filled him into the page
+  const pageWhoami = pageJson('quandol-whoami');
   createApp(QuandolBody)
-    .use(quandolApp({ createChat, watchNewestMessage, win: window, ...(registerForPush && { registerForPush }) }))
+    .use(
+      quandolApp({
+        createChat,
+        watchNewestMessage,
+        win: window,
+        pageWhoami,
+        ...(registerForPush && { registerForPush }),
+      }),
+    )
     .mount('#quandol');
   loadRemarketingTag(window, settings);
 }

@@ -18,10 +18,13 @@ import { startUp } from './start-up';
 import type { StartUpDeps } from './start-up';
 import { FIRST_SCREEN_SHOWN_KEY, QUANDOL_CONTROLLER_KEY, ROOT_STATE_KEY } from './use-root';
 
-/** The modules that hook into the start-up (chat, language choice, sign-in, notifications). */
+/**
+ * The modules that hook into the start-up (chat, language choice, sign-in, notifications), and
+ * what the page tells of its user.
+ */
 export type StartUpHooks = Pick<
   StartUpDeps,
-  'createChat' | 'chooseLanguage' | 'installSignInCallbacks' | 'registerForPush' | 'watchNewestMessage'
+  'createChat' | 'chooseLanguage' | 'installSignInCallbacks' | 'registerForPush' | 'watchNewestMessage' | 'pageWhoami'
 >;
 
 export interface QuandolAppOptions extends StartUpHooks {

@@ -203,6 +203,28 @@ describe('who-am-I', () => {
     expect(h.chats[0]!.user).toBe(root.user());
   });
 
+  it('takes the user the page carries without asking, and asks on a retry', async () => {
+    const root = await h.start({ pageWhoami: STAFF });
+    expect(h.http.requests).toEqual([]);
+    expect([root.user()?.id, root.user()?.name, root.offline]).toEqual([3, 'Boris', false]);
+    expect(h.logged).toContain("I'm Boris (3).");
+    expect(h.chats.map((chat) => chat.user)).toEqual([root.user()]);
+
+    await root.whoAmI();
+    expect(h.http.requests.map((r) => [r.method, r.url])).toEqual([['GET', '/service/user/me']]);
+    expect(root.user()?.name).toBe('Ann');
+  });
+
+  it.each([null, 'Ann', { name: 'nobody' }, { id: 0 }])(
+    'asks the server when what the page carries names no user (%j), without a report',
+    async (carried) => {
+      const root = await h.start({ pageWhoami: carried });
+      expect(h.http.requests.map((r) => r.url)).toEqual(['/service/user/me']);
+      expect(root.user()?.name).toBe('Ann');
+      expect(h.reports()).toEqual([]);
+    },
+  );
+
   it('registers for push once the device is ready, inside the phone app', async () => {
     const bridge = new FakePhoneBridge();
     const registered: User[] = [];

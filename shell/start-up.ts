@@ -2,7 +2,7 @@
 // who the user is, and starts the user watcher, the heartbeat and the visibility listener.
 // The order of the steps below matters to the modules that hook into it.
 import type { AjaxLike } from '../core/ajax';
-import { injection, nativePromises, whoami } from '../core/ajax-storage-clientserver';
+import { injection, nativePromises, userOfAnswer, whoami } from '../core/ajax-storage-clientserver';
 import type { User } from '../core/ajax-storage-clientserver';
 import { analytics, fail, formatDate, jsonText } from '../core/util-clientserver';
 import type { PhoneBridge } from '../platform/phone-bridge';
@@ -41,6 +41,11 @@ export interface StartUpDeps {
   watchNewestMessage?(root: RootState, apply: Apply): void;
   /** Console output. */
   log?(line: string): void;
+  /**
+   * What the page says who-am-I answers (the server fills in the session's user), taken in place
+   * of the first who-am-I request when it names a user.
+   */
+  pageWhoami?: unknown;
 }
 
 const chooseEnglish = (choose: (language: InterfaceLanguage) => void): void => choose('en');
@@ -116,29 +121,35 @@ export function startUp(deps: StartUpDeps): RootState {
   injection.timers = deps.timers;
   injection.collections = collectionKit;
 
-  root.whoAmI = () =>
-    whoami()
-      .then(
-        (user) =>
-          apply(() => {
-            root.user(user ?? null);
-            if (user) {
-              log(`I'm ${user.name} (${user.id}).`);
-              const { phoneBridge, registerForPush } = deps;
-              if (phoneBridge && registerForPush) phoneBridge.onDeviceReady(() => registerForPush(user, root));
-            }
-            root.offline = false;
-          }),
-        (reason: unknown) =>
-          apply(() => {
-            root.offline = true;
-            root.user(null);
-            fail('Whoami failed: ' + reasonText(reason));
-          }),
-      )
-      // Whatever went wrong in applying the answer has been reported where it happened; the
-      // caller (a retry button) only needs to know that the attempt is over.
-      .catch(() => undefined);
+  let pageUser = deps.pageWhoami === undefined ? undefined : userOfAnswer(deps.pageWhoami);
+  root.whoAmI = () => {
+    const carried = pageUser;
+    pageUser = undefined;
+    return (
+      (carried ? Promise.resolve(carried) : whoami())
+        .then(
+          (user) =>
+            apply(() => {
+              root.user(user ?? null);
+              if (user) {
+                log(`I'm ${user.name} (${user.id}).`);
+                const { phoneBridge, registerForPush } = deps;
+                if (phoneBridge && registerForPush) phoneBridge.onDeviceReady(() => registerForPush(user, root));
+              }
+              root.offline = false;
+            }),
+          (reason: unknown) =>
+            apply(() => {
+              root.offline = true;
+              root.user(null);
+              fail('Whoami failed: ' + reasonText(reason));
+            }),
+        )
+        // Whatever went wrong in applying the answer has been reported where it happened; the
+        // caller (a retry button) only needs to know that the attempt is over.
+        .catch(() => undefined)
+    );
+  };
   void root.whoAmI();
 
   root.inApp = deps.phoneBridge !== undefined;

@@ -9,9 +9,9 @@ import { carriedQuery, createPages, fillPage } from './pages';
 const HOSTILE = `"'></script><script>alert(1)</script><img src=x onerror=alert(2)>\\`;
 const source = (name: string) => readFileSync(resolve(import.meta.dirname, '../../pages', name), 'utf8');
 
-/** The text of every inline script of a page. */
+/** The text of every inline script of a page (not of its data elements). */
 const inlineScripts = (html: string) =>
-  [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  [...html.matchAll(/<script(?![^>]*\b(src=|type="application\/json"))[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[2]);
 const tagCount = (html: string, tag: string) => html.split(`<${tag}`).length - 1;
 
 describe('fillPage', () => {
@@ -55,7 +55,7 @@ describe('the web client page', () => {
     const pages = createPages({
       learned: () => 'en-US',
       settings: DEMO_PAGE_SETTINGS,
-      sessionUserId: (req) => (req.headers.cookie ? 42 : undefined),
+      sessionUser: (req) => (req.headers.cookie ? { id: 42, whoami: { id: 42, name: HOSTILE + '\u2028' } } : undefined),
       screenScripts: { study: ['/assets/study-a1.js', '/assets/session-b2.js'] },
     });
     const html = (cookie?: string) => {
@@ -67,10 +67,28 @@ describe('the web client page', () => {
       '<meta name="quandol:screen-scripts" content="{&quot;study&quot;:[&quot;&#x2F;assets&#x2F;study-a1.js&quot;,&quot;&#x2F;assets&#x2F;session-b2.js&quot;]}">',
     );
     expect(html()).toContain('<meta name="quandol:user" content="">');
+    // the user as data the client reads, which cannot end its element; else the client asks for him
+    const carried = /<script type="application\/json" id="quandol-whoami">([^<]*)<\/script>/.exec(html('session=x'));
+    expect(JSON.parse(carried![1]!)).toEqual({ id: 42, name: HOSTILE + '\u2028' });
+    expect(carried![1]).not.toMatch(/[<>&\u2028]/);
+    expect(tagCount(html('session=x'), 'img')).toBe(0);
+    expect(html('session=x')).not.toContain('href="/service/user/me"');
+    expect(html()).not.toContain('quandol-whoami');
+    expect(html()).toContain('<link rel="preload" href="/service/user/me" as="fetch" crossorigin="use-credentials">');
+  });
+
+  it('is filled for one user, to be kept in no cache', () => {
+    const pages = createPages({ learned: () => 'en-US', settings: DEMO_PAGE_SETTINGS });
+    expect(pages({ headers: {} } as IncomingMessage, '/text', '')).toMatchObject({ personal: true });
+    expect(pages({ headers: {} } as IncomingMessage, '/', '')).not.toHaveProperty('personal');
   });
 
   it('keeps a hostile language value out of the page script', () => {
-    const html = fillPage(template, { ...studyPageValues({ learned: 'ru-RU', host: undefined }), language: HOSTILE });
+    const user = { id: 7, whoami: { id: 7 } };
+    const html = fillPage(template, {
+      ...studyPageValues({ learned: 'ru-RU', host: undefined, user }),
+      language: HOSTILE,
+    });
     expect(inlineScripts(html)).toEqual(inlineScripts(template));
     expect(inlineScripts(html).join('')).not.toContain('alert');
     expect(tagCount(html, 'script')).toBe(tagCount(template, 'script'));

@@ -13,6 +13,7 @@ import {
   studyPageValues,
   type StaffPage,
   type PageRequest,
+  type PageUser,
   type PageValues,
 } from '../pages/values';
 import type { Learned } from '../settings';
@@ -30,6 +31,8 @@ export interface PageFile {
   values?: PageValues;
   /** Served to staff only; everybody else gets 403 and nothing of the page. */
   staffOnly?: boolean;
+  /** Filled for one user: kept in no cache, so that nobody else is handed it. */
+  personal?: boolean;
 }
 
 const STAFF_PAGES: Readonly<Record<string, StaffPage>> = {
@@ -48,7 +51,7 @@ export interface PagesDeps {
   learned(req: IncomingMessage): Learned;
   settings: PageSettings;
   /** The user of the request's valid session, if any. */
-  sessionUserId?(req: IncomingMessage): number | undefined;
+  sessionUser?(req: IncomingMessage): PageUser | undefined;
   /** Addresses of the scripts of the screens the page may load early, by screen. */
   screenScripts?: Readonly<Record<string, readonly string[]>>;
 }
@@ -74,7 +77,8 @@ export function createPages(
       case STUDY_URL:
         return {
           file: 'pages/study.html',
-          values: studyPageValues({ ...request(req), userId: deps.sessionUserId?.(req) }, deps.screenScripts),
+          values: studyPageValues({ ...request(req), user: deps.sessionUser?.(req) }, deps.screenScripts),
+          personal: true,
         };
       case '/':
         return { file: 'pages/index.html', values: landingPageValues(request(req), deps.settings) };

@@ -89,7 +89,12 @@ describe('compression and caching', () => {
     writeFileSync(join(dir, 'page.html'), page);
     const handle = createStaticHandler({
       root: dir,
-      page: (_req, path) => (path === '/text' ? { file: 'page.html' } : undefined),
+      page: (_req, path) =>
+        path === '/text'
+          ? { file: 'page.html' }
+          : path === '/mine'
+            ? { file: 'page.html', values: {}, personal: true }
+            : undefined,
       isStaff: () => false,
     });
     served = createServer((req, res) => void handle(req, res));
@@ -152,6 +157,18 @@ describe('compression and caching', () => {
         target === '/text' ? 200 : 304,
       );
     }
+  });
+
+  it('keeps a page filled for one user out of every cache, with no tag to revalidate it by', async () => {
+    const first = await get('/mine', { 'accept-encoding': 'gzip' });
+    expect([first.status, first.headers['cache-control'], first.headers.etag]).toEqual([
+      200,
+      'private, no-store',
+      undefined,
+    ]);
+    expect(decode('gzip', first.body)).toBe(page);
+    const tag = (await get('/text', { 'accept-encoding': 'gzip' })).headers.etag!;
+    expect((await get('/mine', { 'accept-encoding': 'gzip', 'if-none-match': tag })).status).toBe(200);
   });
 
   it('never serves the compressed copies by their own names', async () => {

@@ -154,14 +154,17 @@ async function serve(options: StaticOptions, req: IncomingMessage, res: ServerRe
     const template = await readFile(file, 'utf8');
     const html = page.values ? fillPage(template, page.values) : template;
     res.setHeader('Content-Type', CONTENT_TYPES['.html']!);
-    // revalidated on every visit: a new build changes the scripts a page names
-    res.setHeader('Cache-Control', 'no-cache');
+    // A page filled for one user is kept by no cache (nor handed back from one after he signs
+    // out); the others are revalidated on every visit: a new build changes the scripts a page names.
+    res.setHeader('Cache-Control', page.personal ? 'private, no-store' : 'no-cache');
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Vary', 'Accept-Encoding');
     const coding =
       Buffer.byteLength(html) >= COMPRESS_PAGES_FROM ? acceptedCodings(req.headers['accept-encoding'])[0] : undefined;
-    const digest = createHash('sha256').update(html).digest('base64url').slice(0, 27);
-    if (notModified(req, res, `"${digest}${coding?.suffix ?? ''}"`)) return;
+    if (!page.personal) {
+      const digest = createHash('sha256').update(html).digest('base64url').slice(0, 27);
+      if (notModified(req, res, `"${digest}${coding?.suffix ?? ''}"`)) return;
+    }
     const body = coding ? compressPage(html, coding) : Buffer.from(html);
     res.statusCode = 200;
     if (coding) res.setHeader('Content-Encoding', coding.name);
