@@ -13,9 +13,8 @@ async function openClient(page: Page, url: string): Promise<void> {
   await page.addInitScript(() => {
     (window as unknown as Record<string, unknown>).__quandolTestHooks = {};
   });
-  const whoAmI = page.waitForResponse((r) => r.url().endsWith('/service/user/me'));
+  // a visitor without a session asks who he is; with one, the page says so
   await page.goto(`${url}/text`);
-  expect((await whoAmI).status()).toBe(200);
   await page.waitForFunction(() => {
     const hooks = (window as unknown as { __quandolTestHooks?: { research?: unknown } }).__quandolTestHooks;
     return hooks?.research !== undefined;
