@@ -10,7 +10,8 @@
 //    medians of both.
 // So that such a history can exist, the English corpus is the demo corpus plus 20,000 sentences
 // made from its own trees with new words (each with a dictionary entry and a rank).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,7 +25,7 @@ import { startTestServer, type TestServer } from '../server/testing';
 import { insertUser, userMigrations } from '../server/users';
 import { LearnerStore, type WordState } from '../server/study/learner';
 import { type WithFigures, median } from './figures';
-import { runLoad, type LoadRequest, type LoadResult } from './http-load';
+import { runLoad, type LoadOptions, type LoadRequest, type LoadResult } from './http-load';
 
 const CONNECTIONS = 10;
 const THROUGHPUT_MS = 3000;
@@ -57,7 +58,7 @@ async function bareServer(): Promise<{ server: Server; port: number }> {
 const FIRST_MADE_ID = 100_001;
 
 /** The demo English corpus and dictionary with SIGHTINGS sentences more, made from its trees. */
-function largeCorpus(): { corpus: Corpus; dictionary: Dictionary; madeTerms: string[][] } {
+export function largeCorpus(): { corpus: Corpus; dictionary: Dictionary; madeTerms: string[][] } {
   const read = <T>(file: string) =>
     JSON.parse(readFileSync(new URL(`../server/corpus/en/${file}`, import.meta.url), 'utf8')) as T;
   const corpus = read<Corpus>('corpus.json');
@@ -123,6 +124,39 @@ function seedLongHistory(server: TestServer, userId: number, madeTerms: string[]
   })();
 }
 
+interface MeasuredLoad extends LoadResult {
+  /** Time this thread (the server's) was busy, per counted answer. */
+  busyMicroseconds: number;
+}
+
+/** The load, with the share of it that kept the server's thread busy (less shaken by a busy machine). */
+async function measuredLoad(options: LoadOptions): Promise<MeasuredLoad> {
+  const before = performance.eventLoopUtilization();
+  const result = await runLoad(options);
+  const { utilization } = performance.eventLoopUtilization(before);
+  return { ...result, busyMicroseconds: (utilization * 1e6) / result.requestsPerSecond };
+}
+
+/** REST_BENCH_PROFILE_DIR=<dir> writes a CPU profile of the server's thread during the sentence/next load there. */
+const profileDir = process.env.REST_BENCH_PROFILE_DIR;
+
+async function profiled<T>(name: string, work: () => Promise<T>): Promise<T> {
+  if (!profileDir) return work();
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.setSamplingInterval', { interval: 100 });
+  await session.post('Profiler.start');
+  try {
+    return await work();
+  } finally {
+    const { profile } = await session.post('Profiler.stop');
+    mkdirSync(profileDir, { recursive: true });
+    writeFileSync(join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
+    session.disconnect();
+  }
+}
+
 function nextRequest(server: TestServer, userId: number): LoadRequest {
   return { method: 'GET', path: `/service/sentence/next/${userId}`, headers: { cookie: server.cookieFor(userId) } };
 }
@@ -156,9 +190,9 @@ async function historyMedians(server: TestServer, fresh: number, long: number) {
 
 export async function run(): Promise<RestBenchResult> {
   const bare = await bareServer();
-  let bareLoad: LoadResult;
+  let bareLoad: MeasuredLoad;
   try {
-    bareLoad = await runLoad({
+    bareLoad = await measuredLoad({
       port: bare.port,
       requests: [{ method: 'GET', path: '/' }],
       connections: CONNECTIONS,
@@ -186,13 +220,17 @@ export async function run(): Promise<RestBenchResult> {
     const long = make('Long-time learner');
     seedLongHistory(server, long, madeTerms);
 
-    const nextLoad = await runLoad({
-      port: server.port,
-      requests: [nextRequest(server, loadUser)],
-      connections: CONNECTIONS,
-      durationMs: THROUGHPUT_MS,
-      warmUpMs: WARM_UP_MS,
-    });
+    // the first call reads the corpus into memory: not part of what the load measures
+    await server.request(nextRequest(server, loadUser).path, { cookie: server.cookieFor(loadUser) });
+    const nextLoad = await profiled('rest-next', () =>
+      measuredLoad({
+        port: server.port,
+        requests: [nextRequest(server, loadUser)],
+        connections: CONNECTIONS,
+        durationMs: THROUGHPUT_MS,
+        warmUpMs: WARM_UP_MS,
+      }),
+    );
     if (nextLoad.failures > 0) throw new Error(`${nextLoad.failures} sentence/next answers failed`);
     const history = await historyMedians(server, fresh, long);
 
@@ -205,6 +243,9 @@ export async function run(): Promise<RestBenchResult> {
     console.log(`  bare node:http constant: ${rate(bareLoad.requestsPerSecond)} requests/s`);
     console.log(
       `  sentence/next: ${rate(nextLoad.requestsPerSecond)} requests/s = ${restNextRatio.toFixed(3)}x the bare server; target at least ${NEXT_TARGET}x: ${restNextRatio >= NEXT_TARGET ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `  server thread busy per answer: ${bareLoad.busyMicroseconds.toFixed(0)} µs bare, ${nextLoad.busyMicroseconds.toFixed(0)} µs sentence/next`,
     );
     console.log(
       `A learner with ${SIGHTINGS.toLocaleString('en-US')} sightings and ${STORED_WORDS.toLocaleString('en-US')} stored words against a new one (medians of ${HISTORY_ROUNDS}):`,
@@ -224,6 +265,8 @@ export async function run(): Promise<RestBenchResult> {
         restBareRequestsPerSecond: bareLoad.requestsPerSecond,
         restNextRequestsPerSecond: nextLoad.requestsPerSecond,
         restNextRatio,
+        restBareBusyMicroseconds: bareLoad.busyMicroseconds,
+        restNextBusyMicroseconds: nextLoad.busyMicroseconds,
         restNewLearnerNextMs: history.newLearner.nextMs,
         restLongHistoryNextMs: history.longHistory.nextMs,
         restHistoryRatio,

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { getDaysSince1970, installServerHost, learnedLanguageOfHost } from '../core/util-clientserver';
 import { HttpError, type RouteDefinition } from './http/route';
 import { createRouter, sendJson, type RequestHandler } from './http/router';
-import { loadOrCreateSessionKey, sessionUserId, setSessionCookie } from './http/session';
+import { loadOrCreateSessionKey, sessionUserIdReader, setSessionCookie } from './http/session';
 import { createStaticHandler } from './http/static';
 import { earlyScreenScripts, staffOnlyFiles } from './http/staff-files';
 import { createPages } from './http/pages';
@@ -172,15 +172,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const random = options.seed === undefined ? Math.random : seededRandom(options.seed);
   const corpus = corpusReader(db);
   const guestLimit = new NewGuestLimit(options.guestsPerMinute ?? DEFAULT_GUESTS_PER_MINUTE, () => Date.now(), log);
+  const sessionUserIdOf = sessionUserIdReader(sessionKey);
   const sessionUser = (req: IncomingMessage) => {
-    const id = sessionUserId(req, sessionKey);
+    const id = sessionUserIdOf(req);
     return id === undefined ? undefined : findSessionUser(db, id);
   };
   const api = createRouter(
     [
       ...userRoutes(db, { administratorId }),
       ...signin.routes,
-      ...studyRoutes(db, { random }),
+      ...studyRoutes(db, { random, commitPerTurn: true }),
       ...editorialRoutes(db, { corpus, random, now: () => Date.now() }),
       ...audioRoutes({ corpus, uploads: new RecordingUploads(join(options.dataDir, 'recordings')) }),
       ...homeRoutes(db),

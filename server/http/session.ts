@@ -44,6 +44,27 @@ export function sessionUserId(req: IncomingMessage, key: string): number | undef
   return value === undefined ? undefined : verifySessionValue(key, value);
 }
 
+/**
+ * Reads the session's user id like `sessionUserId`, remembering the cookie values it has found
+ * valid (a bounded number, the oldest forgotten first), so that a session's later requests cost
+ * no signature. Invalid values are never remembered.
+ */
+export function sessionUserIdReader(key: string, capacity = 10_000): (req: IncomingMessage) => number | undefined {
+  const verified = new Map<string, number>();
+  return (req) => {
+    const value = readCookie(req, SESSION_COOKIE);
+    if (value === undefined) return undefined;
+    const known = verified.get(value);
+    if (known !== undefined) return known;
+    const userId = verifySessionValue(key, value);
+    if (userId !== undefined) {
+      if (verified.size >= capacity) verified.delete(verified.keys().next().value!);
+      verified.set(value, userId);
+    }
+    return userId;
+  };
+}
+
 export function setSessionCookie(res: ServerResponse, key: string, userId: number): void {
   const cookie =
     `${SESSION_COOKIE}=${signSessionValue(key, userId)}; Path=/; HttpOnly; SameSite=Lax; ` +

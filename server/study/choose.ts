@@ -3,7 +3,7 @@
 // A choice scores a few candidate sentences that the corpus' indexes offer (those holding words
 // near the learner's level, those holding a word he studies, a few drawn at random), and reads
 // the learner's state of just those sentences and their words.
-import type { LanguageCorpus } from './corpus-store';
+import type { LanguageCorpus, RankedTerm } from './corpus-store';
 import { isStudying, type Lookup, type WordState } from './learner';
 import { probeTarget, rankDistance, type Interval } from './estimate';
 
@@ -100,7 +100,11 @@ function candidates(
 /** Reads the learner's state of the sentences and of their ranked words (those that score) in two queries. */
 function loadStates(corpus: LanguageCorpus, view: LearnerView, ids: number[]): void {
   view.seen.load(ids);
-  view.words.load(ids.flatMap((id) => corpus.sentences.get(id)!.terms.filter((t) => corpus.rank(t) !== undefined)));
+  if (view.words.holdsAll) return;
+  // plain loops: this runs on every choice, and flatMap costs far more on small arrays
+  const terms: string[] = [];
+  for (const id of ids) for (const term of corpus.sentences.get(id)!.ranked) terms.push(term.index);
+  view.words.load(terms);
 }
 
 /**
@@ -145,9 +149,8 @@ function focusIsRepeated(view: LearnerView, word: string): boolean {
  * has never met, else its rarest term; with the distance that scores the sentence.
  */
 function levelFocus(
-  corpus: LanguageCorpus,
   view: LearnerView,
-  terms: string[],
+  terms: RankedTerm[],
   target: number,
 ): { focus: string | null; distance: number } {
   let focus: string | null = null;
@@ -155,9 +158,7 @@ function levelFocus(
   let fallback: string | null = null;
   let fallbackRank = -1;
   let farBeyond = 0;
-  for (const term of terms) {
-    const rank = corpus.rank(term);
-    if (rank === undefined) continue;
+  for (const { index: term, rank } of terms) {
     if (rank > fallbackRank) {
       fallback = term;
       fallbackRank = rank;
@@ -228,7 +229,7 @@ export function chooseStudySentences(
       loadStates(corpus, view, ids);
       const scored = ids.map((id) => {
         const entry = corpus.sentences.get(id)!;
-        const level = levelFocus(corpus, view, entry.terms, target);
+        const level = levelFocus(view, entry.ranked, target);
         return { id, focus: level.focus, score: level.distance + recencyPenalty(id, view, taken) };
       });
       const id = drawBest(scored, random);
@@ -265,7 +266,7 @@ export function chooseEstimateSentences(
     );
     view.seen.load(ids);
     const scored = ids.map((id) => {
-      const rank = corpus.probeRank(corpus.sentences.get(id)!.terms);
+      const rank = corpus.sentences.get(id)!.probe;
       const distance = rank === undefined ? 10 : rankDistance(rank, target);
       return { id, score: distance + recencyPenalty(id, view, taken) };
     });

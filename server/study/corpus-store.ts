@@ -19,13 +19,25 @@ export interface DictEntry {
   definition: string | null;
 }
 
-export interface CorpusSentenceEntry {
+export interface SentenceSource {
   id: number;
   text: string;
   translation: string;
   packed: PackedTree;
   /** Distinct index words of the sentence's terms, in sentence order. */
   terms: string[];
+}
+
+export interface RankedTerm {
+  index: string;
+  rank: number;
+}
+
+export interface CorpusSentenceEntry extends SentenceSource {
+  /** The terms that have a rank, in sentence order. */
+  ranked: RankedTerm[];
+  /** The rank of the rarest term, undefined when none has a rank. */
+  probe: number | undefined;
 }
 
 /** Sentence ids under one frequency rank. */
@@ -55,19 +67,9 @@ export class LanguageCorpus {
 
   constructor(
     readonly learned: Learned,
-    sentences: CorpusSentenceEntry[],
+    sources: SentenceSource[],
     entries: DictEntry[],
   ) {
-    for (const s of sentences) {
-      this.sentences.set(s.id, s);
-      this.sentenceIds.push(s.id);
-      if (!this.byText.has(s.text)) this.byText.set(s.text, s.id);
-      for (const term of s.terms) {
-        const list = this.byTerm.get(term);
-        if (list) list.push(s.id);
-        else this.byTerm.set(term, [s.id]);
-      }
-    }
     let maxRank = 1;
     for (const e of entries) {
       this.entries.set(e.index, e);
@@ -80,6 +82,24 @@ export class LanguageCorpus {
     for (const list of this.byLemma.values()) list.sort((a, b) => a.rank - b.rank);
     this.maxRank = maxRank;
 
+    const sentences = sources.map((source): CorpusSentenceEntry => {
+      const ranked: RankedTerm[] = [];
+      for (const index of source.terms) {
+        const rank = this.rank(index);
+        if (rank !== undefined) ranked.push({ index, rank });
+      }
+      return { ...source, ranked, probe: this.probeRank(source.terms) };
+    });
+    for (const s of sentences) {
+      this.sentences.set(s.id, s);
+      this.sentenceIds.push(s.id);
+      if (!this.byText.has(s.text)) this.byText.set(s.text, s.id);
+      for (const term of s.terms) {
+        const list = this.byTerm.get(term);
+        if (list) list.push(s.id);
+        else this.byTerm.set(term, [s.id]);
+      }
+    }
     for (const term of this.byTerm.keys()) {
       const hyphen = term.lastIndexOf('-');
       const text = hyphen < 0 ? term : term.slice(0, hyphen);
@@ -102,8 +122,7 @@ export class LanguageCorpus {
       if (rank !== undefined) for (const id of ids) addTo(termBuckets, rank, id);
     }
     for (const s of sentences) {
-      const probe = this.probeRank(s.terms);
-      if (probe !== undefined) addTo(probeBuckets, probe, s.id);
+      if (s.probe !== undefined) addTo(probeBuckets, s.probe, s.id);
     }
     const sorted = (buckets: Map<number, number[]>) =>
       [...buckets].map(([rank, ids]) => ({ rank, ids })).sort((a, b) => a.rank - b.rank);

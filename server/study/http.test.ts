@@ -1,4 +1,5 @@
 // The study routes through the real server: a data folder prepared with the small test corpus.
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -58,6 +59,30 @@ describe('study routes over HTTP', () => {
     const again = await server.request(`/service/saw-sentence/${LEARNER}/${id}`, { as: LEARNER, body });
     expect(first.json).toEqual({ repetition: answer.repetition + 1, learned: [] });
     expect(again.json).toEqual(first.json);
+  });
+
+  it('answers hand-outs asked together once each is stored, each avoiding the one before', async () => {
+    const USER = insertUser(server.db, { name: 'Eager Learner' })!.id;
+    const reader = new Database(join(dataDir, 'quandol.sqlite'), { readonly: true });
+    try {
+      const storedRows = () =>
+        reader.prepare('SELECT sentence_id FROM study_served WHERE user_id = ? ORDER BY seq').pluck().all(USER);
+      const answers = await Promise.all(
+        Array.from({ length: 5 }, () =>
+          server.request(`/service/sentence/next/${USER}`, { as: USER }).then((res) => ({
+            id: (res.json as { sentences: { id: number }[] }).sentences[0]!.id,
+            // what another connection sees when the answer arrives
+            stored: storedRows(),
+          })),
+        ),
+      );
+      const ids = answers.map((a) => a.id);
+      for (const a of answers) expect(a.stored).toContain(a.id);
+      expect(storedRows()).toEqual(expect.arrayContaining(ids));
+      for (let i = 1; i < ids.length; i++) expect(ids[i]).not.toBe(ids[i - 1]);
+    } finally {
+      reader.close();
+    }
   });
 
   it('reads the translate query as the client writes it', async () => {

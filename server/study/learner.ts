@@ -4,6 +4,7 @@ import type { Db } from '../store/db';
 import type { Statement } from 'better-sqlite3';
 import type { Learned } from './language';
 import { ceilingFor, initialInterval, type Interval } from './estimate';
+import type { LatestSighting } from './learner-cache';
 
 /** A word counts as learned once it has been seen known this many times after being unknown. */
 export const KNOWN_SIGHTINGS_TO_LEARN = 7;
@@ -69,11 +70,23 @@ export function isStudying(w: WordState | undefined): boolean {
  * it will need, one by one otherwise, each key at most once.
  */
 export class Lookup<K, V> {
-  private readonly rows = new Map<K, V | undefined>();
+  /**
+   * `rows` may be kept by the caller beyond the call: what it holds is not fetched again; when
+   * `complete`, it holds every row there is and nothing is fetched.
+   */
+  constructor(
+    private readonly fetch: (keys: K[]) => Map<K, V>,
+    private readonly rows = new Map<K, V | undefined>(),
+    private readonly complete = false,
+  ) {}
 
-  constructor(private readonly fetch: (keys: K[]) => Map<K, V>) {}
+  /** Nothing is left to fetch: every row there is is held. */
+  get holdsAll(): boolean {
+    return this.complete;
+  }
 
   load(keys: Iterable<K>): void {
+    if (this.complete) return;
     const missing = [...new Set(keys)].filter((k) => !this.rows.has(k));
     if (missing.length === 0) return;
     const found = this.fetch(missing);
@@ -81,7 +94,7 @@ export class Lookup<K, V> {
   }
 
   get(key: K): V | undefined {
-    if (!this.rows.has(key)) this.load([key]);
+    if (!this.complete && !this.rows.has(key)) this.load([key]);
     return this.rows.get(key);
   }
 
@@ -96,8 +109,8 @@ const WORD_COLUMNS = 'index_word, times_known, times_unknown, known_since_unknow
 function statements(db: Db) {
   const sql = (text: string): Statement => db.prepare(text);
   return {
-    lastSeen: sql(
-      `SELECT sentence_id, repetition FROM study_seen WHERE user_id = ? AND learned = ?
+    latestSighting: sql(
+      `SELECT id, sentence_id, repetition FROM study_seen WHERE user_id = ? AND learned = ?
        ORDER BY id DESC LIMIT 1`,
     ),
     seenAmong: sql(
@@ -109,6 +122,11 @@ function statements(db: Db) {
     recordSighting: sql(
       `INSERT INTO study_seen (user_id, learned, sentence_id, repetition, day, time_ms, revealed, unknown, mode)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    allWords: sql(`SELECT ${WORD_COLUMNS} FROM study_word WHERE user_id = ? AND learned = ? LIMIT ?`),
+    allSeen: sql(
+      `SELECT sentence_id, MAX(repetition) AS repetition FROM study_seen WHERE user_id = ? AND learned = ?
+       GROUP BY sentence_id LIMIT ?`,
     ),
     wordsAmong: sql(
       `SELECT ${WORD_COLUMNS} FROM study_word
@@ -209,8 +227,15 @@ export class LearnerStore {
   }
 
   lastSeen(userId: number, learned: Learned): Seen | undefined {
-    const row = this.sql.lastSeen.get(userId, learned) as { sentence_id: number; repetition: number } | undefined;
-    return row && { sentenceId: row.sentence_id, repetition: row.repetition };
+    const latest = this.latestSighting(userId, learned);
+    return latest && { sentenceId: latest.sentenceId, repetition: latest.repetition };
+  }
+
+  /** The learner's latest sighting with its row id, which changes with every sighting recorded. */
+  latestSighting(userId: number, learned: Learned): LatestSighting | undefined {
+    const row = this.sql.latestSighting.get(userId, learned) as
+      { id: number; sentence_id: number; repetition: number } | undefined;
+    return row && { id: row.id, sentenceId: row.sentence_id, repetition: row.repetition };
   }
 
   /** Of these sentences, those the learner has seen, with the running count at the latest sighting. */
@@ -236,8 +261,8 @@ export class LearnerStore {
       unknown: string[];
       mode: ServeMode;
     },
-  ): void {
-    this.sql.recordSighting.run(
+  ): LatestSighting {
+    const info = this.sql.recordSighting.run(
       userId,
       learned,
       s.sentenceId,
@@ -248,6 +273,7 @@ export class LearnerStore {
       JSON.stringify(s.unknown),
       s.mode,
     );
+    return { id: Number(info.lastInsertRowid), sentenceId: s.sentenceId, repetition: s.repetition };
   }
 
   /** The learner's state of these words, for those he has met. */
@@ -256,14 +282,36 @@ export class LearnerStore {
     return new Map(rows.map((r) => [r.index_word, wordFromRow(r)]));
   }
 
-  /** A per-call lookup of the running count at the learner's latest sighting of a sentence. */
-  seenLookup(userId: number, learned: Learned): Lookup<number, number> {
-    return new Lookup((ids) => this.seenAmong(userId, learned, ids));
+  /** A lookup of the running count at the learner's latest sighting of a sentence, over `rows` already known. */
+  seenLookup(
+    userId: number,
+    learned: Learned,
+    rows?: Map<number, number | undefined>,
+    complete?: boolean,
+  ): Lookup<number, number> {
+    return new Lookup((ids) => this.seenAmong(userId, learned, ids), rows, complete);
   }
 
-  /** A per-call lookup of the learner's words. */
-  wordLookup(userId: number, learned: Learned): Lookup<string, WordState> {
-    return new Lookup((indexes) => this.wordsAmong(userId, learned, indexes));
+  /** A lookup of the learner's words, over `rows` already known. */
+  wordLookup(
+    userId: number,
+    learned: Learned,
+    rows?: Map<string, WordState | undefined>,
+    complete?: boolean,
+  ): Lookup<string, WordState> {
+    return new Lookup((indexes) => this.wordsAmong(userId, learned, indexes), rows, complete);
+  }
+
+  /** Every word the learner has met, while there are at most `limit`; else undefined. */
+  allWords(userId: number, learned: Learned, limit: number): Map<string, WordState> | undefined {
+    const rows = this.sql.allWords.all(userId, learned, limit + 1) as WordRow[];
+    return rows.length > limit ? undefined : new Map(rows.map((r) => [r.index_word, wordFromRow(r)]));
+  }
+
+  /** The running count at his latest sighting of every sentence seen, while there are at most `limit`. */
+  allSeen(userId: number, learned: Learned, limit: number): Map<number, number> | undefined {
+    const rows = this.sql.allSeen.all(userId, learned, limit + 1) as { sentence_id: number; repetition: number }[];
+    return rows.length > limit ? undefined : new Map(rows.map((r) => [r.sentence_id, r.repetition]));
   }
 
   /** Every word of the corpus that the learner has met. */

@@ -8,7 +8,15 @@ import { getDaysSince1970 } from '../../core/util-clientserver';
 import { getIndexWord, treeToString, unpack, type TreeNode, type WordRecord } from '../../core/parse-util-clientserver';
 import { readLanguageCorpus, termsOfTree, type DictEntry, type LanguageCorpus } from './corpus-store';
 import { nativeCode, type Learned } from './language';
-import { KNOWN_SIGHTINGS_TO_LEARN, LearnerStore, isStudying, type ServeMode, type WordState } from './learner';
+import {
+  KNOWN_SIGHTINGS_TO_LEARN,
+  LearnerStore,
+  isStudying,
+  type EstimateState,
+  type ServeMode,
+  type Served,
+  type WordState,
+} from './learner';
 import {
   ESTIMATE_STEP,
   STUDY_STEP,
@@ -25,11 +33,20 @@ import { dictionaryWord, focusWordRecord, markSentence, wordWithMeanings } from 
 import { escapeHtml } from '../../core/html-escape-clientserver';
 import { definitionMarkup } from './markup';
 import { InputHelpService } from './input-help';
+import { LearnerCache, type CachedLearner, type LatestSighting, type LearnerCacheLimits } from './learner-cache';
+import { immediateWrites, writesPerTurn, type HandOutWrites } from './hand-out-writes';
 
 export interface StudyOptions {
   random: () => number;
   /** The server's clock; day numbers follow its local day. */
   now?: () => Date;
+  /**
+   * Hand-outs are stored in one transaction per event-loop turn and answered after its commit
+   * (the server); otherwise each is stored before its call returns.
+   */
+  commitPerTurn?: boolean;
+  /** Bounds of the learners' state kept in memory. */
+  cacheLimits?: LearnerCacheLimits;
 }
 
 const ESTIMATE_LENGTH = 25;
@@ -47,6 +64,8 @@ export const MAX_NOTIFICATION_TYPES = 20;
 const RECENT_SERVED_READ = 12;
 /** Words being studied that a choice may repeat, the least recently seen first. */
 const STUDYING_READ = 20;
+/** A learner with at most this many words (or sentences seen) has them all read at once. */
+const READ_WHOLE_ROWS = 5000;
 const RATED_TODAY = 'SELECT 1 FROM study_rating WHERE user_id = ? AND tutor_id = ? AND day = ?';
 
 export interface UnknownWord extends WordRecord {
@@ -62,6 +81,10 @@ interface Translation {
 export class StudyService {
   private readonly corpora = new Map<Learned, LanguageCorpus>();
   private readonly learners: LearnerStore;
+  private readonly cache: LearnerCache;
+  private readonly handOuts: HandOutWrites;
+  /** Sentences that have any suggested translation; the others answer the corpus' own. */
+  private edited: Set<number> | undefined;
   private readonly random: () => number;
   private readonly now: () => Date;
   readonly inputHelp: InputHelpService;
@@ -71,6 +94,8 @@ export class StudyService {
     options: StudyOptions,
   ) {
     this.learners = new LearnerStore(db);
+    this.cache = new LearnerCache(options.cacheLimits);
+    this.handOuts = options.commitPerTurn ? writesPerTurn(db) : immediateWrites(db);
     this.inputHelp = new InputHelpService((learned) => this.corpus(learned));
 
     this.random = options.random;
@@ -96,28 +121,57 @@ export class StudyService {
     return entry;
   }
 
-  private view(userId: number, learned: Learned, corpus: LanguageCorpus): LearnerView {
-    const last = this.learners.lastSeen(userId, learned);
-    let studying: string[] | undefined;
+  /** The learner's state that choices read: kept from his earlier calls while it still holds. */
+  private cachedLearner(userId: number, learned: Learned): CachedLearner {
+    const latest = this.learners.latestSighting(userId, learned);
+    const kept = this.cache.get(userId, learned, latest);
+    if (kept) return kept;
+    // a learner with a short history is read whole, one with a long one as his calls need it
+    const words = this.learners.allWords(userId, learned, READ_WHOLE_ROWS);
+    const seen = this.learners.allSeen(userId, learned, READ_WHOLE_ROWS);
     return {
-      words: this.learners.wordLookup(userId, learned),
-      seen: this.learners.seenLookup(userId, learned),
-      repetition: last?.repetition ?? 0,
-      recentServed: this.learners.served(userId, learned, RECENT_SERVED_READ),
-      lastSeenId: last?.sentenceId,
-      interval: this.learners.interval(userId, learned, corpus.maxRank),
-      studying: () => (studying ??= this.learners.studyingWords(userId, learned, STUDYING_READ)),
+      userId,
+      learned,
+      latest,
+      estimate: this.learners.estimate(userId, learned),
+      served: this.learners.served(userId, learned, RECENT_SERVED_READ),
+      studying: undefined,
+      words: words ?? new Map(),
+      wordsComplete: words !== undefined,
+      seen: seen ?? new Map(),
+      seenComplete: seen !== undefined,
+    };
+  }
+
+  private view(learner: CachedLearner, corpus: LanguageCorpus): LearnerView {
+    const { userId, learned } = learner;
+    return {
+      words: this.learners.wordLookup(userId, learned, learner.words, learner.wordsComplete),
+      seen: this.learners.seenLookup(userId, learned, learner.seen, learner.seenComplete),
+      repetition: learner.latest?.repetition ?? 0,
+      recentServed: learner.served,
+      lastSeenId: learner.latest?.sentenceId,
+      interval: learner.estimate ?? initialInterval(ceilingFor(corpus.maxRank)),
+      studying: () => (learner.studying ??= this.learners.studyingWords(userId, learned, STUDYING_READ)),
     };
   }
 
   /** The sentence's translation as this user sees it: a staff edit, else his own, else the corpus'. */
   private translation(learned: Learned, sentenceId: number, userId: number | undefined): Translation {
+    this.edited ??= new Set(
+      prepared(this.db, 'SELECT DISTINCT sentence_id FROM study_translation').pluck().all() as number[],
+    );
+    if (!this.edited.has(sentenceId)) return this.corpusTranslation(learned, sentenceId);
     const row = prepared(
       this.db,
       `SELECT author, text FROM study_translation WHERE sentence_id = ? AND (staff = 1 OR user_id = ?)
        ORDER BY id DESC LIMIT 1`,
     ).get(sentenceId, userId ?? -1) as { author: string; text: string } | undefined;
     if (row) return { text: row.text, author: row.author, edited: true };
+    return this.corpusTranslation(learned, sentenceId);
+  }
+
+  private corpusTranslation(learned: Learned, sentenceId: number): Translation {
     const entry = this.corpus(learned).sentences.get(sentenceId);
     return { text: entry?.translation ?? '', author: CORPUS_AUTHOR, edited: false };
   }
@@ -125,17 +179,19 @@ export class StudyService {
   // --- next sentences ------------------------------------------------------------------------
 
   private answer(
-    userId: number,
-    learned: Learned,
+    learner: CachedLearner,
     corpus: LanguageCorpus,
     view: LearnerView,
     choices: Choice[],
     mode: ServeMode,
   ): Record<string, unknown> {
+    const { userId, learned } = learner;
     if (choices.length === 0) throw new HttpError(404, 'no sentences for this language');
     const native = nativeCode(learned);
     let focusRecord: Record<string, unknown> | undefined;
-    view.words.load(choices.flatMap((c) => corpus.sentences.get(c.sentenceId)!.terms));
+    const terms: string[] = [];
+    for (const c of choices) terms.push(...corpus.sentences.get(c.sentenceId)!.terms);
+    view.words.load(terms);
     const translations = choices.map((c) => this.translation(learned, c.sentenceId, userId));
     const sentences = choices.map((choice, i) => {
       const entry = corpus.sentences.get(choice.sentenceId)!;
@@ -145,11 +201,6 @@ export class StudyService {
       }
       return { id: entry.id, tree: marked.packed, text: entry.text, [native]: translations[i]!.text };
     });
-    this.learners.recordServed(
-      userId,
-      learned,
-      choices.map((c) => ({ sentenceId: c.sentenceId, mode, focus: c.focus })),
-    );
     const [low, high] = rounded(view.interval);
     const first = translations[0];
     return {
@@ -163,34 +214,58 @@ export class StudyService {
     };
   }
 
+  /**
+   * Keeps the hand-out in the learner's state at once (the next call, even in this turn, avoids
+   * these sentences) and stores it with `also`; the answer goes out once both are stored.
+   */
+  private handOut<T>(learner: CachedLearner, served: Served[], answer: T, also?: () => void): T | Promise<T> {
+    const { userId, learned } = learner;
+    learner.served = [...served].reverse().concat(learner.served).slice(0, RECENT_SERVED_READ);
+    this.cache.put(learner);
+    return this.handOuts.store(
+      () => {
+        also?.();
+        this.learners.recordServed(userId, learned, served);
+      },
+      answer,
+      () => this.cache.forget(userId),
+    );
+  }
+
+  private servedOf(choices: Choice[], mode: ServeMode): Served[] {
+    return choices.map((c) => ({ sentenceId: c.sentenceId, mode, focus: c.focus }));
+  }
+
   nextStudy(userId: number, learned: Learned, lastword: string | undefined, count: number) {
     const corpus = this.corpus(learned);
-    return this.db.transaction(() => {
-      const view = this.view(userId, learned, corpus);
-      const choices = chooseStudySentences(corpus, view, { lastword, count, random: this.random });
-      return this.answer(userId, learned, corpus, view, choices, 'study');
-    })();
+    const learner = this.cachedLearner(userId, learned);
+    const view = this.view(learner, corpus);
+    const choices = chooseStudySentences(corpus, view, { lastword, count, random: this.random });
+    const answer = this.answer(learner, corpus, view, choices, 'study');
+    return this.handOut(learner, this.servedOf(choices, 'study'), answer);
   }
 
   nextEstimate(userId: number, learned: Learned, count: number) {
     const corpus = this.corpus(learned);
-    return this.db.transaction(() => {
-      const view = this.view(userId, learned, corpus);
-      const ceiling = ceilingFor(corpus.maxRank);
-      const current = this.learners.estimate(userId, learned);
-      if (!current || view.repetition - current.startedRepetition >= ESTIMATE_LENGTH) {
-        // a new estimate session
-        const start = current ? widenForNewEstimate(current, ceiling) : initialInterval(ceiling);
-        this.learners.saveEstimate(userId, learned, {
-          ...start,
-          startedRepetition: view.repetition,
-          updatedDay: this.today(),
-        });
-        view.interval = start;
-      }
-      const choices = chooseEstimateSentences(corpus, view, { count, random: this.random });
-      return this.answer(userId, learned, corpus, view, choices, 'estimate');
-    })();
+    const learner = this.cachedLearner(userId, learned);
+    const view = this.view(learner, corpus);
+    const ceiling = ceilingFor(corpus.maxRank);
+    const current = learner.estimate;
+    let started: EstimateState | undefined;
+    if (!current || view.repetition - current.startedRepetition >= ESTIMATE_LENGTH) {
+      // a new estimate session
+      const start = current ? widenForNewEstimate(current, ceiling) : initialInterval(ceiling);
+      started = { ...start, startedRepetition: view.repetition, updatedDay: this.today() };
+      view.interval = start;
+    }
+    const choices = chooseEstimateSentences(corpus, view, { count, random: this.random });
+    const answer = this.answer(learner, corpus, view, choices, 'estimate');
+    if (!started) return this.handOut(learner, this.servedOf(choices, 'estimate'), answer);
+    const estimate = started;
+    learner.estimate = estimate;
+    return this.handOut(learner, this.servedOf(choices, 'estimate'), answer, () =>
+      this.learners.saveEstimate(userId, learned, estimate),
+    );
   }
 
   // --- sightings -----------------------------------------------------------------------------
@@ -208,10 +283,13 @@ export class StudyService {
   ) {
     const corpus = this.corpus(learned);
     const entry = this.sentenceEntry(learned, sentenceId);
-    return this.db.transaction(() => {
-      const count = this.learners.repetition(userId, learned);
-      if (this.learners.lastSeen(userId, learned)?.sentenceId === sentenceId) {
-        return { repetition: count, learned: [] };
+    // the mode of a hand-out of this turn is read below
+    this.handOuts.flush();
+    const recorded = this.db.transaction(() => {
+      const previous = this.learners.latestSighting(userId, learned);
+      const count = previous?.repetition ?? 0;
+      if (previous?.sentenceId === sentenceId) {
+        return { answer: { repetition: count, learned: [] } };
       }
       const repetition = count + 1;
       const day = this.today();
@@ -222,6 +300,7 @@ export class StudyService {
         if (index && entry.terms.includes(index)) unknown.add(index);
       }
       const words = this.learners.wordsAmong(userId, learned, entry.terms);
+      const states: WordState[] = [];
       const learnedNow: string[] = [];
       for (const index of entry.terms) {
         const state: WordState = words.get(index) ?? {
@@ -248,6 +327,7 @@ export class StudyService {
           }
         }
         this.learners.saveWord(userId, learned, state, unknown.has(index) ? day : null);
+        states.push(state);
       }
 
       const mode = this.learners.servedMode(userId, learned, sentenceId);
@@ -261,13 +341,14 @@ export class StudyService {
         mode === 'estimate' ? ESTIMATE_STEP : STUDY_STEP,
         ceiling,
       );
-      this.learners.saveEstimate(userId, learned, {
+      const estimate: EstimateState = {
         ...interval,
         startedRepetition: before?.startedRepetition ?? NO_ESTIMATE_SESSION,
         updatedDay: day,
-      });
+      };
+      this.learners.saveEstimate(userId, learned, estimate);
       this.learners.saveDay(userId, learned, day, rounded(interval));
-      this.learners.recordSighting(userId, learned, {
+      const latest = this.learners.recordSighting(userId, learned, {
         sentenceId,
         repetition,
         day,
@@ -276,8 +357,34 @@ export class StudyService {
         unknown: [...unknown],
         mode,
       });
-      return { repetition, learned: learnedNow.map((i) => wordWithMeanings(corpus, i)) };
+      return {
+        answer: { repetition, learned: learnedNow.map((i) => wordWithMeanings(corpus, i)) },
+        change: { previous, latest, estimate, states },
+      };
     })();
+    if (recorded.change) this.remember(userId, learned, recorded.change);
+    return recorded.answer;
+  }
+
+  /** Brings the learner's kept state (if any) up to a sighting that has been stored. */
+  private remember(
+    userId: number,
+    learned: Learned,
+    change: {
+      previous: LatestSighting | undefined;
+      latest: LatestSighting;
+      estimate: EstimateState;
+      states: WordState[];
+    },
+  ): void {
+    const learner = this.cache.get(userId, learned, change.previous);
+    if (!learner) return;
+    learner.latest = change.latest;
+    learner.estimate = change.estimate;
+    learner.seen.set(change.latest.sentenceId, change.latest.repetition);
+    for (const state of change.states) learner.words.set(state.index, state);
+    learner.studying = studyingAfter(learner.studying, change.states, STUDYING_READ);
+    this.cache.put(learner);
   }
 
   // --- progress ------------------------------------------------------------------------------
@@ -390,7 +497,10 @@ export class StudyService {
     const entry = this.sentenceEntry(learned, id);
     const t = this.translation(learned, id, userId);
     // The learner is about to study it (by its address): the next sentence chosen must differ.
-    this.learners.recordServed(userId, learned, [{ sentenceId: entry.id, mode: 'study', focus: null }]);
+    const served: Served = { sentenceId: entry.id, mode: 'study', focus: null };
+    this.learners.recordServed(userId, learned, [served]);
+    const learner = this.cache.peek(userId, learned);
+    if (learner) learner.served = [served, ...learner.served].slice(0, RECENT_SERVED_READ);
     return {
       id: entry.id,
       text: entry.text,
@@ -414,6 +524,7 @@ export class StudyService {
       `INSERT INTO study_translation (sentence_id, user_id, author, text, staff, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(sentenceId, user.id, author, text, user.staff ? 1 : 0, this.now().getTime());
+    this.edited?.add(sentenceId);
     return {
       id: entry.id,
       text: entry.text,
@@ -555,6 +666,28 @@ export class StudyService {
     ).run(userId, tutorId, rating, this.today());
     return { rating };
   }
+}
+
+/**
+ * The first `limit` words being studied after a sighting that changed `states` (all seen last
+ * now), from the list before it; undefined where the tables must be read again.
+ */
+export function studyingAfter(before: string[] | undefined, states: WordState[], limit: number): string[] | undefined {
+  if (!before) return undefined;
+  const changed = new Set(states.map((s) => s.index));
+  const kept = before.filter((index) => !changed.has(index));
+  // a full list may be followed by words not known here
+  if (before.length >= limit) return kept.length === before.length ? before : undefined;
+  const now = states
+    .filter(isStudying)
+    .map((s) => s.index)
+    .sort(byteOrder);
+  return kept.concat(now).slice(0, limit);
+}
+
+/** The order in which the tables sort texts: by their UTF-8 bytes. */
+function byteOrder(a: string, b: string): number {
+  return Buffer.compare(Buffer.from(a), Buffer.from(b));
 }
 
 /** The index word of a word record from outside, or undefined when it cannot be formed. */

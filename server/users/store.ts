@@ -61,9 +61,12 @@ export function findUser(db: Db, id: number): UserRecord | undefined {
   return row && fromRow(row);
 }
 
+/** What every request needs of its session's user, read on every request. */
 export function findSessionUser(db: Db, id: number): SessionUser | undefined {
-  const user = findUser(db, id);
-  return user && { id: user.id, name: user.name, staff: user.staff, anonymous: user.anonymous };
+  const row = prepared(db, 'SELECT id, name, staff, anonymous FROM users WHERE id = ? AND merged_into IS NULL').get(
+    id,
+  ) as Pick<UserRow, 'id' | 'name' | 'staff' | 'anonymous'> | undefined;
+  return row && { id: row.id, name: row.name, staff: row.staff === 1, anonymous: row.anonymous === 1 };
 }
 
 /**

@@ -1,0 +1,123 @@
+// What the choice of a next sentence reads of a learner, kept in memory between his calls: his
+// estimate, the sentences handed out to him lately, the first words he studies, and the rows of
+// words and sightings that earlier choices looked up. The tables stay the record: every change
+// the study service makes is written there first and then here, and an entry is read anew when
+// the learner's latest sighting in the tables is not the one it was made for (someone else wrote
+// his history). The cache holds a bounded number of rows in all, the least recently used learners
+// leaving first, so that no number of learners or calls grows it without bound.
+import type { Learned } from './language';
+import type { EstimateState, Served, WordState } from './learner';
+
+/** The learner's latest sighting in the tables: its row id tells whether an entry still holds. */
+export interface LatestSighting {
+  id: number;
+  sentenceId: number;
+  repetition: number;
+}
+
+export interface CachedLearner {
+  readonly userId: number;
+  readonly learned: Learned;
+  /** Undefined for a learner who has seen nothing. */
+  latest: LatestSighting | undefined;
+  estimate: EstimateState | undefined;
+  /** Sentences handed out lately, the latest first (at most `servedKept`). */
+  served: Served[];
+  /** Words being studied, the least recently seen first (the first `studyingKept`); undefined until read. */
+  studying: string[] | undefined;
+  /** Word rows looked up so far; undefined for a word he has not met. */
+  readonly words: Map<string, WordState | undefined>;
+  /** `words` holds every word he has met (read whole while he has few). */
+  wordsComplete: boolean;
+  /** The running count at his latest sighting of each sentence looked up; undefined when unseen. */
+  readonly seen: Map<number, number | undefined>;
+  /** `seen` holds every sentence he has seen. */
+  seenComplete: boolean;
+}
+
+export interface LearnerCacheLimits {
+  /** Rows (words and sightings) held for all learners together. */
+  maxRows: number;
+  /** Learners held at once. */
+  maxLearners: number;
+}
+
+export const DEFAULT_CACHE_LIMITS: LearnerCacheLimits = { maxRows: 400_000, maxLearners: 5_000 };
+
+/** Learner entries by user and language, the least recently used first. */
+export class LearnerCache {
+  private readonly entries = new Map<string, CachedLearner>();
+  /** Rows counted for each entry when it was last put back. */
+  private readonly counted = new Map<string, number>();
+  private rows = 0;
+
+  constructor(private readonly limits: LearnerCacheLimits = DEFAULT_CACHE_LIMITS) {}
+
+  /** The learner's entry while it is still the one for his latest sighting; else undefined. */
+  get(userId: number, learned: Learned, latest: LatestSighting | undefined): CachedLearner | undefined {
+    const key = keyOf(userId, learned);
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    if (!sameSighting(entry.latest, latest)) {
+      this.drop(key);
+      return undefined;
+    }
+    // most recently used last
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry;
+  }
+
+  /** Keeps a new entry, or counts again the rows of one that a call has grown, within the limits. */
+  put(entry: CachedLearner): void {
+    const key = keyOf(entry.userId, entry.learned);
+    const size = entry.words.size + entry.seen.size;
+    // a learner alone beyond the whole budget keeps only what a call needs
+    if (size > this.limits.maxRows) {
+      entry.words.clear();
+      entry.seen.clear();
+      entry.wordsComplete = false;
+      entry.seenComplete = false;
+    }
+    this.rows += entry.words.size + entry.seen.size - (this.counted.get(key) ?? 0);
+    this.counted.set(key, entry.words.size + entry.seen.size);
+    if (this.entries.get(key) !== entry) {
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    }
+    for (const [oldest] of this.entries) {
+      if (this.entries.size <= this.limits.maxLearners && this.rows <= this.limits.maxRows) break;
+      if (oldest === key) break;
+      this.drop(oldest);
+    }
+  }
+
+  /** The learner's entry as it is, unchecked and not counted as a use (to bring it up to a write). */
+  peek(userId: number, learned: Learned): CachedLearner | undefined {
+    return this.entries.get(keyOf(userId, learned));
+  }
+
+  /** Forgets the learner (every language), so that his next call reads the tables. */
+  forget(userId: number): void {
+    for (const learned of ['en', 'ru'] as const) this.drop(keyOf(userId, learned));
+  }
+
+  /** Learners held and rows counted, for tests. */
+  size(): { learners: number; rows: number } {
+    return { learners: this.entries.size, rows: this.rows };
+  }
+
+  private drop(key: string): void {
+    this.rows -= this.counted.get(key) ?? 0;
+    this.counted.delete(key);
+    this.entries.delete(key);
+  }
+}
+
+function keyOf(userId: number, learned: Learned): string {
+  return `${userId}:${learned}`;
+}
+
+function sameSighting(a: LatestSighting | undefined, b: LatestSighting | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && a.id === b.id);
+}
