@@ -33,7 +33,7 @@ import { dictionaryWord, focusWordRecord, markSentence, wordWithMeanings } from 
 import { escapeHtml } from '../../core/html-escape-clientserver';
 import { definitionMarkup } from './markup';
 import { InputHelpService } from './input-help';
-import { LearnerCache, type CachedLearner, type LatestSighting, type LearnerCacheLimits } from './learner-cache';
+import { LearnerCache, type CachedLearner, type LatestSighting } from './learner-cache';
 import { immediateWrites, writesPerTurn, type HandOutWrites } from './hand-out-writes';
 
 export interface StudyOptions {
@@ -45,8 +45,11 @@ export interface StudyOptions {
    * (the server); otherwise each is stored before its call returns.
    */
   commitPerTurn?: boolean;
-  /** Bounds of the learners' state kept in memory. */
-  cacheLimits?: LearnerCacheLimits;
+  /**
+   * The learners' state kept in memory; whoever changes a learner's records behind the service's
+   * back (a guest carried into an account) forgets him there. A cache of its own by default.
+   */
+  cache?: LearnerCache;
 }
 
 const ESTIMATE_LENGTH = 25;
@@ -94,7 +97,7 @@ export class StudyService {
     options: StudyOptions,
   ) {
     this.learners = new LearnerStore(db);
-    this.cache = new LearnerCache(options.cacheLimits);
+    this.cache = options.cache ?? new LearnerCache();
     this.handOuts = options.commitPerTurn ? writesPerTurn(db) : immediateWrites(db);
     this.inputHelp = new InputHelpService((learned) => this.corpus(learned));
 
