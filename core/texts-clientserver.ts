@@ -118,6 +118,19 @@ export type TalkTexts = {
   readonly pleaseRateExplain: string;
 };
 
+/** Names of controls that show only a picture, a bar or a placeholder, for assistive technology. */
+export type LabelTexts = {
+  readonly mute: string;
+  readonly missingWord: string;
+  readonly research: string;
+  readonly close: string;
+  readonly searchTheWeb: string;
+  readonly openSource: string;
+  readonly conversations: string;
+  readonly home: string;
+  readonly message: string;
+};
+
 export type GoalTypeTexts = {
   readonly age: string;
   readonly cefr: string;
@@ -137,6 +150,7 @@ export type Texts = {
   readonly talkIntro: TalkIntroTexts;
   readonly appLogin: AppLoginTexts;
   readonly talk: TalkTexts;
+  readonly labels: LabelTexts;
 
   // Lists
   readonly goalGroups: readonly [string, string];
@@ -431,6 +445,17 @@ export function englishTexts({ english: LANG }: LanguageNames, webDomain: string
       tooShortButton: 'Yes',
       pleaseRate: 'Please rate your tutor',
       pleaseRateExplain: 'How helpful was this conversation? Your rating helps us get better.',
+    },
+    labels: {
+      mute: 'Mute',
+      missingWord: 'Missing word',
+      research: 'Research',
+      close: 'Close',
+      searchTheWeb: 'Search the web',
+      openSource: 'Open',
+      conversations: 'Conversations',
+      home: 'Home',
+      message: 'Message',
     },
 
     goalGroups: ['I am studying for a test', 'I want to reach a level'],

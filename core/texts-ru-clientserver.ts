@@ -115,6 +115,17 @@ export function russianTexts({ stem: STEM, capital: CAPITAL }: LanguageNames, we
       pleaseRate: 'Оцени своего собеседника',
       pleaseRateExplain: 'Насколько полезным был разговор? Твоя оценка помогает нам стать лучше.',
     },
+    labels: {
+      mute: 'Без звука',
+      missingWord: 'Пропущенное слово',
+      research: 'Значения слова',
+      close: 'Закрыть',
+      searchTheWeb: 'Искать в интернете',
+      openSource: 'Открыть',
+      conversations: 'Разговоры',
+      home: 'На главную',
+      message: 'Сообщение',
+    },
 
     goalGroups: ['Я готовлюсь к экзамену', 'Я хочу достичь уровня'],
     weekdays: ['Воскресенье', 'Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота'],

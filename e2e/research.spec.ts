@@ -1,5 +1,9 @@
 import type { Page } from '@playwright/test';
+import { getTexts } from '../core/dictionaries-clientserver';
 import { expect, test } from './fixtures';
+
+// Pages at 127.0.0.1 teach English, so their interface speaks Russian; ru.localhost's speaks English.
+const TEXTS = getTexts();
 
 interface WordArg {
   text: string;
@@ -137,9 +141,36 @@ test.describe('research pop-up', () => {
     // A tap inside the panel keeps it; the close icon closes it through the history.
     await content(page).click();
     await expect(popup(page)).toBeVisible();
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: TEXTS.ru.labels.close }).click();
     await expect(popup(page)).toHaveCount(0);
   });
+
+  for (const [side, host, labels, word] of [
+    ['Russian', '127.0.0.1', TEXTS.ru.labels, { text: 'dog', lemma: 'dog', pos: 'NN' }],
+    ['English', 'ru.localhost', TEXTS.en.labels, { text: 'собаку', lemma: 'собака', pos: 'NN' }],
+  ] as const) {
+    test(`names its controls in the ${side} interface`, async ({ page, server }) => {
+      // The stand-in's dictionaries have no pages of their own: one is given here, for its link.
+      await page.route(/\/service\/research\/(m-w|wiktionary)\//, async (route) => {
+        // Node resolves no *.localhost name: asked at the loopback address, with the page's host.
+        const address = new URL(route.request().url());
+        const headers = { ...route.request().headers(), host: address.host };
+        address.hostname = '127.0.0.1';
+        const answer = (await (await route.fetch({ url: address.href, headers })).json()) as Record<string, unknown>;
+        await route.fulfill({ json: { ...answer, url: 'https://dictionary.example/entry' } });
+      });
+      await openClient(page, `http://${host}:${server.port}`);
+      const dialog = page.getByRole('dialog', { name: labels.research });
+      await research(page, word);
+      await expect(dialog.getByRole('link', { name: labels.openSource })).toBeVisible();
+      await dialog.getByRole('button', { name: labels.close }).click();
+      await expect(popup(page)).toHaveCount(0);
+
+      // a word without data offers a web search
+      await research(page, { text: 'zyzzyva', pos: 'NN' });
+      await expect(dialog.getByRole('link', { name: labels.searchTheWeb })).toBeVisible();
+    });
+  }
 
   test('a hostile definition from the server does not run', async ({ page, server }) => {
     const dialogs: string[] = [];

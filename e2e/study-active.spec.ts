@@ -73,7 +73,7 @@ test('an active-recall session ends on its result screen', async ({ page, server
   await expect(page.locator('.translation')).not.toBeEmpty();
 
   // hint, then the word itself
-  const gap = page.getByRole('button', { name: 'Missing word' }).first();
+  const gap = page.getByRole('button', { name: TEXTS.labels.missingWord }).first();
   await gap.click();
   await expect(page.locator('.word-box__translation')).not.toBeEmpty();
   await expect(page.locator('.word-box__word')).toHaveCount(0);
@@ -121,7 +121,7 @@ test('a failed first request shows the failure and a way to try again', async ({
   await expect(page.getByRole('alert')).toContainText('Could not load the next sentence.');
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.locator('.progress__counter')).toHaveText('1 / 40');
-  await expect(page.getByRole('button', { name: 'Missing word' }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: TEXTS.labels.missingWord }).first()).toBeVisible();
 });
 
 test('"Reveal word" waits for the first sentence', async ({ page, server }, testInfo) => {
@@ -145,6 +145,7 @@ test('"Reveal word" waits for the first sentence', async ({ page, server }, test
   const reveal = page.getByRole('button', { name: 'Reveal word' });
   await expect(page.getByText('Do you know what word is missing?')).toBeVisible();
   await expect(reveal).toHaveCount(0);
+  await expect(page.getByRole('button', { name: TEXTS.labels.mute })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('study-active-waiting.png') });
 
   release();

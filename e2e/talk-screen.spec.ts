@@ -192,6 +192,9 @@ test.describe('talk screen', () => {
     await learner.getByRole('button', { name: texts.continue }).click();
     await expect(learner).toHaveURL(/#!\/talk\/1$/);
     await expect(learner.locator('.talk[data-state="ready"]')).toBeVisible();
+    await expect(learner.getByRole('navigation', { name: texts.labels.conversations })).toBeVisible();
+    await expect(learner.getByRole('link', { name: texts.labels.home })).toBeVisible();
+    await expect(learner.getByRole('textbox', { name: texts.labels.message })).toBeVisible();
     // Not again in this run of the app.
     await learner.evaluate(() => (location.hash = '#!/'));
     await learner.evaluate(() => (location.hash = '#!/talk/1'));

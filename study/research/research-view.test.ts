@@ -6,6 +6,7 @@ import { shallowRef } from 'vue';
 import type { AjaxLike } from '../../core/ajax';
 import { injection } from '../../core/ajax-storage-clientserver';
 import type { RootState } from '../../shell/root-state';
+import { englishTexts } from '../../shell/texts';
 import { ROOT_STATE_KEY } from '../../shell/use-root';
 import type { ResearchSlot } from '../slots';
 import '../testing/dom-node-name';
@@ -68,7 +69,7 @@ function fakeHttp(): AjaxLike & { paths: string[] } {
 
 function mountPopup() {
   const research: ResearchSlot = {};
-  const root = shallowRef({ research } as unknown as RootState);
+  const root = shallowRef({ research, texts: englishTexts() } as unknown as RootState);
   const wrapper = mount(Research, {
     global: { provide: { [ROOT_STATE_KEY as symbol]: root } },
     attachTo: document.body,
