@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, it } from 'vitest';
-import './testing/dom-node-name';
+import { describe, expect, it } from 'vitest';
+import { ALLOWED_ATTRIBUTES, ALLOWED_TAGS, safeHttpUrl, sanitize } from './sanitize';
 
-let sanitize: typeof import('./sanitize').sanitize;
-let safeHttpUrl: typeof import('./sanitize').safeHttpUrl;
-beforeAll(async () => {
-  ({ sanitize, safeHttpUrl } = await import('./sanitize'));
-});
+/** The elements and attributes that the markup holds once a page parses it, as "tag" and "tag@attribute". */
+function parsedParts(markup: string): string[] {
+  const body = new DOMParser().parseFromString(`<!doctype html><body>${markup}`, 'text/html').body;
+  return [...body.querySelectorAll('*')].flatMap((el) => [
+    el.localName,
+    ...[...el.attributes].map((a) => `${el.localName}@${a.name}`),
+  ]);
+}
 
 describe('sanitize', () => {
   it.each([
@@ -30,6 +33,36 @@ describe('sanitize', () => {
     const clean = sanitize(input);
     expect(clean).toBe(output);
     expect(clean).not.toMatch(/script|onerror|onclick|javascript:/i);
+  });
+
+  it.each([
+    ['<b><style>b { color: red }</style>bold</b>', '<b>bold</b>'],
+    ['<i>a<!-- a comment -->b</i>', '<i>ab</i>'],
+    ['<svg><b>in svg</b></svg><math><mi><b>in math</b></mi></math>after', 'after'],
+    ['<template><b>t</b></template><noscript><b>n</b></noscript>x', 'x'],
+    ['<span class=\'a"b\' onclick="x()">q</span>', '<span class="a&quot;b">q</span>'],
+    ['<table><tr><td><b>cell</b></td></tr></table>', '<b>cell</b>'],
+  ])('keeps only allowed elements, their class and text: %s', (input, output) => {
+    expect(sanitize(input)).toBe(output);
+  });
+
+  it.each([
+    '<noscript><p title="</noscript><img src=x onerror=alert(1)>">',
+    '<form><math><mtext></form><form><mglyph><style></math><img src onerror=alert(1)>',
+    '<svg></p><style><a id="</style><img src=1 onerror=alert(1)>">',
+    '<math><mi><mglyph><svg><mtext><textarea><path id="</textarea><img onerror=alert(1) src=1>">',
+    '<xmp><b>x</xmp><img src=x onerror=alert(1)>',
+    '<p><b class="k">a<p>b</b>c</i></span><script>x</script>',
+    '"><img src=x onerror=alert(1)>&lt;script&gt;alert(2)&lt;/script&gt;',
+  ])('gives markup that a page parses into allowed parts only: %s', (input) => {
+    const allowed = new Set([
+      ...ALLOWED_TAGS,
+      ...ALLOWED_TAGS.flatMap((t) => ALLOWED_ATTRIBUTES.map((a) => `${t}@${a}`)),
+    ]);
+    const clean = sanitize(input);
+    expect(parsedParts(clean).filter((part) => !allowed.has(part))).toEqual([]);
+    // parsed again, it stays as it is
+    expect(sanitize(clean)).toBe(clean);
   });
 
   it('drops script inside foreign content', () => {

@@ -9,7 +9,6 @@ import type { RootState } from '../../shell/root-state';
 import { englishTexts } from '../../shell/texts';
 import { ROOT_STATE_KEY } from '../../shell/use-root';
 import type { ResearchSlot } from '../slots';
-import '../testing/dom-node-name';
 
 let Research: typeof import('./research.vue').default;
 beforeAll(async () => {
