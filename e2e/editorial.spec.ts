@@ -393,3 +393,29 @@ test.describe('a learner', () => {
     expect(statuses).toEqual(calls.map(([method, path]) => `${method} ${path} 403`));
   });
 });
+
+test.describe('a staff page', () => {
+  // The staff pages share script files with the web client: loading them must not start it.
+  for (const [path, title] of [
+    ['/edit', 'Edit sentences'],
+    ['/record', 'Record sentences'],
+    ['/translate', 'Translate'],
+  ] as const) {
+    test(`${path} starts its own tool and not the web client`, async ({ as, staffServer }) => {
+      const page = await as(STAFF.id);
+      const whoAmI: string[] = [];
+      const sockets: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/service/user/me') whoAmI.push(r.url());
+      });
+      page.on('websocket', (socket) => sockets.push(socket.url()));
+      await page.goto(`${staffServer.url}${path}`);
+      await expect(page).toHaveTitle(title);
+      await page.waitForLoadState('networkidle');
+      await expect(page.locator('.quandol-body, .q-login')).toHaveCount(0);
+      expect(sockets).toEqual([]);
+      // the tool's own question, once
+      expect(whoAmI).toHaveLength(1);
+    });
+  }
+});

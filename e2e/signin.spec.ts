@@ -175,6 +175,18 @@ test.describe('phone app sign-in', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the app page starts the client once: one who-am-I, one guest', async ({ page, server }) => {
+    const whoAmI: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/service/user/me') whoAmI.push(r.method());
+    });
+    await page.goto(`${server.url}/app`);
+    await expect(page.locator('.app-login').getByText('log in with:')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(whoAmI).toEqual(['GET']);
+    await expect(page.locator('.quandol-body')).toHaveCount(1);
+  });
+
   test('without the server the sign-in screen says the app needs a connection', async ({ page, server }) => {
     // The page loads, but its who-am-I finds no server.
     await page.route('**/service/user/me', (route) => route.abort('connectionrefused'));
