@@ -34,7 +34,6 @@ import { NewGuestLimit } from './users/guest-limit';
 import {
   carryStudyRecords,
   corpusReader,
-  LearnerCache,
   renameSuggestionAuthor,
   seedStudyData,
   studyMigrations,
@@ -149,8 +148,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw new StartupError(`The database ${databaseFile} cannot be opened: ${causeOf(e)}`);
   }
   const administratorId = options.administratorId ?? DEFAULT_ADMINISTRATOR_ID;
-  // what the study routes keep of each learner between his calls
-  const learners = new LearnerCache();
   let signin: ReturnType<typeof createSignin>;
   try {
     seedUsers(db);
@@ -161,7 +158,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         dataDir: options.dataDir,
         sessionKey,
         env: options.env,
-        carrier: guestCarrier(db, learners),
+        carrier: guestCarrier(db),
         administratorId,
       }),
     );
@@ -184,7 +181,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     [
       ...userRoutes(db, { administratorId }),
       ...signin.routes,
-      ...studyRoutes(db, { random, commitPerTurn: true, cache: learners }),
+      ...studyRoutes(db, { random, commitPerTurn: true }),
       ...editorialRoutes(db, { corpus, random, now: () => Date.now() }),
       ...audioRoutes({ corpus, uploads: new RecordingUploads(join(options.dataDir, 'recordings')) }),
       ...homeRoutes(db),
@@ -296,13 +293,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 }
 
 /** A guest's study records, conversations and comments go with him into the account he signs in to. */
-function guestCarrier(db: Db, learners: LearnerCache): GuestCarrier {
+function guestCarrier(db: Db): GuestCarrier {
   const comments = new CommentStore(db);
   return {
     merge(guestId, account) {
       carryStudyRecords(db, guestId, account, getDaysSince1970(new Date()));
-      learners.forget(guestId);
-      learners.forget(account.id);
       carryTalkRecords(db, guestId, account.id);
       comments.carry(guestId, account);
     },

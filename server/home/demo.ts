@@ -8,6 +8,7 @@ import { getDaysSince1970 } from '../../core/util-clientserver';
 import type { Goal } from '../users/schemas';
 import { DEMO_USERS, findUser, updateUser } from '../users/store';
 import type { Db } from '../store/db';
+import { learnerCacheOf } from '../study/learner-cache';
 import { textToTrees } from '../talk/text-trees';
 
 const DEMO_PHASE_USERS = {
@@ -202,6 +203,8 @@ function seedChat(db: Db, now: Date): void {
  */
 export function seedDemoHistory(db: Db, now: Date): void {
   const today = getDaysSince1970(now);
+  // the study rows of the demo learners change under the study routes
+  for (const id of DEMO_IDS) learnerCacheOf(db).forget(id);
   db.exec('CREATE TABLE IF NOT EXISTS home_demo (id INTEGER PRIMARY KEY CHECK (id = 1), seeded_day INTEGER NOT NULL)');
   const seededDay = db.prepare('SELECT seeded_day FROM home_demo WHERE id = 1').pluck().get() as number | undefined;
   if (seededDay !== undefined) {

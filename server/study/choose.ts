@@ -3,7 +3,7 @@
 // A choice scores a few candidate sentences that the corpus' indexes offer (those holding words
 // near the learner's level, those holding a word he studies, a few drawn at random), and reads
 // the learner's state of just those sentences and their words.
-import type { LanguageCorpus, RankedTerm } from './corpus-store';
+import type { CorpusSentenceEntry, LanguageCorpus } from './corpus-store';
 import { isStudying, type Lookup, type WordState } from './learner';
 import { probeTarget, rankDistance, type Interval } from './estimate';
 
@@ -103,7 +103,7 @@ function loadStates(corpus: LanguageCorpus, view: LearnerView, ids: number[]): v
   if (view.words.holdsAll) return;
   // plain loops: this runs on every choice, and flatMap costs far more on small arrays
   const terms: string[] = [];
-  for (const id of ids) for (const term of corpus.sentences.get(id)!.ranked) terms.push(term.index);
+  for (const id of ids) terms.push(...corpus.sentences.get(id)!.rankedTerms);
   view.words.load(terms);
 }
 
@@ -150,7 +150,7 @@ function focusIsRepeated(view: LearnerView, word: string): boolean {
  */
 function levelFocus(
   view: LearnerView,
-  terms: RankedTerm[],
+  sentence: CorpusSentenceEntry,
   target: number,
 ): { focus: string | null; distance: number } {
   let focus: string | null = null;
@@ -158,7 +158,10 @@ function levelFocus(
   let fallback: string | null = null;
   let fallbackRank = -1;
   let farBeyond = 0;
-  for (const { index: term, rank } of terms) {
+  const { rankedTerms, ranks } = sentence;
+  for (let i = 0; i < rankedTerms.length; i++) {
+    const term = rankedTerms[i]!;
+    const rank = ranks[i]!;
     if (rank > fallbackRank) {
       fallback = term;
       fallbackRank = rank;
@@ -229,7 +232,7 @@ export function chooseStudySentences(
       loadStates(corpus, view, ids);
       const scored = ids.map((id) => {
         const entry = corpus.sentences.get(id)!;
-        const level = levelFocus(view, entry.ranked, target);
+        const level = levelFocus(view, entry, target);
         return { id, focus: level.focus, score: level.distance + recencyPenalty(id, view, taken) };
       });
       const id = drawBest(scored, random);

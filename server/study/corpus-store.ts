@@ -28,14 +28,10 @@ export interface SentenceSource {
   terms: string[];
 }
 
-export interface RankedTerm {
-  index: string;
-  rank: number;
-}
-
 export interface CorpusSentenceEntry extends SentenceSource {
-  /** The terms that have a rank, in sentence order. */
-  ranked: RankedTerm[];
+  /** The terms that have a rank, in sentence order, and their ranks (side by side: choices read them often). */
+  rankedTerms: string[];
+  ranks: number[];
   /** The rank of the rarest term, undefined when none has a rank. */
   probe: number | undefined;
 }
@@ -83,12 +79,15 @@ export class LanguageCorpus {
     this.maxRank = maxRank;
 
     const sentences = sources.map((source): CorpusSentenceEntry => {
-      const ranked: RankedTerm[] = [];
+      const rankedTerms: string[] = [];
+      const ranks: number[] = [];
       for (const index of source.terms) {
         const rank = this.rank(index);
-        if (rank !== undefined) ranked.push({ index, rank });
+        if (rank === undefined) continue;
+        rankedTerms.push(index);
+        ranks.push(rank);
       }
-      return { ...source, ranked, probe: this.probeRank(source.terms) };
+      return { ...source, rankedTerms, ranks, probe: this.probeRank(source.terms) };
     });
     for (const s of sentences) {
       this.sentences.set(s.id, s);

@@ -5,6 +5,7 @@
 import type { Db } from '../store/db';
 import { combineIntervals, rounded } from './estimate';
 import { KNOWN_SIGHTINGS_TO_LEARN } from './learner';
+import { learnerCacheOf } from './learner-cache';
 
 export interface Account {
   id: number;
@@ -70,6 +71,8 @@ export function carryStudyRecords(db: Db, guestId: number, account: Account, day
     carryRecall(db, guestId, account.id, recallOffsets);
     carryLeftovers(db, guestId, account);
     for (const table of USER_TABLES) db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(guestId);
+    learnerCacheOf(db).forget(guestId);
+    learnerCacheOf(db).forget(account.id);
   })();
 }
 

@@ -4,4 +4,3 @@ export { seedStudyData, loadCorpus, corpusReader } from './corpus-store';
 export { studyRoutes } from './routes';
 export type { StudyOptions } from './service';
 export { carryStudyRecords, renameSuggestionAuthor } from './guest-carry';
-export { LearnerCache } from './learner-cache';

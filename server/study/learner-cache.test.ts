@@ -6,7 +6,7 @@ import { seededRandom } from '../seeded-random';
 import { loadCorpus } from './corpus-store';
 import { englishCorpus, englishDictionary } from './fixture';
 import { LearnerStore, type WordState } from './learner';
-import { LearnerCache, type CachedLearner } from './learner-cache';
+import { LearnerCache, learnerCacheOf, type CachedLearner } from './learner-cache';
 import { studyMigrations } from './migrations';
 import { studyRoutes } from './routes';
 import { studyingAfter } from './service';
@@ -65,14 +65,14 @@ describe("a learner's state kept between calls", () => {
     const freshDb = studyDb();
     const random = seededRandom(5);
     const withoutKeptState = studyDay((method, url, body) =>
-      invoke(studyRoutes(freshDb, { random, now: clock }), method, url, { body }),
+      invoke(studyRoutes(freshDb, { random, now: clock, cache: new LearnerCache() }), method, url, { body }),
     );
 
     expect(withKeptState).toEqual(withoutKeptState);
     expect(withKeptState).toHaveLength(40 * 2 + 2 + 1);
   });
 
-  it('follows sightings written to the tables by others (a guest carried into the account)', () => {
+  it('follows sightings written to the tables by others', () => {
     const db = studyDb();
     const routes = studyRoutes(db, { random: seededRandom(2), now: clock });
     const next = () => invoke(routes, 'GET', `/service/sentence/next/${learner.id}`, {}) as Answer;
@@ -112,23 +112,40 @@ function entry(userId: number, rows: number): CachedLearner {
 }
 
 describe('LearnerCache', () => {
-  it('keeps an entry only while it is the one for the latest sighting in the tables', () => {
-    const cache = new LearnerCache();
-    const a = entry(1, 3);
-    cache.put(a);
-    expect(cache.get(1, 'en', { id: 10, sentenceId: 1, repetition: 1 })).toBe(a);
-    expect(cache.get(1, 'ru', { id: 10, sentenceId: 1, repetition: 1 })).toBeUndefined();
-    // someone recorded a sighting: the entry is dropped
-    expect(cache.get(1, 'en', { id: 11, sentenceId: 2, repetition: 2 })).toBeUndefined();
-    expect(cache.get(1, 'en', { id: 10, sentenceId: 1, repetition: 1 })).toBeUndefined();
-    expect(cache.size()).toEqual({ learners: 0, rows: 0 });
+  it("is the database's own, and forgets a learner whom another store writes", () => {
+    const db = studyDb();
+    const cache = learnerCacheOf(db);
+    expect(learnerCacheOf(db)).toBe(cache);
+    expect(learnerCacheOf(studyDb())).not.toBe(cache);
+    const word: WordState = {
+      index: 'dog-N',
+      timesKnown: 1,
+      timesUnknown: 0,
+      knownSinceUnknown: 0,
+      lastSeenRepetition: 1,
+      learnedDay: null,
+    };
+    const writes: ((store: LearnerStore) => void)[] = [
+      (store) => store.saveWord(1, 'en', word, null),
+      (store) => store.saveEstimate(1, 'en', { low: 1, high: 9, startedRepetition: 0, updatedDay: 1 }),
+      (store) => store.recordServed(1, 'en', [{ sentenceId: 1, mode: 'study', focus: null }]),
+    ];
+    for (const write of writes) {
+      cache.put(entry(1, 3));
+      write(new LearnerStore(db));
+      expect(cache.get(1, 'en')).toBeUndefined();
+    }
+    // the study service's own store leaves the updating to the service
+    cache.put(entry(1, 3));
+    new LearnerStore(db, { updatesCache: true }).saveWord(1, 'en', word, null);
+    expect(cache.get(1, 'en')).toBeDefined();
   });
 
   it('holds a bounded number of learners and rows, the least recently used leaving first', () => {
     const cache = new LearnerCache({ maxRows: 10, maxLearners: 3 });
     for (const id of [1, 2, 3]) cache.put(entry(id, 2));
     // 1 used again: 2 is now the oldest
-    expect(cache.get(1, 'en', { id: 10, sentenceId: 1, repetition: 1 })).toBeDefined();
+    expect(cache.get(1, 'en')).toBeDefined();
     cache.put(entry(4, 2));
     expect(cache.peek(2, 'en')).toBeUndefined();
     expect(cache.size()).toEqual({ learners: 3, rows: 6 });

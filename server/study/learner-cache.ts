@@ -1,14 +1,16 @@
 // What the choice of a next sentence reads of a learner, kept in memory between his calls: his
-// estimate, the sentences handed out to him lately, the first words he studies, and the rows of
-// words and sightings that earlier choices looked up. The tables stay the record: every change
-// the study service makes is written there first and then here, and an entry is read anew when
-// the learner's latest sighting in the tables is not the one it was made for (someone else wrote
-// his history). The cache holds a bounded number of rows in all, the least recently used learners
-// leaving first, so that no number of learners or calls grows it without bound.
+// latest sighting, his estimate, the sentences handed out to him lately, the first words he
+// studies, and the rows of words and sightings that earlier choices looked up. The tables stay
+// the record: every change the study service makes is written there first and then here. Whoever
+// else writes a learner's study rows forgets him in his database's cache (`learnerCacheOf`):
+// other LearnerStores do so by themselves, the guest carrier by hand. The cache holds a bounded
+// number of rows in all, the least recently used learners leaving first, so that no number of
+// learners or calls grows it without bound.
+import type { Db } from '../store/db';
 import type { Learned } from './language';
 import type { EstimateState, Served, WordState } from './learner';
 
-/** The learner's latest sighting in the tables: its row id tells whether an entry still holds. */
+/** The learner's latest sighting: it carries his running count. */
 export interface LatestSighting {
   id: number;
   sentenceId: number;
@@ -53,15 +55,11 @@ export class LearnerCache {
 
   constructor(private readonly limits: LearnerCacheLimits = DEFAULT_CACHE_LIMITS) {}
 
-  /** The learner's entry while it is still the one for his latest sighting; else undefined. */
-  get(userId: number, learned: Learned, latest: LatestSighting | undefined): CachedLearner | undefined {
+  /** The learner's entry, counted as a use. */
+  get(userId: number, learned: Learned): CachedLearner | undefined {
     const key = keyOf(userId, learned);
     const entry = this.entries.get(key);
     if (!entry) return undefined;
-    if (!sameSighting(entry.latest, latest)) {
-      this.drop(key);
-      return undefined;
-    }
     // most recently used last
     this.entries.delete(key);
     this.entries.set(key, entry);
@@ -118,6 +116,11 @@ function keyOf(userId: number, learned: Learned): string {
   return `${userId}:${learned}`;
 }
 
-function sameSighting(a: LatestSighting | undefined, b: LatestSighting | undefined): boolean {
-  return a === b || (a !== undefined && b !== undefined && a.id === b.id);
+const caches = new WeakMap<Db, LearnerCache>();
+
+/** The cache of the learners of this database, which its study service keeps up to date. */
+export function learnerCacheOf(db: Db): LearnerCache {
+  let cache = caches.get(db);
+  if (!cache) caches.set(db, (cache = new LearnerCache()));
+  return cache;
 }

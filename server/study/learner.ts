@@ -4,7 +4,7 @@ import type { Db } from '../store/db';
 import type { Statement } from 'better-sqlite3';
 import type { Learned } from './language';
 import { ceilingFor, initialInterval, type Interval } from './estimate';
-import type { LatestSighting } from './learner-cache';
+import { learnerCacheOf, type LatestSighting, type LearnerCache } from './learner-cache';
 
 /** A word counts as learned once it has been seen known this many times after being unknown. */
 export const KNOWN_SIGHTINGS_TO_LEARN = 7;
@@ -216,9 +216,12 @@ function statements(db: Db) {
 /** The study tables of every learner. Each query reads only what its call needs, through an index. */
 export class LearnerStore {
   private readonly sql: ReturnType<typeof statements>;
+  /** Where a write forgets the learner; none for the study service's own store, which updates it. */
+  private readonly cache: LearnerCache | undefined;
 
-  constructor(db: Db) {
+  constructor(db: Db, options: { updatesCache?: boolean } = {}) {
     this.sql = statements(db);
+    this.cache = options.updatesCache ? undefined : learnerCacheOf(db);
   }
 
   /** The learner's running count: the number of his sightings, which his latest one carries. */
@@ -262,6 +265,7 @@ export class LearnerStore {
       mode: ServeMode;
     },
   ): LatestSighting {
+    this.cache?.forget(userId);
     const info = this.sql.recordSighting.run(
       userId,
       learned,
@@ -331,6 +335,7 @@ export class LearnerStore {
   }
 
   saveWord(userId: number, learned: Learned, w: WordState, unknownDay: number | null): void {
+    this.cache?.forget(userId);
     this.sql.saveWord.run(
       userId,
       learned,
@@ -368,6 +373,7 @@ export class LearnerStore {
   }
 
   saveEstimate(userId: number, learned: Learned, e: EstimateState): void {
+    this.cache?.forget(userId);
     this.sql.saveEstimate.run(userId, learned, e.low, e.high, e.startedRepetition, e.updatedDay);
   }
 
@@ -386,6 +392,7 @@ export class LearnerStore {
   }
 
   recordServed(userId: number, learned: Learned, served: Served[]): void {
+    this.cache?.forget(userId);
     let trim = false;
     for (const s of served) {
       const seq = Number(this.sql.recordServed.run(userId, learned, s.sentenceId, s.mode, s.focus).lastInsertRowid);

@@ -21,14 +21,65 @@ const MAX_TOO_HARD = 2;
 const KNOWN_ENOUGH = 2;
 
 export interface MarkedSentence {
-  tree: TreeNode;
   packed: unknown[];
-  /** The first leaf of each index word. */
+  /** The first leaf of each index word (for its word fields; its marks are not this call's). */
   leaves: Map<string, TreeNode>;
 }
 
 function isLeaf(node: TreeNode): boolean {
   return typeof node.text === 'string' && node.text !== '';
+}
+
+interface MarkableLeaf {
+  node: TreeNode;
+  /** Index word of a term leaf; undefined for the others, which keep no mark of their own. */
+  index: string | undefined;
+  rank: number | undefined;
+  /** The mark a phrase's leaf carries in the corpus (kept where no rule marks it). */
+  ownMark: TreeNode['hard'];
+}
+
+/** A sentence's tree read once, with what marking reads of its leaves, marked anew for each learner. */
+interface Markable {
+  tree: TreeNode;
+  leaves: MarkableLeaf[];
+  first: Map<string, TreeNode>;
+  /** The packed trees of the marks given lately (learners near one level get the same), frozen. */
+  packedByMarks: Map<string, unknown[]>;
+}
+
+/** Packed trees kept per sentence, one for each set of marks. */
+const PACKED_KEPT = 4;
+
+/** Sentences read for marking, the least recently marked leaving first beyond this many. */
+const MARKABLE_KEPT = 4000;
+const markables = new Map<PackedTree, Markable>();
+
+function markable(corpus: LanguageCorpus, packed: PackedTree): Markable {
+  let m = markables.get(packed);
+  if (m) {
+    markables.delete(packed);
+    markables.set(packed, m);
+    return m;
+  }
+  const tree = unpack(packed as unknown[]);
+  const leaves: MarkableLeaf[] = [];
+  const first = new Map<string, TreeNode>();
+  forEachNode(tree, (node) => {
+    if (!isLeaf(node)) return;
+    const ownMark = node.phrase ? node.hard : undefined;
+    if (!isTermLeaf(node)) {
+      leaves.push({ node, index: undefined, rank: undefined, ownMark });
+      return;
+    }
+    const index = getIndexWord(node);
+    if (!first.has(index)) first.set(index, node);
+    leaves.push({ node, index, rank: corpus.rank(index), ownMark });
+  });
+  m = { tree, leaves, first, packedByMarks: new Map() };
+  markables.set(packed, m);
+  if (markables.size > MARKABLE_KEPT) markables.delete(markables.keys().next().value!);
+  return m;
 }
 
 /**
@@ -43,40 +94,46 @@ export function markSentence(
   learner: { words: { get(index: string): WordState | undefined }; interval: Interval },
   options: { estimate: boolean; focus: string | null },
 ): MarkedSentence {
-  const tree = unpack(packed as unknown[]);
-  const leaves = new Map<string, TreeNode>();
+  const m = markable(corpus, packed);
   const farBeyond = TOO_HARD_FACTOR * Math.max(learner.interval.high, PROBE_FLOOR);
   let tooHard = 0;
-  forEachNode(tree, (node) => {
-    if (!isLeaf(node)) return;
-    if (!node.phrase) delete node.hard;
-    if (!isTermLeaf(node)) return;
-    const index = getIndexWord(node);
-    if (!leaves.has(index)) leaves.set(index, node);
-    if (options.estimate) {
-      node.hard = true;
-      return;
-    }
+  const marks = m.leaves.map(({ node, index, rank, ownMark }) =>
+    index === undefined ? ownMark : (markOf(index, rank, !!node.phrase) ?? ownMark),
+  );
+  const key = marks.map((hard) => (hard === undefined ? '-' : hard === 3 ? '3' : '1')).join('');
+  let out = m.packedByMarks.get(key);
+  if (!out) {
+    m.leaves.forEach(({ node }, i) => {
+      const hard = marks[i];
+      if (hard === undefined) delete node.hard;
+      else node.hard = hard;
+    });
+    out = deepFreeze(pack(m.tree) as unknown[]);
+    m.packedByMarks.set(key, out);
+    if (m.packedByMarks.size > PACKED_KEPT) m.packedByMarks.delete(m.packedByMarks.keys().next().value!);
+  }
+  return { packed: out, leaves: m.first };
+
+  /** The term's mark by the rules; undefined where they leave it as the corpus has it. */
+  function markOf(index: string, rank: number | undefined, phrase: boolean): TreeNode['hard'] {
+    if (options.estimate) return true;
     const state = learner.words.get(index);
-    const rank = corpus.rank(index);
-    if (isStudying(state)) {
-      node.hard = true;
-      return;
-    }
-    if (state && state.learnedDay !== null) return;
-    if (index === options.focus) {
-      node.hard = true;
-      return;
-    }
-    if (state && state.timesKnown >= KNOWN_ENOUGH) return;
-    if (rank !== undefined && rank <= learner.interval.low) return;
-    node.hard = true;
-    if (rank !== undefined && rank > farBeyond && !node.phrase && index !== options.focus && tooHard < MAX_TOO_HARD) {
-      node.hard = 3;
+    if (isStudying(state)) return true;
+    if (state && state.learnedDay !== null) return undefined;
+    if (index === options.focus) return true;
+    if (state && state.timesKnown >= KNOWN_ENOUGH) return undefined;
+    if (rank !== undefined && rank <= learner.interval.low) return undefined;
+    if (rank !== undefined && rank > farBeyond && !phrase && tooHard < MAX_TOO_HARD) {
       tooHard++;
+      return 3;
     }
-  });
-  return { tree, packed: pack(tree), leaves };
+    return true;
+  }
+}
+
+function deepFreeze<T>(value: T): T {
+  if (Array.isArray(value)) for (const item of value) deepFreeze(item);
+  return Object.freeze(value);
 }
 
 /** The focus word record as the client reads it: the leaf's own fields, its rank and `old`. */

@@ -33,7 +33,7 @@ import { dictionaryWord, focusWordRecord, markSentence, wordWithMeanings } from 
 import { escapeHtml } from '../../core/html-escape-clientserver';
 import { definitionMarkup } from './markup';
 import { InputHelpService } from './input-help';
-import { LearnerCache, type CachedLearner, type LatestSighting } from './learner-cache';
+import { learnerCacheOf, type CachedLearner, type LatestSighting, type LearnerCache } from './learner-cache';
 import { immediateWrites, writesPerTurn, type HandOutWrites } from './hand-out-writes';
 
 export interface StudyOptions {
@@ -45,10 +45,7 @@ export interface StudyOptions {
    * (the server); otherwise each is stored before its call returns.
    */
   commitPerTurn?: boolean;
-  /**
-   * The learners' state kept in memory; whoever changes a learner's records behind the service's
-   * back (a guest carried into an account) forgets him there. A cache of its own by default.
-   */
+  /** The learners' state kept in memory; by default the database's own (`learnerCacheOf`). */
   cache?: LearnerCache;
 }
 
@@ -96,8 +93,8 @@ export class StudyService {
     private readonly db: Db,
     options: StudyOptions,
   ) {
-    this.learners = new LearnerStore(db);
-    this.cache = options.cache ?? new LearnerCache();
+    this.learners = new LearnerStore(db, { updatesCache: true });
+    this.cache = options.cache ?? learnerCacheOf(db);
     this.handOuts = options.commitPerTurn ? writesPerTurn(db) : immediateWrites(db);
     this.inputHelp = new InputHelpService((learned) => this.corpus(learned));
 
@@ -126,9 +123,9 @@ export class StudyService {
 
   /** The learner's state that choices read: kept from his earlier calls while it still holds. */
   private cachedLearner(userId: number, learned: Learned): CachedLearner {
-    const latest = this.learners.latestSighting(userId, learned);
-    const kept = this.cache.get(userId, learned, latest);
+    const kept = this.cache.get(userId, learned);
     if (kept) return kept;
+    const latest = this.learners.latestSighting(userId, learned);
     // a learner with a short history is read whole, one with a long one as his calls need it
     const words = this.learners.allWords(userId, learned, READ_WHOLE_ROWS);
     const seen = this.learners.allSeen(userId, learned, READ_WHOLE_ROWS);
@@ -380,8 +377,13 @@ export class StudyService {
       states: WordState[];
     },
   ): void {
-    const learner = this.cache.get(userId, learned, change.previous);
+    const learner = this.cache.get(userId, learned);
     if (!learner) return;
+    if (learner.latest?.id !== change.previous?.id) {
+      // it was not the state the sighting followed: read afresh next time
+      this.cache.forget(userId);
+      return;
+    }
     learner.latest = change.latest;
     learner.estimate = change.estimate;
     learner.seen.set(change.latest.sentenceId, change.latest.repetition);

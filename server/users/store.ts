@@ -61,12 +61,38 @@ export function findUser(db: Db, id: number): UserRecord | undefined {
   return row && fromRow(row);
 }
 
-/** What every request needs of its session's user, read on every request. */
+/** Session users read lately, per database; a change of a user here forgets him. */
+const sessionUsers = new WeakMap<Db, Map<number, SessionUser>>();
+const SESSION_USERS_KEPT = 10_000;
+
+/**
+ * What every request needs of its session's user. Kept in memory once read (a bounded number),
+ * since every request asks; the functions below that change a name, the anonymous mark or a
+ * merge forget the user there. Nothing read inside a transaction is kept, as it may roll back.
+ */
 export function findSessionUser(db: Db, id: number): SessionUser | undefined {
+  let kept = sessionUsers.get(db);
+  const known = kept?.get(id);
+  if (known) return known;
   const row = prepared(db, 'SELECT id, name, staff, anonymous FROM users WHERE id = ? AND merged_into IS NULL').get(
     id,
   ) as Pick<UserRow, 'id' | 'name' | 'staff' | 'anonymous'> | undefined;
-  return row && { id: row.id, name: row.name, staff: row.staff === 1, anonymous: row.anonymous === 1 };
+  if (!row) return undefined;
+  const user: SessionUser = Object.freeze({
+    id: row.id,
+    name: row.name,
+    staff: row.staff === 1,
+    anonymous: row.anonymous === 1,
+  });
+  if (db.inTransaction) return user;
+  if (!kept) sessionUsers.set(db, (kept = new Map()));
+  if (kept.size >= SESSION_USERS_KEPT) kept.delete(kept.keys().next().value!);
+  kept.set(id, user);
+  return user;
+}
+
+function forgetSessionUser(db: Db, id: number): void {
+  sessionUsers.get(db)?.delete(id);
 }
 
 /**
@@ -115,6 +141,7 @@ export function createAnonymousUser(db: Db): UserRecord {
     const user = insertUser(db, { name: 'Guest', anonymous: true });
     if (!user) throw new Error('could not create an anonymous user');
     db.prepare('UPDATE users SET name = ? WHERE id = ?').run(`Guest ${user.id}`, user.id);
+    forgetSessionUser(db, user.id);
     return { ...user, name: `Guest ${user.id}` };
   })();
 }
@@ -136,6 +163,7 @@ export function updateUser(db: Db, id: number, changes: UserChanges): void {
   }
   if (sets.length === 0) return;
   db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = @id`).run(values);
+  forgetSessionUser(db, id);
 }
 
 /** A guest signing in for the first time becomes the account: same id, same data, his own name. */
@@ -147,6 +175,7 @@ export function adoptGuest(
   const info = db
     .prepare('UPDATE users SET name = ?, email = ?, image = ?, anonymous = 0 WHERE id = ? AND anonymous = 1')
     .run(identity.name, identity.email, identity.image, guestId);
+  forgetSessionUser(db, guestId);
   return info.changes === 1 ? findUser(db, guestId) : undefined;
 }
 
@@ -166,6 +195,7 @@ export function retireMergedGuest(db: Db, guestId: number, accountId: number): v
     `UPDATE users SET merged_into = ?, goal = NULL, email = NULL, image = NULL, push_registration_id = NULL,
        auth_token = ? WHERE id = ? AND anonymous = 1`,
   ).run(accountId, newAuthToken(), guestId);
+  forgetSessionUser(db, guestId);
 }
 
 /** The A/B group the client drew for the user. */
