@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flatten, getIndexWord, unpack } from '../../core/parse-util-clientserver';
 import { HttpError } from '../http/route';
 import { DEMO_USERS, startTestServer } from '../testing';
+import { SERVED_KEPT_WHOLE, TRIM_SERVED_EVERY } from './active';
 import { LearnerStore, type WordState } from './learner';
 import { learner, makeHarness, type Harness } from './test-helpers';
 
@@ -166,6 +167,30 @@ describe('active recall: the running count', () => {
   ])('refuses %s', (_name, body) => {
     const h = makeHarness();
     expect(() => next(h, body)).toThrow(HttpError);
+  });
+
+  it("keeps a learner's hand-outs within his corpus, each answer of the latest still counted once", () => {
+    const h = makeHarness();
+    seedWords(h, [word('cat-N'), word('fish-N'), word('dog-N'), word('river-N')]);
+    const served = () =>
+      h.db
+        .prepare('SELECT sentence_id FROM study_active_served WHERE user_id = ? ORDER BY seq')
+        .pluck()
+        .all(learner.id) as number[];
+    // the client's order: each answer travels with the request for the sentence after the next
+    const items = [next(h), next(h, {})];
+    const HAND_OUTS = 400;
+    for (let i = 2; i < HAND_OUTS; i++) items.push(next(h, answerFor(items[i - 2]!, i % 3 !== 0)));
+    const distinct = new Set(items.map((a) => a.sentence.id));
+    const rows = served();
+    expect(rows.length).toBeLessThanOrEqual(distinct.size + SERVED_KEPT_WHOLE + TRIM_SERVED_EVERY);
+    expect(rows.length).toBeLessThan(HAND_OUTS / 2);
+    // what the choice reads: the latest hand-out of every sentence, and the latest hand-outs whole
+    expect(new Set(rows)).toEqual(distinct);
+    expect(rows.slice(-SERVED_KEPT_WHOLE)).toEqual(items.slice(-SERVED_KEPT_WHOLE).map((a) => a.sentence.id));
+    // every answer sent counted once
+    expect(next(h, answerFor(items[HAND_OUTS - 2]!, true)).repetition).toBe(HAND_OUTS - 1);
+    expect(next(h, answerFor(items[HAND_OUTS - 2]!, true)).repetition).toBe(HAND_OUTS - 1);
   });
 
   it("keeps each learner's count apart", () => {

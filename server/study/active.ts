@@ -21,6 +21,15 @@ const STUDYING_CANDIDATES = 200;
 /** A word answered "didn't know" comes back once this many other answers have passed. */
 const DIDNT_KNOW_GAP = 3;
 
+/**
+ * Hand-outs kept whole per learner; older ones only as the latest of their sentence (which the
+ * choice of the least recently handed-out sentence reads), so that his rows stay within his
+ * corpus' size. Answers come within two hand-outs of theirs.
+ */
+export const SERVED_KEPT_WHOLE = 50;
+/** Hand-outs (of all learners) between two trims of a learner's hand-outs. */
+export const TRIM_SERVED_EVERY = 8;
+
 const MAX_WORD = 200;
 const MAX_TAG = 40;
 
@@ -107,10 +116,11 @@ export class ActiveRecallService {
       const leaf = leafOf(unpack(entry.packed as unknown[]), word);
       const shown = this.study.sentence(learned, sentenceId, userId);
       const native = nativeCode(learned);
-      prepared(
+      const { lastInsertRowid } = prepared(
         this.db,
         'INSERT INTO study_active_served (user_id, learned, sentence_id, index_word) VALUES (?, ?, ?, ?)',
       ).run(userId, learned, sentenceId, word);
+      if (Number(lastInsertRowid) % TRIM_SERVED_EVERY === 0) this.trimServed(userId, learned);
       return {
         word: {
           ...wordRecordOf(leaf, corpus.entry(word)?.lemma),
@@ -127,6 +137,18 @@ export class ActiveRecallService {
         repetition: this.count(userId, learned),
       };
     })();
+  }
+
+  /** Forgets the learner's hand-outs beyond the latest few that a later one of the same sentence follows. */
+  private trimServed(userId: number, learned: Learned): void {
+    prepared(
+      this.db,
+      `DELETE FROM study_active_served AS old WHERE user_id = @user AND learned = @learned AND seq <= (
+         SELECT seq FROM study_active_served WHERE user_id = @user AND learned = @learned
+         ORDER BY seq DESC LIMIT 1 OFFSET @keep)
+       AND EXISTS (SELECT 1 FROM study_active_served later WHERE later.user_id = @user
+         AND later.learned = @learned AND later.sentence_id = old.sentence_id AND later.seq > old.seq)`,
+    ).run({ user: userId, learned, keep: SERVED_KEPT_WHOLE });
   }
 
   /** The learner's estimate now, and the one he ended his latest earlier active-recall day with. */
