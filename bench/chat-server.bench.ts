@@ -45,6 +45,10 @@ export interface TargetFigures {
   messagesPerSecond: number;
   /** The server's processor time per message in the loaded phase. */
   cpuMicrosecondsPerMessage: number;
+  /** The part of it spent in the kernel (socket and file writes). */
+  systemMicrosecondsPerMessage: number;
+  /** The time the server's event loop was busy per message (its other threads not counted). */
+  mainThreadMicrosecondsPerMessage: number;
   loaded: LatencyFigures;
   paced: LatencyFigures;
 }
@@ -104,16 +108,19 @@ export async function run(options: ChatServerBenchOptions = {}): Promise<ChatSer
           }),
         ),
       );
-      const cpuMs = async () => ((await server.ask('cpu')) as { cpuMs: number }).cpuMs;
+      const cpuMs = async () => (await server.ask('cpu')) as { cpuMs: number; systemMs: number; mainThreadMs: number };
       const phase = async (command: LoadCommand, loaders = load) => {
-        const cpuBefore = await cpuMs();
+        const before = await cpuMs();
         const answers = (await Promise.all(loaders.map((l) => l.ask(command)))) as PhaseAnswer[];
-        const cpu = (await cpuMs()) - cpuBefore;
+        const after = await cpuMs();
+        const cpu = after.cpuMs - before.cpuMs;
         const elapsedMs = Math.max(...answers.map((a) => a.elapsedMs));
         const echoes = answers.reduce((n, a) => n + a.echoes, 0);
         return {
           perSecond: (echoes * 1000) / elapsedMs,
           cpuMicrosecondsPerMessage: (cpu * 1000) / echoes,
+          systemMicrosecondsPerMessage: ((after.systemMs - before.systemMs) * 1000) / echoes,
+          mainThreadMicrosecondsPerMessage: ((after.mainThreadMs - before.mainThreadMs) * 1000) / echoes,
           latency: figures(answers.flatMap((a) => a.latencies)),
         };
       };
@@ -126,6 +133,8 @@ export async function run(options: ChatServerBenchOptions = {}): Promise<ChatSer
       return {
         messagesPerSecond: loaded.perSecond,
         cpuMicrosecondsPerMessage: loaded.cpuMicrosecondsPerMessage,
+        systemMicrosecondsPerMessage: loaded.systemMicrosecondsPerMessage,
+        mainThreadMicrosecondsPerMessage: loaded.mainThreadMicrosecondsPerMessage,
         loaded: loaded.latency,
         paced: paced.latency,
       };
@@ -228,7 +237,7 @@ function printResult(r: ChatServerBenchResult): void {
     ['chat', r.chat],
   ] as const) {
     console.log(
-      `  ${label.padEnd(12)} loaded ${perSecond(t.messagesPerSecond)} (server ${t.cpuMicrosecondsPerMessage.toFixed(1)} µs CPU each), p50 ${ms(t.loaded.p50Ms)}, p99 ${ms(t.loaded.p99Ms)}; paced p50 ${ms(t.paced.p50Ms)}, p99 ${ms(t.paced.p99Ms)}, max ${ms(t.paced.maxMs)}`,
+      `  ${label.padEnd(12)} loaded ${perSecond(t.messagesPerSecond)} (server ${t.cpuMicrosecondsPerMessage.toFixed(1)} µs CPU each, ${t.systemMicrosecondsPerMessage.toFixed(1)} in the kernel, event loop busy ${t.mainThreadMicrosecondsPerMessage.toFixed(1)}), p50 ${ms(t.loaded.p50Ms)}, p99 ${ms(t.loaded.p99Ms)}; paced p50 ${ms(t.paced.p50Ms)}, p99 ${ms(t.paced.p99Ms)}, max ${ms(t.paced.maxMs)}`,
     );
   }
   console.log(`  chatThroughputRatio ${r.figures.chatThroughputRatio} (goal at least 0.5)`);

@@ -5,7 +5,8 @@
 //   node --import tsx bench/chat/server-process.ts echo               a bare `ws` echo server
 //
 // Prints one JSON line, {"port", "users"} (id and chat token of each bench user, stand-in only),
-// answers each line it reads with {"cpuMs"} (the processor time it has used so far), and serves
+// answers each line it reads with {"cpuMs", "systemMs", "mainThreadMs"} (the processor time it has
+// used so far, the part of it spent in the kernel, and the time its event loop has been busy), and serves
 // until its standard input closes.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -55,7 +56,10 @@ if (kind === 'echo') {
 process.stdout.write(JSON.stringify(ready) + '\n');
 createInterface({ input: process.stdin }).on('line', () => {
   const used = process.cpuUsage();
-  process.stdout.write(JSON.stringify({ cpuMs: (used.user + used.system) / 1000 }) + '\n');
+  const mainThreadMs = performance.eventLoopUtilization().active;
+  process.stdout.write(
+    JSON.stringify({ cpuMs: (used.user + used.system) / 1000, systemMs: used.system / 1000, mainThreadMs }) + '\n',
+  );
 });
 process.stdin.on('end', () => {
   void stop().then(() => process.exit(0));
