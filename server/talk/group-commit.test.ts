@@ -29,7 +29,14 @@ afterEach(() => {
 /** A turn's schedule run by hand. */
 function manual(): { schedule: (run: () => void) => void; runTurn: () => void } {
   let pending: (() => void) | undefined;
-  return { schedule: (run) => (pending = run), runTurn: () => pending?.() };
+  return {
+    schedule: (run) => (pending = run),
+    runTurn: () => {
+      const run = pending;
+      pending = undefined;
+      run?.();
+    },
+  };
 }
 
 describe('GroupCommit', () => {
@@ -87,5 +94,61 @@ describe('GroupCommit', () => {
     commits.add(3);
     turn.runTurn();
     expect(ran).toEqual(['answer 3', 'settled']);
+  });
+
+  it('waits under load for the next turns and handles what they bring in the same transaction, for a while', () => {
+    const turn = manual();
+    let now = 0;
+    const insert = db.prepare('INSERT INTO item (n) VALUES (?)');
+    const transactions: number[][] = [];
+    let handled: number[] = [];
+    const commits = new GroupCommit<number>(
+      db,
+      {
+        handle: (n) => {
+          insert.run(n);
+          handled.push(n);
+        },
+        failed: () => expect.unreachable(),
+        settled: () => {
+          transactions.push(handled);
+          handled = [];
+        },
+      },
+      turn.schedule,
+      () => now,
+    );
+    const sizes = () => transactions.map((t) => t.length);
+    const arrive = (first: number, count: number) => {
+      for (let n = first; n < first + count; n++) commits.add(n);
+    };
+
+    // A quiet turn is handled at its end.
+    arrive(0, 3);
+    turn.runTurn();
+    expect(sizes()).toEqual([3]);
+
+    // A busy one waits for the next, which brings few: both in one transaction, in order.
+    arrive(100, 20);
+    turn.runTurn();
+    expect(sizes()).toEqual([3]);
+    arrive(200, 2);
+    turn.runTurn();
+    expect(sizes()).toEqual([3, 22]);
+    expect(transactions[1]).toEqual([...Array.from({ length: 20 }, (_, i) => 100 + i), 200, 201]);
+
+    // Busy turns one after another gather only for so long.
+    now = 10;
+    arrive(300, 20);
+    turn.runTurn();
+    now = 11;
+    arrive(400, 20);
+    turn.runTurn();
+    expect(sizes()).toEqual([3, 22]);
+    now = 12.5;
+    arrive(500, 20);
+    turn.runTurn();
+    expect(sizes()).toEqual([3, 22, 60]);
+    expect(reader.prepare('SELECT COUNT(*) FROM item').pluck().get()).toBe(85);
   });
 });

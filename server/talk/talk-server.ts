@@ -1,8 +1,9 @@
 // The chat socket at /talk: signs connections in by chat token, stores and delivers messages,
 // echoes them to their sender, answers history, user and presence questions, and tells users
-// who comes and goes. The frames that arrive in one event-loop turn are handled at its end, in
-// arrival order, in one transaction, and answered once it has committed: a connection's frames
-// are answered in the order they were sent, and no answer tells of a message that is not stored.
+// who comes and goes. The frames that arrive in one event-loop turn (a few turns, under load) are
+// handled together, in arrival order, in one transaction, and answered once it has committed: a
+// connection's frames are answered in the order they were sent, and no answer tells of a message
+// that is not stored.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
