@@ -4,7 +4,10 @@
 //
 // 1. Throughput: GET sentence/next on 10 keep-alive connections, beside a bare node:http server
 //    that answers a constant on the same load; both servers run on this process's event loop,
-//    the load comes from a worker thread.
+//    the load comes from a worker thread. The two take turns, a second each, five times over,
+//    and the ratio is the median of the five turns' ratios: on a machine shared with other work
+//    the floor moves from second to second, and each ratio is then taken against the floor of
+//    its own moment.
 // 2. History: one connection alternates a new learner with one who has seen 20,000 sentences
 //    and met 60,000 words, each asking for his next sentence and posting that he saw it; the
 //    medians of both.
@@ -29,8 +32,9 @@ import { type WithFigures, median } from './figures';
 import { runLoad, type LoadOptions, type LoadRequest, type LoadResult } from './http-load';
 
 const CONNECTIONS = 10;
-const THROUGHPUT_MS = 3000;
-const WARM_UP_MS = 500;
+const TURNS = 5;
+const TURN_MS = 1000;
+const WARM_UP_MS = 300;
 const HISTORY_ROUNDS = 300;
 const SIGHTINGS = 20_000;
 const STORED_WORDS = 60_000;
@@ -189,21 +193,33 @@ async function historyMedians(server: TestServer, fresh: number, long: number) {
   return { newLearner: of(fresh), longHistory: of(long) };
 }
 
+/** Turns of the bare server and of sentence/next, one after the other. */
+async function throughputTurns(barePort: number, server: TestServer, userId: number) {
+  const load = (port: number, request: LoadRequest) =>
+    measuredLoad({ port, requests: [request], connections: CONNECTIONS, durationMs: TURN_MS, warmUpMs: WARM_UP_MS });
+  const turns: { bare: MeasuredLoad; next: MeasuredLoad }[] = [];
+  for (let i = 0; i < TURNS; i++) {
+    const bare = await load(barePort, { method: 'GET', path: '/' });
+    const next = await profiled(`rest-next-${i + 1}`, () => load(server.port, nextRequest(server, userId)));
+    if (next.failures > 0) throw new Error(`${next.failures} sentence/next answers failed`);
+    turns.push({ bare, next });
+  }
+  const of = (pick: (turn: (typeof turns)[number]) => number) => median(turns.map(pick));
+  return {
+    ratio: of((t) => t.next.requestsPerSecond / t.bare.requestsPerSecond),
+    bare: {
+      requestsPerSecond: of((t) => t.bare.requestsPerSecond),
+      busyMicroseconds: of((t) => t.bare.busyMicroseconds),
+    },
+    next: {
+      requestsPerSecond: of((t) => t.next.requestsPerSecond),
+      busyMicroseconds: of((t) => t.next.busyMicroseconds),
+    },
+  };
+}
+
 export async function run(): Promise<RestBenchResult> {
   const bare = await bareServer();
-  let bareLoad: MeasuredLoad;
-  try {
-    bareLoad = await measuredLoad({
-      port: bare.port,
-      requests: [{ method: 'GET', path: '/' }],
-      connections: CONNECTIONS,
-      durationMs: THROUGHPUT_MS,
-      warmUpMs: WARM_UP_MS,
-    });
-  } finally {
-    await new Promise((resolve) => bare.server.close(resolve));
-  }
-
   const dataDir = mkdtempSync(join(tmpdir(), 'quandol-bench-'));
   const { corpus, dictionary, madeTerms } = largeCorpus();
   const seeded = openDatabase(join(dataDir, 'quandol.sqlite'), [...userMigrations, ...studyMigrations]);
@@ -223,27 +239,20 @@ export async function run(): Promise<RestBenchResult> {
 
     // the first call reads the corpus into memory: not part of what the load measures
     await server.request(nextRequest(server, loadUser).path, { cookie: server.cookieFor(loadUser) });
-    const nextLoad = await profiled('rest-next', () =>
-      measuredLoad({
-        port: server.port,
-        requests: [nextRequest(server, loadUser)],
-        connections: CONNECTIONS,
-        durationMs: THROUGHPUT_MS,
-        warmUpMs: WARM_UP_MS,
-      }),
-    );
-    if (nextLoad.failures > 0) throw new Error(`${nextLoad.failures} sentence/next answers failed`);
+    const throughput = await throughputTurns(bare.port, server, loadUser);
+    const bareLoad = throughput.bare;
+    const nextLoad = throughput.next;
     const history = await historyMedians(server, fresh, long);
 
-    const restNextRatio = nextLoad.requestsPerSecond / bareLoad.requestsPerSecond;
+    const restNextRatio = throughput.ratio;
     const restHistoryRatio = history.longHistory.nextMs / history.newLearner.nextMs;
     const restSawHistoryRatio = history.longHistory.sawMs / history.newLearner.sawMs;
     const rate = (n: number) => Math.round(n).toLocaleString('en-US');
     const ms = (n: number) => `${n.toFixed(2)} ms`;
-    console.log(`GET sentence/next, ${CONNECTIONS} connections, ${THROUGHPUT_MS / 1000} s:`);
+    console.log(`GET sentence/next, ${CONNECTIONS} connections, ${TURNS} turns of ${TURN_MS / 1000} s (medians):`);
     console.log(`  bare node:http constant: ${rate(bareLoad.requestsPerSecond)} requests/s`);
     console.log(
-      `  sentence/next: ${rate(nextLoad.requestsPerSecond)} requests/s = ${restNextRatio.toFixed(3)}x the bare server; target at least ${NEXT_TARGET}x: ${restNextRatio >= NEXT_TARGET ? 'met' : 'NOT met'}`,
+      `  sentence/next: ${rate(nextLoad.requestsPerSecond)} requests/s; ${restNextRatio.toFixed(3)}x the bare server; target at least ${NEXT_TARGET}x: ${restNextRatio >= NEXT_TARGET ? 'met' : 'NOT met'}`,
     );
     console.log(
       `  server thread busy per answer: ${bareLoad.busyMicroseconds.toFixed(0)} µs bare, ${nextLoad.busyMicroseconds.toFixed(0)} µs sentence/next`,
@@ -278,6 +287,7 @@ export async function run(): Promise<RestBenchResult> {
     };
   } finally {
     await server.close();
+    await new Promise((resolve) => bare.server.close(resolve));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

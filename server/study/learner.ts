@@ -94,7 +94,11 @@ export class Lookup<K, V> {
   }
 
   get(key: K): V | undefined {
-    if (!this.complete && !this.rows.has(key)) this.load([key]);
+    if (this.complete) {
+      // a learner who has met nothing yet is asked about every word of every candidate
+      return this.rows.size === 0 ? undefined : this.rows.get(key);
+    }
+    if (!this.rows.has(key)) this.load([key]);
     return this.rows.get(key);
   }
 

@@ -177,4 +177,24 @@ export const studyMigrations: Migration[] = [
     id: 'study-004-translation-user',
     sql: `CREATE INDEX study_translation_user ON study_translation (user_id);`,
   },
+  {
+    // Every sentence handed out writes a row: the plain rowid (still growing, since only older
+    // rows are trimmed) spares each insert the update of sqlite_sequence.
+    id: 'study-005-served-rowid',
+    sql: `
+      CREATE TABLE study_served_rowid (
+        seq INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL,
+        learned TEXT NOT NULL,
+        sentence_id INTEGER NOT NULL,
+        mode TEXT NOT NULL,
+        focus TEXT
+      );
+      INSERT INTO study_served_rowid (seq, user_id, learned, sentence_id, mode, focus)
+        SELECT seq, user_id, learned, sentence_id, mode, focus FROM study_served;
+      DROP TABLE study_served;
+      ALTER TABLE study_served_rowid RENAME TO study_served;
+      CREATE INDEX study_served_user ON study_served (user_id, learned, seq);
+    `,
+  },
 ];

@@ -52,7 +52,7 @@ interface Markable {
 const PACKED_KEPT = 4;
 
 /** Sentences read for marking, the least recently marked leaving first beyond this many. */
-const MARKABLE_KEPT = 4000;
+const MARKABLE_KEPT = 2000;
 const markables = new Map<PackedTree, Markable>();
 
 function markable(corpus: LanguageCorpus, packed: PackedTree): Markable {
