@@ -76,10 +76,11 @@ describe('study routes over HTTP', () => {
           })),
         ),
       );
-      const ids = answers.map((a) => a.id);
       for (const a of answers) expect(a.stored).toContain(a.id);
-      expect(storedRows()).toEqual(expect.arrayContaining(ids));
-      for (let i = 1; i < ids.length; i++) expect(ids[i]).not.toBe(ids[i - 1]);
+      // in the order handed out (not the order asked), none is the one just before
+      const handedOut = storedRows();
+      expect(handedOut).toEqual(expect.arrayContaining(answers.map((a) => a.id)));
+      for (let i = 1; i < handedOut.length; i++) expect(handedOut[i]).not.toBe(handedOut[i - 1]);
     } finally {
       reader.close();
     }
