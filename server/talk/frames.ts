@@ -68,9 +68,9 @@ export function isFrameName(name: unknown): name is FrameName {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(schemas, name);
 }
 
-/** Reads one client frame from the socket's text. */
-export function parseClientFrame(data: string): ParsedFrame {
-  if (Buffer.byteLength(data, 'utf8') > MAX_FRAME_BYTES) return { ok: false, problem: 'too-large' };
+/** Reads one client frame from the socket's text (`byteLength` bytes of UTF-8, when known). */
+export function parseClientFrame(data: string, byteLength = Buffer.byteLength(data, 'utf8')): ParsedFrame {
+  if (byteLength > MAX_FRAME_BYTES) return { ok: false, problem: 'too-large' };
   let value: unknown;
   try {
     value = JSON.parse(data);
@@ -79,10 +79,29 @@ export function parseClientFrame(data: string): ParsedFrame {
   }
   if (!Array.isArray(value) || typeof value[0] !== 'string') return { ok: false, problem: 'not-a-frame' };
   const type = value[0];
+  // The frame sent most by far, checked by hand as its schema would.
+  if (type === 'message') {
+    return isMessageFrame(value)
+      ? { ok: true, frame: { type, text: value[1], to: value[2], senderId: value[3], took: value[4] } }
+      : { ok: false, problem: 'bad-fields', type };
+  }
   if (!isFrameName(type)) return { ok: false, problem: 'unknown-type' };
   const checked = v.safeParse(schemas[type], value);
   if (!checked.success) return { ok: false, problem: 'bad-fields', type };
   return { ok: true, frame: toFrame(type, checked.output as unknown[]) };
+}
+
+/** What schemas.message accepts. */
+function isMessageFrame(a: unknown[]): a is ['message', string, number, number, number] {
+  return (
+    a.length === 5 &&
+    typeof a[1] === 'string' &&
+    Number.isSafeInteger(a[2]) &&
+    (a[2] as number) >= 1 &&
+    Number.isFinite(a[3]) &&
+    Number.isFinite(a[4]) &&
+    (a[4] as number) >= 0
+  );
 }
 
 function toFrame(type: FrameName, a: unknown[]): ClientFrame {

@@ -373,7 +373,8 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     const over = !conn.budget.take();
     if (over) stats.framesOverBudget++;
     if (over || isBinary) return fail(conn);
-    const parsed = parseClientFrame(rawText(data));
+    const bytes = rawBytes(data);
+    const parsed = parseClientFrame(bytes.toString('utf8'), bytes.length);
     const due = conn.user ? switches?.dropDue(parsed.ok ? parsed.frame.type : undefined) : undefined;
     if (due === 'before') return drop(conn);
     if (due === 'after') conn.muted = true;
@@ -506,10 +507,10 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
   };
 }
 
-function rawText(data: RawData): string {
-  if (Buffer.isBuffer(data)) return data.toString('utf8');
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.from(data).toString('utf8');
+function rawBytes(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.from(data);
 }
 
 function refuse(socket: Duplex, status: number, reason: string): void {

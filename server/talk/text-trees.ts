@@ -85,13 +85,8 @@ function tokenize(text: string): Token[] {
   const urls = urlSpans(text);
   let i = 0;
   let spaced = false;
-  const push = (tokenText: string, kind: Kind) => {
-    tokens.push({ text: tokenText, kind, spaced, endsSentence: false });
-    spaced = false;
-  };
   while (i < text.length) {
-    const ch = text[i];
-    if (SPACE.test(ch!)) {
+    if (isSpace(text, i)) {
       spaced = true;
       if (tokens.length > 0 && SENTENCE_END.test(tokens[tokens.length - 1]!.text)) {
         tokens[tokens.length - 1]!.endsSentence = true;
@@ -101,14 +96,18 @@ function tokenize(text: string): Token[] {
     }
     const url = urls.get(i);
     if (url !== undefined) {
-      push(text.slice(i, url), 'url');
+      tokens.push(token(text.slice(i, url), 'url', spaced));
+      spaced = false;
       i = url;
       continue;
     }
     WORD.lastIndex = i;
     const word = WORD.exec(text);
     if (word) {
-      for (const piece of splitAtApostrophe(word[0])) push(piece, NUMBER.test(piece) ? 'number' : 'word');
+      for (const piece of splitAtApostrophe(word[0])) {
+        tokens.push(token(piece, NUMBER.test(piece) ? 'number' : 'word', spaced));
+        spaced = false;
+      }
       i += word[0].length;
       continue;
     }
@@ -116,10 +115,22 @@ function tokenize(text: string): Token[] {
     const codePoint = String.fromCodePoint(text.codePointAt(i) as number);
     let end = i + codePoint.length;
     while (text.startsWith(codePoint, end)) end += codePoint.length;
-    push(text.slice(i, end), 'punctuation');
+    tokens.push(token(text.slice(i, end), 'punctuation', spaced));
+    spaced = false;
     i = end;
   }
   return tokens;
+}
+
+function token(text: string, kind: Kind, spaced: boolean): Token {
+  return { text, kind, spaced, endsSentence: false };
+}
+
+/** The character at `i` is a blank or a line break (as /\s/u has it; ASCII looked at first). */
+function isSpace(text: string, i: number): boolean {
+  const code = text.charCodeAt(i);
+  if (code < 128) return code === 32 || (code >= 9 && code <= 13);
+  return SPACE.test(text[i]!);
 }
 
 /**
