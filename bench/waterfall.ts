@@ -2,11 +2,12 @@
 // the same slow phone and network as the benchmark) as a waterfall: when each was sent, answered
 // and done, and its size on the wire. Needs a build in dist/.
 //
-//   node --import tsx bench/waterfall.ts [hash]
+//   node --import tsx bench/waterfall.ts [hash [selector]]   (#!/study and .sentence by default)
 import { startTestServer } from '../server/testing';
 import { launchBrowser, returningLearnerCookie, timeToText, type WaterfallEntry } from './first-sentence.bench';
 
 const hash = process.argv[2] ?? '#!/study';
+const selector = process.argv[3] ?? '.sentence';
 const server = await startTestServer({ host: '127.0.0.1' });
 const browser = await launchBrowser();
 try {
@@ -15,7 +16,7 @@ try {
   const shownMs = await timeToText(
     browser,
     `${server.url}/text${hash}`,
-    '.sentence',
+    selector,
     { name: name!, value: value! },
     entries,
   );
@@ -35,7 +36,7 @@ try {
     );
   }
   console.log(
-    `first sentence shown at ${(shownMs / 1000).toFixed(2)} s (from the navigation's start; the requests from the first one sent)`,
+    `${selector} shown at ${(shownMs / 1000).toFixed(2)} s (from the navigation's start; the requests from the first one sent)`,
   );
 } finally {
   await browser.close();
