@@ -12,7 +12,12 @@
 //
 // No DOM, no Node-only API: the client and the server both build their texts from here.
 
-import { EN, getPageHost, languageLearned, type LanguageCode } from './util-clientserver';
+import { deepFreeze, hostTextsOptions, NBSP, type LanguageNames } from './text-kit-clientserver';
+import type { LanguageCode } from './util-clientserver';
+
+// The reading and building helpers live in text-kit-clientserver.ts, so that code which only
+// reads a dictionary does not bring this one along; they are given from here as well.
+export * from './text-kit-clientserver';
 
 // ---------------------------------------------------------------------------------------------
 // Types
@@ -310,27 +315,8 @@ export interface TextsBuildOptions {
   webDomain?: string;
 }
 
-export const DEFAULT_WEB_DOMAIN = 'quandol.example';
-
-export const NBSP = '\u00a0';
-
 // ---------------------------------------------------------------------------------------------
 // Building
-
-export interface LanguageNames {
-  /** English name of the learned language: "English" or "Russian". */
-  english: string;
-  /** Stem of its Russian adjective: "английск" or "русск". */
-  stem: string;
-  /** The stem with a capital: "Английск" or "Русск". */
-  capital: string;
-}
-
-export function languageNames(learned: LanguageCode): LanguageNames {
-  return learned === EN
-    ? { english: 'English', stem: 'английск', capital: 'Английск' }
-    : { english: 'Russian', stem: 'русск', capital: 'Русск' };
-}
 
 export function englishTexts({ english: LANG }: LanguageNames, webDomain: string): Texts {
   return {
@@ -618,22 +604,6 @@ export function englishTexts({ english: LANG }: LanguageNames, webDomain: string
   };
 }
 
-export function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    for (const member of Object.values(value)) deepFreeze(member);
-    Object.freeze(value);
-  }
-  return value;
-}
-
-/** The names and the product domain that this client's dictionaries are built with. */
-export function hostTextsOptions(): { names: LanguageNames; webDomain: string } {
-  return {
-    names: languageNames(languageLearned()),
-    webDomain: getPageHost()?.settings.productDomain || DEFAULT_WEB_DOMAIN,
-  };
-}
-
 let builtEnglish: Texts | undefined;
 
 /**
@@ -648,57 +618,4 @@ export function englishDictionary(): Texts {
     builtEnglish = deepFreeze(englishTexts(names, webDomain));
   }
   return builtEnglish;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Reading values
-
-/**
- * Replaces the first `{{name}}` of `value` by `replacement`, taken literally (no `$&` patterns).
- * The replacement is not escaped: a caller that shows the result as markup escapes it first.
- */
-export function fillPlaceholder(value: string, name: string, replacement: string): string {
-  const placeholder = '{{' + name + '}}';
-  const at = value.indexOf(placeholder);
-  if (at < 0) return value;
-  return value.slice(0, at) + replacement + value.slice(at + placeholder.length);
-}
-
-export interface LinkSplit {
-  /** The text before `[[`, or the whole value when it has no link. */
-  before: string;
-  /** The words between `[[` and `]]`; absent when the value has no complete link mark. */
-  link?: string;
-  /** The text after `]]`. */
-  after: string;
-}
-
-/** Splits a value at its first `[[` and the first `]]` after it. */
-export function splitLinkMarks(value: string): LinkSplit {
-  const open = value.indexOf('[[');
-  const close = open < 0 ? -1 : value.indexOf(']]', open + 2);
-  if (close < 0) return { before: value, after: '' };
-  return {
-    before: value.slice(0, open),
-    link: value.slice(open + 2, close),
-    after: value.slice(close + 2),
-  };
-}
-
-/**
- * The value at a dotted path ("talk.status.connected") inside a dictionary or group, or
- * undefined when the path leads nowhere. For code that holds a key as data (the chat's status
- * lines, the sign-in pop-up's override group); screens read typed members directly.
- */
-export function textAt(group: TextGroup, path: string): TextValue | undefined {
-  let current: TextValue | undefined = group;
-  for (const name of path.split('.')) {
-    if (current === undefined || typeof current === 'string' || isTextList(current)) return undefined;
-    current = Object.hasOwn(current, name) ? current[name] : undefined;
-  }
-  return current;
-}
-
-function isTextList(value: TextValue): value is readonly string[] {
-  return Array.isArray(value);
 }

@@ -3,7 +3,7 @@ import { fakeHostPorts } from '../core/testing/fake-host-ports';
 import type { HomeData, IntervalOnDay, User } from '../core/ajax-storage-clientserver';
 import { analyticsCustomDimensions } from '../core/util-clientserver';
 import type { OnlineUserRecord } from '../shell/chat-seam';
-import { englishTexts } from '../shell/texts';
+import { englishTexts } from '../shell/testing';
 import { HomeController, type HomePanel, type HomePorts, type VocabBox } from './HomeController';
 import { makeUser, settle, useService, type ScriptedService } from './testing';
 import type { PreparedHomeData } from './home-data';

@@ -10,7 +10,8 @@ import {
   type GraphPoint,
   type GraphTexts,
 } from '../core/graph-clientserver';
-import { splitLinkMarks, type Texts } from '../core/texts-clientserver';
+import { splitLinkMarks } from '../core/text-kit-clientserver';
+import type { Texts } from '../core/texts-clientserver';
 import { analyticsCustomDimensions, jsonText } from '../core/util-clientserver';
 import type { HostPorts } from '../core/util-clientserver';
 import type { Dashboard, HomePanel, ProgressKind } from './HomeController';

@@ -3,7 +3,7 @@ import { fakeHostPorts } from '../core/testing/fake-host-ports';
 import type { User } from '../core/ajax-storage-clientserver';
 import type { DayRecord, GraphContext } from '../core/graph-clientserver';
 import { getDateFromDaysSince1970 } from '../core/util-clientserver';
-import { englishTexts } from '../shell/texts';
+import { englishTexts } from '../shell/testing';
 import type { Dashboard, HomePanel, ProgressKind, ShowProgress } from './HomeController';
 import type { PreparedHomeData, StudiedWord } from './home-data';
 import {

@@ -3,13 +3,15 @@
 // remarketing tag.
 import '../stylesheets/main.css';
 import { createApp } from 'vue';
-import { installPageHost } from '../core/util-clientserver';
+import { fail, installPageHost } from '../core/util-clientserver';
 import { consoleAnalytics } from '../platform/analytics';
 import { chooseErrorReporter } from '../platform/error-reporting';
 import { pageJson } from '../platform/page';
 import { browserPageHost } from '../platform/page-host';
 import { readClientSettings } from '../platform/settings';
 import { checkFrame } from '../shell/frame-check';
+import { browserLanguageSources, startLanguage } from '../shell/language';
+import { loadStartTexts } from '../shell/texts';
 import { quandolApp } from '../shell/quandol-app';
 import QuandolBody from '../shell/quandol-body.vue';
 import type { ChatFactory } from '../shell/chat-seam';
@@ -49,16 +51,22 @@ export function startClient(): void {
     ((...args: Parameters<Awaited<typeof registration>>) => void registration.then((register) => register(...args)));
   // the session's user, as the server filled him into the page
   const pageWhoami = pageJson('quandol-whoami');
-  createApp(QuandolBody)
-    .use(
-      quandolApp({
-        createChat,
-        watchNewestMessage,
-        win: window,
-        pageWhoami,
-        ...(registerForPush && { registerForPush }),
-      }),
-    )
-    .mount('#quandol');
+  // the page's interface texts (loaded beside the client's scripts where the page names them)
+  void loadStartTexts(startLanguage(browserLanguageSources(window))).then(
+    (startTexts) =>
+      createApp(QuandolBody)
+        .use(
+          quandolApp({
+            createChat,
+            watchNewestMessage,
+            win: window,
+            pageWhoami,
+            startTexts,
+            ...(registerForPush && { registerForPush }),
+          }),
+        )
+        .mount('#quandol'),
+    (reason: unknown) => fail(reason),
+  );
   loadRemarketingTag(window, settings);
 }

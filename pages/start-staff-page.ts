@@ -2,6 +2,7 @@
 // with the page's own view in place of the client's body.
 import '../stylesheets/staff.css';
 import { createApp, type Component } from 'vue';
+import { englishDictionary } from '../core/texts-clientserver';
 import { installPageHost } from '../core/util-clientserver';
 import { consoleAnalytics } from '../platform/analytics';
 import { chooseErrorReporter } from '../platform/error-reporting';
@@ -16,6 +17,7 @@ export function startStaffPage(page: Component): void {
   installPageHost(browserPageHost(settings, { errorReporter, analyticsEvent: consoleAnalytics() }));
   checkFrame(window, settings.framingHostPrefix);
   createApp(page)
-    .use(quandolApp({ win: window }))
+    // the staff pages are in English
+    .use(quandolApp({ win: window, startTexts: { language: 'en', texts: englishDictionary() } }))
     .mount('#quandol');
 }

@@ -11,7 +11,7 @@ import type { RootState } from './root-state';
 import { startUp } from './start-up';
 import type { StartUpDeps } from './start-up';
 import { textsForLanguage } from '../core/dictionaries-clientserver';
-import { englishTexts } from './texts';
+import { englishTexts } from './testing';
 import type { InterfaceLanguage } from './texts';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -129,6 +129,7 @@ async function start(overrides: Partial<StartUpDeps> = {}) {
     visibility: undefined,
     phoneBridge: undefined,
     location,
+    startTexts: { language: 'en', texts: englishTexts() },
     createChat: (_user, _apply, texts) => {
       const chat: FakeChat = { texts, disconnected: false, disconnect: () => (chat.disconnected = true) };
       chats.push(chat);
@@ -145,6 +146,16 @@ describe('the language choice at start-up', () => {
     const { root } = await start({ chooseLanguage: (choose) => choose('ru') });
     expect(root.language).toBe('ru');
     expect(root.texts).toBe(textsForLanguage('ru'));
+  });
+
+  it('keeps the texts the page started with when they are the chosen language', async () => {
+    const russian = textsForLanguage('ru')!;
+    const { root } = await start({
+      startTexts: { language: 'ru', texts: russian },
+      chooseLanguage: (choose) => getLanguage(choose, { serverLanguage: 'ru', phoneBridge: undefined }),
+    });
+    expect(root.language).toBe('ru');
+    expect(root.texts).toBe(russian);
   });
 
   it('keeps the English texts and no language until the device answers', async () => {

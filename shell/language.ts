@@ -55,6 +55,14 @@ export function languageOfLocale(locale: string | undefined): InterfaceLanguage 
 }
 
 /**
+ * The language whose texts a client starts with: the one the page names, else English (the phone
+ * app learns the device's only later).
+ */
+export function startLanguage(sources: LanguageSources): InterfaceLanguage {
+  return sources.serverLanguage === 'ru' ? 'ru' : DEFAULT_LANGUAGE;
+}
+
+/**
  * Chooses the interface language and calls back once with it: from the page variable at once,
  * in the phone app from the device locale once the device is ready, else English at once.
  */

@@ -1,7 +1,8 @@
 // Sharing one's progress on Facebook, from the study result and from the home screen: the feed
 // dialog through the SDK of the sign-in services, or Facebook's web dialog when the SDK does not come.
 import type { Goal } from '../core/ajax-storage-clientserver';
-import { fillPlaceholder, type Texts } from '../core/texts-clientserver';
+import { fillPlaceholder } from '../core/text-kit-clientserver';
+import type { Texts } from '../core/texts-clientserver';
 import { analytics, fail, getDaysSince1970, track, typecheck } from '../core/util-clientserver';
 import { formatNumber, getFormattedVocabularyInterval, thousandsSeparator } from '../core/vocabulary-numbers';
 import type { VocabularyInterval } from '../core/vocabulary-numbers';

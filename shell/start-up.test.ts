@@ -13,7 +13,7 @@ import type { ChatClient, ChatFactory } from './chat-seam';
 import type { RootState } from './root-state';
 import { HEARTBEAT_INTERVAL_MS, startUp } from './start-up';
 import type { StartUpDeps } from './start-up';
-import { englishTexts } from './texts';
+import { englishTexts } from './testing';
 
 const ANN = { id: 7, name: 'Ann', authToken: 'secret' };
 const STAFF = { id: 3, name: 'Boris', staff: true };
@@ -66,6 +66,7 @@ class Harness {
       visibility: this.visibility,
       phoneBridge: undefined,
       location: this.location,
+      startTexts: { language: 'en', texts: englishTexts() },
       createChat: this.createChat,
       log: (line) => this.logged.push(line),
       ...overrides,

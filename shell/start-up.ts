@@ -14,8 +14,8 @@ import { collectionKit } from './collection-kit';
 import { createCurrentUser } from './current-user';
 import type { RootState } from './root-state';
 import { createSetLanguage } from './language';
-import { englishTexts, loadTexts } from './texts';
-import type { InterfaceLanguage } from './texts';
+import { loadTexts } from './texts';
+import type { InterfaceLanguage, StartTexts } from './texts';
 
 export const HEARTBEAT_INTERVAL_MS = 300_000;
 
@@ -46,6 +46,11 @@ export interface StartUpDeps {
    * of the first who-am-I request when it names a user.
    */
   pageWhoami?: unknown;
+  /**
+   * The texts the client starts with, loaded before it starts (those of the language the page
+   * names, else English), and their language. They stand until the language choice says otherwise.
+   */
+  startTexts: StartTexts;
 }
 
 const chooseEnglish = (choose: (language: InterfaceLanguage) => void): void => choose('en');
@@ -55,10 +60,10 @@ function reasonText(reason: unknown): string {
 }
 
 /**
- * The root state before start-up has run: English texts, no language chosen, no user known, no
- * chat. `fields` replace any of its values.
+ * The root state before start-up has run: the given texts, no language chosen, no user known, no
+ * chat. `fields` replace any of its other values.
  */
-export function initialRootState(fields: Partial<RootState> = {}): RootState {
+export function initialRootState(fields: Partial<RootState> & Pick<RootState, 'texts'>): RootState {
   return {
     formatDate,
     research: {},
@@ -66,7 +71,6 @@ export function initialRootState(fields: Partial<RootState> = {}): RootState {
     talk: {},
     login: { open: false },
     user: createCurrentUser(),
-    texts: englishTexts(),
     language: undefined,
     setLanguage: () => {},
     screenBuild: 0,
@@ -90,13 +94,13 @@ export function startUp(deps: StartUpDeps): RootState {
 
   injection.fail = fail;
 
-  const root = initialRootState();
+  const root = initialRootState({ texts: deps.startTexts.texts });
 
-  // Interface language: the English texts stand until the choice says otherwise.
+  // Interface language: the texts the client started with stand until the choice says otherwise.
   // Another language's texts load first; the language is set with them, so that it never names a
   // dictionary that is not in place.
   (deps.chooseLanguage ?? chooseEnglish)((language) => {
-    if (language === 'en') {
+    if (language === deps.startTexts.language) {
       root.language = language;
       return;
     }

@@ -1,7 +1,14 @@
 // Shared set-up of the shell's unit tests.
+import { englishDictionary } from '../core/texts-clientserver';
 import { createCurrentUser } from './current-user';
 import type { RootState } from './root-state';
+import type { Texts } from './texts';
 import { initialRootState } from './start-up';
+
+/** The English dictionary, which the screens under test show. */
+export function englishTexts(): Texts {
+  return englishDictionary();
+}
 
 /**
  * A root state for a screen under test: the initial one with English chosen, a current user that
@@ -9,6 +16,7 @@ import { initialRootState } from './start-up';
  */
 export function testRootState(overrides: Partial<RootState> = {}): RootState {
   return initialRootState({
+    texts: englishTexts(),
     user: createCurrentUser(() => {}),
     language: 'en',
     formatDate: () => undefined,

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { recordingHost } from '../core/testing/recording-host';
 import { installPageHost, resetHosts } from '../core/util-clientserver';
 import { getTexts } from '../core/dictionaries-clientserver';
-import { englishTexts, loadTexts } from './texts';
+import { englishTexts } from './testing';
+import { loadStartTexts, loadTexts } from './texts';
 
 afterEach(() => resetHosts());
 
@@ -15,5 +16,15 @@ describe('shell texts', () => {
     expect(russian).toBe(getTexts().ru);
     expect(russian?.weekdays[1]).toBe('Понедельник');
     for (const code of ['de', '', 'toString', 'EN']) expect(await loadTexts(code)).toBeUndefined();
+  });
+
+  it.each([
+    ['ru', 'ru'],
+    ['en', 'en'],
+    ['de', 'en'],
+    ['', 'en'],
+  ])('starts a page that names "%s" with the %s texts', async (code, language) => {
+    installPageHost(recordingHost());
+    expect(await loadStartTexts(code)).toEqual({ language, texts: getTexts()[language as 'en' | 'ru'] });
   });
 });

@@ -1,26 +1,34 @@
-// The shell's view of the interface texts: the English dictionary at hand, the Russian one
-// loaded when the page or the learner asks for it, so that a page carries one language's texts.
-import { englishDictionary } from '../core/texts-clientserver';
+// The shell's view of the interface texts: each language's dictionary is loaded when the page or
+// the learner asks for it, so that a page carries one language's texts.
 import type { Texts, TextsLanguage } from '../core/texts-clientserver';
 
 export type { Texts } from '../core/texts-clientserver';
-export { fillPlaceholder } from '../core/texts-clientserver';
+export { fillPlaceholder } from '../core/text-kit-clientserver';
 
 export type InterfaceLanguage = TextsLanguage;
 
 export const DEFAULT_LANGUAGE: InterfaceLanguage = 'en';
 
 /**
- * The English dictionary. A function, not a constant: the dictionaries name the learned language,
- * which is known only once the page host is installed.
+ * The dictionary of an interface-language code ("en", "ru"), or undefined for any other code.
+ * Call it once the page host is installed: the dictionaries name the learned language.
  */
-export function englishTexts(): Texts {
-  return englishDictionary();
-}
-
-/** The dictionary of an interface-language code ("en", "ru"), or undefined for any other code. */
 export function loadTexts(code: string): Promise<Texts | undefined> {
-  if (code === 'en') return Promise.resolve(englishTexts());
+  if (code === 'en') return import('../core/texts-clientserver').then((m) => m.englishDictionary());
   if (code === 'ru') return import('../core/texts-ru-clientserver').then((m) => m.russianDictionary());
   return Promise.resolve(undefined);
+}
+
+/** The texts a client starts with, loaded before it starts, and their language. */
+export interface StartTexts {
+  language: InterfaceLanguage;
+  texts: Texts;
+}
+
+/** The texts to start with for an interface-language code: its own, English for any other code. */
+export async function loadStartTexts(code: string): Promise<StartTexts> {
+  const language: InterfaceLanguage = code === 'ru' ? 'ru' : DEFAULT_LANGUAGE;
+  const texts = await loadTexts(language);
+  if (!texts) throw new Error(`No texts for "${language}"`);
+  return { language, texts };
 }

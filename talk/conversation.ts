@@ -3,7 +3,7 @@
 import { unpack } from '../core/parse-util-clientserver';
 import type { TreeNode } from '../core/parse-util-clientserver';
 import { getDaysSince1970, typecheck } from '../core/util-clientserver';
-import { textAt } from '../core/texts-clientserver';
+import { textAt } from '../core/text-kit-clientserver';
 import { SOCKET_OPEN } from '../platform/socket';
 import type { Chat } from './chat';
 import type { ChatUser } from './chat-user';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHostPorts } from '../../core/testing/fake-host-ports';
 import { EN, RU, getDaysSince1970 } from '../../core/util-clientserver';
 import { textsForLanguage } from '../../core/dictionaries-clientserver';
-import { englishTexts } from '../../shell/texts';
+import { englishTexts } from '../../shell/testing';
 import type { Texts } from '../../shell/texts';
 import { makeUser, settle, useService, type ScriptedService } from '../testing';
 import { GoalDateController } from './GoalDateController';

@@ -42,7 +42,8 @@ export const EARLY_SCREENS: Readonly<Record<string, string>> = {
   study: 'study/study.vue',
   home: 'home/home.vue',
   talk: 'talk/talk.vue',
-  // not a screen: the Russian interface texts, which a page in Russian loads at once
+  // not screens: the interface texts, of which a page loads those of its language at once
+  en: 'core/texts-clientserver.ts',
   ru: 'core/texts-ru-clientserver.ts',
 };
 

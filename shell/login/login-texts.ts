@@ -1,5 +1,5 @@
 // The sign-in pop-up's texts: the general `login` group with a named group laid over it.
-import { textAt } from '../../core/texts-clientserver';
+import { textAt } from '../../core/text-kit-clientserver';
 import type { LoginTexts, TextGroup, Texts } from '../../core/texts-clientserver';
 
 /** `login` of the dictionary, with the strings of the group named `override` (e.g. "talkLogin") over it. */

@@ -6,7 +6,7 @@ import { shallowRef } from 'vue';
 import type { AjaxLike } from '../../core/ajax';
 import { injection } from '../../core/ajax-storage-clientserver';
 import type { RootState } from '../../shell/root-state';
-import { englishTexts } from '../../shell/texts';
+import { englishTexts } from '../../shell/testing';
 import { ROOT_STATE_KEY } from '../../shell/use-root';
 import type { ResearchSlot } from '../slots';
 
