@@ -132,6 +132,8 @@ export interface ServerProcess {
   running(): boolean;
   /** Ends the process and waits for it. */
   stop(): Promise<void>;
+  /** Kills the process at once (SIGKILL), as a crash would; `exited` tells when it has gone. */
+  kill(): void;
 }
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
@@ -173,6 +175,9 @@ export function startServerProcess(
         stop: async () => {
           if (!ended) child.kill('SIGTERM');
           await exited;
+        },
+        kill: () => {
+          if (!ended) child.kill('SIGKILL');
         },
       });
     };
