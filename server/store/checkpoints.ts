@@ -7,7 +7,12 @@ import type { Db } from './db';
 
 /** SQLite's own threshold, in WAL pages, for the server's connection when the worker is gone. */
 const AUTOCHECKPOINT_PAGES = 1000;
-const DEFAULT_INTERVAL_MS = 100;
+/**
+ * Between checkpoints. Each copies the newest version of every page written since the last, so a
+ * page written again and again (an index's busy end) costs one copy per checkpoint: half a second
+ * keeps that small under load and the WAL short.
+ */
+const DEFAULT_INTERVAL_MS = 500;
 
 // Plain CommonJS, so that the worker needs no TypeScript loader.
 const WORKER_SOURCE = `
