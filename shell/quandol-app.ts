@@ -33,6 +33,9 @@ export type StartUpHooks = Pick<
   | 'startTexts'
 >;
 
+/** How long the start-up waits for a screen's first content before loading what can wait anyway, ms. */
+export const CONTENT_WAIT_MS = 4000;
+
 export interface QuandolAppOptions extends StartUpHooks {
   timers?: Timers;
   /** The page's window: the page entry hands it in. */
@@ -48,11 +51,15 @@ export function quandolApp(options: QuandolAppOptions): Plugin {
       // The first screen is built before the chat starts, as when the screens were part of the
       // page's own scripts: a screen entered by the page's address meets the chat as it starts.
       // What else can wait (sharing, the research pop-up, the message banner) loads after it too.
+      // A screen whose content comes from the server first says when it stands (see the routes'
+      // `contentFirst`), so that nothing of that waits behind the chat's code and the pop-ups'.
       const shown = ref(false);
       let firstScreenShown: () => void = () => {};
       const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve)).then(() => {
         shown.value = true;
       });
+      let contentShown: () => void = () => {};
+      const firstContent = new Promise<void>((resolve) => (contentShown = resolve));
       const apply: Apply = (fn) => {
         fn();
         if (rootRef) triggerRef(rootRef);
@@ -80,6 +87,7 @@ export function quandolApp(options: QuandolAppOptions): Plugin {
       // the sharing code loads after the first screen, long before anybody shares
       const sharing = firstScreen.then(() => import('./sharing')).then((m) => m.pageShareProgress(root, win));
       root.shareProgress = (...args) => void sharing.then((share) => share(...args));
+      root.firstContentShown = () => contentShown();
       rootRef = shallowRef(root);
 
       const controller = new QuandolController(root, apply, {
@@ -107,7 +115,11 @@ export function quandolApp(options: QuandolAppOptions): Plugin {
           win.removeEventListener('hashchange', keepChange);
           const path = changedDuringStart === undefined ? undefined : routePathOfHash(changedDuringStart);
           if (path !== undefined && path !== router.currentRoute.value.fullPath) void router.replace(path);
-          clock.setTimeout(firstScreenShown, 0);
+          const content =
+            router.currentRoute.value.meta.contentFirst === true
+              ? Promise.race([firstContent, new Promise<void>((resolve) => clock.setTimeout(resolve, CONTENT_WAIT_MS))])
+              : Promise.resolve();
+          void content.then(() => clock.setTimeout(firstScreenShown, 0));
         });
     },
   };

@@ -55,4 +55,9 @@ export interface RootState {
   formatDate(s?: string | null): string | undefined;
   /** Shares the learner's progress on Facebook (the result panels' and the home screen's button). */
   shareProgress: ShareProgress;
+  /**
+   * Called by a screen whose first content comes from the server (the study screen) once that
+   * content stands: what can wait (the chat, the pop-ups, sharing) loads after it.
+   */
+  firstContentShown(): void;
 }

@@ -6,15 +6,21 @@ import { preloadScreen, templates, type TemplateName } from './screens/templates
 
 export { hashBase } from './hash-route';
 
+/**
+ * Marks the routes whose screen says when its first content stands (`firstContentShown`), so
+ * that the start-up holds back what can wait until then.
+ */
+export const CONTENT_FIRST = { contentFirst: true } as const;
+
 /** The route table; the default route shows the phone app's sign-in screen or the web's home. */
 export function quandolRoutes(inApp: boolean): RouteRecordRaw[] {
   return [
-    { path: '/study', name: 'study', component: templates.study },
+    { path: '/study', name: 'study', component: templates.study, meta: CONTENT_FIRST },
     { path: '/study-active', name: 'study-active', component: templates['study-active'] },
     { path: '/study-active/done', name: 'study-active-done', component: templates['study-active-done'] },
-    { path: '/study/:sentence', name: 'study-sentence', component: templates.study },
+    { path: '/study/:sentence', name: 'study-sentence', component: templates.study, meta: CONTENT_FIRST },
     { path: '/estimate-intro', name: 'estimate-intro', component: templates['estimate-intro'] },
-    { path: '/estimate', name: 'estimate', component: templates.study },
+    { path: '/estimate', name: 'estimate', component: templates.study, meta: CONTENT_FIRST },
     { path: '/goal-level', name: 'goal-level', component: templates['goal-level'] },
     { path: '/goal-date', name: 'goal-date', component: templates['goal-date'] },
     { path: '/buddy-added/:buddy', name: 'buddy-added', component: templates['buddy-added'] },

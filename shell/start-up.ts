@@ -83,6 +83,7 @@ export function initialRootState(fields: Partial<RootState> & Pick<RootState, 't
     openConversation: () => {},
     openLogin: () => {},
     shareProgress: () => {},
+    firstContentShown: () => {},
     ...fields,
   };
 }

@@ -100,6 +100,7 @@ export function browserSessionPorts({ root, apply, navigate }: BrowserPortsOptio
     sentenceSourceAddress: sentenceSourceAddress(),
     share: (firstStudyDay: boolean | undefined, interval: Interval) =>
       root().shareProgress(firstStudyDay !== false, interval, 'study'),
+    firstContentShown: () => root().firstContentShown(),
   };
 }
 

@@ -15,6 +15,7 @@ import {
   translateAnswer,
   type Harness,
   type PackedLeaf,
+  type PendingCall,
 } from './testing/session-harness';
 
 afterEach(() => resetHosts());
@@ -51,6 +52,21 @@ describe('the order of steps', () => {
     ]);
     // the too-hard word opens without speech
     expect(h.spoken).toEqual([]);
+  });
+
+  it.each([
+    ['a sentence', (call: PendingCall) => call.answer(nextAnswer({ id: 1, leaves: LEAVES, focus: FOCUS }))],
+    ['a failure', (call: PendingCall) => call.fail('down')],
+  ])('says the first content stands once %s is in, not before', async (_name, settle) => {
+    const h = harness();
+    let told = 0;
+    createStudyController({ ...h.ports, firstContentShown: () => told++ });
+    await flush();
+    expect(told).toBe(0);
+    settle(h.http.take('GET /service/sentence/next/7?'));
+    await flush();
+    await advance(h, 200);
+    expect(told).toBe(1);
   });
 
   it('"I understand" in study: slide out and report at once; the sentence ahead slides in without waiting for the answer', async () => {

@@ -261,6 +261,14 @@ export abstract class SentenceSession {
 
   /** Fetches, checks and shows the next sentence; settles once it is in (or nothing came). */
   async showNextSentence(delay = false): Promise<void> {
+    try {
+      await this.fetchAndShowNextSentence(delay);
+    } finally {
+      this.ports.firstContentShown?.();
+    }
+  }
+
+  private async fetchAndShowNextSentence(delay: boolean): Promise<void> {
     if (this.destroyed) return;
     if (this.done) {
       this.reportCompletion();

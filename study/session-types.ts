@@ -93,4 +93,6 @@ export interface SessionPorts {
   setAnalyticsLevel?(low: number, high: number): void;
   /** The sentence source's page (a safe address), which its sentences' author links to. */
   sentenceSourceAddress?: string;
+  /** Told whenever an answer has been taken in (a sentence, an introduction, a failure): the first one is what counts. */
+  firstContentShown?(): void;
 }
