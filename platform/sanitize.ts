@@ -85,8 +85,9 @@ function copyAllowed(from: Node, to: Node, doc: Document): void {
 /** The markup with only the allowed elements and attributes left; no value gives "". */
 export function sanitize(markup: string | null | undefined): string {
   if (!markup) return '';
-  // Without a parser there is no telling markup from text: show it as text.
-  if (typeof DOMParser === 'undefined') return escapeHtml(markup);
+  // Without a parser there is no telling markup from text: show it as text. Without "<" or "&"
+  // it holds no element and no character reference, so it is text anyway (most texts are).
+  if (typeof DOMParser === 'undefined' || !/[<&]/.test(markup)) return escapeHtml(markup);
   const parsed = new DOMParser().parseFromString(`<!doctype html><body>${markup}`, 'text/html');
   const clean = parsed.createElement('div');
   copyAllowed(parsed.body, clean, parsed);

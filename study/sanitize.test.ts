@@ -71,6 +71,12 @@ describe('sanitize', () => {
     ).not.toMatch(/script|javascript:|<svg|<math/i);
   });
 
+  it('gives text without markup as it is, escaped', () => {
+    expect(sanitize('Tap any word you "don\'t" know > here')).toBe(
+      'Tap any word you &quot;don&#39;t&quot; know &gt; here',
+    );
+  });
+
   it('gives an empty text for no value', () => {
     expect(sanitize(undefined)).toBe('');
     expect(sanitize(null)).toBe('');
