@@ -87,6 +87,8 @@ export interface ServerOptions {
   administratorId?: number;
   /** New guests (sessions without a sign-in) one remote address may start per minute; beyond, 429. */
   guestsPerMinute?: number;
+  /** The size the database's WAL file is kept under; 64 MiB by default. */
+  walLimitBytes?: number;
 }
 
 export interface RunningServer {
@@ -221,7 +223,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     staffOnly: staffOnlyFiles(distDir),
   });
 
-  const checkpoints = startCheckpointer(db, { log });
+  const checkpoints = startCheckpointer(db, { log, walLimitBytes: options.walLimitBytes });
   const talk = createTalkServer({
     db,
     control: options.talkControl,

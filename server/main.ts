@@ -20,6 +20,7 @@ try {
     demoHistory: true,
     administratorId: settings.administratorId,
     guestsPerMinute: settings.guestsPerMinute,
+    walLimitBytes: settings.walLimitBytes,
     handleUncaught: true,
   });
 } catch (e) {

@@ -15,6 +15,7 @@ describe('readSettings', () => {
       talkAuthDeadlineMs: 10_000,
       administratorId: 1,
       guestsPerMinute: 60,
+      walLimitBytes: 64 * 1024 * 1024,
       distDir: DEFAULT_DIST_DIR,
     });
   });
@@ -37,6 +38,7 @@ describe('readSettings', () => {
     [{ QUANDOL_TALK_AUTH_DEADLINE_MS: ' 2500 ' }, { talkAuthDeadlineMs: 2500 }],
     [{ QUANDOL_ADMIN_USER_ID: '42' }, { administratorId: 42 }],
     [{ QUANDOL_GUESTS_PER_MINUTE: '100000' }, { guestsPerMinute: 100_000 }],
+    [{ QUANDOL_WAL_LIMIT_MB: '16' }, { walLimitBytes: 16 * 1024 * 1024 }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -55,6 +57,7 @@ describe('readSettings', () => {
     ['QUANDOL_TALK_AUTH_DEADLINE_MS', '-5'],
     ['QUANDOL_TALK_AUTH_DEADLINE_MS', '1.5'],
     ['QUANDOL_GUESTS_PER_MINUTE', '0'],
+    ['QUANDOL_WAL_LIMIT_MB', '0'],
   ])('refuses %s=%j', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

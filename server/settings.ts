@@ -33,6 +33,11 @@ export interface Settings {
    * address may start per minute; beyond, they are answered 429. Test runs raise it.
    */
   guestsPerMinute: number;
+  /**
+   * QUANDOL_WAL_LIMIT_MB, default 64: the database's WAL file is kept under this size, however
+   * steady the writes (they pause for a checkpoint when it fills).
+   */
+  walLimitBytes: number;
   /** The Vite build output served to browsers. */
   distDir: string;
 }
@@ -41,6 +46,7 @@ export const DEFAULT_PORT = 8080;
 export const DEFAULT_TALK_FRAMES_PER_SECOND = 100;
 export const DEFAULT_TALK_AUTH_DEADLINE_MS = 10_000;
 export const DEFAULT_GUESTS_PER_MINUTE = 60;
+export const DEFAULT_WAL_LIMIT_MB = 64;
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 /** The product's pictures (img/), served at /img/ beside the build. */
 export const DEFAULT_IMG_DIR = fileURLToPath(new URL('../img', import.meta.url));
@@ -67,6 +73,7 @@ export function readSettings(env: Env = process.env): Settings {
     ),
     administratorId: parseUserId(env.QUANDOL_ADMIN_USER_ID),
     guestsPerMinute: parseCount('QUANDOL_GUESTS_PER_MINUTE', env.QUANDOL_GUESTS_PER_MINUTE, DEFAULT_GUESTS_PER_MINUTE),
+    walLimitBytes: parseCount('QUANDOL_WAL_LIMIT_MB', env.QUANDOL_WAL_LIMIT_MB, DEFAULT_WAL_LIMIT_MB) * 1024 * 1024,
     distDir: DEFAULT_DIST_DIR,
   };
 }

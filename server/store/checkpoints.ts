@@ -1,9 +1,19 @@
 // Moves the WAL into the database file from a worker thread with a connection of its own, so
 // that no request waits for a checkpoint: the server's connection makes none itself. Should the
 // worker stop, that connection checkpoints again by itself.
+//
+// A checkpoint copies the frames the WAL held when it began; the WAL starts again from its head
+// only when a commit finds all of them copied. Under a steady stream of commits one lands during
+// every pass and the WAL would grow without end. So once the file passes half its limit, the
+// worker asks for the group commits to be held (frames keep queueing, answers wait) for one pass,
+// after which the next commit starts the WAL anew and cuts the file back to a quarter of the
+// limit. Writes outside a group commit are not held and never wait for the worker: a pass
+// (PASSIVE) takes no lock a writer needs.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import { DEFAULT_WAL_LIMIT_MB } from '../settings';
 import type { Db } from './db';
+import { holdCommits } from './group-commit';
 
 /** SQLite's own threshold, in WAL pages, for the server's connection when the worker is gone. */
 const AUTOCHECKPOINT_PAGES = 1000;
@@ -13,15 +23,54 @@ const AUTOCHECKPOINT_PAGES = 1000;
  * keeps that small under load and the WAL short.
  */
 const DEFAULT_INTERVAL_MS = 500;
+/** Between looks at the WAL file's size. */
+const DEFAULT_POLL_MS = 20;
+/** A second hold, when the WAL has not started again after the first. */
+const RETRY_HOLD_MS = 100;
+/** A hold the worker does not end by then (it hangs) is ended by the server. */
+const HOLD_AT_MOST_MS = 2000;
 
 // Plain CommonJS, so that the worker needs no TypeScript loader.
 const WORKER_SOURCE = `
+const { closeSync, fstatSync, openSync, readSync } = require('node:fs');
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
-const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.intervalMs);
-parentPort.on('message', () => {
-  clearInterval(timer);
+const pass = () => db.pragma('wal_checkpoint(PASSIVE)');
+// The WAL exists while a connection is open, and this one is.
+const wal = openSync(workerData.file + '-wal', 'r');
+const header = Buffer.alloc(16);
+/** Counts the times the WAL started again from its head (in its header). */
+const restarts = () => (readSync(wal, header, 0, 16, 0) === 16 ? header.readUInt32BE(12) : -1);
+let held = false;
+let restartsAtHold = -1;
+let lastHeldAt = 0;
+const checkpoints = setInterval(() => held || pass(), workerData.intervalMs);
+const looks = setInterval(() => {
+  if (held || fstatSync(wal).size < workerData.holdAtBytes) return;
+  // After a hold the WAL starts again at the server's next commit: wait for that, or for a
+  // while should it not.
+  if (restarts() === restartsAtHold && Date.now() - lastHeldAt < workerData.retryMs) return;
+  // Most of the WAL is copied before the hold, so that the held pass is short.
+  pass();
+  held = true;
+  parentPort.postMessage('hold');
+}, workerData.pollMs);
+parentPort.on('message', (message) => {
+  if (message === 'held') {
+    try {
+      pass();
+    } finally {
+      held = false;
+      restartsAtHold = restarts();
+      lastHeldAt = Date.now();
+      parentPort.postMessage('checkpointed');
+    }
+    return;
+  }
+  clearInterval(checkpoints);
+  clearInterval(looks);
+  closeSync(wal);
   db.close();
   parentPort.close();
 });
@@ -32,25 +81,52 @@ export interface Checkpointer {
   stop(): Promise<void>;
 }
 
-export function startCheckpointer(
-  db: Db,
-  options: { intervalMs?: number; log?: (message: string) => void } = {},
-): Checkpointer {
+export interface CheckpointerOptions {
+  intervalMs?: number;
+  pollMs?: number;
+  /** The WAL file is kept under this size while the worker runs. */
+  walLimitBytes?: number;
+  log?: (message: string) => void;
+}
+
+export function startCheckpointer(db: Db, options: CheckpointerOptions = {}): Checkpointer {
   const log = options.log ?? ((message: string) => console.error(message));
+  const walLimitBytes = options.walLimitBytes ?? DEFAULT_WAL_LIMIT_MB * 1024 * 1024;
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
     workerData: {
       driver: createRequire(import.meta.url).resolve('better-sqlite3'),
       file: db.name,
       intervalMs: options.intervalMs ?? DEFAULT_INTERVAL_MS,
+      pollMs: options.pollMs ?? DEFAULT_POLL_MS,
+      holdAtBytes: Math.floor(walLimitBytes / 2),
+      retryMs: RETRY_HOLD_MS,
     },
   });
   worker.unref();
   db.pragma('wal_autocheckpoint = 0');
+  db.pragma(`journal_size_limit = ${Math.floor(walLimitBytes / 4)}`);
   let stopped = false;
+  let release: (() => void) | undefined;
+  let holdTimer: NodeJS.Timeout | undefined;
+  const endHold = () => {
+    clearTimeout(holdTimer);
+    release?.();
+    release = undefined;
+  };
+  worker.on('message', (message) => {
+    if (message === 'checkpointed') return endHold();
+    if (message !== 'hold' || stopped) return;
+    // Nothing is being committed now: this runs between the event loop's turns.
+    release = holdCommits(db);
+    holdTimer = setTimeout(endHold, HOLD_AT_MOST_MS);
+    holdTimer.unref();
+    worker.postMessage('held');
+  });
   const exited = new Promise<void>((resolve) => {
     worker.once('error', (e) => log(`Checkpoints: the worker failed: ${e.message}`));
     worker.once('exit', () => {
+      endHold();
       if (db.open) db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
       if (!stopped) log('Checkpoints: the worker stopped; the server checkpoints by itself again');
       resolve();

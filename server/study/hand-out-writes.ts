@@ -3,7 +3,7 @@
 // commit, so that no answer tells of a hand-out that is not stored and a turn's hand-outs cost
 // one commit. Without a server (tests calling the service directly) each is stored at once.
 import type { Db } from '../store/db';
-import { GroupCommit } from '../talk/group-commit';
+import { GroupCommit } from '../store/group-commit';
 
 export interface HandOutWrites {
   /**

@@ -1,48 +1,32 @@
 // The server process killed (SIGKILL) in the middle of a burst of posts: after a restart on the
 // same data, every message whose echo had come back is stored, under the id the echo gave.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import { startServerProcess, type ServerProcess } from '../testing';
 import { DEMO_USERS } from '../users';
 import type { MessageRecord } from './frames';
 import { TalkTestClient } from './testing';
 
-const root = resolve(import.meta.dirname, '..', '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'quandol-crash-'));
 const dbFile = join(dataDir, 'quandol.sqlite');
-const children: ChildProcess[] = [];
+const servers: ServerProcess[] = [];
 
-afterAll(() => {
-  for (const child of children) child.kill('SIGKILL');
+afterAll(async () => {
+  await Promise.all(servers.map((server) => server.stop()));
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** Starts server/main.ts on a free port over `dataDir`; resolves with the process and its port. */
-async function startMain(): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      QUANDOL_PORT: '0',
-      QUANDOL_DATA_DIR: dataDir,
-      // The burst is far beyond what one person sends.
-      QUANDOL_TALK_FRAMES_PER_SECOND: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  const port = await new Promise<number>((resolvePort, reject) => {
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const match = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(line);
-      if (match) resolvePort(Number(match[1]));
-    });
-  });
-  return { child, port };
+/** Starts the server over `dataDir` and waits until it listens. */
+async function startMain(): Promise<ServerProcess & { port: number }> {
+  // The burst is far beyond what one person sends.
+  const server = await startServerProcess({ QUANDOL_DATA_DIR: dataDir, QUANDOL_TALK_FRAMES_PER_SECOND: '1000000' });
+  servers.push(server);
+  const { port } = server;
+  if (port === undefined) throw new Error(`the server ended: ${server.output()}`);
+  return { ...server, port };
 }
 
 function chatToken(userId: number): string {
@@ -60,18 +44,17 @@ describe('a killed server', () => {
     const { client } = await TalkTestClient.signIn(first.port, chatToken(DEMO_USERS.learner.id));
 
     const acknowledged = new Map<number, number>();
-    const exited = new Promise<void>((done) => first.child.once('exit', () => done()));
     client.ws.on('error', () => {});
     client.ws.on('message', (data) => {
       const frame = JSON.parse(String(data)) as unknown[];
       const record = frame[2] as MessageRecord | undefined;
       if (frame[0] === 'message' && record?.senderId !== undefined) acknowledged.set(record.senderId, record.id);
-      if (acknowledged.size === 300) first.child.kill('SIGKILL');
+      if (acknowledged.size === 300) first.kill();
     });
     // Posts keep going out until the process is gone.
     let posted = 0;
     let sending = true;
-    void exited.then(() => (sending = false));
+    void first.exited.then(() => (sending = false));
     while (sending && posted < 20_000) {
       for (let i = 0; i < 50; i++) {
         posted++;
@@ -79,7 +62,7 @@ describe('a killed server', () => {
       }
       await new Promise((r) => setImmediate(r));
     }
-    await exited;
+    await first.exited;
     expect(acknowledged.size).toBeGreaterThanOrEqual(300);
     expect(posted).toBeGreaterThan(acknowledged.size);
 
@@ -109,7 +92,7 @@ describe('a killed server', () => {
       expect((echo[2] as MessageRecord).id).toBeGreaterThan(Math.max(...acknowledged.values()));
       await again.close();
     } finally {
-      second.child.kill('SIGKILL');
+      second.kill();
     }
   }, 60_000);
 });

@@ -36,7 +36,7 @@ import { originAllowed } from '../http/origin';
 import { DEFAULT_TALK_AUTH_DEADLINE_MS, DEFAULT_TALK_FRAMES_PER_SECOND } from '../settings';
 import { TalkStore, type StoredMessage } from './store';
 import { FrameBudget } from './frame-budget';
-import { GroupCommit } from './group-commit';
+import { GroupCommit } from '../store/group-commit';
 
 export const TALK_PATH = '/talk';
 /** Conversations named in the answer to "auth". */

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../store/db';
-import { GroupCommit } from './group-commit';
+import { openDatabase, type Db } from './db';
+import { GroupCommit, holdCommits } from './group-commit';
 
 let dir: string;
 let db: Db;
@@ -150,5 +150,50 @@ describe('GroupCommit', () => {
     turn.runTurn();
     expect(sizes()).toEqual([3, 22, 60]);
     expect(reader.prepare('SELECT COUNT(*) FROM item').pluck().get()).toBe(85);
+  });
+});
+
+describe('holdCommits', () => {
+  it('keeps the turns queued while held, and handles them in order once released', () => {
+    const turn = manual();
+    const insert = db.prepare('INSERT INTO item (n) VALUES (?)');
+    const answered: number[] = [];
+    const commits = new GroupCommit<number>(
+      db,
+      {
+        handle: (n) => {
+          insert.run(n);
+          commits.defer(() => answered.push(n));
+        },
+        failed: () => expect.unreachable(),
+      },
+      turn.schedule,
+    );
+    const stored = () => reader.prepare('SELECT n FROM item ORDER BY rowid').pluck().all();
+
+    const release = holdCommits(db);
+    commits.add(1);
+    turn.runTurn();
+    commits.add(2);
+    commits.add(3);
+    turn.runTurn();
+    expect(stored()).toEqual([]);
+    expect(answered).toEqual([]);
+
+    release();
+    expect(stored()).toEqual([1, 2, 3]);
+    expect(answered).toEqual([1, 2, 3]);
+    release();
+
+    // A flush asked for by hand (a write that must follow) does not wait.
+    const again = holdCommits(db);
+    commits.add(4);
+    turn.runTurn();
+    commits.flush();
+    expect(stored()).toEqual([1, 2, 3, 4]);
+    again();
+    commits.add(5);
+    turn.runTurn();
+    expect(answered).toEqual([1, 2, 3, 4, 5]);
   });
 });

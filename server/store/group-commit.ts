@@ -8,7 +8,10 @@
 // then writes each page it changes (a user's or a conversation's place in an index) once for
 // several messages, and each socket gets several answers in one write. A quiet turn is handled
 // at its end, as before.
-import type { Db } from '../store/db';
+//
+// The commits of a database can be held a moment (see `holdCommits`): items queue meanwhile and
+// are handled, in order, once the hold ends.
+import type { Db } from './db';
 
 /** A turn that brought at least this many items is taken for load: the next one is waited for. */
 const LOAD_ITEMS_PER_TURN = 16;
@@ -26,10 +29,42 @@ export interface GroupCommitHandlers<Item> {
   settled?(): void;
 }
 
+/** Whether a database's group commits are held, and who waits for the end of the hold. */
+class CommitHold {
+  held = false;
+  readonly waiting = new Set<() => void>();
+}
+
+const holds = new WeakMap<Db, CommitHold>();
+
+function holdOf(db: Db): CommitHold {
+  let hold = holds.get(db);
+  if (!hold) holds.set(db, (hold = new CommitHold()));
+  return hold;
+}
+
+/**
+ * Holds every group commit of `db` until the returned function is called (once is enough): their
+ * items keep queueing, and their answers wait. An explicit `flush()` still commits. Writes made
+ * outside a group commit are not held.
+ */
+export function holdCommits(db: Db): () => void {
+  const hold = holdOf(db);
+  hold.held = true;
+  return () => {
+    if (!hold.held) return;
+    hold.held = false;
+    const waiting = [...hold.waiting];
+    hold.waiting.clear();
+    for (const go of waiting) go();
+  };
+}
+
 export class GroupCommit<Item> {
   private queued: Item[] = [];
   private deferred: (() => void)[] | undefined;
   private readonly handleAll: (items: readonly Item[]) => void;
+  private readonly hold: CommitHold;
 
   constructor(
     db: Db,
@@ -37,6 +72,7 @@ export class GroupCommit<Item> {
     private readonly schedule: (run: () => void) => void = setImmediate,
     private readonly now: () => number = () => performance.now(),
   ) {
+    this.hold = holdOf(db);
     this.handleAll = db.transaction((items: readonly Item[]) => {
       for (const item of items) handlers.handle(item);
     });
@@ -64,6 +100,10 @@ export class GroupCommit<Item> {
   /** When the first item now queued came. */
   private firstAt = 0;
   private readonly endOfTurn = (): void => {
+    if (this.hold.held) {
+      this.hold.waiting.add(this.afterHold);
+      return;
+    }
     const wait =
       this.arrived >= LOAD_ITEMS_PER_TURN &&
       this.queued.length < MAX_GATHERED &&
@@ -71,6 +111,11 @@ export class GroupCommit<Item> {
     this.arrived = 0;
     if (wait) this.schedule(this.endOfTurn);
     else this.flush();
+  };
+
+  private readonly afterHold = (): void => {
+    this.arrived = 0;
+    this.flush();
   };
 
   /** Handles what is queued now (also run by the schedule). */
