@@ -44,6 +44,7 @@ const header = Buffer.alloc(16);
 const restarts = () => (readSync(wal, header, 0, 16, 0) === 16 ? header.readUInt32BE(12) : -1);
 let held = false;
 let restartsAtHold = -1;
+let framesAtHold = -1;
 let lastHeldAt = 0;
 const checkpoints = setInterval(() => held || pass(), workerData.intervalMs);
 const looks = setInterval(() => {
@@ -52,14 +53,16 @@ const looks = setInterval(() => {
   // while should it not.
   if (restarts() === restartsAtHold && Date.now() - lastHeldAt < workerData.retryMs) return;
   // Most of the WAL is copied before the hold, so that the held pass is short.
-  pass();
+  const [{ log }] = pass();
+  // Nothing written since the last hold: the next commit, whenever it comes, starts the WAL anew.
+  if (log === framesAtHold && restarts() === restartsAtHold) return;
   held = true;
   parentPort.postMessage('hold');
 }, workerData.pollMs);
 parentPort.on('message', (message) => {
   if (message === 'held') {
     try {
-      pass();
+      framesAtHold = pass()[0].log;
     } finally {
       held = false;
       restartsAtHold = restarts();
