@@ -5,10 +5,9 @@
 //   node --import tsx bench/chat/server-process.ts echo               a bare `ws` echo server
 //
 // Prints one JSON line, {"port", "users"} (id and chat token of each bench user, stand-in only),
-// answers each line it reads with {"cpuMs", "systemMs", "mainThreadMs"} (the processor time it has
-// used so far, the part of it spent in the kernel, and the time its event loop has been busy), and serves
-// until its standard input closes.
-import { mkdtempSync, rmSync } from 'node:fs';
+// answers each line it reads with its ServerProcessUsage so far, and serves until its standard
+// input closes.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,9 +23,21 @@ export interface ServerProcessReady {
   users: [number, string][];
 }
 
+export interface ServerProcessUsage {
+  /** Processor time used. */
+  cpuMs: number;
+  /** The part of it spent in the kernel. */
+  systemMs: number;
+  /** Time its event loop has been busy. */
+  mainThreadMs: number;
+  /** The largest the database's WAL file has been (0 without a database). */
+  largestWalBytes: number;
+}
+
 const [kind, count] = process.argv.slice(2);
 let stop: () => Promise<void>;
 let ready: ServerProcessReady;
+let largestWalBytes = 0;
 
 if (kind === 'echo') {
   // Answers every frame with itself, on the same path and with the same limits as the chat.
@@ -46,7 +57,12 @@ if (kind === 'echo') {
     return [user.id, user.authToken] as [number, string];
   });
   ready = { port: server.port, users };
+  const wal = join(dataDir, 'quandol.sqlite-wal');
+  const looks = setInterval(() => {
+    largestWalBytes = Math.max(largestWalBytes, statSync(wal, { throwIfNoEntry: false })?.size ?? 0);
+  }, 10);
   stop = async () => {
+    clearInterval(looks);
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
@@ -57,10 +73,13 @@ if (kind === 'echo') {
 process.stdout.write(JSON.stringify(ready) + '\n');
 createInterface({ input: process.stdin }).on('line', () => {
   const used = process.cpuUsage();
-  const mainThreadMs = performance.eventLoopUtilization().active;
-  process.stdout.write(
-    JSON.stringify({ cpuMs: (used.user + used.system) / 1000, systemMs: used.system / 1000, mainThreadMs }) + '\n',
-  );
+  const usage: ServerProcessUsage = {
+    cpuMs: (used.user + used.system) / 1000,
+    systemMs: used.system / 1000,
+    mainThreadMs: performance.eventLoopUtilization().active,
+    largestWalBytes,
+  };
+  process.stdout.write(JSON.stringify(usage) + '\n');
 });
 process.stdin.on('end', () => {
   void stop().then(() => process.exit(0));
