@@ -60,6 +60,8 @@ test.describe('start-up', () => {
     const tryAgain = page.getByRole('button', { name: 'Cannot reach server. Click here to retry.' });
     await expect(tryAgain).toBeVisible();
     await page.unroute('**/service/user/me');
+    // the screenshot below waits for the page's fonts, which could not come while the server is away
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
     // With the server really stopped, a retry stays offline.
     await server.stop();

@@ -100,6 +100,7 @@ function screen(
     users?: ChatUser[];
     authok?: unknown[];
     touch?: boolean;
+    apply?: (fn: () => void) => void;
   } = {},
 ): Screen {
   injection.http = fakeHttp;
@@ -117,7 +118,7 @@ function screen(
   const afterUpdate: (() => void)[] = [];
   const ports: TalkScreenPorts = {
     root: () => root,
-    apply: (fn) => fn(),
+    apply: options.apply ?? ((fn) => fn()),
     navigate: (hash) => navigated.push(hash),
     timers: fixture.timers,
     storage: {
@@ -527,6 +528,19 @@ describe('the view', () => {
     expect(s.root.login.required).toBe('talkLogin');
     s.controller.leave();
     expect(s.root.login.required).toBeUndefined();
+  });
+
+  it('takes the sign-in request away through the apply step, so the pop-up is drawn away too', () => {
+    const pending: (() => void)[] = [];
+    const s = screen({ me: chatUser(9, { anonymous: true }), apply: (fn) => pending.push(fn) });
+    for (const fn of pending.splice(0)) fn();
+    s.root.login.required = 'talkLogin';
+    s.controller.leave();
+    // the screen's state changes only inside the apply step, which draws what changed
+    expect(s.root.login.required).toBe('talkLogin');
+    for (const fn of pending.splice(0)) fn();
+    expect(s.root.login.required).toBeUndefined();
+    expect(s.root.talk.windowResized).toBeUndefined();
   });
 });
 

@@ -281,9 +281,13 @@ export class TalkController {
   leave(): void {
     this.removeScrollListener?.();
     this.removeScrollListener = undefined;
-    const { talk, login } = this.ports.root();
-    delete talk.windowResized;
-    delete login.required;
+    // the screen is left outside any apply step (on its unmounting): the sign-in request it made
+    // is taken away inside one, so that the pop-up is drawn away with it
+    this.ports.apply(() => {
+      const { talk, login } = this.ports.root();
+      delete talk.windowResized;
+      delete login.required;
+    });
     this.chat?.setActiveConversation(undefined);
   }
 
