@@ -45,6 +45,17 @@ test.describe('start-up', () => {
     await expect(page.locator('.study-screen')).toBeVisible();
   });
 
+  test("the client still starts when its page's interface texts fail to load", async ({ page, server }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    // The English texts' chunk is lost on the way; the browser keeps that import failed.
+    await page.route(/\/assets\/texts-clientserver-[^/]*\.js$/, (route) => route.abort('connectionreset'));
+    await page.goto(englishInterface(server, '/text'));
+    await expect(page.locator('main.home[data-viewer="anonymous"]')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Начать занятие' }).first()).toBeVisible();
+    expect(lines.some((l) => l.includes('texts-clientserver'))).toBe(true);
+  });
+
   test('an unknown hash shows the home screen', async ({ page, server }) => {
     await page.goto(englishInterface(server, '/text#!/no-such-screen'));
     await expect(page.locator('main.home[data-viewer="anonymous"]')).toBeVisible();

@@ -52,7 +52,7 @@ export function startClient(): void {
   // the session's user, as the server filled him into the page
   const pageWhoami = pageJson('quandol-whoami');
   // the page's interface texts (loaded beside the client's scripts where the page names them)
-  void loadStartTexts(startLanguage(browserLanguageSources(window))).then(
+  void loadStartTexts(startLanguage(browserLanguageSources(window)), fail).then(
     (startTexts) =>
       createApp(QuandolBody)
         .use(

@@ -27,4 +27,29 @@ describe('shell texts', () => {
     installPageHost(recordingHost());
     expect(await loadStartTexts(code)).toEqual({ language, texts: getTexts()[language as 'en' | 'ru'] });
   });
+
+  it("starts with the other language when the texts of the page's language cannot be loaded, and says why", async () => {
+    installPageHost(recordingHost());
+    const lost = new TypeError('Failed to fetch dynamically imported module');
+    for (const [code, other] of [
+      ['ru', 'en'],
+      ['en', 'ru'],
+    ] as const) {
+      const reasons: unknown[] = [];
+      const load = (wanted: string) => (wanted === code ? Promise.reject(lost) : loadTexts(wanted));
+      expect(await loadStartTexts(code, (r) => reasons.push(r), load)).toEqual({
+        language: other,
+        texts: getTexts()[other],
+      });
+      expect(reasons).toEqual([lost]);
+    }
+    // Neither language: the start fails with the second reason.
+    await expect(
+      loadStartTexts(
+        'en',
+        () => {},
+        () => Promise.reject(lost),
+      ),
+    ).rejects.toBe(lost);
+  });
 });

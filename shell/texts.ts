@@ -25,10 +25,27 @@ export interface StartTexts {
   texts: Texts;
 }
 
-/** The texts to start with for an interface-language code: its own, English for any other code. */
-export async function loadStartTexts(code: string): Promise<StartTexts> {
+/**
+ * The texts to start with for an interface-language code: its own, English for any other code.
+ * When that language's chunk cannot be loaded (the browser keeps a failed import failed, so a
+ * retry would fail too), the other language's texts start the client rather than no client at
+ * all; `failed` hears why.
+ */
+export async function loadStartTexts(
+  code: string,
+  failed: (reason: unknown) => void = () => {},
+  load: (code: string) => Promise<Texts | undefined> = loadTexts,
+): Promise<StartTexts> {
   const language: InterfaceLanguage = code === 'ru' ? 'ru' : DEFAULT_LANGUAGE;
-  const texts = await loadTexts(language);
+  let texts: Texts | undefined;
+  try {
+    texts = await load(language);
+  } catch (reason) {
+    failed(reason);
+    const other: InterfaceLanguage = language === 'ru' ? 'en' : 'ru';
+    const otherTexts = await load(other);
+    if (otherTexts) return { language: other, texts: otherTexts };
+  }
   if (!texts) throw new Error(`No texts for "${language}"`);
   return { language, texts };
 }
