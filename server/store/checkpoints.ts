@@ -52,7 +52,9 @@ const looks = setInterval(() => {
   // After a hold the WAL starts again at the server's next commit: wait for that, or for a
   // while should it not.
   if (restarts() === restartsAtHold && Date.now() - lastHeldAt < workerData.retryMs) return;
-  // Most of the WAL is copied before the hold, so that the held pass is short.
+  // Most of the WAL is copied before the hold, the second time what the first left, so that the
+  // held pass is short.
+  pass();
   const [{ log }] = pass();
   // Nothing written since the last hold: the next commit, whenever it comes, starts the WAL anew.
   if (log === framesAtHold && restarts() === restartsAtHold) return;
