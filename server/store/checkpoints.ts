@@ -7,8 +7,9 @@
 // every pass and the WAL would grow without end. So once the file passes half its limit, the
 // worker asks for the group commits to be held (frames keep queueing, answers wait) for one pass,
 // after which the next commit starts the WAL anew and cuts the file back to a quarter of the
-// limit. Writes outside a group commit are not held and never wait for the worker: a pass
+// limit; should the worker be slow to ask, the server holds them itself at three quarters. Writes outside a group commit are not held and never wait for the worker: a pass
 // (PASSIVE) takes no lock a writer needs.
+import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import { DEFAULT_WAL_LIMIT_MB } from '../settings';
@@ -27,6 +28,8 @@ const DEFAULT_INTERVAL_MS = 500;
 const DEFAULT_POLL_MS = 20;
 /** A second hold, when the WAL has not started again after the first. */
 const RETRY_HOLD_MS = 100;
+/** Between the server's own looks at the WAL file's size. */
+const BACKSTOP_POLL_MS = 10;
 /** A hold the worker does not end by then (it hangs) is ended by the server. */
 const HOLD_AT_MOST_MS = 2000;
 
@@ -37,7 +40,8 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 const pass = () => db.pragma('wal_checkpoint(PASSIVE)');
-// The WAL exists while a connection is open, and this one is.
+// A checkpoint opens the WAL (making it when need be), which then stays while this connection does.
+pass();
 const wal = openSync(workerData.file + '-wal', 'r');
 const header = Buffer.alloc(16);
 /** Counts the times the WAL started again from its head (in its header). */
@@ -52,9 +56,7 @@ const looks = setInterval(() => {
   // After a hold the WAL starts again at the server's next commit: wait for that, or for a
   // while should it not.
   if (restarts() === restartsAtHold && Date.now() - lastHeldAt < workerData.retryMs) return;
-  // Most of the WAL is copied before the hold, the second time what the first left, so that the
-  // held pass is short.
-  pass();
+  // Most of the WAL is copied before the hold, so that the held pass is short.
   const [{ log }] = pass();
   // Nothing written since the last hold: the next commit, whenever it comes, starts the WAL anew.
   if (log === framesAtHold && restarts() === restartsAtHold) return;
@@ -114,23 +116,38 @@ export function startCheckpointer(db: Db, options: CheckpointerOptions = {}): Ch
   let stopped = false;
   let release: (() => void) | undefined;
   let holdTimer: NodeJS.Timeout | undefined;
+  let heldUntil = 0;
   const endHold = () => {
     clearTimeout(holdTimer);
+    if (release) heldUntil = performance.now();
     release?.();
     release = undefined;
   };
-  worker.on('message', (message) => {
-    if (message === 'checkpointed') return endHold();
-    if (message !== 'hold' || stopped) return;
-    // Nothing is being committed now: this runs between the event loop's turns.
+  /** Holds the commits (here, between the event loop's turns, none is under way) for a pass. */
+  const hold = () => {
+    if (release || stopped) return;
     release = holdCommits(db);
     holdTimer = setTimeout(endHold, HOLD_AT_MOST_MS);
     holdTimer.unref();
     worker.postMessage('held');
-  });
+  };
+  worker.on('message', (message) => (message === 'checkpointed' ? endHold() : message === 'hold' && hold()));
+  // Should the worker be slow to ask (busy with a long pass), the file is watched here too, and
+  // held at three quarters of the limit; the worker's pass then comes when it is free.
+  const wal = walFile(`${db.name}-wal`);
+  let restartsAtHold = -1;
+  const backstop = setInterval(() => {
+    if (release || wal.bytes() < (walLimitBytes * 3) / 4) return;
+    if (wal.restarts() === restartsAtHold && performance.now() - heldUntil < RETRY_HOLD_MS) return;
+    hold();
+    restartsAtHold = wal.restarts();
+  }, BACKSTOP_POLL_MS);
+  backstop.unref();
   const exited = new Promise<void>((resolve) => {
     worker.once('error', (e) => log(`Checkpoints: the worker failed: ${e.message}`));
     worker.once('exit', () => {
+      clearInterval(backstop);
+      wal.close();
       endHold();
       if (db.open) db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
       if (!stopped) log('Checkpoints: the worker stopped; the server checkpoints by itself again');
@@ -146,6 +163,33 @@ export function startCheckpointer(db: Db, options: CheckpointerOptions = {}): Ch
         worker.postMessage('stop');
       }
       return exited;
+    },
+  };
+}
+
+/** The WAL file's size, and how often it started again from its head (told by its header). */
+function walFile(path: string): { bytes(): number; restarts(): number; close(): void } {
+  let fd: number | undefined;
+  const header = Buffer.alloc(16);
+  const opened = (): number | undefined => {
+    try {
+      return (fd ??= openSync(path, 'r'));
+    } catch {
+      return undefined;
+    }
+  };
+  return {
+    bytes: () => {
+      const at = opened();
+      return at === undefined ? 0 : fstatSync(at).size;
+    },
+    restarts: () => {
+      const at = opened();
+      return at !== undefined && readSync(at, header, 0, 16, 0) === 16 ? header.readUInt32BE(12) : -1;
+    },
+    close: () => {
+      if (fd !== undefined) closeSync(fd);
+      fd = undefined;
     },
   };
 }
