@@ -16,6 +16,7 @@ import { prepared } from '../store/db';
 import { learnedKey, nativeCode, type Learned } from '../study/language';
 import { findUser } from '../users/store';
 import { renderGraphPicture } from './graph-picture';
+import { setBounded } from '../bounded-map';
 
 export { seedDemoHistory } from './demo';
 
@@ -81,8 +82,7 @@ export function homeRoutes(db: Db, options: HomeOptions = {}): RouteDefinition[]
             throw new HttpError(503, 'too many new pictures at once');
           }
           png = renderGraphPicture(graph, textsFor(key), day);
-          if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-          cache.set(cacheKey, png);
+          setBounded(cache, cacheKey, png, CACHE_SIZE);
         }
         res.statusCode = 200;
         res.setHeader('Content-Type', 'image/png');

@@ -4,6 +4,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { setBounded } from '../bounded-map';
 
 export const SESSION_COOKIE = 'quandol_session';
 const ONE_YEAR_SECONDS = 365 * 24 * 3600;
@@ -58,8 +59,7 @@ export function sessionUserIdReader(key: string, capacity = 10_000): (req: Incom
     if (known !== undefined) return known;
     const userId = verifySessionValue(key, value);
     if (userId !== undefined) {
-      if (verified.size >= capacity) verified.delete(verified.keys().next().value!);
-      verified.set(value, userId);
+      setBounded(verified, value, userId, capacity);
     }
     return userId;
   };

@@ -13,6 +13,7 @@ import type { PackedTree } from '../corpus/format';
 import { isTermLeaf, type LanguageCorpus } from './corpus-store';
 import { isStudying, type WordState } from './learner';
 import { PROBE_FLOOR, type Interval } from './estimate';
+import { setBounded } from '../bounded-map';
 
 /** Words this many times rarer than the high end of the interval are "too hard for now". */
 const TOO_HARD_FACTOR = 3;
@@ -77,8 +78,7 @@ function markable(corpus: LanguageCorpus, packed: PackedTree): Markable {
     leaves.push({ node, index, rank: corpus.rank(index), ownMark });
   });
   m = { tree, leaves, first, packedByMarks: new Map() };
-  markables.set(packed, m);
-  if (markables.size > MARKABLE_KEPT) markables.delete(markables.keys().next().value!);
+  setBounded(markables, packed, m, MARKABLE_KEPT);
   return m;
 }
 
@@ -109,8 +109,7 @@ export function markSentence(
       else node.hard = hard;
     });
     out = deepFreeze(pack(m.tree) as unknown[]);
-    m.packedByMarks.set(key, out);
-    if (m.packedByMarks.size > PACKED_KEPT) m.packedByMarks.delete(m.packedByMarks.keys().next().value!);
+    setBounded(m.packedByMarks, key, out, PACKED_KEPT);
   }
   return { packed: out, leaves: m.first };
 

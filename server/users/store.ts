@@ -4,6 +4,7 @@ import { prepared, type Db } from '../store/db';
 import type { SessionUser } from '../http/route';
 import { MAX_ID } from '../http/schemas';
 import type { Goal } from './schemas';
+import { setBounded } from '../bounded-map';
 
 export interface UserRecord {
   id: number;
@@ -86,8 +87,7 @@ export function findSessionUser(db: Db, id: number): SessionUser | undefined {
   });
   if (db.inTransaction) return user;
   if (!kept) sessionUsers.set(db, (kept = new Map()));
-  if (kept.size >= SESSION_USERS_KEPT) kept.delete(kept.keys().next().value!);
-  kept.set(id, user);
+  setBounded(kept, id, user, SESSION_USERS_KEPT);
   return user;
 }
 
