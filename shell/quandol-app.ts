@@ -14,6 +14,7 @@ import type { RootState } from './root-state';
 import { browserLanguageSources, getLanguage } from './language';
 import { routePathOfHash } from './hash-route';
 import { createQuandolRouter } from './routes';
+import { preloadScreens } from './screens/templates';
 import { startUp } from './start-up';
 import type { StartUpDeps } from './start-up';
 import { FIRST_SCREEN_SHOWN_KEY, QUANDOL_CONTROLLER_KEY, ROOT_STATE_KEY } from './use-root';
@@ -84,6 +85,9 @@ export function quandolApp(options: QuandolAppOptions): Plugin {
         phoneBridge: findPhoneBridge(win),
         location: win.location,
       });
+      // every other screen's code loads after the first screen, so that each opens also once the
+      // server is out of reach
+      void firstScreen.then(preloadScreens);
       // the sharing code loads after the first screen, long before anybody shares
       const sharing = firstScreen.then(() => import('./sharing')).then((m) => m.pageShareProgress(root, win));
       root.shareProgress = (...args) => void sharing.then((share) => share(...args));

@@ -97,7 +97,12 @@ describe('start-up', () => {
     const root = await h.start();
     expect(root.study).toEqual({});
     expect(root.talk).toEqual({});
-    expect(root.research).toEqual({});
+    // the research slot holds only the stand-ins that keep an opening until the pop-up's code comes
+    expect(Object.keys(root.research).sort()).toEqual([
+      'openResearch',
+      'openResearchForExistingTerm',
+      'openResearchForWord',
+    ]);
     expect(root.login).toEqual({ open: false });
     expect(root.texts).toBe(englishTexts());
     expect(root.language).toBe('en');

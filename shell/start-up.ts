@@ -14,6 +14,7 @@ import { collectionKit } from './collection-kit';
 import { createCurrentUser } from './current-user';
 import type { RootState } from './root-state';
 import { createSetLanguage } from './language';
+import { researchSlotWaitingForCode } from './research-waiting';
 import { loadTexts } from './texts';
 import type { InterfaceLanguage, StartTexts } from './texts';
 
@@ -66,7 +67,7 @@ function reasonText(reason: unknown): string {
 export function initialRootState(fields: Partial<RootState> & Pick<RootState, 'texts'>): RootState {
   return {
     formatDate,
-    research: {},
+    research: researchSlotWaitingForCode(),
     study: {},
     talk: {},
     login: { open: false },

@@ -9,8 +9,15 @@ export interface StudySlot {
   lookahead?: NextSentenceResult | PromiseLike<NextSentenceResult> | null;
 }
 
-/** The research pop-up fills in its operations when it is built; screens call them from here. */
+export type { ResearchOperations };
+
+/**
+ * The research pop-up fills in its operations when it is built; screens call them from here.
+ * Until then the shell's stand-ins keep the last opening asked for in `waiting`, and the pop-up
+ * runs it once built.
+ */
 export interface ResearchSlot extends Partial<ResearchOperations> {
   open?: boolean;
   windowResized?(): void;
+  waiting?: (operations: ResearchOperations) => void;
 }

@@ -12,6 +12,7 @@ import { safeImageAddress, safeLink } from './research-addresses';
 import { CLOSE_MARK, ResearchController, type ResearchPorts } from './ResearchController';
 import type { ResearchSlot } from '../slots';
 import { FakeHistory } from '../../platform/history';
+import { testRootState } from '../../shell/testing';
 import { FakeResearchLayout, type ResearchRest } from './research-ports';
 import { EXAMPLES, IMAGES, ImagesSource, M_W, NOTHING_FOUND, WIKIPEDIA, type PotentialTerm } from './sources';
 
@@ -65,7 +66,7 @@ class FakeRest implements ResearchRest {
 /** Lets the promise callbacks that are due run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function setUp(learned: LanguageCode = EN) {
+function setUp(learned: LanguageCode = EN, slot: ResearchSlot = {}) {
   const rest = new FakeRest();
   const history = new FakeHistory();
   const layout = new FakeResearchLayout();
@@ -102,7 +103,6 @@ function setUp(learned: LanguageCode = EN) {
     safeImageAddress,
     webSearchAddress: 'https://search.example/?q=',
   };
-  const slot: ResearchSlot = {};
   const controller = new ResearchController(slot, ports);
   const flushTicks = () => {
     while (ticks.length) ticks.shift()!();
@@ -368,6 +368,38 @@ describe('a later opening', () => {
     expect(record.spoken).toEqual([['cat', EN]]);
     expect(history.depth).toBe(1);
     expect(history.listenerCount).toBe(1);
+  });
+});
+
+describe("a word tapped while the pop-up's code loads", () => {
+  const cat = (): WordRecord => ({ text: 'cat', pos: 'NN' });
+
+  it.each([
+    ['one tap', [dog], 'dogs', 'dog'],
+    ['the last of several taps', [cat, dog], 'dogs', 'dog'],
+    ['the last of several taps, the other way round', [dog, cat], 'cat', 'cat'],
+  ])('opens the pop-up once it is built: %s', (_case, taps, original, lemma) => {
+    // the slot as the shell hands it out before the pop-up's code has arrived
+    const waitingSlot = testRootState().research;
+    for (const tap of taps) waitingSlot.openResearchForWord!(tap());
+
+    const { slot, rest, record, flushTicks } = setUp(EN, waitingSlot);
+    expect(slot.open).toBe(false);
+    flushTicks();
+    expect(slot.open).toBe(true);
+    expect(record.analytics.filter(([, action]) => action === 'Open')).toEqual([['Research', 'Open', original]]);
+    expect(rest.calls.filter((c) => c.name === 'researchMw').map((c) => c.args[0])).toEqual([lemma]);
+    expect(slot.waiting).toBeUndefined();
+  });
+
+  it('does not open a pop-up whose view has gone before it stood', () => {
+    const waitingSlot = testRootState().research;
+    waitingSlot.openResearchForWord!(dog());
+    const { slot, controller, flushTicks, rest } = setUp(EN, waitingSlot);
+    controller.destroy();
+    flushTicks();
+    expect(slot.open).toBe(false);
+    expect(rest.calls).toEqual([]);
   });
 });
 

@@ -144,6 +144,14 @@ export class ResearchController implements SourceHost {
     slot.openResearchForWord = (word, quiet) => this.openResearchForWord(word, quiet);
     slot.openResearch = (terms, context, options, quiet) => this.openResearch(terms, context, options, quiet);
     slot.openResearchForExistingTerm = (term) => this.openResearchForExistingTerm(term);
+    // an opening asked for while this code loaded runs once the pop-up stands
+    const waiting = slot.waiting;
+    slot.waiting = undefined;
+    if (waiting) {
+      ports.nextTick(() => {
+        if (!this.ended) waiting(this);
+      });
+    }
   }
 
   get open(): boolean {
