@@ -60,6 +60,7 @@ export function startClient(): void {
             createChat,
             watchNewestMessage,
             win: window,
+            showsScreens: true,
             pageWhoami,
             startTexts,
             ...(registerForPush && { registerForPush }),

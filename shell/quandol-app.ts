@@ -41,12 +41,14 @@ export interface QuandolAppOptions extends StartUpHooks {
   timers?: Timers;
   /** The page's window: the page entry hands it in. */
   win: Window;
+  /** The page shows the screens (the client's pages, not the staff pages). */
+  showsScreens?: boolean;
 }
 
 export function quandolApp(options: QuandolAppOptions): Plugin {
   return {
     install(app) {
-      const { timers, win, createChat, ...hooks } = options;
+      const { timers, win, createChat, showsScreens, ...hooks } = options;
       const clock = timers ?? browserTimers;
       let rootRef: ShallowRef<RootState> | undefined;
       // The first screen is built before the chat starts, as when the screens were part of the
@@ -87,7 +89,7 @@ export function quandolApp(options: QuandolAppOptions): Plugin {
       });
       // every other screen's code loads after the first screen, so that each opens also once the
       // server is out of reach
-      void firstScreen.then(preloadScreens);
+      if (showsScreens) void firstScreen.then(preloadScreens);
       // the sharing code loads after the first screen, long before anybody shares
       const sharing = firstScreen.then(() => import('./sharing')).then((m) => m.pageShareProgress(root, win));
       root.shareProgress = (...args) => void sharing.then((share) => share(...args));
