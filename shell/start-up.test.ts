@@ -11,7 +11,7 @@ import { FakeTimers } from '../platform/timers';
 import { FakeVisibility } from '../platform/visibility';
 import type { ChatClient, ChatFactory } from './chat-seam';
 import type { RootState } from './root-state';
-import { HEARTBEAT_INTERVAL_MS, startUp } from './start-up';
+import { startUp } from './start-up';
 import type { StartUpDeps } from './start-up';
 import { englishTexts } from './testing';
 
@@ -284,32 +284,49 @@ describe('user watcher and chat', () => {
 });
 
 describe('analytics heartbeat', () => {
-  const online = () => h.host.events.filter((e) => e.category === 'Talk' && e.action === 'Online');
+  const FIVE_MINUTES = 300_000;
+  const online = () =>
+    h.host.events.filter((e) => e.category === 'Talk' && e.action === 'Online').map((e) => [e.label, e.value]);
 
   it('sends nothing while no user is known', async () => {
     h.answer({ status: 0 });
     await h.start();
-    h.timers.advance(3 * HEARTBEAT_INTERVAL_MS);
+    h.timers.advance(3 * FIVE_MINUTES);
     expect(online()).toEqual([]);
   });
 
-  it('sends "Student" every five minutes for a learner', async () => {
+  it('sends "Student" every five minutes from start for a learner', async () => {
     await h.start();
-    h.timers.advance(HEARTBEAT_INTERVAL_MS - 1);
+    h.timers.advance(FIVE_MINUTES - 1);
     expect(online()).toEqual([]);
     h.timers.advance(1);
-    h.timers.advance(HEARTBEAT_INTERVAL_MS);
-    expect(online().map((e) => [e.label, e.value])).toEqual([
+    expect(online()).toEqual([['Student', undefined]]);
+    h.timers.advance(FIVE_MINUTES - 1);
+    expect(online()).toHaveLength(1);
+    h.timers.advance(1);
+    expect(online()).toEqual([
       ['Student', undefined],
       ['Student', undefined],
     ]);
+  });
+
+  it('keeps its beat from start when the user becomes known later', async () => {
+    h.answer({ status: 0 });
+    const root = await h.start();
+    h.timers.advance(FIVE_MINUTES - 1000);
+    h.answer({ status: 200, body: ANN });
+    await root.whoAmI();
+    h.timers.advance(999);
+    expect(online()).toEqual([]);
+    h.timers.advance(1);
+    expect(online()).toEqual([['Student', undefined]]);
   });
 
   it('sends "Tutor" for a staff user although staff events are otherwise suppressed', async () => {
     h.answer({ status: 200, body: STAFF });
     await h.start();
     analytics('Talk', 'Other');
-    h.timers.advance(HEARTBEAT_INTERVAL_MS);
+    h.timers.advance(FIVE_MINUTES);
     expect(h.host.events.map((e) => [e.category, e.action, e.label])).toEqual([['Talk', 'Online', 'Tutor']]);
   });
 });
