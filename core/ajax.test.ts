@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
-import { Ajax, AJAX_TIMEOUT_MS } from './ajax';
+import { Ajax } from './ajax';
 import { installPageHost, resetHosts } from './util-clientserver';
 import { FakeHttpClient } from './testing/fake-http';
 import { recordingHost } from './testing/recording-host';
@@ -26,8 +26,13 @@ describe('Ajax success', () => {
   it('sends the path with the time-out and no headers of its own', async () => {
     const http = new FakeHttpClient(() => ({ body: { a: 1 } }));
     await expect(new Ajax(http).get('/service/user/me')).resolves.toEqual({ a: 1 });
-    expect(http.last()).toEqual({ method: 'GET', url: '/service/user/me', timeoutMs: AJAX_TIMEOUT_MS, headers: {} });
-    expect(AJAX_TIMEOUT_MS).toBe(4000);
+    expect(http.last()).toEqual({ method: 'GET', url: '/service/user/me', timeoutMs: 4000, headers: {} });
+  });
+
+  it.each(['get', 'post', 'put', 'delete'] as const)('%s waits 4000 ms for its answer', async (method) => {
+    const http = new FakeHttpClient();
+    await new Ajax(http)[method]('/service/x');
+    expect(http.last().timeoutMs).toBe(4000);
   });
 
   it('resolves with the transform of the body', async () => {
