@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashBase, routePathOfHash } from './hash-route';
+import type { Component } from 'vue';
+import type { RouteLocationResolved } from 'vue-router';
 import { createQuandolRouter } from './routes';
-import { TEMPLATE_NAMES, templates } from './screens/templates';
 import { testRootState } from './testing';
 
 // The router's development build warns that a hash base should end with "#".
@@ -10,6 +11,16 @@ beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());
 
 const WEB = { pathname: '/text', search: '' };
+
+/**
+ * The template of the screen a route shows: the name of the screen's component file, which is
+ * the template's name (`study/study.vue` is the template `study`).
+ */
+async function templateShown(resolved: RouteLocationResolved): Promise<string | undefined> {
+  const component = resolved.matched.at(-1)?.components?.default;
+  const screen = typeof component === 'function' ? await (component as () => Promise<Component>)() : component;
+  return (screen as { __name?: string } | undefined)?.__name;
+}
 
 describe('hash routes', () => {
   it('keep the page path and query in front of "#!"', () => {
@@ -28,45 +39,42 @@ describe('hash routes', () => {
     expect(routePathOfHash(hash)).toBe(path);
   });
 
+  // The route table: path, route name, route parameters, and the template of the screen shown.
   it.each([
-    ['/study', 'study', {}, templates.study],
-    ['/study-active', 'study-active', {}, templates['study-active']],
-    ['/study-active/done', 'study-active-done', {}, templates['study-active-done']],
-    ['/study/17', 'study-sentence', { sentence: '17' }, templates.study],
-    ['/estimate-intro', 'estimate-intro', {}, templates['estimate-intro']],
-    ['/estimate', 'estimate', {}, templates.study],
-    ['/goal-level', 'goal-level', {}, templates['goal-level']],
-    ['/goal-date', 'goal-date', {}, templates['goal-date']],
-    ['/buddy-added/9', 'buddy-added', { buddy: '9' }, templates['buddy-added']],
-    ['/talk/42', 'talk', { user: '42' }, templates.talk],
-    ['/talk-intro/42', 'talk-intro', { user: '42' }, templates['talk-intro']],
-    ['/tutors', 'tutors', {}, templates.tutors],
-    ['/app-login', 'app-login', {}, templates['app-login']],
-    ['/app-home', 'app-home', {}, templates.home],
-  ])('%s is the route %s', (path, name, params, component) => {
+    ['/study', 'study', {}, 'study'],
+    ['/study-active', 'study-active', {}, 'study-active'],
+    ['/study-active/done', 'study-active-done', {}, 'study-active-done'],
+    ['/study/17', 'study-sentence', { sentence: '17' }, 'study'],
+    ['/estimate-intro', 'estimate-intro', {}, 'estimate-intro'],
+    ['/estimate', 'estimate', {}, 'study'],
+    ['/goal-level', 'goal-level', {}, 'goal-level'],
+    ['/goal-date', 'goal-date', {}, 'goal-date'],
+    ['/buddy-added/9', 'buddy-added', { buddy: '9' }, 'buddy-added'],
+    ['/talk/42', 'talk', { user: '42' }, 'talk'],
+    ['/talk-intro/42', 'talk-intro', { user: '42' }, 'talk-intro'],
+    ['/tutors', 'tutors', {}, 'tutors'],
+    ['/app-login', 'app-login', {}, 'app-login'],
+    ['/app-home', 'app-home', {}, 'home'],
+  ])('%s is the route %s', async (path, name, params, template) => {
     const resolved = createQuandolRouter(WEB).resolve(path);
     expect(resolved.name).toBe(name);
     expect(resolved.params).toEqual(params);
-    expect(resolved.matched.at(-1)?.components?.default).toBe(component);
     expect(resolved.href).toBe('#!' + path);
+    expect(await templateShown(resolved)).toBe(template);
   });
 
   it.each([
-    ['/', false, templates.home],
-    ['/', true, templates['app-login']],
-    ['//ru', false, templates.home],
-    ['//xx', true, templates['app-login']],
-    ['/no/such/screen', false, templates.home],
-    ['/talk', false, templates.home],
-    ['/talk/42/more', false, templates.home],
-  ])('%s falls to the default route (phone app: %s)', (path, inApp, component) => {
+    ['/', false, 'home'],
+    ['/', true, 'app-login'],
+    ['//ru', false, 'home'],
+    ['//xx', true, 'app-login'],
+    ['/no/such/screen', false, 'home'],
+    ['/talk', false, 'home'],
+    ['/talk/42/more', false, 'home'],
+  ])('%s falls to the default route (phone app: %s)', async (path, inApp, template) => {
     const resolved = createQuandolRouter(WEB, inApp).resolve(path);
     expect(resolved.name).toBe('default');
-    expect(resolved.matched.at(-1)?.components?.default).toBe(component);
-  });
-
-  it('registers every template under its name', () => {
-    expect(Object.keys(templates)).toEqual([...TEMPLATE_NAMES]);
+    expect(await templateShown(resolved)).toBe(template);
   });
 });
 
