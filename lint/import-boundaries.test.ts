@@ -1,5 +1,12 @@
+import { Linter } from 'eslint';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { forbidden } from './import-boundaries.js';
+import boundaries, { forbidden } from './import-boundaries.js';
+
+const ROOMS_ONLY = "rooms import core/, platform/ and the shell's seams only";
+const SEAMS =
+  'shell/root-state.ts, shell/use-screen.ts, shell/use-root.ts, shell/chat-seam.ts, shell/texts.ts, shell/testing.ts';
 
 describe('the import arrows', () => {
   it.each([
@@ -21,20 +28,65 @@ describe('the import arrows', () => {
   });
 
   it.each([
-    ['core', 'platform/timers.ts'],
-    ['platform', 'shell/texts.ts'],
-    ['study', 'talk/chat.ts'],
-    ['talk', 'study/sentence-session.ts'],
-    ['home', 'study/slots.ts'],
-    ['editorial', 'shell/start-up.ts'],
-    ['study', 'shell/login/q-login.vue'],
-    ['shell', 'study/sentence-session.ts'],
-    ['study', 'server/app.ts'],
-    ['pages', 'server/app.ts'],
-    ['server', 'talk/chat.ts'],
-    ['server', 'platform/socket.ts'],
-    ['newfolder', 'study/study.vue'],
-  ])('%s/ may not import %s', (folder, module) => {
-    expect(forbidden(folder, module)).toMatch(/./);
+    ['core', 'platform/timers.ts', 'core/ may not import platform/timers.ts (it may import nothing of ours)'],
+    ['platform', 'shell/texts.ts', 'platform/ may not import shell/texts.ts (it may import core/)'],
+    ['study', 'talk/chat.ts', `study/ may not import talk/chat.ts: ${ROOMS_ONLY}`],
+    ['talk', 'study/sentence-session.ts', `talk/ may not import study/sentence-session.ts: ${ROOMS_ONLY}`],
+    ['home', 'study/slots.ts', `home/ may not import study/slots.ts: ${ROOMS_ONLY}`],
+    [
+      'editorial',
+      'shell/start-up.ts',
+      `editorial/ reaches the shell only through its seams (${SEAMS}), not shell/start-up.ts`,
+    ],
+    [
+      'study',
+      'shell/login/q-login.vue',
+      `study/ reaches the shell only through its seams (${SEAMS}), not shell/login/q-login.vue`,
+    ],
+    [
+      'shell',
+      'study/sentence-session.ts',
+      'the shell reaches study/ only through its screen components and study/slots.ts, not study/sentence-session.ts',
+    ],
+    ['study', 'server/app.ts', `study/ may not import server/app.ts: ${ROOMS_ONLY}`],
+    [
+      'pages',
+      'server/app.ts',
+      'pages/ may not import server/app.ts (it may import core/, platform/, shell/, study/, talk/, home/, editorial/, pages/, stylesheets/, img/)',
+    ],
+    ['server', 'talk/chat.ts', 'server/ may not import talk/chat.ts (it may import core/)'],
+    ['server', 'platform/socket.ts', 'server/ may not import platform/socket.ts (it may import core/)'],
+    ['newfolder', 'study/study.vue', 'newfolder/ may not import study/study.vue (it may import core/)'],
+  ])('%s/ may not import %s', (folder, module, reason) => {
+    expect(forbidden(folder, module)).toBe(reason);
+  });
+});
+
+describe('the lint rule', () => {
+  const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+  const config: Linter.Config[] = [
+    { files: ['**/*.js'], plugins: { quandol: boundaries }, rules: { 'quandol/import-boundaries': 'error' } },
+  ];
+  const lint = (file: string, code: string) =>
+    new Linter({ cwd: root }).verify(code, config, { filename: path.join(root, file) }).map((m) => [m.line, m.message]);
+
+  it('reports each forbidden import, static, dynamic or re-exported, with its module resolved from the file', () => {
+    const code = [
+      "import { Chat } from '../talk/chat';",
+      "import { word } from '../core/word';",
+      "export * from '../shell/start-up';",
+      "const screen = () => import('../home/home.vue');",
+      "import { other } from './other';",
+    ].join('\n');
+    expect(lint('study/sample.js', code)).toEqual([
+      [1, `study/ may not import talk/chat.ts: ${ROOMS_ONLY}`],
+      [3, `study/ reaches the shell only through its seams (${SEAMS}), not shell/start-up.ts`],
+      [4, `study/ may not import home/home.vue: ${ROOMS_ONLY}`],
+    ]);
+  });
+
+  it('leaves package imports and files at the top of the tree alone', () => {
+    expect(lint('study/sample.js', "import { ref } from 'vue';")).toEqual([]);
+    expect(lint('sample.js', "import { Chat } from './talk/chat';")).toEqual([]);
   });
 });
