@@ -61,55 +61,14 @@ const both = Object.entries(byLearned).flatMap(([learned, t]) => [
 ]);
 
 describe('shape of the dictionaries', () => {
-  it.each(Object.entries(byLearned))('both have the same keys, but for the Russian-only nine (learned %s)', (_, t) => {
-    const enKeys = entries(t.en).map(([path]) => path);
-    const ruKeys = entries(t.ru).map(([path]) => path);
-    expect(RUSSIAN_ONLY.filter((key) => enKeys.includes(key))).toEqual([]);
-    expect(RUSSIAN_ONLY.filter((key) => !ruKeys.includes(key))).toEqual([]);
-    expect(ruKeys.filter((key) => !RUSSIAN_ONLY.includes(key)).sort()).toEqual([...enKeys].sort());
-  });
-
-  it('holds the named groups', () => {
-    const { en } = byLearned[EN];
-    expect(Object.keys(en.home).sort()).toEqual(
-      [
-        'goal',
-        'estimate',
-        'study',
-        'studyActive',
-        'talk',
-        'onlineTutors',
-        'progress',
-        'vocabulary',
-        'contact',
-        'start',
-        'online',
-        'moreConversations',
-      ].sort(),
-    );
-    expect(Object.keys(en.talk.status).sort()).toEqual(
-      ['connected', 'disconnect', 'fail', 'authFail', 'cantSend', 'tutorDisconnected', 'tutorConnected'].sort(),
-    );
-    expect(Object.keys(en.goalCefr)).toEqual(['a2', 'b1', 'b2', 'c1', 'c2']);
-    expect(Object.keys(en.goalLabelCefr)).toEqual(['a2', 'b1', 'b2', 'c1', 'c2']);
+  // The dictionaries' type holds every other key, group and list length; these nine are optional in it.
+  it.each(Object.entries(byLearned))('only the Russian one has the Russian-only nine (learned %s)', (_, t) => {
+    expect(RUSSIAN_ONLY.filter((key) => key in t.en)).toEqual([]);
+    expect(RUSSIAN_ONLY.filter((key) => !(key in t.ru))).toEqual([]);
   });
 
   it.each(both)('no value is empty ($language, learned $learned)', ({ texts }) => {
     expect(strings(texts).filter(([, value]) => value.trim() === '')).toEqual([]);
-  });
-
-  it.each(both)('lists have their lengths ($language, learned $learned)', ({ texts }) => {
-    const lengths = Object.fromEntries(
-      entries(texts).flatMap(([path, value]) => (typeof value === 'string' ? [] : [[path, value.length]])),
-    );
-    expect(lengths).toEqual({
-      goalGroups: 2,
-      weekdays: 7,
-      weekdaysAbbreviated: 7,
-      months: 12,
-      monthsLoc: 12,
-      monthsAbbreviated: 12,
-    });
   });
 
   it('starts the day lists on Sunday and the month lists in January', () => {
