@@ -287,9 +287,10 @@ describe('the words of the sentence', () => {
   });
 
   it.each([
-    ['a hard focus word', 5000, undefined],
     ['an easy focus word', 3999, 'Джон любит зелёные яблоки.'],
-  ])('with %s the sentence translation shows: %s', async (_name, index, shown) => {
+    ['a focus word at the threshold', 4000, undefined],
+    ['a hard focus word', 4001, undefined],
+  ])('with %s (index %s) the sentence translation shows: %s', async (_name, index, shown) => {
     const h = harness();
     const c = createStudyController(h.ports);
     h.http.take('next/7?').answer(nextAnswer({ id: 1, leaves: LEAVES.slice(0, 3), focus: { ...FOCUS, index } }));
@@ -517,11 +518,20 @@ describe('listening mode and users', () => {
 describe('difficulty change', () => {
   it.each([
     [undefined, 1000, 0],
+    [0, 500, 0],
     [1000, 1200, 0],
     [1000, 1300, 1],
-    [100, 126, 0],
     [1300, 1000, -1],
-    [0, 500, 0],
+    // The ratio must pass 1.25, either way round.
+    [1000, 1250, 0],
+    [1000, 1251, 1],
+    [1250, 1000, 0],
+    [1251, 1000, -1],
+    // And the vocabularies differ by at least 30 words.
+    [100, 126, 0],
+    [100, 129, 0],
+    [100, 130, 1],
+    [130, 100, -1],
   ])('%s then %s gives %s', (previous, likely, change) => {
     expect(difficultyChangeOf(previous, likely)).toBe(change);
   });

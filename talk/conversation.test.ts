@@ -207,6 +207,30 @@ describe('timestamps', () => {
     expect(stamps).toEqual(['9:00', undefined, '9:20']);
   });
 
+  it.each([
+    [599_999, undefined],
+    [600_000, undefined],
+    [600_001, '9:10'],
+  ])('stamps a message %s ms after the one before it: %s', (gap, stamp) => {
+    const { conversation } = setUp();
+    conversation.messageReceived(record(1, PARTNER, 'x', { time: at(9, 0) }));
+    conversation.messageReceived(record(2, PARTNER, 'x', { time: at(9, 0) + gap }));
+    expect(conversation.messages.filter(isMessage).map((m) => m.timestamp)).toEqual(['9:00', stamp]);
+  });
+
+  it('counts the gap from the message before, not from the last stamp', () => {
+    const { conversation } = setUp();
+    [0, 6, 12, 18].forEach((minute, i) =>
+      conversation.messageReceived(record(i + 1, PARTNER, 'x', { time: at(9, minute) })),
+    );
+    expect(conversation.messages.filter(isMessage).map((m) => m.timestamp)).toEqual([
+      '9:00',
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('stamps an older message inserted at the front and keeps the stamps given before', () => {
     const { conversation } = setUp();
     conversation.messageReceived(record(5, PARTNER, 'x', { time: at(9, 0) }));
