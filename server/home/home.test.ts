@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadImage } from '@napi-rs/canvas';
 import { getDaysSince1970 } from '../../core/util-clientserver';
 import { DEMO_USERS, startTestServer, type TestServer } from '../testing';
 import { seedDemoHistory } from './demo';
+import { isOneOf, readPicture, rgbOf, shaded, type Pixels } from './picture-testing';
 import { tokenBucket } from './index';
 
 const BEN = DEMO_USERS.learner.id;
@@ -85,8 +85,68 @@ describe('the shared progress picture', () => {
     expect(res.bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
     if (process.env.GRAPH_PICTURE_OUT)
       (await import('node:fs')).writeFileSync(process.env.GRAPH_PICTURE_OUT, res.bytes);
-    const image = await loadImage(res.bytes);
-    expect([image.width, image.height]).toEqual([1200, 630]);
+    const pixels = await readPicture(res.bytes);
+    expect([pixels.width, pixels.height]).toEqual([1200, 630]);
+  });
+
+  describe('as drawn', () => {
+    // The graph area: 71 units from the left (the margin and the ticks), 30 from the right, the
+    // 70-unit header and the margin of 21 above it, 30 below it.
+    const LEFT = 71;
+    const RIGHT = 1170;
+    const TOP = 91;
+    const AXIS = 600;
+    const GREEN = rgbOf('#52d6af');
+    // The goal area veils what lies under it in black at 10 % opacity.
+    const DATA = [GREEN, shaded(GREEN, 0.1)];
+    const GREY = [rgbOf('#a0a0a0')];
+    let pixels: Pixels;
+    /** How many pixels of the column from `top` down to `bottom` (excluded) are in one of the colours. */
+    const inColumn = (x: number, colours: readonly (readonly [number, number, number])[], top = 0, bottom = 630) => {
+      let n = 0;
+      for (let y = top; y < bottom; y++) if (isOneOf(pixels.at(x, y), colours)) n++;
+      return n;
+    };
+
+    beforeAll(async () => {
+      pixels = await readPicture((await picture(`/service/knowledge/${BEN}/graph.png?day=${today}`)).bytes);
+    });
+
+    it('fills the learner’s words in green from the first day, down to the axis, rising to the newest', () => {
+      const heights = Array.from({ length: pixels.width }, (_, x) => inColumn(x, DATA));
+      const columns = heights.flatMap((h, x) => (h > 0 ? [x] : []));
+      const first = columns[0]!;
+      const newest = columns.at(-1)!;
+      expect(first).toBe(LEFT + 1); // right of the axis, which is 2 units wide
+      expect(columns).toHaveLength(newest - first + 1);
+      expect(newest - first).toBeGreaterThan(300);
+      for (let x = first + 1; x < newest; x++) expect([x, isOneOf(pixels.at(x, AXIS - 2), DATA)]).toEqual([x, true]);
+      expect(heights[newest - 10]!).toBeGreaterThan(3 * heights[first + 10]!);
+      expect(heights[newest - 10]!).toBeGreaterThan(200);
+      // Nothing green above the graph area or below the axis.
+      const outside = columns.filter((x) => inColumn(x, DATA, 0, TOP) + inColumn(x, DATA, AXIS, 630) > 0);
+      expect(outside).toEqual([]);
+    });
+
+    it('draws the grey axes along the graph area’s left and bottom edges', () => {
+      expect(inColumn(LEFT - 1, GREY, TOP, AXIS)).toBeGreaterThan(0.9 * (AXIS - TOP));
+      let bottom = 0;
+      for (let x = LEFT; x < RIGHT; x++) if (isOneOf(pixels.at(x, AXIS), GREY)) bottom++;
+      expect(bottom).toBeGreaterThan(0.9 * (RIGHT - LEFT));
+      expect(inColumn(LEFT + 200, GREY, TOP, AXIS)).toBe(0);
+    });
+
+    it('veils the climb to the goal, the title and the logo where they belong', () => {
+      const veiledWhite = shaded([255, 255, 255], 0.1);
+      expect(isOneOf(pixels.at(RIGHT - 5, AXIS - 5), [veiledWhite])).toBe(true);
+      expect(isOneOf(pixels.at(RIGHT - 5, TOP + 5), [veiledWhite])).toBe(true);
+      expect(isOneOf(pixels.at(LEFT + 20, TOP + 5), [[255, 255, 255]])).toBe(true);
+      expect(isOneOf(pixels.at(RIGHT - 45, 24), [rgbOf('#1f7a8c')])).toBe(true);
+      let title = 0;
+      for (let x = LEFT; x < 400; x++)
+        for (let y = 21; y < 50; y++) if (isOneOf(pixels.at(x, y), [rgbOf('#26323a')], 8)) title++;
+      expect(title).toBeGreaterThan(300);
+    });
   });
 
   it.each([
