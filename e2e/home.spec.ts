@@ -4,6 +4,7 @@ import { test as base, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { getDateString } from '../core/graph-clientserver';
 import { getTexts } from '../core/dictionaries-clientserver';
+import { isOneOf, readPicture, rgbOf, shaded } from '../server/home/picture-testing';
 import { DEMO_USERS, startTestServer } from '../server/testing';
 import type { TestServer } from '../server/testing';
 import { DIST_DIR } from './fixtures';
@@ -40,14 +41,21 @@ function watchErrors(page: Page): Error[] {
   return errors;
 }
 
-/** How many pixels of the canvas something was painted on. */
-const paintedPixels = (page: Page, selector: string) =>
-  page.locator(selector).evaluate((canvas: HTMLCanvasElement) => {
+const DATA_GREEN = rgbOf('#52d6af');
+/** The learner's words in the graph's green, bare or under the goal area's veil. */
+const DATA_COLOURS = [DATA_GREEN, shaded(DATA_GREEN, 0.1)];
+
+/** How many pixels of the canvas show the learner's words. */
+const dataPixels = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((canvas: HTMLCanvasElement, colours) => {
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let painted = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) painted++;
-    return painted;
-  });
+    let green = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const near = colours.some((c) => c.every((channel, k) => Math.abs(channel - data[i + k]!) <= 3));
+      if (near && data[i + 3] === 255) green++;
+    }
+    return green;
+  }, DATA_COLOURS);
 
 const block = (page: Page, heading: string) =>
   page.locator('.home-block', { has: page.getByRole('heading', { name: heading }) });
@@ -84,8 +92,8 @@ test('Ben Learner sees both graphs drawn, the pace he needs and his words', asyn
   await expect(block(page, 'Set Your Goal')).toHaveCount(0);
   await expect(page.locator('.home-pace')).toHaveText(/^You need \d+ words per day to reach your goal\./);
   await expect(page.locator('.home-pace__link')).toHaveAttribute('href', '#!/goal-level');
-  await expect.poll(() => paintedPixels(page, '.home-graph--passive')).toBeGreaterThan(10_000);
-  await expect.poll(() => paintedPixels(page, '.home-graph--active')).toBeGreaterThan(10_000);
+  await expect.poll(() => dataPixels(page, '.home-graph--passive')).toBeGreaterThan(10_000);
+  await expect.poll(() => dataPixels(page, '.home-graph--active')).toBeGreaterThan(10_000);
   // Drawn in device pixels.
   const size = await page.locator('.home-graph--passive').evaluate((c: HTMLCanvasElement) => [c.width, c.clientWidth]);
   expect(size[0]).toBe(Math.round(size[1]! * (await page.evaluate(() => window.devicePixelRatio))));
@@ -204,7 +212,7 @@ test('the language switch on the home screen changes every text', async ({ page,
   await expect(page.getByRole('heading', { name: 'Твои успехи' })).toBeVisible();
   await expect(page.getByRole('link', { name: 'English', exact: true })).toBeVisible();
   await expect(page.getByRole('tab').first()).toHaveText('Studying');
-  await expect.poll(() => paintedPixels(page, '.home-graph--passive')).toBeGreaterThan(10_000);
+  await expect.poll(() => dataPixels(page, '.home-graph--passive')).toBeGreaterThan(10_000);
 });
 
 test.describe('on a phone', () => {
@@ -213,7 +221,8 @@ test.describe('on a phone', () => {
   test('the graphs fill the width, drawn sharp in device pixels', async ({ page, server }, testInfo) => {
     await signIn(page, server, BEN.id);
     await page.goto(`${englishHome(server)}/text#!/`);
-    await expect.poll(() => paintedPixels(page, '.home-graph--passive')).toBeGreaterThan(10_000);
+    // Behind pace, his words take a narrow part of the small graph.
+    await expect.poll(() => dataPixels(page, '.home-graph--passive')).toBeGreaterThan(2_000);
     const [width, clientWidth, clientHeight] = await page
       .locator('.home-graph--passive')
       .evaluate((c: HTMLCanvasElement) => [c.width, c.clientWidth, c.clientHeight]);
@@ -247,7 +256,11 @@ test('the shared progress picture is a PNG of the learner’s graph', async ({ p
   expect(res.status()).toBe(200);
   expect(res.headers()['content-type']).toBe('image/png');
   const bytes = await res.body();
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  const pixels = await readPicture(bytes);
+  let green = 0;
+  for (let x = 0; x < pixels.width; x++)
+    for (let y = 0; y < pixels.height; y++) if (isOneOf(pixels.at(x, y), DATA_COLOURS)) green++;
+  expect(green).toBeGreaterThan(50_000);
   await testInfo.attach('graph.png', { body: bytes, contentType: 'image/png' });
   const { writeFileSync } = await import('node:fs');
   writeFileSync(testInfo.outputPath('shared-graph.png'), bytes);
