@@ -114,6 +114,48 @@ describe('fail and track', () => {
     expect(host.trackedMessages()).toEqual([message]);
   });
 
+  // What the browser hands to failure callbacks: a media element's error and an exception of
+  // the page carry their words on the prototype and no stack; an event carries only its type.
+  class MediaError {
+    get code() {
+      return 4;
+    }
+    get message() {
+      return 'MEDIA_ELEMENT_ERROR: Format error';
+    }
+  }
+  class DOMException {
+    get name() {
+      return 'NotSupportedError';
+    }
+    get message() {
+      return 'The element has no supported sources.';
+    }
+  }
+  class Event {
+    readonly isTrusted = true;
+    readonly target = { src: 'blob:x', authToken: 'secret' };
+    get type() {
+      return 'error';
+    }
+  }
+
+  it.each([
+    ['a media error', new MediaError(), 'MediaError (code 4): MEDIA_ELEMENT_ERROR: Format error'],
+    ['an exception without a stack', new DOMException(), 'NotSupportedError: The element has no supported sources.'],
+    ['an event, by its type alone', new Event(), 'Event "error"'],
+    [
+      'an error inside a record',
+      { reason: new TypeError('Failed to fetch') },
+      '{"reason":"TypeError: Failed to fetch"}',
+    ],
+  ])('says what failed for %s', (_case, value, message) => {
+    const host = recordingHost();
+    installPageHost(host);
+    fail(value);
+    expect(host.trackedMessages()).toEqual([message]);
+  });
+
   it('tells the agent which reports are failures and which are tracking messages', () => {
     const host = recordingHost();
     installPageHost(host);

@@ -69,10 +69,7 @@ async function api<T>(server: TestServer, method: string, path: string, body?: u
 }
 
 test.describe('the sentence editor', () => {
-  test('finds a word by rank and by key, adds, edits, scores and deletes a sentence', async ({
-    as,
-    staffServer,
-  }, testInfo) => {
+  test('finds a word by rank and by key, adds, edits and scores a sentence', async ({ as, staffServer }, testInfo) => {
     const page = await as(STAFF.id);
     await page.goto(`${staffServer.url}/edit`);
     await expect(page).toHaveTitle('Edit sentences');
@@ -113,6 +110,8 @@ test.describe('the sentence editor', () => {
     await expect(editor).toBeFocused();
     await editor.fill('The committee reconsidered its extraordinary decision.');
     await page.getByLabel('Translation').fill('Комитет пересмотрел своё решение.');
+    // the case fix and the removal of a picked sentence sit on no control
+    await expect(page.getByRole('button', { name: /Fix case|Delete/ })).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('editor-editing.png'), fullPage: true });
     const stored = page.waitForResponse((r) => r.request().method() === 'PUT');
     await page.locator('.edit__picked').click({ position: { x: 5, y: 5 } });
@@ -138,11 +137,13 @@ test.describe('the sentence editor', () => {
     ]);
     expect(text).not.toBe('');
 
-    // delete
+    // "Done" ends an edit too, storing it
     await picked.first().locator('.edit__shown').click();
-    await page.getByRole('button', { name: 'Delete' }).click();
-    await expect(picked).toHaveCount(0);
-    expect(await api(staffServer, 'GET', '/service/edit/sentences/time-N')).toEqual([]);
+    await editor.fill('Time flies.');
+    const again = page.waitForResponse((r) => r.request().method() === 'PUT');
+    await page.getByRole('button', { name: 'Done' }).click();
+    expect((await again).status()).toBe(200);
+    await expect(picked.first().locator('.edit__difficulty')).toHaveText('');
   });
 });
 

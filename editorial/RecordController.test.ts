@@ -81,6 +81,26 @@ describe('recording a take', () => {
     expect(t.player.last?.url).toBe('/service/audio/don-t-stop');
   });
 
+  it('reports what could not be played when there is neither a take nor a stored recording', async () => {
+    // what the page's audio element gives for an address that answers 404: no stack, its words
+    // on the prototype
+    class MediaError {
+      get code() {
+        return 4;
+      }
+      get message() {
+        return 'MEDIA_ELEMENT_ERROR: Format error';
+      }
+    }
+    const t = await setUp();
+    await t.next('17', "Don't stop!");
+    t.controller.play();
+    t.player.last?.fail(new MediaError());
+    expect(host().trackedMessages()).toEqual([
+      'User Anna Tutor (1) could not play /service/audio/don-t-stop: MediaError (code 4): MEDIA_ELEMENT_ERROR: Format error',
+    ]);
+  });
+
   it('uploads nothing for a press shorter than the start delay', async () => {
     const t = await setUp();
     await t.next('17', 'Go.');

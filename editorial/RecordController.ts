@@ -6,7 +6,7 @@
 // playback address and "stored" line show only while that sentence is on screen.
 import type { User } from '../core/ajax-storage-clientserver';
 import { getAudioId } from '../core/audio-id';
-import type { HostPorts } from '../core/util-clientserver';
+import { failureText, type HostPorts } from '../core/util-clientserver';
 import type { AudioPlayer, Sound } from '../platform/audio';
 import type { TimerId, Timers } from '../platform/timers';
 import type { RecordAudioLike } from './record-audio';
@@ -137,7 +137,9 @@ export class RecordController {
     this.sound?.pause();
     this.sound = this.ports.player.play(url, {
       ended: () => undefined,
-      failed: (reason) => this.ports.host.fail(reason),
+      // a sentence with neither a take nor a stored recording ends here (the address answers 404)
+      failed: (reason) =>
+        this.ports.host.fail(`${String(this.ports.user())} could not play ${url}: ${failureText(reason)}`),
     });
   }
 

@@ -4,7 +4,7 @@
 import type { AjaxLike } from '../core/ajax';
 import { injection, nativePromises, userOfAnswer, whoami } from '../core/ajax-storage-clientserver';
 import type { User } from '../core/ajax-storage-clientserver';
-import { analytics, fail, formatDate, jsonText } from '../core/util-clientserver';
+import { analytics, fail, failureText, formatDate } from '../core/util-clientserver';
 import type { PhoneBridge } from '../platform/phone-bridge';
 import type { Timers } from '../platform/timers';
 import type { PageVisibility } from '../platform/visibility';
@@ -55,10 +55,6 @@ export interface StartUpDeps {
 }
 
 const chooseEnglish = (choose: (language: InterfaceLanguage) => void): void => choose('en');
-
-function reasonText(reason: unknown): string {
-  return typeof reason === 'string' ? reason : jsonText(reason);
-}
 
 /**
  * The root state before start-up has run: the given texts, no language chosen, no user known, no
@@ -113,7 +109,7 @@ export function startUp(deps: StartUpDeps): RootState {
           if (root.chat) root.chat.texts = root.texts;
           root.language = language;
         }),
-      (reason: unknown) => fail('The interface texts could not load: ' + reasonText(reason)),
+      (reason: unknown) => fail('The interface texts could not load: ' + failureText(reason)),
     );
   });
 
@@ -148,7 +144,7 @@ export function startUp(deps: StartUpDeps): RootState {
             apply(() => {
               root.offline = true;
               root.user(null);
-              fail('Whoami failed: ' + reasonText(reason));
+              fail('Whoami failed: ' + failureText(reason));
             }),
         )
         // Whatever went wrong in applying the answer has been reported where it happened; the
@@ -177,7 +173,7 @@ export function startUp(deps: StartUpDeps): RootState {
           chat.texts = root.texts;
           root.chat = chat;
         }),
-      (reason: unknown) => fail('The chat could not start: ' + reasonText(reason)),
+      (reason: unknown) => fail('The chat could not start: ' + failureText(reason)),
     );
   });
 

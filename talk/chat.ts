@@ -8,7 +8,7 @@
 // never opens a socket, sends a frame or adds a line again, unless `connect` is called anew.
 import type { User } from '../core/ajax-storage-clientserver';
 import type { Texts } from '../core/texts-clientserver';
-import { jsonText, typecheck } from '../core/util-clientserver';
+import { failureText, jsonText, typecheck } from '../core/util-clientserver';
 import type { HostPorts, StorageLike } from '../core/util-clientserver';
 import type { TimerId, Timers } from '../platform/timers';
 import { SOCKET_CONNECTING, SOCKET_OPEN } from '../platform/socket';
@@ -189,7 +189,7 @@ export class Chat {
       socket.send(JSON.stringify(['auth', token, this.isIncognito()]));
     };
     socket.onerror = (event) => {
-      if (isCurrent() && this.attempt === 1) this.host.fail('Websocket failed: ' + jsonText(event));
+      if (isCurrent() && this.attempt === 1) this.host.fail('Websocket failed: ' + failureText(event));
     };
     socket.onmessage = (event) => {
       if (isCurrent()) this.onmessage(event);
