@@ -4,8 +4,12 @@
 // A word of the sentence is hard when its frequency rank is above three times the rank of the
 // sentence's word (at least 50): grade 1, grade 2 above six times, grade 3 above twelve times.
 // The score is 1 plus half the sum of the grades. Words the dictionary does not know are not
-// judged. A plain text (an editor's own sentence) is read word by word: each written form is
-// looked up among the forms of the corpus' trees, then among the dictionary's lemmas.
+// judged, nor are words that are no terms (stop words, names), though a sentence holds them all.
+// A plain text (an editor's own sentence) is read word by word: each written form is looked up
+// among the forms of the corpus' trees, then among the dictionary's lemmas. A form can be more
+// than one word ("better": the adverb, and "good" compared), so the text holds each of them; it
+// is judged as the first of them. A clitic the trees write apart ("do" "n't", "children" "'s") is
+// split off a form that is not known whole.
 import { flatten, getIndexWord, unpack, type Phrase, type WordRecord } from '../../core/parse-util-clientserver';
 import type { PackedTree } from '../corpus/format';
 import { isTermLeaf, type DictEntry, type LanguageCorpus } from '../study/corpus-store';
@@ -35,29 +39,59 @@ export function dictionaryKey(indexWord: string): string {
   return indexWord.slice(0, hyphen).toLowerCase() + indexWord.slice(hyphen);
 }
 
+/** A word of the sentence. */
 interface Term {
   leaf: WordRecord & { text: string; pos: string };
-  /** The word's own key and, for a word of a phrase, the phrase's. */
+  /** Whether its rank can make it hard: a term, not a stop word or a name. */
+  judged: boolean;
+  /** Every key the term stands for: the word's own and, for a word of a phrase, the phrase's. */
   keys: string[];
+  /** The key under which the term counts once: its phrase's, else its own. */
+  counted: string;
   entry: DictEntry | undefined;
 }
 
-const formsByCorpus = new WeakMap<LanguageCorpus, Map<string, string>>();
+const formsByCorpus = new WeakMap<LanguageCorpus, Map<string, string[]>>();
 
-/** Lower-case written form -> index word, from every term leaf of the corpus' trees. */
-function formsOf(corpus: LanguageCorpus): Map<string, string> {
+/** Lower-case written form -> the index words written so, first seen first, from the corpus' trees. */
+function formsOf(corpus: LanguageCorpus): Map<string, string[]> {
   let forms = formsByCorpus.get(corpus);
   if (forms) return forms;
   forms = new Map();
   for (const sentence of corpus.sentences.values()) {
     for (const leaf of flatten(unpack(sentence.packed as unknown[]))) {
-      if (!isTermLeaf(leaf)) continue;
+      if (!isWordLeaf(leaf)) continue;
       const form = leaf.text.toLowerCase();
-      if (!forms.has(form)) forms.set(form, getIndexWord({ ...leaf, phrase: undefined }));
+      const index = getIndexWord({ ...leaf, phrase: undefined });
+      const words = forms.get(form);
+      if (!words) forms.set(form, [index]);
+      else if (!words.includes(index)) words.push(index);
     }
   }
   formsByCorpus.set(corpus, forms);
   return forms;
+}
+
+/** A leaf that is a word of the sentence, a name's excepted. */
+function isWordLeaf(leaf: WordRecord): leaf is WordRecord & { text: string; pos: string } {
+  return typeof leaf.text === 'string' && typeof leaf.pos === 'string' && !leaf.namedentitytag;
+}
+
+/** The clitics the trees write as words of their own, at the end of a written form. */
+const CLITIC = /^(.+?)(n't|'s|'ve|'d|'ll|'re|'m|')$/i;
+
+/** The dictionary's words a written form can be: those the trees write so, then those of its lemma. */
+function readingsOf(corpus: LanguageCorpus, written: string): DictEntry[] {
+  const keys = [
+    ...(formsOf(corpus).get(written.toLowerCase()) ?? []),
+    ...corpus.entriesForLemma(written).map((e) => e.index),
+  ];
+  const entries: DictEntry[] = [];
+  for (const key of new Set(keys)) {
+    const entry = corpus.entry(key);
+    if (entry) entries.push(entry);
+  }
+  return entries;
 }
 
 function score(corpus: LanguageCorpus, terms: Term[], scoreWord: string | undefined): SentenceScore {
@@ -66,12 +100,12 @@ function score(corpus: LanguageCorpus, terms: Term[], scoreWord: string | undefi
   const hard: HardPair[] = [];
   const counted = new Set<string>();
   for (const term of terms) {
+    if (!term.judged) continue;
     const rank = term.entry?.rank;
     if (rank === undefined || rank <= 3 * base || term.keys.includes(key ?? '')) continue;
     // The words of a phrase count once, as the phrase.
-    const counts = term.keys[term.keys.length - 1];
-    if (counted.has(counts!)) continue;
-    counted.add(counts!);
+    if (counted.has(term.counted)) continue;
+    counted.add(term.counted);
     const grade = rank > 12 * base ? 3 : rank > 6 * base ? 2 : 1;
     const { text, lemma, pos, phrase } = term.leaf;
     const word: HardWord = { text, pos, cat: pos };
@@ -91,24 +125,35 @@ function score(corpus: LanguageCorpus, terms: Term[], scoreWord: string | undefi
 export function scoreTree(corpus: LanguageCorpus, packed: PackedTree, scoreWord?: string): SentenceScore {
   const terms: Term[] = [];
   for (const leaf of flatten(unpack(packed as unknown[]))) {
-    if (!isTermLeaf(leaf)) continue;
+    if (!isWordLeaf(leaf)) continue;
     const own = getIndexWord({ ...leaf, phrase: undefined });
-    const keys = leaf.phrase ? [own, getIndexWord(leaf)] : [own];
-    terms.push({ leaf, keys, entry: corpus.entry(keys[keys.length - 1]!) ?? corpus.entry(own) });
+    const counted = leaf.phrase ? getIndexWord(leaf) : own;
+    const keys = leaf.phrase ? [own, counted] : [own];
+    const entry = corpus.entry(counted) ?? corpus.entry(own);
+    terms.push({ leaf, judged: isTermLeaf(leaf), keys, counted, entry });
   }
   return score(corpus, terms, scoreWord);
 }
 
 /** The score of a plain text for a word. */
 export function scoreText(corpus: LanguageCorpus, text: string, scoreWord?: string): SentenceScore {
-  const forms = formsOf(corpus);
   const terms: Term[] = [];
+  const read = (written: string): boolean => {
+    const readings = readingsOf(corpus, written);
+    const entry = readings[0];
+    if (!entry) return false;
+    const leaf = { text: written, lemma: entry.lemma, pos: entry.pos };
+    terms.push({ leaf, judged: isTermLeaf(leaf), keys: readings.map((e) => e.index), counted: entry.index, entry });
+    return true;
+  };
   for (const match of text.matchAll(/[\p{L}\p{M}'’-]+/gu)) {
-    const written = match[0];
-    const known = forms.get(written.toLowerCase());
-    const entry = (known && corpus.entry(known)) || corpus.entriesForLemma(written)[0];
-    if (!entry) continue;
-    terms.push({ leaf: { text: written, lemma: entry.lemma, pos: entry.pos }, keys: [entry.index], entry });
+    const written = match[0].replace(/’/g, "'");
+    if (read(written)) continue;
+    const clitic = CLITIC.exec(written);
+    if (clitic) {
+      read(clitic[1]!);
+      read(clitic[2]!);
+    }
   }
   return score(corpus, terms, scoreWord);
 }
