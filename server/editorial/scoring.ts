@@ -4,7 +4,7 @@
 // A word of the sentence is hard when its frequency rank is above three times the rank of the
 // sentence's word (at least 50): grade 1, grade 2 above six times, grade 3 above twelve times.
 // The score is 1 plus half the sum of the grades. Words the dictionary does not know are not
-// judged, nor are words that are no terms (stop words, names), though a sentence holds them all.
+// judged, nor are stop words, though a sentence holds them; names are not counted as its words.
 // A plain text (an editor's own sentence) is read word by word: each written form is looked up
 // among the forms of the corpus' trees, then among the dictionary's lemmas. A form can be more
 // than one word ("better": the adverb, and "good" compared), so the text holds each of them; it
@@ -42,7 +42,7 @@ export function dictionaryKey(indexWord: string): string {
 /** A word of the sentence. */
 interface Term {
   leaf: WordRecord & { text: string; pos: string };
-  /** Whether its rank can make it hard: a term, not a stop word or a name. */
+  /** Whether its rank can make it hard: a term, not a stop word. */
   judged: boolean;
   /** Every key the term stands for: the word's own and, for a word of a phrase, the phrase's. */
   keys: string[];
