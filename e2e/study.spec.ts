@@ -7,11 +7,14 @@
 //
 // Long sessions are shortened by reporting sentences through the server's own API (with the
 // page's session) before the screen opens, so that the screen starts near the session's end.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { buildTexts, type Texts } from '../core/dictionaries-clientserver';
+import { forEachNode, isIndexTerm, pack, type TreeNode } from '../core/parse-util-clientserver';
 import { FAILED_SENTENCE_ALERT, NO_EXPLANATION_TEXT } from '../study/sentence-session';
 import { expect, test } from './fixtures';
 import { spoken } from './speech-fake';
-import { openApp, prepareWordToLearn, reportSentences } from './study-helpers';
+import { api, openApp, prepareWordToLearn, reportSentences } from './study-helpers';
 
 interface Pair {
   name: string;
@@ -274,6 +277,59 @@ test('while the first sentence is on its way, the screen offers no button; a fai
   await retry.click();
   await expect(page.locator('.sentence .word').first()).toBeVisible();
   await expect(page.locator('.progress__counter')).toHaveText('6 / 40');
+});
+
+test('the end of a session lists each new word once, whatever form it was met in', async ({
+  page,
+  server,
+}, testInfo) => {
+  const t = PAIRS[0]!.texts;
+  const { id } = await openApp(page, `http://${PAIRS[0]!.host(server.port)}`, '#!/');
+  // two sentences left in the first session
+  await reportSentences(page, id, 23);
+  // "look up" and "word" in other forms in each; the server's choice is replaced by these two
+  const texts = ['I looked up the word in the dictionary.', 'The teacher asked us to look up ten new words.'];
+  const corpus = JSON.parse(
+    readFileSync(join(import.meta.dirname, '..', 'server', 'corpus', 'en', 'corpus.json'), 'utf8'),
+  ) as {
+    sentences: { id: number; text: string }[];
+  };
+  const chosen: { id: number; tree: unknown }[] = [];
+  for (const text of texts) {
+    const sentenceId = corpus.sentences.find((s) => s.text === text)!.id;
+    const { tree } = await api<{ tree: TreeNode }>(page, 'GET', `/service/sentence/${sentenceId}`);
+    forEachNode(tree, (node) => {
+      if (typeof node.text === 'string' && (isIndexTerm(node) || node.phrase)) node.hard = true;
+    });
+    chosen.push({ id: sentenceId, tree: pack(tree) });
+  }
+  await page.route('**/service/sentence/next/**', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { sentences: unknown[] };
+    const sentence = chosen.shift();
+    if (sentence) answer.sentences = [sentence];
+    await route.fulfill({ response, json: answer });
+  });
+  await page.evaluate("location.hash = '#!/study'");
+
+  const sentence = page.locator('.sentence');
+  const mark = async (word: string, shown: string) => {
+    await sentence.locator('.word', { hasText: new RegExp(`^${word}$`) }).click();
+    await expect(page.locator('.word-box__fragment', { hasText: new RegExp(`^${shown}$`) })).toBeVisible();
+  };
+  await expect(page.locator('.progress__counter')).toHaveText('24 / 40');
+  await mark('looked', 'to look up');
+  await mark('word', 'word');
+  await page.locator('.main-button').click();
+  await expect(page.locator('.progress__counter')).toHaveText('25 / 40');
+  await mark('look', 'to look up');
+  await mark('words', 'word');
+  await page.locator('.main-button').click();
+
+  await expect(page.getByRole('heading', { name: t.endSessionTitle })).toBeVisible();
+  await expect(page.locator('.study-result')).toContainText(`${t.endSessionNewWords}:`);
+  await expect(page.locator('.new-words .chip')).toHaveText(['to look up', 'word']);
+  await page.screenshot({ path: testInfo.outputPath('session-new-words.png'), fullPage: true });
 });
 
 test('an answer in the learned language brings the dictionary definition', async ({ page, server }) => {

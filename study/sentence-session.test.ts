@@ -370,6 +370,45 @@ describe('the words of the sentence', () => {
     expect(c.allNewWords.map(String)).toEqual(['apple']);
   });
 
+  it('lists each word marked unknown once, whatever form it was met in', async () => {
+    const h = harness();
+    const c = createStudyController(h.ports);
+    const focus = { text: 'word', pos: 'N', index: 5000 };
+    const first: PackedLeaf[] = [
+      ['PRP', 'I'],
+      ['VBD', 'looked', 'look', 'look up-V'],
+      ['RP', 'up', null, 'look up-V'],
+      ['DT', 'the'],
+      ['NN', 'word', null, 'hard'],
+      ['.', '.'],
+    ];
+    const second: PackedLeaf[] = [
+      ['VB', 'Look', null, 'look up-V'],
+      ['RP', 'up', null, 'look up-V'],
+      ['JJ', 'new'],
+      ['NNS', 'Words', 'word', 'hard'],
+      ['.', '.'],
+    ];
+    h.http.take('next/7?').answer(nextAnswer({ id: 1, leaves: first, focus }));
+    await flush();
+    const mark = async (text: string, meaning: string) => {
+      c.dontKnow(c.nodes.find((n) => n.text === text) as DisplayNode);
+      h.http.take('translate').answer(translateAnswer([meaning]));
+      await flush();
+    };
+    await mark('looked', 'искать');
+    await mark('word', 'слово');
+    h.http.take('lastword=word').answer(nextAnswer({ id: 2, leaves: second, focus }));
+    void c.yesICan();
+    h.http.take('saw-sentence').answer({ repetition: 31, learned: [] });
+    await advance(h, 200);
+    expect(c.sentence?.id).toBe(2);
+    await mark('Look', 'искать');
+    await mark('Words', 'слово');
+    void c.yesICan();
+    expect(c.allNewWords.map(String)).toEqual(['to look up', 'word']);
+  });
+
   it('learned words make the interlude; the sentence ahead waits for it to close', async () => {
     const h = harness();
     const c = await studyShowingFirst(h, 63);

@@ -63,6 +63,11 @@ function indexWordOf(word: WordRecord | undefined): string | undefined {
   }
 }
 
+/** The same word for the list of new words: the index word, else the text. */
+function newWordKey(word: Word): string {
+  return indexWordOf(word) ?? word.text;
+}
+
 function meaningsText(meanings: { text: string }[] | undefined): string {
   return (meanings ?? []).map((m) => m.text).join(', ');
 }
@@ -603,9 +608,12 @@ export abstract class SentenceSession {
 
   private async answer(): Promise<void> {
     this.leaveTranslationEditing();
+    // Each word once, whatever form it was met in ("looked" and "Look" of "look up" are one word).
     for (const entry of this.unknown) {
       const word = entry.word;
-      if (word && !this.allNewWords.some((known) => known.text === word.text)) this.allNewWords.push(word);
+      if (!word) continue;
+      const key = newWordKey(word);
+      if (!this.allNewWords.some((known) => newWordKey(known) === key)) this.allNewWords.push(word);
     }
     const screen = this.ports.screen;
     const slide = screen.slideOut();
