@@ -252,6 +252,28 @@ test.describe('the recorder', () => {
   });
 });
 
+test('playing a sentence with neither a take nor a stored recording reports what could not be played', async ({
+  as,
+  staffServer,
+}) => {
+  const page = await as(STAFF.id);
+  const reports: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[error report]')) reports.push(message.text());
+  });
+  await page.goto(`${staffServer.url}/record`);
+  const text = page.locator('.record__text');
+  await expect(text).not.toBeEmpty();
+  const audioId = getAudioId((await text.textContent()) ?? '');
+  const missing = page.waitForResponse((r) => r.url().endsWith(`/service/audio/${audioId}`));
+  await page.getByRole('button', { name: 'Play' }).click();
+  expect((await missing).status()).toBe(404);
+  await expect.poll(() => reports).toHaveLength(1);
+  // e.g. "... could not play /service/audio/<id>: MediaError (code 4): MEDIA_ELEMENT_ERROR: Format error"
+  expect(reports[0]).toContain(`User ${STAFF.name} (${STAFF.id}) could not play /service/audio/${audioId}: `);
+  expect(reports[0]).not.toContain('{}');
+});
+
 test('on a phone, a held touch records a take and a tap records nothing', async ({ as, staffServer }, testInfo) => {
   const page = await as(STAFF.id, { hasTouch: true, isMobile: true, viewport: { width: 390, height: 740 } });
   const uploads: string[] = [];
