@@ -238,6 +238,7 @@ describe('panels', () => {
     const leave = home.register(panel('gone'));
     home.register(panel('progress'));
     leave();
+    expect(home.homeDataListeners.map((l) => l.panel)).toEqual(['estimate', 'featured', 'progress']);
     setUser(makeUser());
     await settle();
     home.windowResized();
@@ -298,12 +299,19 @@ describe('viewer', () => {
 });
 
 describe('resize hook', () => {
-  it('is set while the screen stands and runs the box centring and the panels', () => {
-    const { home, resize } = dashboard();
-    const panel = vi.fn();
-    home.register({ name: 'probe', windowResized: panel });
+  it('is set while the screen stands and runs the box centring first, then the panels', () => {
+    const padded: number[] = [];
+    const box: VocabBox = {
+      outerHeight: () => 100,
+      contentOuterHeight: () => 60,
+      setTopPadding: (px) => padded.push(px),
+    };
+    const { home, resize } = dashboard({ boxes: [box] });
+    const paddedBeforePanel: number[] = [];
+    home.register({ name: 'probe', windowResized: () => paddedBeforePanel.push(padded.length) });
     resize.hook?.();
-    expect(panel).toHaveBeenCalledOnce();
+    expect(home.resizeListeners.map((l) => l.panel)).toEqual(['dashboard', 'probe']);
+    expect(paddedBeforePanel).toEqual([1]);
     home.destroy();
     expect(resize.hook).toBeUndefined();
   });

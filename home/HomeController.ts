@@ -27,6 +27,12 @@ export interface HomePanel {
   windowResized?(): void;
 }
 
+/** A function a panel registered, with the panel's name for failure reports. */
+export interface Listener<A extends unknown[]> {
+  readonly panel: string;
+  readonly run: (...args: A) => void;
+}
+
 /** A word box of the vocabulary panel, as the box centring measures it. */
 export interface VocabBox {
   outerHeight(): number;
@@ -99,7 +105,10 @@ export class HomeController implements Dashboard {
   /** The dashboard's own offline flag; none until its first load has ended. */
   private ownOffline: boolean | undefined;
   private repetition: number | undefined;
-  private readonly panels: HomePanel[] = [];
+  /** The panels' functions that take every loaded home data, in the order of registration. */
+  readonly homeDataListeners: Listener<[PreparedHomeData]>[] = [];
+  /** Run in order on every window resize; the first is the dashboard's own box centring. */
+  readonly resizeListeners: Listener<[]>[] = [{ panel: 'dashboard', run: () => this.sizeVocabBoxes() }];
   /** Counts the loads, so that only the answers of the latest one are applied. */
   private loadNumber = 0;
 
@@ -122,21 +131,24 @@ export class HomeController implements Dashboard {
   // --- panels ------------------------------------------------------------------------------
 
   register(panel: HomePanel): () => void {
-    this.panels.push(panel);
+    const loaded = panel.homeDataLoaded && { panel: panel.name, run: panel.homeDataLoaded.bind(panel) };
+    const resized = panel.windowResized && { panel: panel.name, run: panel.windowResized.bind(panel) };
+    if (loaded) this.homeDataListeners.push(loaded);
+    if (resized) this.resizeListeners.push(resized);
     return () => {
-      const i = this.panels.indexOf(panel);
-      if (i >= 0) this.panels.splice(i, 1);
+      remove(this.homeDataListeners, loaded);
+      remove(this.resizeListeners, resized);
     };
   }
 
-  private eachPanel(hook: 'homeDataLoaded' | 'windowResized', run: (panel: HomePanel) => void): void {
-    for (const panel of [...this.panels]) {
-      if (!panel[hook]) continue;
+  /** Calls each listener in turn; one that throws is reported and the others still run. */
+  private callEach<A extends unknown[]>(listeners: readonly Listener<A>[], hook: keyof HomePanel, ...args: A): void {
+    for (const listener of [...listeners]) {
       try {
-        run(panel);
+        listener.run(...args);
       } catch (e) {
         this.ports.host.fail(
-          `${String(this.ports.user())} home panel ${panel.name} failed in ${hook}: ${errorText(e)}`,
+          `${String(this.ports.user())} home panel ${listener.panel} failed in ${hook}: ${errorText(e)}`,
         );
       }
     }
@@ -220,16 +232,16 @@ export class HomeController implements Dashboard {
 
   /** Every new current user (not null, not absent) starts a load. */
   userChanged(user: User | null | undefined): void {
-    if (user) this.load(user);
+    if (user) this.loadHomeData(user);
   }
 
   reload(): void {
     const user = this.ports.user();
-    if (user) this.load(user);
+    if (user) this.loadHomeData(user);
     else this.ports.whoAmI();
   }
 
-  private load(user: User): void {
+  private loadHomeData(user: User): void {
     const load = ++this.loadNumber;
     const latest = () => load === this.loadNumber;
     user.getHomeData().then(
@@ -291,7 +303,7 @@ export class HomeController implements Dashboard {
       setAnalyticsLevel(interval[0], interval[1]);
     }
     this.ports.afterUpdate(() => this.sizeVocabBoxes());
-    this.eachPanel('homeDataLoaded', (panel) => panel.homeDataLoaded?.(prepared));
+    this.callEach(this.homeDataListeners, 'homeDataLoaded', prepared);
     this.ownOffline = false;
   }
 
@@ -306,8 +318,7 @@ export class HomeController implements Dashboard {
   // --- resizing ----------------------------------------------------------------------------
 
   windowResized(): void {
-    this.sizeVocabBoxes();
-    this.eachPanel('windowResized', (panel) => panel.windowResized?.());
+    this.callEach(this.resizeListeners, 'windowResized');
   }
 
   /** Centres the word boxes of each row by the smallest margin that one of them needs. */
@@ -343,6 +354,11 @@ export class HomeController implements Dashboard {
   openConversation(user: { id: number | string }): void {
     this.ports.navigate(`/talk/${user.id}`);
   }
+}
+
+function remove<T>(list: T[], item: T | undefined): void {
+  const i = item === undefined ? -1 : list.indexOf(item);
+  if (i >= 0) list.splice(i, 1);
 }
 
 function errorText(e: unknown): string {

@@ -2,22 +2,48 @@
 import type { ChatClient, OnlineUserRecord } from '../shell/chat-seam';
 import type { HomePanel } from './HomeController';
 
-export type StudentFilter = 'all' | 'anonymous' | 'loggedIn' | 'unheardFrom';
+export type StudentFilterName = 'all' | 'anonymous' | 'loggedIn' | 'unheardFrom';
 
 /** The filters in the order they stand, with their fixed labels. */
-export const STUDENT_FILTERS: readonly { name: StudentFilter; label: string }[] = [
+export const STUDENT_FILTERS: readonly { name: StudentFilterName; label: string }[] = [
   { name: 'all', label: 'All' },
   { name: 'anonymous', label: 'Anonymous' },
   { name: 'loggedIn', label: 'Logged in' },
   { name: 'unheardFrom', label: 'Get back to' },
 ];
 
-const KEEPS: Record<StudentFilter, (user: OnlineUserRecord) => boolean> = {
+const KEEPS: Record<StudentFilterName, (user: OnlineUserRecord) => boolean> = {
   all: () => true,
   anonymous: (user) => !!user.anonymous,
   loggedIn: (user) => !user.anonymous,
   unheardFrom: (user) => !user.anonymous,
 };
+
+/** The filter in force (`active`) and an operation for each filter that puts it in force. */
+export class StudentFilter {
+  active: StudentFilterName = 'loggedIn';
+
+  all(): void {
+    this.active = 'all';
+  }
+
+  anonymous(): void {
+    this.active = 'anonymous';
+  }
+
+  loggedIn(): void {
+    this.active = 'loggedIn';
+  }
+
+  unheardFrom(): void {
+    this.active = 'unheardFrom';
+  }
+
+  /** Whether the filter in force keeps the record. */
+  keeps(user: OnlineUserRecord): boolean {
+    return KEEPS[this.active](user);
+  }
+}
 
 export interface StudentCard {
   user: OnlineUserRecord;
@@ -45,20 +71,17 @@ function counts(value: OnlineUserRecord['messageCounts']): { today: number; tota
 
 export class HomeStudentsController implements HomePanel {
   readonly name = 'online students';
-  active: StudentFilter = 'loggedIn';
+  readonly filter = new StudentFilter();
 
   constructor(private readonly ports: StudentsPorts) {}
-
-  choose(filter: StudentFilter): void {
-    this.active = filter;
-  }
 
   /** The list of the filter in force; asked anew at every update of the screen. */
   onlineStudents(): StudentCard[] {
     const chat = this.ports.chat();
     if (!chat) return [];
-    const list = this.active === 'unheardFrom' ? (chat.unheardFrom?.() ?? []) : (chat.onlineStudents?.() ?? []);
-    return list.filter(KEEPS[this.active]).map((user) => this.card(user));
+    const unheard = this.filter.active === 'unheardFrom';
+    const list = unheard ? (chat.unheardFrom?.() ?? []) : (chat.onlineStudents?.() ?? []);
+    return list.filter((user) => this.filter.keeps(user)).map((user) => this.card(user));
   }
 
   private card(user: OnlineUserRecord): StudentCard {

@@ -24,7 +24,8 @@ export interface VocabularyPorts {
 
 export class HomeVocabularyController implements HomePanel {
   readonly name = 'vocabulary';
-  tabs: VocabularyTab[] = [];
+  /** The tabs: "Studying", then one for each of the newest seven day records, newest first. */
+  vocabularyDays: VocabularyTab[] = [];
   vocabulary: StudiedWord[] = [];
 
   constructor(
@@ -33,19 +34,19 @@ export class HomeVocabularyController implements HomePanel {
   ) {}
 
   get showTabs(): boolean {
-    return this.tabs.length > 1;
+    return this.vocabularyDays.length > 1;
   }
 
   homeDataLoaded(data: PreparedHomeData): void {
     const days = data.lastDays
       .slice(0, DAY_TABS)
       .map((record): VocabularyTab => ({ label: this.ports.dateString(record.day), selected: false, day: record.day }));
-    this.tabs = [{ label: STUDYING_LABEL, selected: true }, ...days];
+    this.vocabularyDays = [{ label: STUDYING_LABEL, selected: true }, ...days];
     this.vocabulary = this.dashboard.wordsBeingStudied;
   }
 
   select(tab: VocabularyTab): void {
-    for (const t of this.tabs) t.selected = false;
+    for (const t of this.vocabularyDays) t.selected = false;
     tab.selected = true;
     if (tab.day === undefined) {
       this.vocabulary = this.dashboard.wordsBeingStudied;
@@ -63,7 +64,7 @@ export class HomeVocabularyController implements HomePanel {
         this.ports.apply(() => {
           tab.words = wordsWithMeanings(records);
           // A late answer keeps its list on its tab but never replaces what another tab shows.
-          if (tab.selected && this.tabs.includes(tab)) this.vocabulary = tab.words;
+          if (tab.selected && this.vocabularyDays.includes(tab)) this.vocabulary = tab.words;
         }),
       () => {},
     );

@@ -274,7 +274,7 @@ describe('the online students panel', () => {
       picture: () => undefined,
       formatNumber: (n) => n.toLocaleString('en'),
     });
-    expect(panel.active).toBe('loggedIn');
+    expect(panel.filter.active).toBe('loggedIn');
     expect(panel.onlineStudents()).toEqual([
       {
         user: online[1],
@@ -285,12 +285,12 @@ describe('the online students panel', () => {
         counts: '3 messages today, 40 total.',
       },
     ]);
-    panel.choose('anonymous');
+    panel.filter.anonymous();
     expect(panel.onlineStudents().map((c) => [c.user.id, c.idLine])).toEqual([[5, '(5)']]);
-    panel.choose('all');
+    panel.filter.all();
     expect(panel.onlineStudents()).toHaveLength(2);
     expect(asked).toEqual(['online', 'online', 'online']);
-    panel.choose('unheardFrom');
+    panel.filter.unheardFrom();
     expect(panel.onlineStudents().map((c) => c.user.id)).toEqual([7]);
     expect(asked.at(-1)).toBe('unheard');
   });

@@ -265,21 +265,21 @@ describe('vocabulary panel', () => {
   ])('%i day records give %i tabs', (n, tabs) => {
     const { panel } = vocabulary();
     panel.homeDataLoaded(data(Array.from({ length: n }, (_, i) => record(TODAY - i, [1, 2]))));
-    expect(panel.tabs.length).toBe(tabs);
+    expect(panel.vocabularyDays.length).toBe(tabs);
     expect(panel.showTabs).toBe(tabs > 1);
-    expect(panel.tabs[0]).toMatchObject({ label: STUDYING_LABEL, selected: true });
+    expect(panel.vocabularyDays[0]).toMatchObject({ label: STUDYING_LABEL, selected: true });
   });
 
   it('loads a day once, keeps it and shows it again without asking', async () => {
     service.script = () => [{ text: 'dog', pos: 'NN', meanings: [{ text: 'собака' }] }];
     const { panel, studying } = vocabulary();
     panel.homeDataLoaded(data([record(TODAY, [1, 2]), record(TODAY - 1, [1, 2])]));
-    const day = panel.tabs[1];
+    const day = panel.vocabularyDays[1];
     panel.select(day!);
     expect(day!.selected).toBe(true);
     await settle();
     expect(panel.vocabulary.map((w) => [w.text, w.meanings])).toEqual([['dog', 'собака']]);
-    panel.select(panel.tabs[0]!);
+    panel.select(panel.vocabularyDays[0]!);
     expect(panel.vocabulary).toBe(studying);
     panel.select(day!);
     expect(service.paths()).toEqual([`GET /service/learned-on-day/${TODAY}`]);
@@ -290,7 +290,7 @@ describe('vocabulary panel', () => {
     service.script = () => 'hold';
     const { panel } = vocabulary();
     panel.homeDataLoaded(data([record(TODAY, [1, 2]), record(TODAY - 1, [1, 2])]));
-    const [, first, second] = panel.tabs;
+    const [, first, second] = panel.vocabularyDays;
     panel.select(first!);
     panel.select(second!);
     service.take(`/service/learned-on-day/${TODAY}`).resolve([{ text: 'late', pos: 'NN' }]);
@@ -301,16 +301,16 @@ describe('vocabulary panel', () => {
     await settle();
     expect(panel.vocabulary.map((w) => w.text)).toEqual(['mine']);
     panel.homeDataLoaded(data([record(TODAY, [1, 2])]));
-    expect(panel.tabs[1]!.words).toBeUndefined();
+    expect(panel.vocabularyDays[1]!.words).toBeUndefined();
   });
 
   it('keeps the previous list when a day cannot be loaded', async () => {
     service.script = () => new Error('down');
     const { panel, studying } = vocabulary();
     panel.homeDataLoaded(data([record(TODAY, [1, 2])]));
-    panel.select(panel.tabs[1]!);
+    panel.select(panel.vocabularyDays[1]!);
     await settle();
-    expect(panel.tabs[1]!.selected).toBe(true);
+    expect(panel.vocabularyDays[1]!.selected).toBe(true);
     expect(panel.vocabulary).toBe(studying);
   });
 });
