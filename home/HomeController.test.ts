@@ -76,12 +76,12 @@ const answering = (data: HomeData) => (_method: string, path: string) =>
 
 describe('block flags by the running count', () => {
   it.each([
-    [24, 1, 0, { showEstimate: true, showGoal: true, showBullets: true, passive: false, active: false, done: false }],
-    [25, 1, 0, { showEstimate: true, showGoal: true, showBullets: true, passive: false, active: false, done: true }],
-    [35, 3, 3, { showEstimate: true, showGoal: true, showBullets: true, passive: false, active: false, done: true }],
-    [36, 1, 0, { showEstimate: false, showGoal: true, showBullets: false, passive: false, active: false, done: true }],
-    [36, 2, 0, { showEstimate: false, showGoal: false, showBullets: false, passive: true, active: false, done: true }],
-    [80, 0, 2, { showEstimate: false, showGoal: false, showBullets: false, passive: false, active: true, done: true }],
+    [24, 1, 0, { showEstimate: true, showGoal: true, showBullets: true, passive: false, active: false }],
+    [25, 1, 0, { showEstimate: true, showGoal: true, showBullets: true, passive: false, active: false }],
+    [35, 3, 3, { showEstimate: true, showGoal: true, showBullets: true, passive: false, active: false }],
+    [36, 1, 0, { showEstimate: false, showGoal: true, showBullets: false, passive: false, active: false }],
+    [36, 2, 0, { showEstimate: false, showGoal: false, showBullets: false, passive: true, active: false }],
+    [80, 0, 2, { showEstimate: false, showGoal: false, showBullets: false, passive: false, active: true }],
   ])('repetition %i, %i passive and %i active days', async (repetition, passive, active, flags) => {
     service.script = answering(homeData({ repetition, lastDays: days(passive), lastDaysActive: days(active) }));
     const { home, setUser } = dashboard({ user: null });
@@ -93,7 +93,6 @@ describe('block flags by the running count', () => {
       showBullets: home.showBullets,
       passive: home.showProgress.passive,
       active: home.showProgress.active,
-      done: home.hasDoneEstimate,
     }).toEqual(flags);
     expect(home.offline).toBe(false);
   });

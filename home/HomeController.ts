@@ -93,9 +93,6 @@ export class HomeController implements Dashboard {
   showBullets = false;
   readonly showProgress: ShowProgress = {};
   showStudyActive = false;
-  hasDoneEstimate = false;
-  /** The newest estimate, formatted ("1,200 - 1,500"). */
-  estimate: string | undefined;
   wordsBeingStudied: StudiedWord[] = [];
   vocabularyInterval: Interval | undefined;
   tutorTalkStats: TutorDay[] | undefined;
@@ -273,7 +270,6 @@ export class HomeController implements Dashboard {
   private applyHomeData(data: HomeData): void {
     const repetition = data.repetition;
     this.repetition = repetition;
-    this.hasDoneEstimate = repetition >= ESTIMATE_SENTENCES_PER_SESSION;
     if (repetition <= STUDY_DONE_AFTER) {
       this.showEstimate = true;
       this.showGoal = true;
@@ -290,7 +286,6 @@ export class HomeController implements Dashboard {
     this.wordsBeingStudied = wordsWithMeanings(data.wordsStudied);
     const prepared = prepareHomeData(data);
     const newest = prepared.lastDays[0];
-    if (newest) this.estimate = newest.knowledgeRange.string;
     if (newest) {
       const interval = newest.knowledgeRange.interval;
       try {
@@ -340,11 +335,6 @@ export class HomeController implements Dashboard {
 
   openStudyActive(): void {
     this.ports.navigate('/study-active');
-  }
-
-  /** Leads a newcomer to the estimate; once it is done, does nothing. */
-  openEstimate(): void {
-    if (!this.hasDoneEstimate) this.ports.navigate('/estimate-intro');
   }
 
   openResearch(word: Word): void {

@@ -23,6 +23,7 @@ import { calculateFeaturedFontSize } from './featured-font';
 import type { FeaturedPorts } from './HomeStudyController';
 import type { TeaserPorts } from './HomeStudyActiveController';
 import type { TalkPanelPorts } from './HomeTalkController';
+import type { EstimatePorts } from './HomeEstimateController';
 import type { StudentsPorts } from './HomeStudentsController';
 
 /** The day from which the graphs and tabs label their days: the day this page was loaded. */
@@ -179,6 +180,10 @@ export function teaserPorts({ apply }: ScreenContext, elements: HomeElements): T
     nativeCode: installedHostPorts().nativeLanguage().startsWith('ru') ? 'ru' : 'en',
     fitFont: () => fitFeatured(elements, 'featuredActive'),
   };
+}
+
+export function estimatePorts({ navigate }: ScreenContext): EstimatePorts {
+  return { navigate };
 }
 
 export function talkPanelPorts({ root }: ScreenContext): TalkPanelPorts {
