@@ -130,6 +130,8 @@ export type NextSentenceWire = NextSentenceResult<PackedNode>;
 export interface SawSentenceResult {
   repetition: number;
   learned: AnswerWord[];
+  /** The estimate once this sighting has counted, as the day list keeps it. */
+  vocabulary?: Interval;
 }
 
 export interface PhraseTranslation {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEstimateController, isTranslatable, nextLevel, resultTitleSize } from './EstimateController';
 import { EstimateIntroController } from './EstimateIntroController';
 import { getTexts } from '../core/dictionaries-clientserver';
-import { flush, harness, nextAnswer, resetHosts } from './testing/session-harness';
+import { advance, flush, harness, nextAnswer, resetHosts } from './testing/session-harness';
 
 afterEach(() => resetHosts());
 
@@ -56,6 +56,31 @@ describe('the estimate', () => {
     // English is learned: Russian natives read a no-break space between the thousands
     expect(c.formatVocabulary()).toBe('2\u00a0400');
     expect(c.endEstimateNextLevel()).toBe(`You need about 3\u00a0000 ${getTexts().en.estimateLevelB1}`);
+  });
+
+  // The 25th sentence came with the estimate before its answer; the end shows the one after it,
+  // which is the one the home screen's day list holds next.
+  it.each([
+    ['the estimate after the last answer', [5614, 9258], '7\u00a0440', '5614-9258'],
+    ['no estimate', undefined, '6\u00a0930', '4610-9258'],
+    ['an interval with one end', [5614], '6\u00a0930', '4610-9258'],
+    ['an interval of texts', ['5614', '9258'], '6\u00a0930', '4610-9258'],
+    ['an interval upside down', [9258, 5614], '6\u00a0930', '4610-9258'],
+    ['no list', { low: 5614, high: 9258 }, '6\u00a0930', '4610-9258'],
+  ])('ends on the last answer carrying %s', async (_name, vocabulary, shown, tracked) => {
+    const h = harness();
+    const c = createEstimateController(h.ports);
+    h.http.take('next-estimate').answer(nextAnswer({ id: 1, leaves: [['NN', 'cat']], vocabulary: [4610, 9258] }));
+    await flush();
+    const answered = c.yesICan();
+    await advance(h, 200);
+    h.http.take('saw-sentence').answer({ repetition: 25, learned: [], vocabulary });
+    await answered;
+    expect(c.done).toBe(true);
+    expect(c.formatVocabulary()).toBe(shown);
+    expect(h.host.trackedMessages()).toContain(
+      `Estimate completed (User Ann (7)). Knowledge: ${tracked}, 25 sentences.`,
+    );
   });
 
   it('sizes the result heading to the room it has, at most 300 px', () => {

@@ -678,6 +678,9 @@ export abstract class SentenceSession {
   }
 
   private takeSawAnswer(answer: SawSentenceResult, latest: boolean): void {
+    // The sentence's own result carried the estimate from before this answer; the end of a
+    // session shows the one that counts it, which is the one the home screen shows next.
+    if (isInterval(answer?.vocabulary)) this.vocabularyInterval = answer.vocabulary;
     if (latest && typeof answer?.repetition === 'number') {
       this.setRepetition(answer.repetition);
       if (this.sentenceCount === 0) {
@@ -744,6 +747,16 @@ export abstract class SentenceSession {
     this.event('StudyDoneClosed');
     this.ports.navigate('/');
   }
+}
+
+/** Two finite numbers, low first: an interval the screens can show. */
+function isInterval(value: unknown): value is Interval {
+  return (
+    Array.isArray(value) &&
+    value.length === 2 &&
+    value.every((n) => typeof n === 'number' && Number.isFinite(n)) &&
+    value[0] <= value[1]
+  );
 }
 
 /** The focus word, or nothing for a placeholder that has neither text nor index. */

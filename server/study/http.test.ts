@@ -57,7 +57,11 @@ describe('study routes over HTTP', () => {
     const body = { unknown: [{ text: 'cat', pos: 'NN', hard: true, index: 3 }], time: 1234, revealed: true };
     const first = await server.request(`/service/saw-sentence/${LEARNER}/${id}`, { as: LEARNER, body });
     const again = await server.request(`/service/saw-sentence/${LEARNER}/${id}`, { as: LEARNER, body });
-    expect(first.json).toEqual({ repetition: answer.repetition + 1, learned: [] });
+    expect(first.json).toEqual({
+      repetition: answer.repetition + 1,
+      learned: [],
+      vocabulary: [expect.any(Number), expect.any(Number)],
+    });
     expect(again.json).toEqual(first.json);
   });
 
@@ -140,7 +144,11 @@ describe('study routes over HTTP', () => {
 
     const res = await server.request(path, { as: LEARNER, body: { tree, unknown: [{ text: 'look', pos: 'VB' }] } });
     expect(res.status).toBe(200);
-    expect(res.json).toEqual({ repetition: expect.any(Number), learned: [] });
+    expect(res.json).toEqual({
+      repetition: expect.any(Number),
+      learned: [],
+      vocabulary: [expect.any(Number), expect.any(Number)],
+    });
     expect(seen()).toBe(before + 1);
     expect(words()).toBeGreaterThan(wordsBefore);
   });

@@ -273,7 +273,9 @@ export class StudyService {
   /**
    * Records that the learner saw the sentence. Every term of it that is not among `unknown`
    * counts as known; a post repeating the learner's latest sighting of the same sentence is
-   * answered without counting again.
+   * answered without counting again. The answer carries the estimate with this sighting counted
+   * (the sentence's own answer carried the one before it), as the day list keeps it, so that the
+   * end of a session shows what the home screen shows next.
    */
   sawSentence(
     userId: number,
@@ -289,7 +291,8 @@ export class StudyService {
       const previous = this.learners.latestSighting(userId, learned);
       const count = previous?.repetition ?? 0;
       if (previous?.sentenceId === sentenceId) {
-        return { answer: { repetition: count, learned: [] } };
+        const current = this.learners.estimate(userId, learned);
+        return { answer: { repetition: count, learned: [], ...(current ? { vocabulary: rounded(current) } : {}) } };
       }
       const repetition = count + 1;
       const day = this.today();
@@ -358,7 +361,11 @@ export class StudyService {
         mode,
       });
       return {
-        answer: { repetition, learned: learnedNow.map((i) => wordWithMeanings(corpus, i)) },
+        answer: {
+          repetition,
+          learned: learnedNow.map((i) => wordWithMeanings(corpus, i)),
+          vocabulary: rounded(interval),
+        },
         change: { previous, latest, estimate, states },
       };
     })();

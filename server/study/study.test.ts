@@ -22,6 +22,7 @@ interface NextOut {
 interface SawOut {
   repetition: number;
   learned: { text: string; meanings: { text: string }[] }[];
+  vocabulary?: [number, number];
 }
 
 const rankOf = new Map(englishDictionary.entries.map((e) => [e.index, e.rank]));
@@ -245,6 +246,19 @@ describe('vocabulary estimate', () => {
     const k = h.call('GET', `/service/knowledge/${learner.id}`) as { vocabulary: [number, number] };
     expect(k.vocabulary[0]).toBeLessThanOrEqual(700);
     expect(k.vocabulary[1]).toBeGreaterThan(700);
+  });
+
+  it('answers each sighting with the estimate that counts it: the one the home data holds next', () => {
+    const h = makeHarness();
+    const r = h.call('GET', `/service/sentence/next-estimate/${learner.id}`) as NextOut;
+    const s = r.sentences[0]!;
+    const unknown = leaves(s).filter((l) => /^[A-Z]/.test(l.pos) && rankOf.has(getIndexWord(l)));
+    const answer = saw(h, s.id, unknown.slice(0, 1));
+    const home = h.call('GET', `/service/home-data/${learner.id}`) as { lastDays: [[number, number], number][] };
+    expect(answer.vocabulary).toEqual(home.lastDays[0]![0]);
+    expect(answer.vocabulary).not.toEqual(r.vocabulary);
+    // a repeated post counts nothing and answers the same estimate
+    expect(saw(h, s.id).vocabulary).toEqual(answer.vocabulary);
   });
 
   it('marks every term of an estimate sentence hard and answers the asked count', () => {
