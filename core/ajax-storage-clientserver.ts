@@ -107,6 +107,8 @@ export interface SentenceRecord<Tree = TreeNode> extends Translations {
   id: number;
   tree: Tree;
   text?: string;
+  /** The sentence's own focus word, in an answer of several study sentences. */
+  word?: AnswerWord;
   ruAuthor?: string;
   score?: number;
   wordMissing?: boolean;

@@ -16,21 +16,43 @@ const MIA = DEMO_USERS.midEstimate;
 const block = (page: Page, heading: string) =>
   page.locator('.home-block').filter({ has: page.getByRole('heading', { name: heading }) });
 
-test('the featured sentences turn, and the one clicked is the first studied', async ({ openAs }, testInfo) => {
+interface FocusWord {
+  text?: string;
+  lemma?: string;
+  phrase?: FocusWord;
+}
+
+test('the featured sentences turn, each with its own word, and the one clicked is the first studied', async ({
+  openAs,
+}, testInfo) => {
   // The carousel's timers start with the home screen: on the page's clock once it is installed.
   const home = await openAs(BEN.id, '/text#!/tutors');
   await home.clock.install();
+  const answered = home.waitForResponse((r) => r.url().includes('/service/sentence/next/'));
   await home.evaluate(() => (window.location.hash = '#!/'));
+  const answer = (await (await answered).json()) as { sentences: { id: number; word: FocusWord }[] };
+  // Russian is learned on this host: the line shows the word's dictionary form.
+  const wordOf = (id: string | null) => {
+    const word = answer.sentences.find((s) => String(s.id) === id)!.word;
+    const shown = word.phrase ?? word;
+    return shown.lemma || shown.text;
+  };
   const featured = home.locator('#featured-passive');
+  const line = featured.locator('.home-featured__line');
   await expect(featured.locator('.featured-word').first()).toBeVisible();
   await expect(featured).toHaveClass(/home-featured--in/);
   const first = await featured.getAttribute('data-sentence-id');
+  await expect(line).toHaveText(`${wordOf(first)}\u00a0`);
   await home.screenshot({ path: testInfo.outputPath('home-featured.png'), fullPage: true });
 
   await home.clock.fastForward(10_300);
   await expect(featured).not.toHaveAttribute('data-sentence-id', first ?? '');
   await expect(featured).toHaveClass(/home-featured--in/);
   const clicked = await featured.getAttribute('data-sentence-id');
+  expect(wordOf(clicked)).not.toBe(wordOf(first));
+  await expect(line).toHaveText(`${wordOf(clicked)}\u00a0`);
+  await expect(featured.locator('.featured-word').first()).toBeVisible();
+  await home.screenshot({ path: testInfo.outputPath('home-featured-turned.png'), fullPage: true });
   const clickedText = (await featured.locator('.home-featured__text').innerText()).trim();
 
   await featured.click();

@@ -13,10 +13,12 @@ export const ANIMATION_SPEED = 300;
 export const STEP_INTERVAL = 10_000;
 export const FEATURED_COUNT = 10;
 
-export type FeaturedEntry = SentenceRecord<TreeNode> & { text: string; html: string };
+/** An entry of the carousel: `focus` is its focus word (its own, else the answer's), highlighted in `html`. */
+export type FeaturedEntry = SentenceRecord<TreeNode> & { text: string; html: string; focus?: Word };
 
-/** The carousel's result: the answer, its word a `Word`, its entries with text and markup. */
+/** The carousel's result: the answer, its entries with text and markup. */
 export interface Featured extends Omit<NextSentenceResult, 'word' | 'sentences'> {
+  /** The focus word of the entry shown now, as a `Word`. */
   word?: Word;
   sentences: FeaturedEntry[];
   /** The entry shown now. */
@@ -87,12 +89,15 @@ export class HomeStudyController implements HomePanel {
   }
 
   private show(answer: NextSentenceResult): void {
-    const word = answer.word ? new Word(answer.word) : undefined;
+    const answerWord = answer.word ? new Word(answer.word) : undefined;
+    // Each sentence of the answer may stand for a word of its own; the answer's word is the first one's.
     const sentences = (answer.sentences ?? []).map((entry): FeaturedEntry => {
       const text = sentenceText(entry.tree);
-      return { ...entry, text, html: answer.word ? highlightWord(entry.tree, answer.word) : text };
+      const record = entry.word ?? answer.word;
+      const focus = entry.word ? new Word(entry.word) : answerWord;
+      return { ...entry, text, html: record ? highlightWord(entry.tree, record) : text, focus };
     });
-    this.featured = { ...answer, word, sentences, sentence: sentences[0] };
+    this.featured = { ...answer, word: sentences[0]?.focus ?? answerWord, sentences, sentence: sentences[0] };
     this.position = 0;
     this.ports.afterUpdate(() => {
       this.ports.fitFont();
@@ -113,7 +118,7 @@ export class HomeStudyController implements HomePanel {
   openFeaturedSentence(entry: FeaturedEntry | undefined): void {
     if (!this.featured || !entry) return;
     typecheck.notNull(entry.tree);
-    this.ports.handOver({ ...this.featured, sentences: [entry] } as NextSentenceResult);
+    this.ports.handOver({ ...this.featured, word: entry.focus, sentences: [entry] } as NextSentenceResult);
   }
 
   private schedule(ms: number): void {
@@ -133,6 +138,7 @@ export class HomeStudyController implements HomePanel {
         if (list.length > 0) {
           this.position = (this.position + 1) % list.length;
           this.featured!.sentence = list[this.position];
+          this.featured!.word = list[this.position]!.focus;
         }
         this.place = { at: 'right', moving: false };
       });

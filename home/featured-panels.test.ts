@@ -119,6 +119,35 @@ describe('the featured carousel', () => {
     expect(handed[0]!.word).toBe(panel.featured!.word);
   });
 
+  it('shows each sentence with its own focus word, in the line above it and highlighted, and hands that word over', async () => {
+    const dogTree = sentence(
+      leaf('A', 'DT'),
+      leaf('dog', 'NN', { lemma: 'dog' }),
+      leaf('barks', 'VBZ'),
+      leaf('.', '.'),
+    );
+    service.script = () => ({
+      ...answer([]),
+      sentences: [
+        { id: 11, tree: pack(catsTree), word: { text: 'cat', lemma: 'cat', pos: 'NN' } },
+        { id: 12, tree: pack(dogTree), word: { text: 'dog', lemma: 'dog', pos: 'NN' } },
+      ],
+    });
+    const { panel, timers, handed, flushUpdates } = carousel();
+    panel.homeDataLoaded();
+    await settle();
+    flushUpdates();
+    expect(panel.featured?.word?.toString()).toBe('cat');
+    timers.advance(STEP_INTERVAL + ANIMATION_SPEED);
+    flushUpdates();
+    expect(panel.featured?.sentence?.id).toBe(12);
+    expect(panel.featured?.word?.toString()).toBe('dog');
+    expect(panel.featured?.sentence?.html).toBe('A <span class="featured-word">dog</span> barks.');
+    panel.featuredClicked();
+    expect(handed[0]!.word?.toString()).toBe('dog');
+    expect(handed[0]!.sentences.map((s) => s.id)).toEqual([12]);
+  });
+
   it('hands nothing over before a result, nor an entry without its tree', async () => {
     const { panel, handed } = carousel();
     panel.openFeaturedSentence(undefined);

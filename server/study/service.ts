@@ -196,10 +196,19 @@ export class StudyService {
     const sentences = choices.map((choice, i) => {
       const entry = corpus.sentences.get(choice.sentenceId)!;
       const marked = markSentence(corpus, entry.packed, view, { estimate: mode === 'estimate', focus: choice.focus });
-      if (i === 0 && mode === 'study' && choice.focus) {
-        focusRecord = focusWordRecord(corpus, choice.focus, marked.leaves.get(choice.focus), choice.old);
-      }
-      return { id: entry.id, tree: marked.packed, text: entry.text, [native]: translations[i]!.text };
+      // Each study sentence names its own focus word; the answer's is the first one's.
+      const word =
+        mode === 'study' && choice.focus
+          ? focusWordRecord(corpus, choice.focus, marked.leaves.get(choice.focus), choice.old)
+          : undefined;
+      if (i === 0) focusRecord = word;
+      return {
+        id: entry.id,
+        tree: marked.packed,
+        text: entry.text,
+        [native]: translations[i]!.text,
+        ...(word ? { word } : {}),
+      };
     });
     const [low, high] = rounded(view.interval);
     const first = translations[0];

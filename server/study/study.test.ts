@@ -9,6 +9,7 @@ interface SentenceOut {
   id: number;
   tree: unknown[];
   text: string;
+  word?: { text: string; pos: string; lemma?: string };
 }
 interface NextOut {
   sentences: SentenceOut[];
@@ -65,6 +66,15 @@ describe('study sentences', () => {
     const r = next(h, '?count=10');
     expect(r.sentences).toHaveLength(10);
     expect(new Set(r.sentences.map((s) => s.id)).size).toBe(10);
+  });
+
+  it('names each sentence’s own focus word, which its tree holds; the answer’s word is the first one’s', () => {
+    const r = next(makeHarness(), '?count=10');
+    const focus = r.sentences.map((s) => s.word);
+    expect(focus.every((w) => w !== undefined)).toBe(true);
+    for (const s of r.sentences) expect(leafOf(s, getIndexWord(s.word!))).toBeDefined();
+    expect(new Set(focus.map((w) => getIndexWord(w!))).size).toBeGreaterThan(1);
+    expect(r.word).toEqual(r.sentences[0]!.word);
   });
 
   it.each(['?count=0', '?count=21', '?count=x', `?lastword=${'a'.repeat(201)}`])('refuses the query %s', (q) => {
