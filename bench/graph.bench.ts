@@ -60,7 +60,7 @@ function measure(days: number, rounds: number): string {
       // Layouts are timed ten at a time: one is below the page clock's resolution.
       const t0 = performance.now();
       let l;
-      for (let k = 0; k < 10; k++) l = g.layoutGraph(data, 1200, 600, g.pixelRatio(ctx, 2), deps);
+      for (let k = 0; k < 10; k++) l = g.layoutGraph(data, 1200, 600, g.pixelRatio(ctx, 2), deps, g.measureWith(ctx));
       const t1 = performance.now();
       g.paintGraph(ctx, l);
       // Wait for the painted pixels, not only for the calls.

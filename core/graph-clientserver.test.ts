@@ -8,6 +8,7 @@ import {
   knowledgeByDayToDataPoints,
   layoutGraph,
   MARGINS,
+  measureWith,
   paintGraph,
   pixelRatio,
   type DayRecord,
@@ -29,7 +30,7 @@ const series = (points: [number, number][], goal?: [number, number]): GraphData 
 ];
 
 const layout = (data: GraphData, width = 600, height = 300, ratio = 1): GraphLayout =>
-  layoutGraph(data, width, height, ratio, deps);
+  layoutGraph(data, width, height, ratio, deps, measureWith(new RecordingContext()));
 
 const texts_ = (items: DisplayItem[]) =>
   items.filter((i): i is Extract<DisplayItem, { kind: 'text' }> => i.kind === 'text');
@@ -329,7 +330,9 @@ describe('layout', () => {
     );
     const below = texts_(l.items).filter((t) => t.baseline === 'top');
     expect(below.map((t) => t.text)).toEqual(['14 Jan', 'Today', '13 May']);
-    expect(below[2]!.x).toBe(MARGINS.left + graphWidth);
+    // At the right end of the graph area, 570, were "13 May" (48 units) not 15 units off the edge.
+    expect(MARGINS.left + graphWidth).toBe(570);
+    expect(below[2]!.x).toBe(600 - 15 - 24);
     expect(below.every((t) => t.y === 300 - MARGINS.bottom + 9)).toBe(true);
   });
 
@@ -343,8 +346,10 @@ describe('layout', () => {
       300,
     );
     const below = texts_(l.items).filter((t) => t.baseline === 'top');
-    // 1299 units wide: m = 3, a step of 33 days; day 99 is less than a step before 100.
-    expect(below.map((t) => t.x)).toEqual([71, 71 + 429, 71 + 857, 71 + 1299]);
+    // 1299 units wide: m = 3, a step of 33 days; day 99 is less than a step before 100. The last
+    // label, "Apr '-30" (64 units), is moved in from the right edge to keep its gap of 15.
+    expect(below.map((t) => t.text)).toEqual(["Jan '-30", "Feb '-30", "Mar '-30", "Apr '-30"]);
+    expect(below.map((t) => t.x)).toEqual([71, 71 + 429, 71 + 857, 1400 - 15 - 32]);
   });
 
   it('puts vertical labels at steps of 25 and the goal vocabulary at the top', () => {
@@ -390,6 +395,117 @@ describe('layout', () => {
     );
     expect(lines.map((i) => i.points.length)).toEqual([1, 1]);
     expect(lines[0]!.points[0]![0]).toBeGreaterThan(lines[1]!.points[0]![0]);
+  });
+});
+
+describe('axis labels that would collide', () => {
+  /** What a drawing writes: every fillText, its centre and how wide the context measured it. */
+  const drawnTexts = (data: GraphData, width: number, height: number, charWidth: number, devicePixelRatio = 1) => {
+    const ctx = new RecordingContext(charWidth);
+    draw(data, { getContext: () => ctx }, width, height, () => {}, { ...deps, devicePixelRatio });
+    return ctx.calls.flatMap((call) => {
+      const m = /^text (.+) (\S+),(\S+) 16px "Alegreya Sans" (\w+) (\w+)$/.exec(call);
+      return m
+        ? [{ text: m[1]!, x: Number(m[2]), y: Number(m[3]), baseline: m[5]!, width: m[1]!.length * charWidth }]
+        : [];
+    });
+  };
+
+  it.each([
+    {
+      name: 'a canvas of 600 units has room for the first day, today and the goal date',
+      data: series(
+        [
+          [TODAY - 60, 1000],
+          [TODAY - 30, 1100],
+          [TODAY, 1200],
+        ],
+        [TODAY + 60, 3000],
+      ),
+      size: [600, 300],
+      charWidth: 8,
+      ratio: 1,
+      drawn: ['14 Jan', 'Today', '13 May'],
+    },
+    {
+      name: 'on a phone ahead of pace, the first day gives way to today',
+      data: series(
+        [
+          [TODAY - 60, 1000],
+          [TODAY, 3000],
+        ],
+        [TODAY + 200, 3500],
+      ),
+      size: [670, 300],
+      charWidth: 8,
+      ratio: 2,
+      drawn: ['Today', "Sept '16"],
+    },
+    {
+      name: 'a single day of data keeps its own day, and the next one gives way',
+      data: series([[TODAY, 1000]], [TODAY + 400, 3000]),
+      size: [670, 300],
+      charWidth: 12,
+      ratio: 2,
+      drawn: ['Today', "Apr '17"],
+    },
+    {
+      name: 'today gives way to a goal date just after it',
+      data: series(
+        [
+          [TODAY - 60, 1000],
+          [TODAY, 1200],
+        ],
+        [TODAY + 3, 3000],
+      ),
+      size: [670, 300],
+      charWidth: 14,
+      ratio: 2,
+      drawn: ['14 Jan', 'Thu'],
+    },
+    {
+      name: 'a goal date wider than the right margin moves in from the edge, and today beside it gives way',
+      data: series(
+        [
+          [TODAY - 60, 1000],
+          [TODAY - 30, 1100],
+          [TODAY, 1200],
+        ],
+        [TODAY + 60, 3000],
+      ),
+      size: [600, 300],
+      charWidth: 12,
+      ratio: 1,
+      drawn: ['14 Jan', '13 May'],
+    },
+  ])('$name', ({ data, size: [width, height], charWidth, ratio, drawn }) => {
+    const below = drawnTexts(data, width!, height!, charWidth, ratio).filter((t) => t.baseline === 'top');
+    expect(below.map((t) => t.text)).toEqual(drawn);
+    const boxes = below.map((t) => [t.x - t.width / 2, t.x + t.width / 2] as const).sort((a, b) => a[0] - b[0]);
+    boxes.forEach(([left, right], i) => {
+      expect(left).toBeGreaterThanOrEqual(15);
+      expect(right).toBeLessThanOrEqual(width! / ratio - 15);
+      if (i > 0) expect(left - boxes[i - 1]![1]).toBeGreaterThanOrEqual(6);
+    });
+  });
+
+  it("leaves out a vertical step label that would run into the goal's vocabulary at the top", () => {
+    // 600 by 150: behind pace and nearly on it, the top step stands 16 units below the goal's.
+    const data = series(
+      [
+        [0, 1000],
+        [100, 2000],
+      ],
+      [101, 2050],
+    );
+    const left = drawnTexts(data, 600, 150, 8).filter((t) => t.baseline === 'middle');
+    expect(left.map((t) => t.text)).toEqual(['990', '2 050']);
+    // On a taller canvas both stand.
+    expect(
+      drawnTexts(data, 600, 300, 8)
+        .filter((t) => t.baseline === 'middle')
+        .map((t) => t.text),
+    ).toEqual(['990', '1 990', '2 050']);
   });
 });
 

@@ -1,6 +1,8 @@
 // The vocabulary graph: a learner's estimated vocabulary over the days, set against his goal.
 // The layout is pure and returns a display list (shapes, lines and texts with their fonts); a
-// thin painter puts it on any 2D context, the browser's canvas or the server's.
+// thin painter puts it on any 2D context, the browser's canvas or the server's. The layout
+// measures the axis labels with the context's own measureText, to leave out those that would
+// collide.
 //
 // No DOM: the reference day and the device pixel ratio are handed in.
 import type { Goal } from './ajax-storage-clientserver';
@@ -60,6 +62,23 @@ export const COLOURS = Object.freeze({
 
 const DASHED_STRETCH = 50;
 const DASH = [4, 4];
+/** Least room between two axis labels. */
+const LABEL_GAP = 6;
+/** Least room between an axis label and the edge of the drawing. */
+const EDGE_GAP = 15;
+/** The height an axis label takes, in canvas units: its font size. */
+const LABEL_HEIGHT = 16;
+
+/** The width of a text in the given font, in canvas units (a 2D context's `measureText`). */
+export type TextMeasure = (text: string, font: string) => number;
+
+/** The measure of a 2D context: its own `measureText`, in the font asked for. */
+export function measureWith(ctx: Pick<GraphContext, 'font' | 'measureText'>): TextMeasure {
+  return (text, font) => {
+    ctx.font = font;
+    return ctx.measureText(text).width;
+  };
+}
 
 // ---------------------------------------------------------------------------------------------
 // Small operations
@@ -228,6 +247,7 @@ export function layoutGraph(
   height: number,
   ratio: number,
   deps: GraphDependencies,
+  measure: TextMeasure,
   picture?: PictureOptions,
 ): GraphLayout {
   const goal = graphData[0]!.goal;
@@ -375,9 +395,13 @@ export function layoutGraph(
   let yStep = Math.min(Math.max(roundDownTo(yExtent / k, 25), 25), yExtent);
   if ((yStep * pointsHeight) / yExtent < 20) yStep = 999;
   const labelX = originX - 10;
+  const goalLabelled = !!goal && goalDrawn && !goalAchieved;
   for (let value = ry.lo; value <= ry.hi; value += yStep) {
     const y = mapY(value);
-    items.push(text(labelX, y, formatAxisNumber(Math.round(value)), 'right', 'middle'));
+    // The goal's vocabulary stands at the top; a step label that would run into it is left out.
+    if (!goalLabelled || y - top >= LABEL_HEIGHT + LABEL_GAP) {
+      items.push(text(labelX, y, formatAxisNumber(Math.round(value)), 'right', 'middle'));
+    }
     items.push(
       line([
         [originX, y],
@@ -386,7 +410,7 @@ export function layoutGraph(
     );
   }
 
-  if (goal && goalDrawn && !goalAchieved) {
+  if (goal && goalLabelled) {
     items.push(text(labelX, top, formatAxisNumber(Math.round(goal.y)), 'right', 'middle'));
     items.push(
       line([
@@ -400,14 +424,33 @@ export function layoutGraph(
   const labelTop = originY + SCALE_WIDTH / 2 + TICK_LENGTH + 2;
   const m = Math.floor(Math.floor(pointsWidth) / 300 - 1);
   const xStep = m > 0 ? Math.max(1, Math.round((rx.hi - rx.lo) / m)) : 9999;
+  const labelledDays: number[] = [];
   for (let day = rx.lo; day <= rx.hi; day++) {
     const distance = day - rx.lo;
     if (distance % xStep !== 0 && day !== rx.hi) continue;
     if (day > rx.lo && rx.hi - day < xStep) {
-      items.push(text(mapX(rx.hi), labelTop, getDateString(rx.hi, deps.texts, deps.today), 'center', 'top'));
+      labelledDays.push(rx.hi);
       break;
     }
-    items.push(text(mapX(day), labelTop, getDateString(day, deps.texts, deps.today), 'center', 'top'));
+    labelledDays.push(day);
+  }
+  const goalDated = !!goal && goalDrawn && !goalInPast;
+  const dayLabels = labelledDays.map((day) => ({
+    day,
+    x: mapX(day),
+    text: getDateString(day, deps.texts, deps.today),
+  }));
+  const goalDayLabel =
+    goal && goalDated ? { day: goal.x, x: right, text: getDateString(goal.x, deps.texts, deps.today) } : undefined;
+  const newest = graphData[0]!.points[graphData[0]!.points.length - 1]!.x;
+  // Which labels stand where they would run into each other: the goal date, the newest day, the
+  // first and last, then the steps between.
+  const rank = (label: { day: number }) =>
+    label === goalDayLabel ? 0 : label.day === newest ? 1 : label.day === rx.lo || label.day === rx.hi ? 2 : 3;
+  const placed = placeApart([...dayLabels, ...(goalDayLabel ? [goalDayLabel] : [])], rank, measure, width);
+  for (const label of dayLabels) {
+    const x = placed.get(label);
+    if (x !== undefined) items.push(text(x, labelTop, label.text, 'center', 'top'));
   }
   const tickTop = originY + SCALE_WIDTH / 2;
   for (let day = rx.lo; day <= rx.hi; day++) {
@@ -422,8 +465,9 @@ export function layoutGraph(
     );
   }
 
-  if (goal && goalDrawn && !goalInPast) {
-    items.push(text(right, labelTop, getDateString(goal.x, deps.texts, deps.today), 'center', 'top'));
+  if (goalDated) {
+    const x = goalDayLabel ? placed.get(goalDayLabel) : undefined;
+    if (goalDayLabel && x !== undefined) items.push(text(x, labelTop, goalDayLabel.text, 'center', 'top'));
     items.push(
       line([
         [right, tickTop],
@@ -473,6 +517,31 @@ export function layoutGraph(
   };
 }
 
+/**
+ * Where the centred labels of the horizontal axis stand: each inside the drawing (shifted in from
+ * an edge it would come nearer than `EDGE_GAP` to), taken in the order of `rank`; a label that
+ * would come nearer than `LABEL_GAP` to one already placed is left out, as a drawing leaves it out.
+ */
+function placeApart<L extends { x: number; text: string }>(
+  labels: readonly L[],
+  rank: (label: L) => number,
+  measure: TextMeasure,
+  width: number,
+): Map<L, number> {
+  const placed = new Map<L, number>();
+  const boxes: [number, number][] = [];
+  const byRank = labels.map((label, i) => ({ label, i })).sort((a, b) => rank(a.label) - rank(b.label) || a.i - b.i);
+  for (const { label } of byRank) {
+    const w = measure(label.text, FONT);
+    const left = Math.max(EDGE_GAP, Math.min(label.x - w / 2, width - EDGE_GAP - w));
+    const right = left + w;
+    if (boxes.some(([l, r]) => left < r + LABEL_GAP && right > l - LABEL_GAP)) continue;
+    boxes.push([left, right]);
+    placed.set(label, left + w / 2);
+  }
+  return placed;
+}
+
 function pictureText(x: number, y: number, text: string, align: 'left' | 'right', font: string): DisplayItem {
   return { kind: 'text', x, y, text, font, fill: PICTURE_TEXT, align, baseline: 'middle' };
 }
@@ -516,6 +585,7 @@ export interface GraphContext {
   stroke(): void;
   fillRect(x: number, y: number, width: number, height: number): void;
   fillText(text: string, x: number, y: number): void;
+  measureText(text: string): { width: number };
   scale(x: number, y: number): void;
   save(): void;
   restore(): void;
@@ -613,7 +683,8 @@ export function draw(
   }
   typecheck.notNull(dependencies.user, 'user');
   const ctx = canvas.getContext('2d') as GraphContext;
-  const layout = layoutGraph(graphData, width, height, pixelRatio(ctx, dependencies.devicePixelRatio), dependencies);
+  const ratio = pixelRatio(ctx, dependencies.devicePixelRatio);
+  const layout = layoutGraph(graphData, width, height, ratio, dependencies, measureWith(ctx));
   paintGraph(ctx, layout, callback);
   return layout;
 }

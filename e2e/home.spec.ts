@@ -248,6 +248,71 @@ test.describe('on a phone', () => {
   });
 });
 
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+
+  test('the graphs’ axis labels on the Russian side stand apart and inside the drawing', async ({
+    page,
+    server,
+  }, testInfo) => {
+    // Every label the drawing writes, with the width the canvas measures it at; a drawing starts
+    // with its scale to device pixels.
+    await page.addInitScript(() => {
+      type Label = { text: string; x: number; width: number; baseline: string; units: number };
+      const proto = CanvasRenderingContext2D.prototype;
+      const labels = new WeakMap<HTMLCanvasElement, Label[]>();
+      const { fillText, scale } = proto;
+      proto.scale = function (this: CanvasRenderingContext2D, x: number, y: number) {
+        labels.set(this.canvas, []);
+        return scale.call(this, x, y);
+      };
+      proto.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number) {
+        const units = this.canvas.width / this.getTransform().a;
+        labels
+          .get(this.canvas)
+          ?.push({ text, x, width: this.measureText(text).width, baseline: this.textBaseline, units });
+        return fillText.call(this, text, x, y);
+      };
+      (window as unknown as { graphLabels: (c: HTMLCanvasElement) => Label[] }).graphLabels = (c) =>
+        labels.get(c) ?? [];
+    });
+    await signIn(page, server, BEN.id);
+    await page.goto(`${englishHome(server)}/text#!/`);
+    await page.getByRole('link', { name: 'Русский', exact: true }).click();
+    const progress = block(page, 'Твои успехи');
+    await expect(progress).toBeVisible();
+    for (const kind of ['passive', 'active']) {
+      const canvas = page.locator(`.home-graph--${kind}`);
+      await expect.poll(() => paintedPixels(page, `.home-graph--${kind}`)).toBeGreaterThan(10_000);
+      const below = (
+        await canvas.evaluate((c: HTMLCanvasElement) =>
+          (
+            window as unknown as {
+              graphLabels: (
+                c: HTMLCanvasElement,
+              ) => { text: string; x: number; width: number; baseline: string; units: number }[];
+            }
+          ).graphLabels(c),
+        )
+      )
+        .filter((l) => l.baseline === 'top')
+        .sort((a, b) => a.x - b.x);
+      expect(below.map((l) => l.text)).toContain('Сегодня');
+      // Apart means a gap that shows: at least 4 units (8 device pixels) to the next label and the edges.
+      below.forEach((label, i) => {
+        expect(label.x - label.width / 2, label.text).toBeGreaterThanOrEqual(4);
+        expect(label.x + label.width / 2, label.text).toBeLessThanOrEqual(label.units - 4);
+        const before = below[i - 1];
+        if (before) {
+          const gap = label.x - label.width / 2 - (before.x + before.width / 2);
+          expect(gap, `${before.text} | ${label.text}`).toBeGreaterThanOrEqual(4);
+        }
+      });
+    }
+    await progress.screenshot({ path: testInfo.outputPath('home-phone-graphs-ru.png') });
+  });
+});
+
 test('the shared progress picture is a PNG of the learner’s graph', async ({ page, server }, testInfo) => {
   const day = await page.evaluate(() =>
     Math.floor((Date.now() - new Date().getTimezoneOffset() * 60_000) / 86_400_000),

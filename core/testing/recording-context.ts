@@ -1,8 +1,12 @@
 import type { GraphContext } from '../graph-clientserver';
 
-/** A 2D context that records what is done to it. */
+/**
+ * A 2D context that records what is done to it. It measures a text as `charWidth` units for
+ * each of its characters, whatever the font.
+ */
 export class RecordingContext implements GraphContext {
   readonly calls: string[] = [];
+  constructor(readonly charWidth = 8) {}
   fillStyle: unknown = '';
   strokeStyle: unknown = '';
   lineWidth = 1;
@@ -41,6 +45,9 @@ export class RecordingContext implements GraphContext {
   }
   fillText(text: string, x: number, y: number) {
     this.log(`text ${text} ${x},${y} ${this.font} ${this.textAlign} ${this.textBaseline}`);
+  }
+  measureText(text: string) {
+    return { width: [...text].length * this.charWidth };
   }
   scale(x: number, y: number) {
     this.log(`scale ${x},${y}`);

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import {
   FONT_FAMILY,
   layoutGraph,
+  measureWith,
   paintGraph,
   type GraphContext,
   type GraphData,
@@ -47,6 +48,7 @@ export function renderGraphPicture(graphData: GraphData, texts: PictureTexts, to
     PICTURE_HEIGHT,
     1,
     { texts, user: true, today },
+    measureWith(ctx as unknown as GraphContext),
     {
       title: texts.anonymousGraphTitle,
       subline: texts.graphSubline,
