@@ -57,6 +57,25 @@ export function fillPlaceholder(value: string, name: string, replacement: string
   return value.slice(0, at) + replacement + value.slice(at + placeholder.length);
 }
 
+/** A plural mark: the forms of a noun for one, few and many, "((слово|слова|слов))". */
+const PLURAL_MARK = /\(\(([^()]*)\)\)/g;
+const russianPlurals = new Intl.PluralRules('ru');
+/** Which form of a mark each plural category takes; a fraction ("other") takes the form for few (1,5 слова). */
+const FORM_OF_CATEGORY: Record<Intl.LDMLPluralRule, number> = { zero: 2, one: 0, two: 1, few: 1, many: 2, other: 1 };
+
+/**
+ * The value with each plural mark replaced by the form that agrees with `count`, by the Russian
+ * plural rules: 1 слово, 2 слова, 5 слов, 11 слов, 21 слово. The Russian dictionary writes a noun
+ * that follows a number as such a mark; the English values, which have none, come back unchanged.
+ */
+export function agreeWithNumber(value: string, count: number): string {
+  const form = FORM_OF_CATEGORY[russianPlurals.select(count)];
+  return value.replace(PLURAL_MARK, (_, forms: string) => {
+    const list = forms.split('|');
+    return list[Math.min(form, list.length - 1)]!;
+  });
+}
+
 export interface LinkSplit {
   /** The text before `[[`, or the whole value when it has no link. */
   before: string;

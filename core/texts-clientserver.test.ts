@@ -112,8 +112,18 @@ describe('the learned language in values', () => {
   const cases: { learned: LanguageCode; language: 'en' | 'ru'; path: string; value: string }[] = [
     { learned: EN, language: 'en', path: 'youKnow', value: 'You know {{vocabularyInterval}} English words.' },
     { learned: RU, language: 'en', path: 'youKnow', value: 'You know {{vocabularyInterval}} Russian words.' },
-    { learned: EN, language: 'ru', path: 'endEstimateAfterVocab', value: 'английских слов' },
-    { learned: RU, language: 'ru', path: 'endEstimateAfterVocab', value: 'русских слов' },
+    {
+      learned: EN,
+      language: 'ru',
+      path: 'endEstimateAfterVocab',
+      value: '((английское слово|английских слова|английских слов))',
+    },
+    {
+      learned: RU,
+      language: 'ru',
+      path: 'endEstimateAfterVocab',
+      value: '((русское слово|русских слова|русских слов))',
+    },
     { learned: EN, language: 'en', path: 'endEstimateAfterVocab', value: 'English words' },
     { learned: RU, language: 'en', path: 'anonymousGraphTitle', value: 'My Russian Vocabulary' },
     { learned: EN, language: 'en', path: 'graphTitle', value: "{{name}}'s English Vocabulary" },
@@ -153,7 +163,12 @@ describe('the learned language in values', () => {
       path: 'estimateLevelB1',
       value: 'чтобы понимать простые тексты или пользоваться русским в путешествиях.',
     },
-    { learned: EN, language: 'ru', path: 'shareName', value: 'Я знаю {{vocabularyInterval}} английских слов.' },
+    {
+      learned: EN,
+      language: 'ru',
+      path: 'shareName',
+      value: 'Я знаю {{vocabularyInterval}} ((английское слово|английских слова|английских слов)).',
+    },
     { learned: EN, language: 'ru', path: 'appLogin.h', value: 'Английский открывает мир возможностей' },
     { learned: RU, language: 'ru', path: 'appLogin.h', value: 'Русский открывает мир возможностей' },
     {
@@ -290,7 +305,7 @@ describe('conventions inside values', () => {
   });
 
   it.each(both)('puts no-break spaces where they belong ($language, learned $learned)', ({ language, texts }) => {
-    const words = language === 'en' ? ['knows', 'words'] : ['знает', 'слов'];
+    const words = language === 'en' ? ['knows', 'words'] : ['знает', '((слово|слова|слов))'];
     expect(texts.homeBuddyKnows).toContain(`{{name}}${NBSP}${words[0]} `);
     expect(texts.homeBuddyKnows).toContain(`{{vocabulary}}${NBSP}${words[1]}`);
     expect(texts.homeGoalTooHard).toContain(`{{wordsPerDay}}${NBSP}${words[1]}`);

@@ -4,6 +4,9 @@
 // - `{{name}}` marks where the reading code puts a value (`fillPlaceholder`); each placeholder
 //   occurs once in its value, and a name may contain a dot (`{{buddy.name}}`).
 // - `[[` and `]]` enclose the words that the reading screen turns into a link (`splitLinkMarks`).
+// - `((` and `))` enclose the forms of a Russian noun that follows a number, for one, few and many
+//   ("((слово|слова|слов))"); the reading code keeps the one that agrees with its number
+//   (`agreeWithNumber`). The English values have none.
 // - `studyIntro`, `estimateIntro`, the `goalCefr` values, the Russian
 //   `secondSentenceEstimateExplanation` and the Russian `homeGoalTooHard` hold trusted markup
 //   (`<p>`, `<br>`); every other value is plain text.

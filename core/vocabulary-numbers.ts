@@ -40,6 +40,11 @@ export function formatNumber(n: number, separator: string = thousandsSeparator()
   return out;
 }
 
+/** The number that an interval's text ends with: a noun after it agrees with this one. */
+export function shownHighEnd(interval: VocabularyInterval): number {
+  return round(interval[interval.length - 1]!);
+}
+
 /** "1,200 – 1,500", or one number when both ends round to the same. */
 export function getFormattedVocabularyInterval(
   interval: VocabularyInterval,

@@ -92,8 +92,8 @@ test('an active-recall session ends on its result screen', async ({ page, server
   await expect(page.getByRole('heading', { name: TEXTS.endSessionTitle })).toBeVisible();
   const result = page.locator('.result');
   await expect(result.locator('p')).toHaveText([
-    TEXTS.youKnow.replace('{{vocabularyInterval}}', '1\u00a0200 – 1\u00a0500'),
-    TEXTS.youKnew.replace('{{date}}', `3 ${TEXTS.daysAgo}`).replace('{{knowledge}}', '900 – 1\u00a0100'),
+    'Ты знаешь 1\u00a0200 – 1\u00a0500 слов.',
+    '3 дня назад ты знал 900 – 1\u00a0100 слов.',
   ]);
   // the logo stands where the session's screen had it, in the window's corner
   expect((await page.locator('.logo').boundingBox())?.x).toBe(14);

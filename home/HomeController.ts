@@ -212,12 +212,12 @@ export class HomeController implements Dashboard {
   }
 
   /** The goal block's line once the goal has a level and a date: its vocabulary and days left. */
-  get goalLine(): { vocabulary: string; daysLeft: number } | undefined {
+  get goalLine(): { vocabulary: string; vocab: number; daysLeft: number } | undefined {
     const goal = this.ports.user()?.goal;
     const vocab = goal?.level?.vocab;
     const days = goal?.date?.days;
     if (!vocab || days === undefined) return undefined;
-    return { vocabulary: String(formatNumber(vocab)), daysLeft: days - this.ports.today };
+    return { vocabulary: String(formatNumber(vocab)), vocab, daysLeft: days - this.ports.today };
   }
 
   /** The sign-in pop-up opens only for an anonymous user. */

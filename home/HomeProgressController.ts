@@ -10,7 +10,7 @@ import {
   type GraphPoint,
   type GraphTexts,
 } from '../core/graph-clientserver';
-import { splitLinkMarks } from '../core/text-kit-clientserver';
+import { agreeWithNumber, splitLinkMarks } from '../core/text-kit-clientserver';
 import type { Texts } from '../core/texts-clientserver';
 import { analyticsCustomDimensions, jsonText } from '../core/util-clientserver';
 import type { HostPorts } from '../core/util-clientserver';
@@ -93,7 +93,7 @@ function textParts(text: string): SentencePart[] {
  */
 export function goalSentence(template: string | undefined, perDay: number | undefined): SentencePart[] {
   if (!template) return [];
-  const marked = template.replace('{{wordsPerDay}}', NUMBER_MARK);
+  const marked = agreeWithNumber(template, perDay ?? 0).replace('{{wordsPerDay}}', NUMBER_MARK);
   const { before, link, after } = splitLinkMarks(marked);
   const parts = [
     ...textParts(before),

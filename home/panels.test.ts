@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHostPorts } from '../core/testing/fake-host-ports';
 import type { User } from '../core/ajax-storage-clientserver';
 import type { DayRecord, GraphContext } from '../core/graph-clientserver';
+import { getTexts } from '../core/dictionaries-clientserver';
 import { getDateFromDaysSince1970 } from '../core/util-clientserver';
 import { englishTexts } from '../shell/testing';
 import type { Dashboard, HomePanel, ProgressKind, ShowProgress } from './HomeController';
@@ -100,10 +101,11 @@ describe('goal verdict', () => {
     [texts.homeGoalPerDay, 20, 'You need 20 words per day to reach your [goal]. '],
     [texts.homeGoalAchieved, undefined, 'You have achieved your goal! [Set yourself a new goal]'],
     [
-      'Вряд ли: {{wordsPerDay}} слов в день.<br>[[Измени свою цель]]',
+      'Вряд ли: {{wordsPerDay}} ((слово|слова|слов)) в день.<br>[[Измени свою цель]]',
       41,
-      'Вряд ли: 41 слов в день.\n[Измени свою цель]',
+      'Вряд ли: 41 слово в день.\n[Измени свою цель]',
     ],
+    [getTexts().ru.homeGoalPerDay, 3, 'Тебе нужно учить 3 слова в день, чтобы достичь [цели].'],
     [undefined, 3, ''],
   ])('sentence %s', (template, perDay, shown) => {
     const parts = goalSentence(template, perDay);
@@ -139,6 +141,9 @@ class NullContext {
   stroke() {}
   fillRect() {}
   fillText() {}
+  measureText() {
+    return { width: 0 };
+  }
   scale() {}
 }
 

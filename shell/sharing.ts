@@ -1,10 +1,15 @@
 // Sharing one's progress on Facebook, from the study result and from the home screen: the feed
 // dialog through the SDK of the sign-in services, or Facebook's web dialog when the SDK does not come.
 import type { Goal } from '../core/ajax-storage-clientserver';
-import { fillPlaceholder } from '../core/text-kit-clientserver';
+import { agreeWithNumber, fillPlaceholder } from '../core/text-kit-clientserver';
 import type { Texts } from '../core/texts-clientserver';
 import { analytics, fail, getDaysSince1970, track, typecheck } from '../core/util-clientserver';
-import { formatNumber, getFormattedVocabularyInterval, thousandsSeparator } from '../core/vocabulary-numbers';
+import {
+  formatNumber,
+  getFormattedVocabularyInterval,
+  shownHighEnd,
+  thousandsSeparator,
+} from '../core/vocabulary-numbers';
 import type { VocabularyInterval } from '../core/vocabulary-numbers';
 import type { FacebookFeedOptions } from '../platform/social/sdk';
 import { pageLogin } from './login/page-login';
@@ -96,7 +101,7 @@ export function shareContent(
   const user = screen.user();
   const goal = user?.goal ?? undefined;
   const name = fillPlaceholder(
-    texts.shareName,
+    agreeWithNumber(texts.shareName, shownHighEnd(interval)),
     'vocabularyInterval',
     getFormattedVocabularyInterval(interval, separator),
   );
@@ -105,7 +110,11 @@ export function shareContent(
   const description =
     vocab !== undefined && vocab !== null && month
       ? fillPlaceholder(
-          fillPlaceholder(texts.shareDescription, 'goalVocab', String(formatNumber(vocab, separator))),
+          fillPlaceholder(
+            agreeWithNumber(texts.shareDescription, vocab),
+            'goalVocab',
+            String(formatNumber(vocab, separator)),
+          ),
           'goalDate',
           `${month} ${goal?.date?.year ?? ''}`,
         )

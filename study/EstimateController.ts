@@ -6,6 +6,7 @@ import type { WordRecord } from '../core/parse-util-clientserver';
 import { ESTIMATE_SENTENCES_PER_SESSION } from '../core/util-clientserver';
 import { SentenceSession } from './sentence-session';
 import type { SessionPorts } from './session-types';
+import { agreeWithNumber } from '../core/text-kit-clientserver';
 import { formatNumber, round } from '../core/vocabulary-numbers';
 
 /** A word the estimate lets the learner click: an index term, or any name but a number. */
@@ -102,6 +103,11 @@ export class EstimateController extends SentenceSession {
 
   formatVocabulary(): string | number {
     return formatNumber(round(this.middle()));
+  }
+
+  /** The words after the shown vocabulary, agreeing with it. */
+  vocabularyWords(): string {
+    return agreeWithNumber(this.texts.endEstimateAfterVocab, round(this.middle()));
   }
 
   endEstimateNextLevel(): string {

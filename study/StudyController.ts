@@ -10,7 +10,8 @@ import { fillMarkup, highlighted, paragraph } from './markup';
 import { isName } from './display-nodes';
 import { SentenceSession } from './sentence-session';
 import type { SessionPorts } from './session-types';
-import { formatNumber, getFormattedVocabularyInterval, round } from '../core/vocabulary-numbers';
+import { agreeWithNumber } from '../core/text-kit-clientserver';
+import { formatNumber, getFormattedVocabularyInterval, round, shownHighEnd } from '../core/vocabulary-numbers';
 
 /** Counts below this run the first study session, which starts after the first estimate. */
 export const FIRST_SESSION_START = 25;
@@ -163,19 +164,20 @@ export class StudyController extends SentenceSession {
     const texts = this.texts;
     const interval = this.vocabularyInterval;
     const paragraphs = [
-      fillMarkup(texts.youKnow, 'vocabularyInterval', highlighted(getFormattedVocabularyInterval(interval))),
+      fillMarkup(
+        agreeWithNumber(texts.youKnow, shownHighEnd(interval)),
+        'vocabularyInterval',
+        highlighted(getFormattedVocabularyInterval(interval)),
+      ),
     ];
     const last = this.lastStudyDay;
     if (last?.vocabulary) {
-      const knowledge = last.vocabulary
-        .split('-')
-        .map((n) => String(formatNumber(round(Number(n)))))
-        .join(' \u2013 ');
+      const ends = last.vocabulary.split('-').map((n) => round(Number(n)));
+      const knowledge = ends.map((n) => String(formatNumber(n))).join(' \u2013 ');
       const days = getDaysSince1970(new Date(this.ports.timers.now())) - (last.day ?? 0);
-      const date = capitalised(days === 1 ? texts.yesterday : `${days} ${texts.daysAgo}`);
-      paragraphs.push(
-        fillMarkup(fillMarkup(texts.youKnew, 'knowledge', highlighted(knowledge)), 'date', escapeHtml(date)),
-      );
+      const date = capitalised(days === 1 ? texts.yesterday : `${days} ${agreeWithNumber(texts.daysAgo, days)}`);
+      const knew = agreeWithNumber(texts.youKnew, ends[ends.length - 1]!);
+      paragraphs.push(fillMarkup(fillMarkup(knew, 'knowledge', highlighted(knowledge)), 'date', escapeHtml(date)));
     }
     const percent = percentile((interval[0] + interval[1]) / 2);
     if (percent !== undefined) {

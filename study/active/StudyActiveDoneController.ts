@@ -6,7 +6,8 @@ import { getDaysSince1970 } from '../../core/util-clientserver';
 import type { HostPorts } from '../../core/util-clientserver';
 import { escapeHtml } from '../../core/html-escape-clientserver';
 import { fillMarkup, highlighted, paragraph } from '../markup';
-import { getFormattedVocabularyInterval, type VocabularyInterval } from '../../core/vocabulary-numbers';
+import { agreeWithNumber } from '../../core/text-kit-clientserver';
+import { getFormattedVocabularyInterval, shownHighEnd, type VocabularyInterval } from '../../core/vocabulary-numbers';
 
 export const DONE_DATA_PATH = '/service/sentence/active/done-data';
 
@@ -31,13 +32,21 @@ function capitalised(text: string): string {
 /** The result text as markup: what the learner knows now and, when known, what he knew then. */
 export function doneResult(data: DoneData, texts: Texts, today: number): string {
   const paragraphs = [
-    fillMarkup(texts.youKnow, 'vocabularyInterval', highlighted(getFormattedVocabularyInterval(data.vocabulary))),
+    fillMarkup(
+      agreeWithNumber(texts.youKnow, shownHighEnd(data.vocabulary)),
+      'vocabularyInterval',
+      highlighted(getFormattedVocabularyInterval(data.vocabulary)),
+    ),
   ];
   const last = data.last;
   if (last?.vocabulary && typeof last.day === 'number') {
     const age = today - last.day;
-    const date = capitalised(age === 1 ? texts.yesterday : `${age} ${texts.daysAgo}`);
-    const knew = fillMarkup(texts.youKnew, 'knowledge', highlighted(getFormattedVocabularyInterval(last.vocabulary)));
+    const date = capitalised(age === 1 ? texts.yesterday : `${age} ${agreeWithNumber(texts.daysAgo, age)}`);
+    const knew = fillMarkup(
+      agreeWithNumber(texts.youKnew, shownHighEnd(last.vocabulary)),
+      'knowledge',
+      highlighted(getFormattedVocabularyInterval(last.vocabulary)),
+    );
     paragraphs.push(fillMarkup(knew, 'date', escapeHtml(date)));
   }
   return paragraphs.map(paragraph).join('');
