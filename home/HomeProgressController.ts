@@ -103,10 +103,18 @@ export function goalSentence(template: string | undefined, perDay: number | unde
   return parts.map((p) => (p.kind === 'number' ? { kind: 'number', text: String(perDay ?? '') } : p));
 }
 
+/** An invitation to a friend to be the learner's study buddy. */
+export interface Invitation {
+  /** The friend's e-mail address. */
+  email: string;
+}
+
 export class HomeProgressController implements HomePanel {
   readonly name = 'progress';
   graphData: { [K in ProgressKind]?: GraphData } | undefined;
   verdict: GoalVerdict | undefined;
+  /** The friend invited last; none until `invite`. */
+  invited: Invitation | undefined;
 
   constructor(
     private readonly dashboard: Dashboard,
@@ -195,5 +203,13 @@ export class HomeProgressController implements HomePanel {
   share(): void {
     const interval = this.dashboard.vocabularyInterval;
     if (interval) this.ports.share(interval);
+  }
+
+  /**
+   * Invites a friend, by his e-mail address, to be the learner's study buddy. Offered for a screen
+   * to call, though none places it; the server takes no invitation, so the panel keeps it alone.
+   */
+  invite(email: string): void {
+    this.invited = { email };
   }
 }

@@ -204,6 +204,14 @@ describe('progress panel', () => {
     expect(text(panel.goalPerDayMessage)).toBe('You need 20 words per day to reach your [goal]. ');
   });
 
+  it('offers an invitation to a study buddy that keeps the friend last invited', () => {
+    const { panel } = progress(goalUser());
+    expect(panel.invited).toBeUndefined();
+    panel.invite('ann@example.org');
+    panel.invite('bob@example.org');
+    expect(panel.invited).toEqual({ email: 'bob@example.org' });
+  });
+
   it('hides both graphs and says nothing for a goal without a date', () => {
     const { panel, after, dashboard } = progress(
       makeUser(2, { goal: { level: { id: 'cefr', level: 'x', vocab: 5000 } } }),
