@@ -424,20 +424,14 @@ function withoutAuthToken(answer: unknown): unknown {
   return rest;
 }
 
-/** A User of a valid answer of a user call, else no value. */
-export function userOfAnswer(answer: unknown): User | undefined {
+/** A User of a valid answer; otherwise a report and no value. */
+function userFromJson(answer: unknown): User | undefined {
   const id = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).id : undefined;
   if (id !== undefined && id !== null && id !== '' && Number(id) !== 0 && !Number.isNaN(Number(id))) {
     return new User(answer);
   }
+  fail('User call response invalid: ' + jsonText(withoutAuthToken(answer)));
   return undefined;
-}
-
-/** A User of a valid answer; otherwise a report and no value. */
-function userFromJson(answer: unknown): User | undefined {
-  const user = userOfAnswer(answer);
-  if (!user) fail('User call response invalid: ' + jsonText(withoutAuthToken(answer)));
-  return user;
 }
 
 export function whoami(): Promise<User | undefined> {

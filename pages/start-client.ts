@@ -6,7 +6,6 @@ import { createApp } from 'vue';
 import { fail, installPageHost } from '../core/util-clientserver';
 import { consoleAnalytics } from '../platform/analytics';
 import { chooseErrorReporter } from '../platform/error-reporting';
-import { pageJson } from '../platform/page';
 import { browserPageHost } from '../platform/page-host';
 import { readClientSettings } from '../platform/settings';
 import { checkFrame } from '../shell/frame-check';
@@ -49,8 +48,6 @@ export function startClient(): void {
   const registerForPush =
     registration &&
     ((...args: Parameters<Awaited<typeof registration>>) => void registration.then((register) => register(...args)));
-  // the session's user, as the server filled him into the page
-  const pageWhoami = pageJson('quandol-whoami');
   // the page's interface texts (loaded beside the client's scripts where the page names them)
   void loadStartTexts(startLanguage(browserLanguageSources(window)), fail).then(
     (startTexts) =>
@@ -61,7 +58,6 @@ export function startClient(): void {
             watchNewestMessage,
             win: window,
             showsScreens: true,
-            pageWhoami,
             startTexts,
             ...(registerForPush && { registerForPush }),
           }),

@@ -10,20 +10,6 @@ export function browserAlert(message: string): void {
   window.alert(message);
 }
 
-/**
- * The value of a data element of the page (a script element of type application/json that the
- * server filled), or undefined when the page has none or it does not parse.
- */
-export function pageJson(id: string, doc: Pick<Document, 'getElementById'> = document): unknown {
-  const text = doc.getElementById(id)?.textContent;
-  if (!text) return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Uniform random numbers in [0, 1). */
 export const browserRandom: () => number = () => Math.random();
 

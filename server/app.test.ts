@@ -8,6 +8,7 @@ import { route, HttpError } from './http/route';
 import { idText } from './http/schemas';
 import { SESSION_COOKIE, verifySessionValue } from './http/session';
 import { DEMO_USERS, rawRequest, startTestServer, type TestServer } from './testing';
+import { insertUser } from './users';
 
 const { tutor, learner } = DEMO_USERS;
 
@@ -458,5 +459,53 @@ describe('static files', () => {
     const head = await server.request('/assets/style.css', { method: 'HEAD' });
     expect(head.status).toBe(200);
     expect(head.text).toBe('');
+  });
+});
+
+describe('the web client page and who-am-I', () => {
+  let pageServer: TestServer;
+  let pageDist: string;
+  const preload = '<link rel="preload" href="/service/user/me" as="fetch" crossorigin="use-credentials">';
+
+  beforeAll(async () => {
+    pageDist = mkdtempSync(join(tmpdir(), 'quandol-page-'));
+    mkdirSync(join(pageDist, 'pages'));
+    writeFileSync(
+      join(pageDist, 'pages', 'study.html'),
+      readFileSync(join(import.meta.dirname, '..', 'pages', 'study.html'), 'utf8'),
+    );
+    pageServer = await startTestServer({ distDir: pageDist });
+  });
+  afterAll(async () => {
+    await pageServer.close();
+    rmSync(pageDist, { recursive: true, force: true });
+  });
+
+  it('carries nothing of the signed-in user but his id, preloads who-am-I and is kept in no cache', async () => {
+    const user = insertUser(pageServer.db, {
+      name: 'Page Learner',
+      email: 'page.learner@example.org',
+      image: '/img/page-learner.png',
+    })!;
+    const res = await pageServer.request('/text', { as: user.id });
+    expect(res.status).toBe(200);
+    for (const own of [user.authToken, user.name, user.email!, user.image!, 'authToken'])
+      expect(res.text).not.toContain(own);
+    expect(res.text.split(preload)).toHaveLength(2);
+    expect(res.text).toContain(`<meta name="quandol:user" content="${user.id}">`);
+    expect(res.headers.get('cache-control')).toBe('private, no-store');
+
+    const me = await pageServer.request('/service/user/me', { as: user.id });
+    expect((me.json as { authToken: string }).authToken).toBe(user.authToken);
+    expect(me.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('is the same page for every visitor without a session, revalidated by its tag', async () => {
+    const res = await pageServer.request('/text');
+    expect(res.text.split(preload)).toHaveLength(2);
+    expect(res.text).toContain('<meta name="quandol:user" content="">');
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    const again = await pageServer.request('/text', { headers: { 'if-none-match': res.headers.get('etag')! } });
+    expect(again.status).toBe(304);
   });
 });

@@ -21,15 +21,7 @@ import {
   DEFAULT_IMG_DIR,
   type Learned,
 } from './settings';
-import {
-  createAnonymousUser,
-  findSessionUser,
-  findUser,
-  ownRecord,
-  seedUsers,
-  userMigrations,
-  userRoutes,
-} from './users';
+import { createAnonymousUser, findSessionUser, seedUsers, userMigrations, userRoutes } from './users';
 import { NewGuestLimit } from './users/guest-limit';
 import {
   carryStudyRecords,
@@ -212,11 +204,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     page: createPages({
       learned,
       settings: pageSettings(options.pages),
-      sessionUser: (req) => {
-        const id = sessionUser(req)?.id;
-        const record = id === undefined ? undefined : findUser(db, id);
-        return record && { id: record.id, whoami: ownRecord(record, administratorId) };
-      },
+      sessionUserId: (req) => sessionUser(req)?.id,
       screenScripts: earlyScreenScripts(distDir),
     }),
     isStaff: (req) => sessionUser(req)?.staff === true,

@@ -20,18 +20,12 @@ import type { StartUpDeps } from './start-up';
 import { FIRST_SCREEN_SHOWN_KEY, QUANDOL_CONTROLLER_KEY, ROOT_STATE_KEY } from './use-root';
 
 /**
- * The modules that hook into the start-up (chat, language choice, sign-in, notifications), what
- * the page tells of its user, and the texts the client starts with.
+ * The modules that hook into the start-up (chat, language choice, sign-in, notifications) and the
+ * texts the client starts with.
  */
 export type StartUpHooks = Pick<
   StartUpDeps,
-  | 'createChat'
-  | 'chooseLanguage'
-  | 'installSignInCallbacks'
-  | 'registerForPush'
-  | 'watchNewestMessage'
-  | 'pageWhoami'
-  | 'startTexts'
+  'createChat' | 'chooseLanguage' | 'installSignInCallbacks' | 'registerForPush' | 'watchNewestMessage' | 'startTexts'
 >;
 
 /** How long the start-up waits for a screen's first content before loading what can wait anyway, ms. */

@@ -209,27 +209,48 @@ describe('who-am-I', () => {
     expect(h.chats[0]!.user).toBe(root.user());
   });
 
-  it('takes the user the page carries without asking, and asks on a retry', async () => {
-    const root = await h.start({ pageWhoami: STAFF });
-    expect(h.http.requests).toEqual([]);
-    expect([root.user()?.id, root.user()?.name, root.offline]).toEqual([3, 'Boris', false]);
-    expect(h.logged).toContain("I'm Boris (3).");
-    expect(h.chats.map((chat) => chat.user)).toEqual([root.user()]);
-
-    await root.whoAmI();
-    expect(h.http.requests.map((r) => [r.method, r.url])).toEqual([['GET', '/service/user/me']]);
+  it('is asked once, after the language, the sign-in callbacks and the REST module, before the heartbeat and the watchers', async () => {
+    const steps: string[] = [];
+    h.http.responder = (req) => {
+      steps.push(`${req.method} ${req.url}`);
+      return { status: 200, body: ANN };
+    };
+    const root = await h.start({
+      chooseLanguage: (choose) => {
+        steps.push('language');
+        choose('en');
+      },
+      installSignInCallbacks: () => steps.push('sign-in callbacks'),
+      createHttpService: () => {
+        steps.push('HTTP service');
+        return new Ajax(h.http, '');
+      },
+      timers: {
+        setInterval: (fn, ms) => {
+          steps.push('heartbeat');
+          return h.timers.setInterval(fn, ms);
+        },
+        setTimeout: (fn, ms) => h.timers.setTimeout(fn, ms),
+      },
+      visibility: { isHidden: () => false, onChange: () => steps.push('visibility') },
+      watchNewestMessage: () => steps.push('newest message'),
+      createChat: (user, apply, texts) => {
+        steps.push(`chat of ${user.name}`);
+        return h.createChat(user, apply, texts);
+      },
+    });
+    expect(steps).toEqual([
+      'language',
+      'sign-in callbacks',
+      'HTTP service',
+      'GET /service/user/me',
+      'heartbeat',
+      'visibility',
+      'newest message',
+      'chat of Ann',
+    ]);
     expect(root.user()?.name).toBe('Ann');
   });
-
-  it.each([null, 'Ann', { name: 'nobody' }, { id: 0 }])(
-    'asks the server when what the page carries names no user (%j), without a report',
-    async (carried) => {
-      const root = await h.start({ pageWhoami: carried });
-      expect(h.http.requests.map((r) => r.url)).toEqual(['/service/user/me']);
-      expect(root.user()?.name).toBe('Ann');
-      expect(h.reports()).toEqual([]);
-    },
-  );
 
   it('registers for push once the device is ready, inside the phone app', async () => {
     const bridge = new FakePhoneBridge();

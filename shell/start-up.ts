@@ -2,7 +2,7 @@
 // who the user is, and starts the user watcher, the heartbeat and the visibility listener.
 // The order of the steps below matters to the modules that hook into it.
 import type { AjaxLike } from '../core/ajax';
-import { injection, nativePromises, userOfAnswer, whoami } from '../core/ajax-storage-clientserver';
+import { injection, nativePromises, whoami } from '../core/ajax-storage-clientserver';
 import type { User } from '../core/ajax-storage-clientserver';
 import { analytics, fail, failureText, formatDate } from '../core/util-clientserver';
 import type { PhoneBridge } from '../platform/phone-bridge';
@@ -42,11 +42,6 @@ export interface StartUpDeps {
   watchNewestMessage?(root: RootState, apply: Apply): void;
   /** Console output. */
   log?(line: string): void;
-  /**
-   * What the page says who-am-I answers (the server fills in the session's user), taken in place
-   * of the first who-am-I request when it names a user.
-   */
-  pageWhoami?: unknown;
   /**
    * The texts the client starts with, loaded before it starts (those of the language the page
    * names, else English), and their language. They stand until the language choice says otherwise.
@@ -123,12 +118,9 @@ export function startUp(deps: StartUpDeps): RootState {
   injection.timers = deps.timers;
   injection.collections = collectionKit;
 
-  let pageUser = deps.pageWhoami === undefined ? undefined : userOfAnswer(deps.pageWhoami);
   root.whoAmI = () => {
-    const carried = pageUser;
-    pageUser = undefined;
     return (
-      (carried ? Promise.resolve(carried) : whoami())
+      whoami()
         .then(
           (user) =>
             apply(() => {

@@ -51,42 +51,37 @@ describe('the web client page', () => {
     );
   });
 
-  it("carries the session's user and the first screens' scripts, and no user for a visitor without a session", () => {
+  it("carries the session's user's id alone, the first screens' scripts, and the who-am-I preload for every visitor", () => {
     const pages = createPages({
       learned: () => 'en-US',
       settings: DEMO_PAGE_SETTINGS,
-      sessionUser: (req) => (req.headers.cookie ? { id: 42, whoami: { id: 42, name: HOSTILE + '\u2028' } } : undefined),
+      sessionUserId: (req) => (req.headers.cookie ? 42 : undefined),
       screenScripts: { study: ['/assets/study-a1.js', '/assets/session-b2.js'] },
     });
+    const answer = (cookie?: string) => pages({ headers: cookie ? { cookie } : {} } as IncomingMessage, '/text', '');
     const html = (cookie?: string) => {
-      const answer = pages({ headers: cookie ? { cookie } : {} } as IncomingMessage, '/text', '');
-      return fillPage(template, answer && 'values' in answer && answer.values ? answer.values : {});
+      const page = answer(cookie);
+      return fillPage(template, page && 'values' in page && page.values ? page.values : {});
     };
     expect(html('session=x')).toContain('<meta name="quandol:user" content="42">');
     expect(html('session=x')).toContain(
       '<meta name="quandol:screen-scripts" content="{&quot;study&quot;:[&quot;&#x2F;assets&#x2F;study-a1.js&quot;,&quot;&#x2F;assets&#x2F;session-b2.js&quot;]}">',
     );
     expect(html()).toContain('<meta name="quandol:user" content="">');
-    // the user as data the client reads, which cannot end its element; else the client asks for him
-    const carried = /<script type="application\/json" id="quandol-whoami">([^<]*)<\/script>/.exec(html('session=x'));
-    expect(JSON.parse(carried![1]!)).toEqual({ id: 42, name: HOSTILE + '\u2028' });
-    expect(carried![1]).not.toMatch(/[<>&\u2028]/);
-    expect(tagCount(html('session=x'), 'img')).toBe(0);
-    expect(html('session=x')).not.toContain('href="/service/user/me"');
-    expect(html()).not.toContain('quandol-whoami');
-    expect(html()).toContain('<link rel="preload" href="/service/user/me" as="fetch" crossorigin="use-credentials">');
-  });
-
-  it('is filled for one user, to be kept in no cache', () => {
-    const pages = createPages({ learned: () => 'en-US', settings: DEMO_PAGE_SETTINGS });
-    expect(pages({ headers: {} } as IncomingMessage, '/text', '')).toMatchObject({ personal: true });
+    const preload = '<link rel="preload" href="/service/user/me" as="fetch" crossorigin="use-credentials">';
+    for (const page of [html('session=x'), html()]) {
+      expect(page.split(preload)).toHaveLength(2);
+      expect(page).not.toContain('application/json');
+    }
+    // the page with an id is his alone; the page without one is everybody's
+    expect(answer('session=x')).toMatchObject({ personal: true });
+    expect(answer()).toMatchObject({ personal: false });
     expect(pages({ headers: {} } as IncomingMessage, '/', '')).not.toHaveProperty('personal');
   });
 
   it('keeps a hostile language value out of the page script', () => {
-    const user = { id: 7, whoami: { id: 7 } };
     const html = fillPage(template, {
-      ...studyPageValues({ learned: 'ru-RU', host: undefined, user }),
+      ...studyPageValues({ learned: 'ru-RU', host: undefined, userId: 7 }),
       language: HOSTILE,
     });
     expect(inlineScripts(html)).toEqual(inlineScripts(template));

@@ -13,7 +13,6 @@ import {
   studyPageValues,
   type StaffPage,
   type PageRequest,
-  type PageUser,
   type PageValues,
 } from '../pages/values';
 import type { Learned } from '../settings';
@@ -50,8 +49,8 @@ export type PageAnswer = PageFile | PageRedirect;
 export interface PagesDeps {
   learned(req: IncomingMessage): Learned;
   settings: PageSettings;
-  /** The user of the request's valid session, if any. */
-  sessionUser?(req: IncomingMessage): PageUser | undefined;
+  /** The id of the request's valid session's user, if any. */
+  sessionUserId?(req: IncomingMessage): number | undefined;
   /** Addresses of the scripts of the screens the page may load early, by screen. */
   screenScripts?: Readonly<Record<string, readonly string[]>>;
 }
@@ -74,12 +73,14 @@ export function createPages(
   const request = (req: IncomingMessage): PageRequest => ({ learned: deps.learned(req), host: req.headers.host });
   return (req, rawPath, rawQuery) => {
     switch (rawPath) {
-      case STUDY_URL:
+      case STUDY_URL: {
+        const userId = deps.sessionUserId?.(req);
         return {
           file: 'pages/study.html',
-          values: studyPageValues({ ...request(req), user: deps.sessionUser?.(req) }, deps.screenScripts),
-          personal: true,
+          values: studyPageValues({ ...request(req), userId }, deps.screenScripts),
+          personal: userId !== undefined,
         };
+      }
       case '/':
         return { file: 'pages/index.html', values: landingPageValues(request(req), deps.settings) };
       case '/privacy':

@@ -106,31 +106,13 @@ const LANDING_PAGE: Record<Learned, LandingTexts> = {
   },
 };
 
-/** The user of a request's valid session, as the pages know him. */
-export interface PageUser {
-  id: number;
-  /** What `GET /service/user/me` answers him. */
-  whoami: object;
-}
-
 /** What the pages need to know of a request. */
 export interface PageRequest {
   learned: Learned;
   /** The request's Host header, outside input. */
   host: string | undefined;
-  /** The user of the request's valid session, if any. */
-  user?: PageUser;
-}
-
-/**
- * A value as JSON for the text of a script element: nothing in it can end the element or start
- * markup (<, > and & are escaped), and it parses the same in any script (U+2028 and U+2029 too).
- */
-export function jsonForScript(value: unknown): string {
-  return (JSON.stringify(value) ?? 'null').replace(
-    /[<>&\u2028\u2029]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
+  /** The id of the request's valid session's user, if any. */
+  userId?: number;
 }
 
 /** The request's host when it is a plain host name or address with a port, else "localhost". */
@@ -139,10 +121,10 @@ export function safeHost(host: string | undefined): string {
 }
 
 /**
- * The web client's page. Beside its texts it carries the session's user (so that the client need
- * not ask who he is) and the scripts of its first screens, so that a visit loads the screen its
- * address names, and a visit to the study screen asks for its first sentence, while the client's
- * own scripts load.
+ * The web client's page. Beside its texts it carries the id of the session's user (nothing else
+ * of him: the client asks who he is, and the page preloads that answer) and the scripts of its
+ * first screens, so that a visit loads the screen its address names, and a visit to the study
+ * screen asks for its first sentence, while the client's own scripts load.
  */
 export function studyPageValues(
   request: PageRequest,
@@ -150,8 +132,7 @@ export function studyPageValues(
 ): PageValues {
   return {
     ...STUDY_PAGE[request.learned],
-    userId: request.user === undefined ? '' : String(request.user.id),
-    whoami: request.user === undefined ? '' : jsonForScript(request.user.whoami),
+    userId: request.userId === undefined ? '' : String(request.userId),
     screenScripts: JSON.stringify(screenScripts),
     image: SHARE_IMAGE,
     canonical: `http://${safeHost(request.host)}/text`,
