@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
+import { bundlerHelpersInClient } from './dev/bundler-helpers';
 import { precompress } from './dev/precompress';
 import { inlineStyles } from './dev/inline-styles';
 import { moduleChunks } from './dev/module-chunks';
@@ -14,7 +15,7 @@ export default defineConfig({
   base: '/',
   // Only the client's own build settings reach import.meta.env (see platform/settings.ts).
   envPrefix: 'VITE_QUANDOL_',
-  plugins: [vue(), inlineStyles(), moduleChunks(), precompress()],
+  plugins: [vue(), bundlerHelpersInClient(), inlineStyles(), moduleChunks(), precompress()],
   // Every component is written with setup(): the runtime leaves out the options API.
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {
