@@ -1,4 +1,6 @@
-import { expect, test } from './fixtures';
+import { DEMO_USERS } from '../server/testing';
+import { addSessionCookie, expect, test } from './fixtures';
+import { chatToken, englishOrigin, test as signedIn } from './signed-in';
 
 test.describe('loading the web client', () => {
   test('asks who the visitor is beside the scripts, once, and gets the scripts compressed', async ({
@@ -52,3 +54,35 @@ test.describe('loading the web client', () => {
     expect(askedAt).toBeLessThan(scriptsDone);
   });
 });
+
+signedIn(
+  'a page load with a session asks who-am-I once, by the page’s preload, and shows the user',
+  async ({ browser, server }, testInfo) => {
+    const ben = DEMO_USERS.learner;
+    const origin = englishOrigin(server);
+    const context = await browser.newContext();
+    await addSessionCookie(context, server, ben.id, origin);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    // who-am-I as the page asks it: the preload's request (the parser's) and, were the client's own
+    // request not to take up the preloaded answer, a second one (the script's)
+    const asked: string[] = [];
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (new URL(e.request.url).pathname === '/service/user/me') asked.push(e.initiator.type);
+    });
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+
+    const response = await page.goto(`${origin}/text#!/`);
+    await expect(page.locator('.home-strip__name')).toHaveText(ben.name);
+    await page.waitForLoadState('networkidle');
+    expect(asked).toEqual(['parser']);
+    expect(lines).toContain(`I'm ${ben.name} (${ben.id}).`);
+    const html = await response!.text();
+    expect(html).not.toContain(chatToken(server, ben.id));
+    expect(html).not.toContain(ben.name);
+    await page.screenshot({ path: testInfo.outputPath('signed-in-home.png') });
+    await context.close();
+  },
+);
