@@ -283,7 +283,7 @@ test.describe('on a small phone', () => {
     await expect(progress).toBeVisible();
     for (const kind of ['passive', 'active']) {
       const canvas = page.locator(`.home-graph--${kind}`);
-      await expect.poll(() => paintedPixels(page, `.home-graph--${kind}`)).toBeGreaterThan(10_000);
+      await expect.poll(() => dataPixels(page, `.home-graph--${kind}`)).toBeGreaterThan(1_000);
       const below = (
         await canvas.evaluate((c: HTMLCanvasElement) =>
           (
