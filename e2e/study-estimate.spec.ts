@@ -4,6 +4,7 @@
 // the estimate screen answers them), the last three on the screen, each with a word clicked.
 import type { Page } from '@playwright/test';
 import { buildTexts, type Texts } from '../core/dictionaries-clientserver';
+import { agreeWithNumber } from '../core/text-kit-clientserver';
 import { round } from '../core/vocabulary-numbers';
 import { expect, test } from './fixtures';
 import { api, openApp } from './study-helpers';
@@ -73,13 +74,12 @@ for (const device of DEVICES) {
         await toHome.click();
         await expect(page).toHaveURL(/#!\/$/);
         const shown = page.locator('.home-estimate');
-        // the day list's form: both ends unrounded, joined by a spaced hyphen
-        await expect(shown).toHaveText(new RegExp(`^\\d[\\d\\u00a0,]* - \\d[\\d\\u00a0,]* ${t.goalLevelWords}$`));
+        // the day list's form: both ends unrounded, joined by a spaced hyphen, then the word for words
+        await expect(shown).toHaveText(/^\d[\d\u00a0,]* - \d[\d\u00a0,]* \S+$/);
         const onHome = (await shown.innerText()).trim();
-        const [low, high] = onHome
-          .replace(` ${t.goalLevelWords}`, '')
-          .split(' - ')
-          .map((end) => figure(end));
+        const [ends, word] = [onHome.slice(0, onHome.lastIndexOf(' ')), onHome.slice(onHome.lastIndexOf(' ') + 1)];
+        const [low, high] = ends.split(' - ').map((end) => figure(end));
+        expect(word).toBe(agreeWithNumber(t.goalLevelWords, high!));
         testInfo.annotations.push({ type: 'estimate', description: `end "${atTheEnd}", home "${onHome}"` });
         await page
           .locator('.home-block--estimate')
