@@ -78,6 +78,8 @@ export class FakeSocket implements ChatSocket {
   /** Texts handed to send while the socket was not open (a real socket would throw or drop them). */
   readonly sentWhileNotOpen: string[] = [];
   closeCalls = 0;
+  /** Like a browser's socket, `close` leaves it closing until `finishClosing`. */
+  closesSlowly = false;
   onopen: (() => void) | null = null;
   onclose: (() => void) | null = null;
   onerror: ((event: unknown) => void) | null = null;
@@ -98,8 +100,17 @@ export class FakeSocket implements ChatSocket {
   close(): void {
     this.closeCalls++;
     if (this.readyState === SOCKET_CLOSED) return;
+    if (this.closesSlowly) {
+      this.readyState = SOCKET_CLOSING;
+      return;
+    }
     this.readyState = SOCKET_CLOSED;
     this.onclose?.();
+  }
+
+  /** The closing handshake of a slowly closing socket is over. */
+  finishClosing(): void {
+    this.drop();
   }
 
   /** The server accepts the connection. */

@@ -9,7 +9,15 @@ import { EN, installedHostPorts, RU } from '../core/util-clientserver';
 import type { ChatUser } from './chat-user';
 import type { Message } from './message';
 import { TalkController } from './TalkController';
-import type { PageScroll, TalkRoot, TalkScreenPorts, TalkView, MessageView } from './TalkController';
+import type {
+  AdminView,
+  PageScroll,
+  ProfileView,
+  TalkRoot,
+  TalkScreenPorts,
+  TalkView,
+  MessageView,
+} from './TalkController';
 import type { TalkModuleState } from './talk-module';
 import type { ForeignWordTranslation } from './talk-storage';
 import { chatFixture, chatUser, deferred, FakeField, FakeRow, record, settle } from './testing';
@@ -83,6 +91,8 @@ interface Screen {
   translations: ReturnType<typeof deferred<ForeignWordTranslation>>[];
   module: TalkModuleState;
   afterUpdate: (() => void)[];
+  /** The view as drawn at the chat's last change. */
+  drawn(): TalkView | undefined;
   /** Runs what waits for the update cycle, as often as it asks. */
   render(): void;
   view(): TalkView;
@@ -105,7 +115,9 @@ function screen(
 ): Screen {
   injection.http = fakeHttp;
   const me = options.me ?? chatUser(LEARNER);
-  const fixture = chatFixture(me);
+  let drawn: TalkView | undefined;
+  let controller: TalkController | undefined;
+  const fixture = chatFixture(me, { drawn: () => (drawn = controller?.view()) });
   for (const user of options.users ?? []) fixture.users.set(user.id, user);
   fixture.authenticate(options.authok ?? ['authok', [], [], '0.5']);
   const root: TalkRoot = { user: () => me, chat: fixture.chat, texts: getTexts().en, talk: {}, login: {} };
@@ -145,7 +157,7 @@ function screen(
     sizeCorrectionForm: () => {},
     host: installedHostPorts(),
   };
-  const controller = new TalkController(ports, String(options.partner ?? (me.id === TUTOR ? LEARNER : TUTOR)));
+  controller = new TalkController(ports, String(options.partner ?? (me.id === TUTOR ? LEARNER : TUTOR)));
   controller.enter();
   const render = () => {
     for (let i = 0; i < 10 && afterUpdate.length > 0; i++) for (const fn of afterUpdate.splice(0)) fn();
@@ -162,6 +174,7 @@ function screen(
     translations,
     module,
     afterUpdate,
+    drawn: () => drawn,
     render,
     view,
     messages: () => view().entries.filter((e): e is MessageView => e.kind === 'message'),
@@ -480,6 +493,27 @@ describe('the view', () => {
     expect(screen().view().admin).toBeUndefined();
   });
 
+  it('draws the tools anew as the socket changes its state, also outside any step of the screen', () => {
+    const s = screen({ me: chatUser(LEARNER, { administrator: true }) });
+    const { sockets, timers } = s.fixture;
+    sockets.last.closesSlowly = true;
+    const links = (admin: AdminView | undefined) =>
+      admin && [admin.readyState, admin.disconnect && 'Disconnect', admin.connect && 'Connect'];
+    const steps: [string, () => void, unknown][] = [
+      ['Disconnect', () => s.controller.adminDisconnect(), ['closing', 'Disconnect', 'Connect']],
+      ['the close ends', () => sockets.last.finishClosing(), ['closed', false, 'Connect']],
+      ['Connect', () => s.controller.adminConnect(), ['connecting', 'Disconnect', 'Connect']],
+      ['the socket opens', () => sockets.last.open(), ['open', 'Disconnect', false]],
+      ['the connection drops', () => sockets.last.drop(), ['closed', false, 'Connect']],
+      ['the retry', () => timers.advance(1500), ['connecting', 'Disconnect', 'Connect']],
+      ['the retry opens', () => sockets.last.open(), ['open', 'Disconnect', false]],
+    ];
+    for (const [step, act, expected] of steps) {
+      act();
+      expect([step, links(s.drawn()?.admin)]).toEqual([step, expected]);
+    }
+  });
+
   it('introduces a learner partner by his vocabulary and counts, with a safe profile link only', () => {
     const partner: ChatUser = {
       id: LEARNER,
@@ -507,15 +541,55 @@ describe('the view', () => {
     expect(s.view().profile?.parts.map((part) => part.text)).toEqual(['Hi!', "I'm Ben,"]);
   });
 
+  /** The profile as a reader takes it in: a paragraph on lines of its own, a part with its space. */
+  function profileText(profile: ProfileView | undefined): string {
+    const text = (profile?.parts ?? [])
+      .map((part) => {
+        const link = part.link ? part.link.label + part.link.after : '';
+        return part.paragraph ? `\n${part.text}\n` : part.space + part.text + link;
+      })
+      .join('');
+    return text
+      .split('\n')
+      .filter((line) => line !== '')
+      .join('\n');
+  }
+
+  it.each([
+    [
+      'everything',
+      {
+        age: 30,
+        hometown: { name: 'Leeds' },
+        link: 'https://social.example/ben',
+        vocabulary: [1200, 1500] as [number, number],
+        repetitions: 80,
+        messageCounts: { today: 3, total: 41 },
+      },
+      [
+        'Hi!',
+        "I'm Ben, I'm 30 years old. I live in Leeds. Check out my social network profile.",
+        'I know 1200 – 1500 English words after studying 80 sentences.',
+        '3 messages today, 41 ever.',
+      ],
+    ],
+    ['no estimate', { messageCounts: { today: 0, total: 3 } }, ['Hi!', "I'm Ben, 0 messages today, 3 ever."]],
+    ['a home town only', { hometown: { name: 'Leeds' } }, ['Hi!', "I'm Ben, I live in Leeds."]],
+  ])("reads a learner partner's profile with %s as sentences, word after word", (_case, fields, lines) => {
+    const s = screen({ me: chatUser(TUTOR, { staff: true }), users: [{ id: LEARNER, name: 'Ben', ...fields }] });
+    expect(profileText(s.view().profile)).toBe(lines.join('\n'));
+  });
+
   it('introduces a tutor partner by his topics, or "Anything"', () => {
     const s = screen({ users: [{ id: TUTOR, name: 'Anna', tutor: true, hometown: { name: 'Riga' }, topics: [] }] });
     expect(s.view().profile).toEqual({
       parts: [
         {
+          space: '',
           text: "Hi, I'm Anna. I live in Riga\u00a0and work for Quandol. I help you practise talking English.",
           paragraph: true,
         },
-        { text: 'These are some things I like talking about:', paragraph: true },
+        { space: '', text: 'These are some things I like talking about:', paragraph: true },
       ],
       topics: ['Anything'],
       closing: 'Say hello!',

@@ -87,6 +87,8 @@ export interface StripEntry {
 }
 
 export interface ProfilePart {
+  /** The space before the part: the parts after the greeting are words of one sentence. */
+  space: '' | ' ';
   text: string;
   /** Stands as a paragraph of its own. */
   paragraph?: boolean;
@@ -452,30 +454,35 @@ export class TalkController {
       return {
         ...image,
         parts: [
-          { text: intro, paragraph: true },
-          { text: 'These are some things I like talking about:', paragraph: true },
+          { space: '', text: intro, paragraph: true },
+          { space: '', text: 'These are some things I like talking about:', paragraph: true },
         ],
         topics,
         closing: 'Say hello!',
       };
     }
-    const parts: ProfilePart[] = [{ text: 'Hi!', paragraph: true }, { text: `I'm ${name},` }];
-    if (partner.age !== undefined && partner.age !== null) parts.push({ text: `I'm ${partner.age} years old.` });
-    if (partner.hometown?.name) parts.push({ text: `I live in ${partner.hometown.name}.` });
+    const parts: ProfilePart[] = [];
+    // A part after another in the same line is the next word of its sentence.
+    const add = (part: Omit<ProfilePart, 'space'>) => {
+      const before = parts[parts.length - 1];
+      parts.push({ space: before && !before.paragraph && !part.paragraph ? ' ' : '', ...part });
+    };
+    add({ text: 'Hi!', paragraph: true });
+    add({ text: `I'm ${name},` });
+    if (partner.age !== undefined && partner.age !== null) add({ text: `I'm ${partner.age} years old.` });
+    if (partner.hometown?.name) add({ text: `I live in ${partner.hometown.name}.` });
     const href = partner.link ? linkAddress(partner.link) : undefined;
-    if (href) parts.push({ text: 'Check out my ', link: { href, label: 'social network profile', after: '.' } });
+    if (href) add({ text: 'Check out my ', link: { href, label: 'social network profile', after: '.' } });
     // A record without an estimate says nothing of it rather than "0 – 0".
     if (partner.vocabulary) {
       const [low, high] = partner.vocabulary;
-      parts.push({
+      add({
         text: `I know ${low} – ${high} English words after studying ${partner.repetitions ?? 0} sentences.`,
         paragraph: true,
       });
     }
     const counts = partner.messageCounts;
-    if (counts && typeof counts === 'object') {
-      parts.push({ text: `${counts.today} messages today, ${counts.total} ever.` });
-    }
+    if (counts && typeof counts === 'object') add({ text: `${counts.today} messages today, ${counts.total} ever.` });
     return { ...image, parts };
   }
 

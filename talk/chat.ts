@@ -183,6 +183,7 @@ export class Chat {
 
     socket.onopen = () => {
       if (!isCurrent()) return;
+      this.socketStateChanged();
       if (this.attempt > 1) this.showStatusMessage('connected');
       this.delay = 0;
       this.attempt = 0;
@@ -196,6 +197,8 @@ export class Chat {
     };
     socket.onclose = () => {
       this.timers.clearInterval(pingTimer);
+      // closed by request too: that close is the end of "closing"
+      if (this.ws === socket) this.socketStateChanged();
       if (!isCurrent()) return;
       if (this.attempt === 1) this.showStatusMessage('disconnect');
       const { baseDelayMs, maxDelayMs } = this.timings;
@@ -205,8 +208,17 @@ export class Chat {
       this.reconnectTimer = this.timers.setTimeout(() => {
         this.reconnectTimer = undefined;
         this.connect(next, wait);
+        this.socketStateChanged();
       }, wait);
     };
+  }
+
+  /**
+   * The socket's state is on the screen (the administrator's tools name it, the message field
+   * waits for a socket), and its events come from outside the update cycle: each change is drawn.
+   */
+  private socketStateChanged(): void {
+    this.applyFunction(() => undefined);
   }
 
   /** Ends the connection and every timer of this chat; nothing reconnects it but `connect`. */

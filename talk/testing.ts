@@ -45,7 +45,13 @@ export interface ChatFixture {
 
 export function chatFixture(
   user: User = chatUser(2),
-  options: { storage?: MemoryStorage; random?: () => number; ports?: Partial<ChatPorts> } = {},
+  options: {
+    storage?: MemoryStorage;
+    random?: () => number;
+    ports?: Partial<ChatPorts>;
+    /** Runs after each change applied: the screens are drawn anew. */
+    drawn?: () => void;
+  } = {},
 ): ChatFixture {
   const timers = new FakeTimers(NOON);
   const sockets = new FakeSocketFactory();
@@ -67,6 +73,7 @@ export function chatFixture(
   const apply = (fn: () => void) => {
     applied.count++;
     fn();
+    options.drawn?.();
   };
   const chat = new Chat(user, apply, getTexts().en, ports());
   return {
