@@ -33,10 +33,15 @@ export interface PageScroll {
   animateTo(position: number, ms: number): Promise<void>;
   /** Returns the function that removes the listener. */
   onScroll(listener: () => void): () => void;
+  /** The page's content changed its size (so its end may have moved); returns the remover. */
+  onContentResize(listener: () => void): () => void;
 }
 
-/** The whole page's scroll position, with an eased animation. */
-export function browserPageScroll(win: Window = window): PageScroll {
+/**
+ * The whole page's scroll position, with an eased animation; `content` is the element whose size
+ * makes the page's height.
+ */
+export function browserPageScroll(content: () => Element | null | undefined, win: Window = window): PageScroll {
   const doc = win.document;
   const scroller = () => doc.scrollingElement ?? doc.documentElement;
   return {
@@ -62,6 +67,13 @@ export function browserPageScroll(win: Window = window): PageScroll {
     onScroll(listener) {
       win.addEventListener('scroll', listener, { passive: true });
       return () => win.removeEventListener('scroll', listener);
+    },
+    onContentResize(listener) {
+      const element = content();
+      if (!element || typeof ResizeObserver !== 'function') return () => undefined;
+      const observer = new ResizeObserver(() => listener());
+      observer.observe(element);
+      return () => observer.disconnect();
     },
   };
 }

@@ -35,6 +35,7 @@ class FakeScroll implements PageScroll {
   jumps = 0;
   animations: number[] = [];
   listeners: (() => void)[] = [];
+  resizeListeners: (() => void)[] = [];
   position = () => this.at;
   end = () => this.farthest;
   jumpToEnd = () => {
@@ -42,18 +43,42 @@ class FakeScroll implements PageScroll {
     // Like a browser, a scroll that moves the page fires the event.
     if (this.at !== this.farthest) this.userScrollsTo(this.farthest);
   };
+  /** Animations take their time: each passes its midway point at once and waits for `finishAnimations`. */
+  slowAnimations = false;
+  private running: { position: number; done: () => void }[] = [];
   animateTo = (position: number) => {
     this.animations.push(position);
-    this.at = position;
-    return Promise.resolve();
+    if (!this.slowAnimations) {
+      this.at = position;
+      return Promise.resolve();
+    }
+    this.userScrollsTo((this.at + position) / 2);
+    return new Promise<void>((done) => this.running.push({ position, done }));
   };
+  /** The animations under way reach their ends, in the order they began. */
+  async finishAnimations(): Promise<void> {
+    for (const { position, done } of this.running.splice(0)) {
+      this.at = position;
+      done();
+    }
+    await settle();
+  }
   onScroll = (listener: () => void) => {
     this.listeners.push(listener);
     return () => (this.listeners = this.listeners.filter((l) => l !== listener));
   };
+  onContentResize = (listener: () => void) => {
+    this.resizeListeners.push(listener);
+    return () => (this.resizeListeners = this.resizeListeners.filter((l) => l !== listener));
+  };
   userScrollsTo(position: number): void {
     this.at = position;
     for (const listener of this.listeners) listener();
+  }
+  /** The content grows by some pixels: its end moves, the position stays. */
+  contentGrows(by: number): void {
+    this.farthest += by;
+    for (const listener of this.resizeListeners) listener();
   }
 }
 
@@ -633,6 +658,64 @@ describe('scrolling', () => {
     s.receive(3, TUTOR, 'three');
     s.render();
     expect(s.scroll.at).toBe(300);
+  });
+
+  it.each([
+    ['at the end', 1000, 1060],
+    ['scrolled up', 300, 300],
+  ])("keeps the conversation's end in view when a correction makes it taller: %s", (_case, from, to) => {
+    const s = screen();
+    s.scroll.farthest = 1000;
+    s.render();
+    s.receive(1, LEARNER, 'I has a cat');
+    s.render();
+    s.scroll.userScrollsTo(from);
+    const correctedTrees = [{ pos: 'ROOT', c: [{ pos: 'NN', text: 'I have a cat' }] }];
+    s.fixture.sockets.last.receive(['message', TUTOR, record(1, LEARNER, 'I has a cat', { correctedTrees })]);
+    s.controller.sync();
+    s.render();
+    s.scroll.contentGrows(60);
+    expect(s.scroll.at).toBe(to);
+    s.controller.leave();
+    expect(s.scroll.resizeListeners).toEqual([]);
+  });
+
+  it('leaves a growth during the animation to the end to the animation, which goes on to the new end', async () => {
+    const s = screen();
+    s.scroll.farthest = 800;
+    s.render();
+    const jumps = s.scroll.jumps;
+    s.field.type('Hello there');
+    s.controller.reallySend();
+    s.fixture.timers.advance(100);
+    s.scroll.contentGrows(60);
+    await settle();
+    expect({ animations: s.scroll.animations, jumps: s.scroll.jumps - jumps, at: s.scroll.at }).toEqual({
+      animations: [800, 860],
+      jumps: 0,
+      at: 860,
+    });
+  });
+
+  it('follows messages in quick succession while the page is still on its way to the end', async () => {
+    const s = screen();
+    s.scroll.farthest = 1000;
+    s.render();
+    s.receive(1, TUTOR, 'one');
+    s.render();
+    s.scroll.slowAnimations = true;
+    const arrives = (id: number, end: number) => {
+      s.scroll.farthest = end;
+      s.receive(id, TUTOR, 'more');
+      s.render();
+    };
+    arrives(2, 1100);
+    arrives(3, 1200);
+    await s.scroll.finishAnimations();
+    arrives(4, 1300);
+    s.scroll.slowAnimations = false;
+    await s.scroll.finishAnimations();
+    expect(s.scroll.at).toBe(1300);
   });
 
   it('animates to the end 100 ms after a send', () => {

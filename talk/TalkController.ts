@@ -225,6 +225,9 @@ export class TalkController {
   private chat: Chat | undefined;
   private user: User | null | undefined;
   private removeScrollListener: (() => void) | undefined;
+  private removeResizeListener: (() => void) | undefined;
+  /** Animations to the end under way. */
+  private animations = 0;
 
   constructor(
     private readonly ports: TalkScreenPorts,
@@ -268,6 +271,7 @@ export class TalkController {
     this.sync();
     this.help.updateTranslations();
     this.removeScrollListener = ports.scroll.onScroll(() => this.scrolled());
+    this.removeResizeListener = ports.scroll.onContentResize(() => this.contentResized());
     ports.root().talk.windowResized = () => this.stayAtEnd();
     ports.afterUpdate(() => {
       this.stayAtEnd();
@@ -283,6 +287,8 @@ export class TalkController {
   leave(): void {
     this.removeScrollListener?.();
     this.removeScrollListener = undefined;
+    this.removeResizeListener?.();
+    this.removeResizeListener = undefined;
     // the screen is left outside any apply step (on its unmounting): the sign-in request it made
     // is taken away inside one, so that the pop-up is drawn away with it
     this.ports.apply(() => {
@@ -710,12 +716,33 @@ export class TalkController {
       this.jumpToEnd();
       return;
     }
+    this.animations++;
     const once = (again: boolean) => {
       scroll.animateTo(scroll.end(), SCROLL_ANIMATION_MS).then(() => {
         if (again && scroll.position() < scroll.end()) once(false);
+        else if (--this.animations === 0) this.animationsEnded();
       });
     };
     once(true);
+  }
+
+  /**
+   * The page went to its end, so it stands there; what grew meanwhile (a message that came in
+   * during the last animation, a corrected copy) is brought into view at once.
+   */
+  private animationsEnded(): void {
+    this.atEnd = true;
+    if (this.ports.scroll.position() < this.ports.scroll.end()) this.stayAtEnd();
+  }
+
+  /**
+   * The conversation changed its height without a new last message (a corrected copy under its
+   * rule, a correction form, a note): the end stays in view. A scroll to the end that is already
+   * under way goes on to the new end itself.
+   */
+  private contentResized(): void {
+    if (this.scrollPending || this.animations > 0) return;
+    this.stayAtEnd();
   }
 
   private scrolled(): void {
@@ -723,6 +750,8 @@ export class TalkController {
       this.ignoreNextScroll = false;
       return;
     }
+    // The screen's own animation to the end passes through positions short of it.
+    if (this.animations > 0) return;
     const { scroll } = this.ports;
     this.atEnd = scroll.position() + AT_END_SLACK >= scroll.end();
   }

@@ -75,6 +75,8 @@ export const createChat: ChatFactory = (user: User, apply: Apply, texts: Texts) 
 
 /** The elements of the talk screen that its ports reach. */
 export interface TalkElements {
+  /** The whole screen, whose height is the page's. */
+  screen(): HTMLElement | null | undefined;
   field(): HTMLInputElement | null | undefined;
   row(): HTMLElement | null | undefined;
   /** The text area of the open correction form. */
@@ -127,7 +129,7 @@ export function talkScreen({ root, apply, navigate, route }: ScreenContext, elem
       storage: new TalkStorage(browserAjax()),
       field: fieldPort(elements),
       row: rowPort(elements),
-      scroll: browserPageScroll(),
+      scroll: browserPageScroll(elements.screen),
       afterUpdate,
       notifications: browserNotifications(),
       openAddress: (address) => openInSystemBrowser(address),
