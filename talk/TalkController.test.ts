@@ -670,7 +670,7 @@ describe('scrolling', () => {
     s.receive(1, LEARNER, 'I has a cat');
     s.render();
     s.scroll.userScrollsTo(from);
-    const correctedTrees = [{ pos: 'ROOT', c: [{ pos: 'NN', text: 'I have a cat' }] }];
+    const correctedTrees = [{ pos: 'ROOT', cat: 'ROOT', c: [{ pos: 'NN', cat: 'NN', text: 'I have a cat' }] }];
     s.fixture.sockets.last.receive(['message', TUTOR, record(1, LEARNER, 'I has a cat', { correctedTrees })]);
     s.controller.sync();
     s.render();
