@@ -116,7 +116,11 @@ test.describe('talk screen', () => {
     await expect(banner).toContainText('Anna Tutor');
     // Once its slide-in (300 ms) is over.
     await expect.poll(() => banner.evaluate((element) => element.getBoundingClientRect().top)).toBe(0);
+    // The frame picture over the partner's, loaded (a missing file has no size).
+    const frame = banner.locator('.new-message__frame');
+    await expect.poll(() => frame.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(128);
     await learner.screenshot({ path: testInfo.outputPath('banner.png') });
+    await banner.screenshot({ path: testInfo.outputPath('banner-close.png') });
     await banner.click();
     // A learner who has not written yet passes the introduction on his way.
     await expect(learner).toHaveURL(/#!\/talk-intro\/1$/);

@@ -1,8 +1,8 @@
 // Renders the product's pictures into this folder: the touch icons and favicons, the logos of the
-// landing page and the phone app's sign-in screen, the marks on the sign-in buttons and the
-// open/close marks of the research sources and the buttons of the recorder page. Each picture is a
-// small HTML/SVG snippet shot by Debian's Chromium; run it again after changing a snippet (a
-// prefix of file names as argument renders only those):
+// landing page and the phone app's sign-in screen, the marks on the sign-in buttons, the
+// open/close marks of the research sources, the frames over users' pictures and the buttons of
+// the recorder page. Each picture is a small HTML/SVG snippet shot by Debian's Chromium; run it
+// again after changing a snippet (a prefix of file names as argument renders only those):
 //
 //   node --import tsx img/make-images.ts [record/]
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
@@ -100,10 +100,20 @@ const ANONYMOUS_PROFILE =
   `<rect width="64" height="64" fill="#d9d4c8"/><circle cx="32" cy="25" r="12" fill="#fff"/>` +
   `<path d="M10 64c2-14 11-21 22-21s20 7 22 21z" fill="#fff"/></svg>`;
 
-/** The frame laid over a user's picture: a square with a round hole, in the strip's grey. */
-const PROFILE_HOLE =
-  `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">` +
-  `<path fill-rule="evenodd" fill="#e9e6df" d="M0 0h64v64H0zM32 4a28 28 0 1 0 0.01 0z"/></svg>`;
+/** The frame laid over a user's picture: a square with a round hole, optionally ringed. */
+function profileHole(fill: string, ring?: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">` +
+    `<path fill-rule="evenodd" fill="${fill}" d="M0 0h64v64H0zM32 4a28 28 0 1 0 0.01 0z"/>` +
+    (ring ? `<circle cx="32" cy="32" r="28" fill="none" stroke="${ring}" stroke-width="4"/>` : '') +
+    `</svg>`
+  );
+}
+
+/** In the strip's grey. */
+const PROFILE_HOLE = profileHole('#e9e6df');
+/** In the purple of the new-message banner, with a light ring round the picture. */
+const PROFILE_HOLE_PURPLE = profileHole('#4b2b6b', '#b99ad6');
 
 /** The store badge: a dark rounded button naming the store. */
 const STORE_BADGE =
@@ -179,6 +189,7 @@ const PICTURES: Picture[] = [
   { file: 'bullet-3.png', width: 40, height: 40, scale: 2, body: bullet(3) },
   { file: 'profile_img_anonymous.png', width: 64, height: 64, scale: 2, body: ANONYMOUS_PROFILE },
   { file: 'profile_img_hole_gray_home.png', width: 64, height: 64, scale: 2, body: PROFILE_HOLE },
+  { file: 'profile_img_hole_purple.png', width: 64, height: 64, scale: 2, body: PROFILE_HOLE_PURPLE },
   { file: 'googleplay.png', width: 160, height: 48, scale: 2, body: STORE_BADGE },
   { file: 'research-minus.png', width: 16, height: 16, scale: 1, body: openCloseMark(true) },
   { file: 'research-plus.png', width: 16, height: 16, scale: 1, body: openCloseMark(false) },
