@@ -26,6 +26,7 @@ import { NewGuestLimit } from './users/guest-limit';
 import {
   carryStudyRecords,
   corpusReader,
+  learnerFiguresReader,
   renameSuggestionAuthor,
   seedStudyData,
   studyMigrations,
@@ -153,6 +154,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         sessionKey,
         env: options.env,
         carrier: guestCarrier(db),
+        // The chat tells the guest's partners who he is now (the chat server answers from the
+        // start of requests on, after it is made below).
+        guestSignedIn: (guestId, accountId) =>
+          talk.announceUser(accountId, guestId === accountId ? undefined : guestId),
         administratorId,
       }),
     );
@@ -220,6 +225,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     authDeadlineMs: options.talkAuthDeadlineMs,
     onVisibility: tutorActivity.visibility,
     administratorId,
+    learned,
+    learnerFigures: learnerFiguresReader(db),
   });
   const upgrade: UpgradeHandler = talk.handleUpgrade;
 

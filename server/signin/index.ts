@@ -19,6 +19,8 @@ export interface SigninOptions {
   now?: () => number;
   /** Carries a guest's records into the account he signs in to. */
   carrier: GuestCarrier;
+  /** Told once a guest's sign-in is stored (the account is the guest himself, renamed, or the one he went into). */
+  guestSignedIn?: (guestId: number, accountId: number) => void;
   /** Marked `administrator` in the record a sign-in answers. */
   administratorId?: number;
 }
@@ -38,6 +40,7 @@ export function createSignin(db: Db, options: SigninOptions): Signin {
       keys,
       now: options.now,
       carrier: options.carrier,
+      guestSignedIn: options.guestSignedIn,
       administratorId: options.administratorId,
     }),
     devIdentity: options.env === 'prod' ? undefined : devIdentityProvider({ keys, now: options.now }),

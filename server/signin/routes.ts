@@ -21,6 +21,8 @@ export interface SigninRouteOptions {
   keys: DevIdentityKeys;
   /** Carries a guest's records into the account he signs in to. */
   carrier: GuestCarrier;
+  /** Told once a guest's sign-in is stored: the account is the guest himself, renamed, or the one he went into. */
+  guestSignedIn?: (guestId: number, accountId: number) => void;
   /** Milliseconds since the epoch. */
   now?: () => number;
   administratorId?: number;
@@ -40,6 +42,7 @@ export function signinRoutes(db: Db, options: SigninRouteOptions): RouteDefiniti
     // Forged, expired and already used credentials are all refused alike.
     const result = credential && signIn(db, network, credential, abGroup ?? null, now, guest);
     if (!result) throw new HttpError(401, 'sign-in credential refused');
+    if (guest) options.guestSignedIn?.(guest.id, result.user.id);
     setSessionCookie(res, options.sessionKey, result.user.id);
     return { ...ownRecord(result.user, options.administratorId), ...(result.created && { new: true }) };
   };

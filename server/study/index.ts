@@ -4,3 +4,4 @@ export { seedStudyData, loadCorpus, corpusReader } from './corpus-store';
 export { studyRoutes } from './routes';
 export type { StudyOptions } from './service';
 export { carryStudyRecords, renameSuggestionAuthor } from './guest-carry';
+export { learnerFiguresReader, type LearnerFigures, type LearnerFiguresReader } from './learner-figures';

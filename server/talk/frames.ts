@@ -155,6 +155,10 @@ export interface ChatUserRecord {
   tutor: boolean;
   /** Messages from this user that the asking user has not read. */
   unread: number;
+  /** Learners only: the latest estimate of his vocabulary (low, high), once he has one. */
+  vocabulary?: [number, number];
+  /** Learners only: the sentences he has studied. */
+  repetitions?: number;
   /** Learners only. */
   messageCounts?: string;
 }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { unpack, treeToString, type TreeNode } from '../../core/parse-util-clientserver';
+import { flatten, unpack, treeToString, type TreeNode } from '../../core/parse-util-clientserver';
 import { DEMO_USERS, startTestServer, type TestServer } from '../testing';
 import { findUser, insertUser } from '../users';
 import type { TalkControl } from './control';
@@ -246,7 +246,15 @@ describe('history and users', () => {
     t.send(['userInfo', learner, tutor, 424242]);
     expect(await t.next('userInfo')).toEqual([
       'userInfo',
-      { id: learner, name: expect.any(String), anonymous: false, tutor: false, unread: 2, messageCounts: '2.2' },
+      {
+        id: learner,
+        name: expect.any(String),
+        anonymous: false,
+        tutor: false,
+        unread: 2,
+        repetitions: 0,
+        messageCounts: '2.2',
+      },
       { id: tutor, name: expect.any(String), anonymous: false, tutor: true, unread: 0 },
     ]);
     t.send(['resetUnread', learner]);
@@ -270,6 +278,76 @@ describe('history and users', () => {
     await t.next('message');
     t.send(['unheardFrom']);
     expect(await t.next('unheardFrom')).toEqual(['unheardFrom', []]);
+  });
+});
+
+describe("a learner's record", () => {
+  /** The learner sees `count` sentences, the first with one word unknown; his running count after them. */
+  async function study(learner: number, count: number): Promise<number> {
+    let repetition = 0;
+    for (let i = 0; i < count; i++) {
+      const next = (await server.request(`/service/sentence/next/${learner}`, { as: learner })).json as {
+        sentences: { id: number; tree: unknown[] }[];
+      };
+      const sentence = next.sentences[0]!;
+      const noun = i === 0 ? flatten(unpack(sentence.tree)).find((leaf) => leaf.pos === 'NN') : undefined;
+      const unknown = noun ? [{ text: noun.text, pos: noun.pos }] : [];
+      const saw = await server.request(`/service/saw-sentence/${learner}/${sentence.id}`, {
+        as: learner,
+        body: { unknown, time: 3000 },
+      });
+      expect(saw.status).toBe(200);
+      repetition = (saw.json as { repetition: number }).repetition;
+    }
+    return repetition;
+  }
+
+  /** His latest estimate, as the study routes answer it to himself. */
+  async function estimateOf(learner: number): Promise<[number, number]> {
+    const res = await server.request(`/service/knowledge/${learner}`, { as: learner });
+    return (res.json as { vocabulary: [number, number] }).vocabulary;
+  }
+
+  async function recordOf(viewer: TalkTestClient, userId: number): Promise<Record<string, unknown>> {
+    viewer.send(['userInfo', userId]);
+    return (await viewer.next('userInfo'))[1] as Record<string, unknown>;
+  }
+
+  it('carries his latest estimate and the sentences he has studied, as they change', async () => {
+    const { tutor, learner } = newUsers();
+    const t = (await signIn(tutor)).client;
+    const before = await recordOf(t, learner);
+    expect(before.repetitions).toBe(0);
+    expect(before).not.toHaveProperty('vocabulary');
+
+    expect(await study(learner, 3)).toBe(3);
+    expect(await recordOf(t, learner)).toMatchObject({ vocabulary: await estimateOf(learner), repetitions: 3 });
+
+    // Studying on moves both: nothing stale is answered.
+    const earlier = await estimateOf(learner);
+    expect(await study(learner, 2)).toBe(5);
+    const later = await estimateOf(learner);
+    expect(later).not.toEqual(earlier);
+    expect(await recordOf(t, learner)).toMatchObject({ vocabulary: later, repetitions: 5 });
+
+    // A tutor's record tells of no study.
+    const l = (await signIn(learner)).client;
+    const tutorRecord = await recordOf(l, tutor);
+    expect(tutorRecord).not.toHaveProperty('vocabulary');
+    expect(tutorRecord).not.toHaveProperty('repetitions');
+  });
+
+  it('tells of the language learned on the page that opened the socket', async () => {
+    const { tutor, learner } = newUsers();
+    await study(learner, 2);
+    // A page on a host of the Russian side: the learner has studied no Russian.
+    const client = await TalkTestClient.open(server.port, { headers: { host: `ru.localhost:${server.port}` } });
+    open.push(client);
+    client.send(['auth', tokenOf(tutor), false]);
+    expect((await client.next())[0]).toBe('authok');
+    const record = await recordOf(client, learner);
+    expect(record.repetitions).toBe(0);
+    expect(record).not.toHaveProperty('vocabulary');
   });
 });
 

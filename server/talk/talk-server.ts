@@ -33,7 +33,7 @@ import {
 } from './frames';
 import { createTalkControlHandler } from './control-http';
 import { originAllowed } from '../http/origin';
-import { DEFAULT_TALK_AUTH_DEADLINE_MS, DEFAULT_TALK_FRAMES_PER_SECOND } from '../settings';
+import { DEFAULT_TALK_AUTH_DEADLINE_MS, DEFAULT_TALK_FRAMES_PER_SECOND, type Learned } from '../settings';
 import { TalkStore, type StoredMessage } from './store';
 import { FrameBudget } from './frame-budget';
 import { GroupCommit } from '../store/group-commit';
@@ -60,11 +60,27 @@ export interface TalkServerOptions {
   onVisibility?: (userId: number, visible: boolean) => void;
   /** The one account that may hide from others (go incognito); nobody when not given. */
   administratorId?: number;
+  /** The language learned on the page that opened the socket; English when not given. */
+  learned?: (req: IncomingMessage) => Learned;
+  /** A learner's study as his record tells it to others, in the language learned; none when not given. */
+  learnerFigures?: (userId: number, learned: Learned) => LearnerFigures;
+}
+
+/** What a learner's record tells of his study: his latest estimate (once he has one) and his sentences studied. */
+export interface LearnerFigures {
+  vocabulary?: [number, number];
+  repetitions: number;
 }
 
 export interface TalkServer {
   /** For the http server's "upgrade" event. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /**
+   * Tells every other signed-in user the user's record anew (a guest signed in: his name and mark
+   * changed). With `formerId`, the id of a guest whose records went into this account, the same
+   * record goes out under that id too: chats that know the guest by it show him as he is now.
+   */
+  announceUser(userId: number, formerId?: number): void;
   /** Present only when started with `control`. */
   control: TalkControl | undefined;
   /** The seam over HTTP (paths under /test-control/talk/); present only with `control`. */
@@ -81,6 +97,8 @@ interface Connection {
   /** Closes the socket if it is still not signed in. */
   authTimer?: NodeJS.Timeout;
   user?: UserRecord;
+  /** The language learned on the page that opened it: the one of which learners' figures are told. */
+  learned: Learned;
   incognito: boolean;
   /** Answered a heartbeat ping (or sent something) since the last one. */
   alive: boolean;
@@ -244,15 +262,43 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     ...(extra.senderId && { senderId: m.senderId }),
     ...(extra.messageCounts !== undefined && { messageCounts: extra.messageCounts }),
   });
-  const chatUser = (viewerId: number, user: UserRecord): ChatUserRecord => ({
-    id: user.id,
-    name: user.name,
-    ...(user.image !== null && { image: user.image }),
-    anonymous: user.anonymous,
-    tutor: user.staff,
+  /** The user's record as every viewer on a page of the language sees it, but for `unread`. */
+  const describe = (user: UserRecord, learned: Learned): Omit<ChatUserRecord, 'unread'> => {
+    const figures = user.staff ? undefined : options.learnerFigures?.(user.id, learned);
+    return {
+      id: user.id,
+      name: user.name,
+      ...(user.image !== null && { image: user.image }),
+      anonymous: user.anonymous,
+      tutor: user.staff,
+      ...(figures?.vocabulary && { vocabulary: figures.vocabulary }),
+      ...(figures && { repetitions: figures.repetitions }),
+      ...(!user.staff && { messageCounts: countsText(store.messageCounts(user.id)) }),
+    };
+  };
+  const chatUser = (viewerId: number, learned: Learned, user: UserRecord): ChatUserRecord => ({
+    ...describe(user, learned),
     unread: store.unread(viewerId, user.id),
-    ...(!user.staff && { messageCounts: countsText(store.messageCounts(user.id)) }),
   });
+
+  const announceUser = (userId: number, formerId?: number): void => {
+    const user = findUser(db, userId);
+    if (!user) return;
+    const described = new Map<Learned, Omit<ChatUserRecord, 'unread'>>();
+    for (const [viewerId, conns] of byUser) {
+      // His own chats know him from his own record.
+      if (viewerId === userId || viewerId === formerId) continue;
+      const unread = store.unread(viewerId, userId);
+      const unreadAsFormer = formerId === undefined ? 0 : store.unread(viewerId, formerId);
+      for (const conn of conns) {
+        let record = described.get(conn.learned);
+        if (!record) described.set(conn.learned, (record = describe(user, conn.learned)));
+        const records: ChatUserRecord[] = [{ ...record, unread }];
+        if (formerId !== undefined) records.push({ ...record, id: formerId, unread: unreadAsFormer });
+        send(conn, ['userInfo', ...records]);
+      }
+    }
+  };
 
   // ---------------------------------------------------------------------------------------------
   // Frames
@@ -344,7 +390,7 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
       }
       case 'userInfo': {
         const users = frame.ids.map((id) => findUser(db, id)).filter((u): u is UserRecord => u !== undefined);
-        return send(conn, ['userInfo', ...users.map((u) => chatUser(me.id, u))]);
+        return send(conn, ['userInfo', ...users.map((u) => chatUser(me.id, conn.learned, u))]);
       }
       case 'unheardFrom':
         return send(conn, ['unheardFrom', store.unheardFrom(me.id, MAX_CONVERSATIONS)]);
@@ -427,6 +473,7 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
         ws,
         socket,
         budget: new FrameBudget(framesPerSecond, () => performance.now()),
+        learned: options.learned?.(req) ?? 'en-US',
         incognito: false,
         alive: true,
         muted: false,
@@ -493,6 +540,7 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
 
   return {
     handleUpgrade,
+    announceUser,
     control,
     controlHandler: control && createTalkControlHandler(control),
     close: () => {
