@@ -113,6 +113,24 @@ describe('a flood of requests for long answers', () => {
   );
 });
 
+describe('a flood of requests for many user records', () => {
+  it('is charged by the size of the answers, as history is', { timeout: 30_000 }, async () => {
+    const asker = await signedIn('Record asker');
+    const ids = server.db.transaction(() =>
+      Array.from({ length: 1000 }, (_, i) => insertUser(server.db, { name: `Listed learner ${i}` })!.id),
+    )();
+    for (let i = 0; i < FRAMES_PER_SECOND; i++) asker.client.send(['userInfo', ...ids]);
+    const until = Date.now() + 15_000;
+    const answered = () => asker.client.received.filter((f) => f[0] === 'userInfo' || f[0] === 'fail');
+    while (answered().length < FRAMES_PER_SECOND && Date.now() < until) await sleep(20);
+    const records = answered().filter((f) => f[0] === 'userInfo');
+    const charged = Math.floor(JSON.stringify(records[0]).length / ANSWER_BYTES_PER_FRAME);
+    expect(charged).toBeGreaterThan(4);
+    expect(records.length).toBeLessThanOrEqual(Math.ceil(FRAMES_PER_SECOND / charged) + 1);
+    expect(answered()).toHaveLength(FRAMES_PER_SECOND);
+  });
+});
+
 describe('a flood of requests listing many known messages', () => {
   it('leaves others fast: the messages known are skipped without being read', { timeout: 30_000 }, async () => {
     const writer = await signedIn('Known writer');

@@ -390,7 +390,9 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
       }
       case 'userInfo': {
         const users = frame.ids.map((id) => findUser(db, id)).filter((u): u is UserRecord => u !== undefined);
-        return send(conn, ['userInfo', ...users.map((u) => chatUser(me.id, conn.learned, u))]);
+        const answer = JSON.stringify(['userInfo', ...users.map((u) => chatUser(me.id, conn.learned, u))]);
+        conn.budget.charge(Math.floor(answer.length / ANSWER_BYTES_PER_FRAME));
+        return send(conn, answer);
       }
       case 'unheardFrom':
         return send(conn, ['unheardFrom', store.unheardFrom(me.id, MAX_CONVERSATIONS)]);
