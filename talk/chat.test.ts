@@ -306,6 +306,44 @@ describe('frames from the server', () => {
     expect(users.has(6)).toBe(true);
   });
 
+  it('takes a record sent unasked in place of the one it knew, wherever the user is listed', () => {
+    const guest = 22;
+    const { chat, sockets, applied } = chatFixture(chatUser(TUTOR, { staff: true }));
+    const socket = sockets.last;
+    socket.open();
+    socket.receive(['authok', [[guest, record(5, guest, 'Hello'), 1]], [guest], '0.0']);
+    socket.receive(['userInfo', { id: guest, name: 'Guest 22', anonymous: true, tutor: false, unread: 1 }]);
+    const conversation = chat.getConversation(guest);
+    expect(chat.latestConversations.map((c) => c.user?.name)).toEqual(['Guest 22']);
+
+    // He signed in: the server tells his partners who he is now.
+    const before = applied.count;
+    socket.receive([
+      'userInfo',
+      {
+        id: guest,
+        name: 'Nora New',
+        anonymous: false,
+        tutor: false,
+        unread: 1,
+        vocabulary: [1200, 1500],
+        repetitions: 40,
+        messageCounts: '1.1',
+      },
+    ]);
+    expect(applied.count).toBeGreaterThan(before);
+    expect(conversation.user).toMatchObject({
+      name: 'Nora New',
+      anonymous: false,
+      vocabulary: [1200, 1500],
+      repetitions: 40,
+      messageCounts: { today: 1, total: 1 },
+    });
+    expect(chat.latestConversations.map((c) => c.user?.name)).toEqual(['Nora New']);
+    expect(chat.onlineStudents().map((u) => u.name)).toEqual(['Nora New']);
+    expect(socket.frames.filter((f) => f[0] === 'userInfo')).toEqual([['userInfo', guest]]);
+  });
+
   it('one bad record in "latest" does not hide the others', () => {
     const { chat, sockets } = chatFixture(chatUser(ME));
     sockets.last.open();
