@@ -154,8 +154,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         sessionKey,
         env: options.env,
         carrier: guestCarrier(db),
-        // The chat tells the guest's partners who he is now (the chat server answers from the
-        // start of requests on, after it is made below).
+        // Once a guest's sign-in is stored, the chat tells the others who he is now (`talk` is
+        // made below, before any request can come).
         guestSignedIn: (guestId, accountId) =>
           talk.announceUser(accountId, guestId === accountId ? undefined : guestId),
         administratorId,

@@ -299,6 +299,14 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
       }
     }
   };
+  /** The sign-in that asks it is stored already: a failure here is the chat's alone. */
+  const announceUserSafely = (userId: number, formerId?: number): void => {
+    try {
+      announceUser(userId, formerId);
+    } catch (e) {
+      log(`Chat could not announce user ${userId}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
 
   // ---------------------------------------------------------------------------------------------
   // Frames
@@ -542,7 +550,7 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
 
   return {
     handleUpgrade,
-    announceUser,
+    announceUser: announceUserSafely,
     control,
     controlHandler: control && createTalkControlHandler(control),
     close: () => {
