@@ -119,14 +119,17 @@ describe('a flood of requests for many user records', () => {
     const ids = server.db.transaction(() =>
       Array.from({ length: 1000 }, (_, i) => insertUser(server.db, { name: `Listed learner ${i}` })!.id),
     )();
+    const started = performance.now();
     for (let i = 0; i < FRAMES_PER_SECOND; i++) asker.client.send(['userInfo', ...ids]);
     const until = Date.now() + 15_000;
     const answered = () => asker.client.received.filter((f) => f[0] === 'userInfo' || f[0] === 'fail');
     while (answered().length < FRAMES_PER_SECOND && Date.now() < until) await sleep(20);
+    const seconds = (performance.now() - started) / 1000;
     const records = answered().filter((f) => f[0] === 'userInfo');
     const charged = Math.floor(JSON.stringify(records[0]).length / ANSWER_BYTES_PER_FRAME);
     expect(charged).toBeGreaterThan(4);
-    expect(records.length).toBeLessThanOrEqual(Math.ceil(FRAMES_PER_SECOND / charged) + 1);
+    // Each answer spends a good part of the burst and of what refilled while the flood was read.
+    expect(records.length).toBeLessThanOrEqual(Math.ceil((FRAMES_PER_SECOND * (1 + seconds)) / charged) + 1);
     expect(answered()).toHaveLength(FRAMES_PER_SECOND);
   });
 });
