@@ -9,6 +9,7 @@ import { HttpError, type RouteDefinition } from './http/route';
 import { createRouter, sendJson, type RequestHandler } from './http/router';
 import { loadOrCreateSessionKey, sessionUserIdReader, setSessionCookie } from './http/session';
 import { createStaticHandler } from './http/static';
+import { DEFAULT_CONNECTION_GATE, gateConnections } from './http/connection-gate';
 import { earlyScreenScripts, staffOnlyFiles } from './http/staff-files';
 import { createPages } from './http/pages';
 import { pageSettings, type PageSettings } from './pages/settings';
@@ -247,7 +248,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let servers: Server[];
   try {
     servers = await listenOnLoopback(options.port, options.host, () => {
-      const server = createServer(handle);
+      const server = createServer(gateConnections(handle, { ...DEFAULT_CONNECTION_GATE, log }));
       server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
         // Outside the chat server's own handshake nothing watches the socket: a client's reset
         // while it is refused would otherwise be an unhandled error that ends the process.

@@ -124,6 +124,8 @@ export function rawRequest(
 export interface ServerProcess {
   /** The port it listens on; undefined when it ended before it was listening. */
   port: number | undefined;
+  /** The operating system's id of the process. */
+  pid: number | undefined;
   /** Everything it has written to stdout and stderr so far. */
   output(): string;
   /** Settles with the exit code once the process has ended. */
@@ -169,6 +171,7 @@ export function startServerProcess(
       settled = true;
       resolve({
         port,
+        pid: child.pid,
         output: () => output,
         exited,
         running: () => !ended,

@@ -1,9 +1,10 @@
 // The sentence recordings: GET /service/audio/:audioId plays one (an uploaded take first, else a
 // demo recording), and staff get the next sentence to record and upload takes as WAV files.
-import { createReadStream, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import * as v from 'valibot';
 import { AUDIO_ID_MAX_LENGTH, getAudioId, isAudioId } from '../../core/audio-id';
 import { refuseLargeBody } from '../http/router';
+import { streamFile } from '../http/stream-file';
 import { idText } from '../http/schemas';
 import { HttpError, RAW, route, type RouteDefinition } from '../http/route';
 import type { LanguageCorpus } from '../study/corpus-store';
@@ -60,7 +61,7 @@ export function audioRoutes(deps: AudioDeps): RouteDefinition[] {
       method: 'GET',
       path: '/service/audio/:audioId',
       params: audioParams,
-      handle: ({ params, res }) => {
+      handle: async ({ params, req, res }) => {
         const recording = recordingOf(params.audioId);
         if (!recording) throw new HttpError(404, 'no recording');
         let size: number;
@@ -79,9 +80,7 @@ export function audioRoutes(deps: AudioDeps): RouteDefinition[] {
         );
         res.setHeader('X-Content-Type-Options', 'nosniff');
         res.setHeader('Accept-Ranges', 'none');
-        const stream = createReadStream(recording.path);
-        stream.on('error', () => res.destroy());
-        stream.pipe(res);
+        await streamFile(recording.path, req, res);
         return RAW;
       },
     }),

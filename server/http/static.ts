@@ -2,7 +2,7 @@
 // root are served; any path that tries to leave it, or hides a separator or NUL in an escape, is
 // refused before the file system is asked.
 import { createHash } from 'node:crypto';
-import { createReadStream, type Stats } from 'node:fs';
+import type { Stats } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, relative, isAbsolute, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -10,6 +10,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { HttpError } from './route';
 import { fillPage, type PageAnswer } from './pages';
 import type { RequestHandler } from './router';
+import { streamFile } from './stream-file';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -202,19 +203,7 @@ async function serve(options: StaticOptions, req: IncomingMessage, res: ServerRe
   }
   res.statusCode = 200;
   res.setHeader('Content-Length', info.size);
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  await new Promise<void>((resolve, reject) => {
-    const stream = createReadStream(file);
-    stream.on('error', reject);
-    res.on('close', () => {
-      stream.destroy();
-      resolve();
-    });
-    stream.pipe(res);
-  });
+  await streamFile(file, req, res);
 }
 
 /**

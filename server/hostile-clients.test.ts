@@ -1,0 +1,92 @@
+// The server as its own process under clients that mean harm: what they make it hold (descriptors,
+// memory) while they last and after they have gone, and how another user fares meanwhile.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest, startServerProcess, type ServerProcess } from './testing';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'quandol-hostile-'));
+let server: ServerProcess;
+let port: number;
+let pid: number;
+/** One guest's session, for the flood and for the other user alike (new guests are rationed). */
+let cookie: string;
+
+beforeAll(async () => {
+  server = await startServerProcess({ QUANDOL_DATA_DIR: dataDir });
+  if (server.port === undefined || server.pid === undefined) throw new Error(`no server:\n${server.output()}`);
+  port = server.port;
+  pid = server.pid;
+  cookie = String((await rawRequest(port, '/service/user/me')).headers['set-cookie']).split(';')[0]!;
+  // What the server opens once and keeps (the database's files, the checkpoint worker) is open before counting.
+  for (const target of ['/img/logo-full-signup.jpg', `/service/audio/${RECORDING}`]) {
+    await rawRequest(port, target, { headers: { cookie } });
+  }
+  await pause(600);
+});
+afterAll(async () => {
+  await server.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const RECORDING = 'my-sister-lives-in-london-with-her-husband';
+const descriptors = () => readdirSync(`/proc/${pid}/fd`).length;
+const residentMB = () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Opens a connection that sends `count` GETs of `target` at once and never reads an answer. */
+function pipelineAndNeverRead(target: string, count: number): Socket {
+  const socket = connect(port, '127.0.0.1');
+  socket.pause();
+  socket.on('error', () => {});
+  socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nCookie: ${cookie}\r\n\r\n`.repeat(count));
+  return socket;
+}
+
+/** The slowest of `count` answers to another user's who-am-I, one after the other, in ms. */
+async function slowestAnswer(count: number): Promise<number> {
+  let slowest = 0;
+  for (let i = 0; i < count; i++) {
+    const started = performance.now();
+    expect((await rawRequest(port, '/service/user/me', { headers: { cookie } })).status).toBe(200);
+    slowest = Math.max(slowest, performance.now() - started);
+  }
+  return slowest;
+}
+
+describe('clients that pipeline requests and never read the answers', () => {
+  it.each([
+    ['a static picture', '/img/logo-full-signup.jpg', 300],
+    ['a recording', `/service/audio/${RECORDING}`, 300],
+    // Fewer than the connection may keep waiting: the connection stays, its requests wait.
+    ['a recording, within the line a connection may keep', `/service/audio/${RECORDING}`, 12],
+  ])('hold a few descriptors while they last and none after they go, for %s', async (_what, target, count) => {
+    await slowestAnswer(1);
+    const before = descriptors();
+    const clients = Array.from({ length: 40 }, () => pipelineAndNeverRead(target, count));
+    await pause(1500);
+    // Each connection runs a few requests at once, however many it sent.
+    expect(descriptors() - before).toBeLessThan(40 * 6);
+    expect(residentMB()).toBeLessThan(400);
+    expect(await slowestAnswer(20)).toBeLessThan(500);
+    for (const client of clients) client.destroy();
+    let after = descriptors();
+    for (let i = 0; i < 30 && after > before + 2; i++) {
+      await pause(100);
+      after = descriptors();
+    }
+    expect(after).toBeLessThanOrEqual(before + 2);
+  });
+
+  it('are cut off with one short line each once they send more than a connection may keep', async () => {
+    const logged = server.output().length;
+    const clients = Array.from({ length: 5 }, () => pipelineAndNeverRead('/img/logo-full-signup.jpg', 300));
+    await pause(1000);
+    const lines = server.output().slice(logged).trim().split('\n');
+    expect(lines).toHaveLength(5);
+    expect(lines[0]).toMatch(/^Closed a connection that sent more than \d+ requests at once$/);
+    for (const client of clients) client.destroy();
+  });
+});
