@@ -1,11 +1,13 @@
 // The server as its own process under clients that mean harm: what they make it hold (descriptors,
 // memory) while they last and after they have gone, and how another user fares meanwhile.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawRequest, startServerProcess, type ServerProcess } from './testing';
+import { sessionCookieHeader } from './http/session';
+import { DEMO_USERS, rawRequest, startServerProcess, type ServerProcess } from './testing';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quandol-hostile-'));
 let server: ServerProcess;
@@ -15,7 +17,7 @@ let pid: number;
 let cookie: string;
 
 beforeAll(async () => {
-  server = await startServerProcess({ QUANDOL_DATA_DIR: dataDir });
+  server = await startServerProcess({ QUANDOL_DATA_DIR: dataDir, QUANDOL_SESSION_KEY: SESSION_KEY });
   if (server.port === undefined || server.pid === undefined) throw new Error(`no server:\n${server.output()}`);
   port = server.port;
   pid = server.pid;
@@ -31,6 +33,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+const SESSION_KEY = randomBytes(24).toString('base64url');
 const RECORDING = 'my-sister-lives-in-london-with-her-husband';
 const descriptors = () => readdirSync(`/proc/${pid}/fd`).length;
 const residentMB = () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
@@ -88,5 +91,51 @@ describe('clients that pipeline requests and never read the answers', () => {
     expect(lines).toHaveLength(5);
     expect(lines[0]).toMatch(/^Closed a connection that sent more than \d+ requests at once$/);
     for (const client of clients) client.destroy();
+  });
+});
+
+/**
+ * Sends a POST of `bytes` bytes whole, as a simple client does, and only then reads the answer:
+ * its status, or the socket error that took it away.
+ */
+function postWholeThenRead(target: string, headers: Record<string, string>, bytes: number): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.pause();
+    let answer = '';
+    const status = () => /^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1];
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    socket.on('error', (e: NodeJS.ErrnoException) => resolve(status() ?? `${e.code}`));
+    socket.on('close', () => resolve(status() ?? 'closed without an answer'));
+    const head = Object.entries({ Host: `127.0.0.1:${port}`, Origin: `http://127.0.0.1:${port}`, ...headers })
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+    socket.write(`POST ${target} HTTP/1.1\r\n${head}Content-Length: ${bytes}\r\n\r\n`);
+    const chunk = Buffer.alloc(64 * 1024, 'x');
+    let sent = 0;
+    const pump = () => {
+      while (sent < bytes) {
+        const size = Math.min(chunk.length, bytes - sent);
+        sent += size;
+        if (!socket.write(chunk.subarray(0, size))) return void socket.once('drain', pump);
+      }
+      socket.write('', () => socket.resume());
+    };
+    pump();
+  });
+}
+
+describe('clients whose large bodies are refused', () => {
+  it.each([
+    ['a JSON body over every limit', '/service/user/me', 'application/json', 10_000_000, '413'],
+    ["a learner's upload", '/service/audio/1', 'multipart/form-data; boundary=b', 8 * 1024 * 1024 + 300, '403'],
+    ['a take for no sentence', '/service/audio/999999', 'multipart/form-data; boundary=b', 20_000_000, '404'],
+  ])('read their answer to %s, though they read only once all is sent', async (what, target, type, bytes, status) => {
+    const as = what.includes('take') ? sessionCookieHeader(SESSION_KEY, DEMO_USERS.tutor.id) : cookie;
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => postWholeThenRead(target, { Cookie: as, 'Content-Type': type }, bytes)),
+    );
+    expect(answers).toEqual(Array.from({ length: 20 }, () => status));
+    expect(await slowestAnswer(1)).toBeLessThan(500);
   });
 });

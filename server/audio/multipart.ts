@@ -26,7 +26,8 @@ export function readSingleFile(req: IncomingMessage, field: string, maxBytes: nu
   try {
     parser = busboy({
       headers: req.headers,
-      limits: { files: 1, fields: 0, parts: 2, fileSize: maxBytes, headerPairs: 20, fieldNameSize: 100 },
+      // busboy calls a file that reaches its limit too large: one byte more lets a file of exactly maxBytes in.
+      limits: { files: 1, fields: 0, parts: 2, fileSize: maxBytes + 1, headerPairs: 20, fieldNameSize: 100 },
     });
   } catch {
     refuseLargeBody(req);

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getAudioId } from '../../core/audio-id';
 import { DEMO_USERS, startTestServer, type TestServer } from '../testing';
+import { MAX_UPLOAD_BYTES } from './index';
 import { readWav } from './wav';
 
 /** A 16-bit PCM WAV file of `frames` sample frames of silence. */
@@ -85,6 +86,16 @@ describe('uploading a take', () => {
     expect(served.headers.get('cache-control')).toBe('no-cache');
     expect(Buffer.from(await served.arrayBuffer()).equals(file)).toBe(true);
 
+    const head = await fetch(`${server.url}/service/audio/${id}`, {
+      method: 'HEAD',
+      headers: { cookie: server.cookieFor(DEMO_USERS.learner.id) },
+    });
+    expect([head.status, head.headers.get('content-length'), await head.text()]).toEqual([
+      200,
+      String(file.length),
+      '',
+    ]);
+
     // A new take replaces it.
     const again = wav(800);
     expect((await upload(form(again, `${id}.wav`))).status).toBe(200);
@@ -103,6 +114,15 @@ describe('uploading a take', () => {
     }
     expect(seen.size).toBeGreaterThan(200);
     expect(seen.has(sentence.id)).toBe(false);
+  });
+
+  it.each([
+    ['takes a file of exactly the largest size', MAX_UPLOAD_BYTES, 200],
+    ['refuses a file one sample frame larger', MAX_UPLOAD_BYTES + 2, 413],
+  ])('%s', async (_what, bytes, status) => {
+    const file = wav((bytes - 44) / 2);
+    expect(file.length).toBe(bytes);
+    expect((await upload(form(file, getAudioId(sentence.text)))).status).toBe(status);
   });
 
   it.each<[string, () => FormData | string, number]>([

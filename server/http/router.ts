@@ -137,7 +137,8 @@ async function dispatch(
   matched: Matched,
 ): Promise<void> {
   const { segments, query } = parseTarget(req.url);
-  const method = req.method ?? '';
+  // HEAD is a GET whose answer goes without its body (node:http leaves the body out itself).
+  const method = req.method === 'HEAD' ? 'GET' : (req.method ?? '');
   const found = findRoute(routes, method, segments);
   if ('allowed' in found) {
     if (found.allowed.length === 0) throw new HttpError(404, 'not found');
@@ -281,13 +282,27 @@ export function readBody(req: IncomingMessage, limit: number): Promise<string> {
 }
 
 const DRAIN_LIMIT = 8 * 1024 * 1024;
+const LINGER_MS = 2000;
 
-/** Drains the rest of a refused body (up to a bound, then the connection is cut). */
+/**
+ * Reads and drops the rest of a refused body, so that the client, still sending, gets to read the
+ * answer. Past a bound the connection is closed as HTTP asks of a server that will read no more:
+ * the answer goes out, then the server's half of the connection is closed, and what the client
+ * still sends is dropped for a moment. Cutting the connection at once would reset it, and a
+ * reset takes the answer away from a client that has not read it yet.
+ */
 export function refuseLargeBody(req: IncomingMessage): void {
   let drained = 0;
+  let closing = false;
   req.on('data', (chunk: Buffer) => {
     drained += chunk.length;
-    if (drained > DRAIN_LIMIT) req.destroy();
+    if (drained <= DRAIN_LIMIT || closing) return;
+    closing = true;
+    const socket = req.socket;
+    socket.end();
+    const linger = setTimeout(() => socket.destroy(), LINGER_MS);
+    linger.unref();
+    socket.once('close', () => clearTimeout(linger));
   });
   req.resume();
 }
@@ -304,7 +319,6 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   }
   const body = JSON.stringify(value);
   res.statusCode = status;
-  if (status === 413) res.setHeader('Connection', 'close');
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Cache-Control', 'no-store');
   res.setHeader('X-Content-Type-Options', 'nosniff');
