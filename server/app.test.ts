@@ -8,7 +8,7 @@ import { route, HttpError } from './http/route';
 import { idText } from './http/schemas';
 import { SESSION_COOKIE, verifySessionValue } from './http/session';
 import { DEMO_USERS, rawRequest, startTestServer, type TestServer } from './testing';
-import { insertUser } from './users';
+import { insertUser, sessionSecretOf } from './users';
 
 const { tutor, learner } = DEMO_USERS;
 
@@ -108,7 +108,7 @@ describe('sessions', () => {
     expect(cookie).toMatch(/SameSite=Lax/);
     expect(cookie).toMatch(/Path=\//);
     const value = cookie.split(';')[0]!.slice(SESSION_COOKIE.length + 1);
-    expect(verifySessionValue(server.sessionKey, value)).toBe(me.id);
+    expect(verifySessionValue(server.sessionKey, value, (id) => sessionSecretOf(server.db, id))).toBe(me.id);
 
     const again = await server.request('/service/user/me', { cookie: `${SESSION_COOKIE}=${value}` });
     expect((again.json as { id: number }).id).toBe(me.id);

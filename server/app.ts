@@ -3,11 +3,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { hostname } from 'node:os';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { getDaysSince1970, installServerHost, learnedLanguageOfHost } from '../core/util-clientserver';
 import { HttpError, type RouteDefinition } from './http/route';
 import { createRouter, sendJson, type RequestHandler } from './http/router';
-import { loadOrCreateSessionKey, sessionUserIdReader, setSessionCookie } from './http/session';
+import { loadOrCreateSessionKey, sessionKeyKept, sessionUserIdReader, setSessionCookie } from './http/session';
 import { createStaticHandler } from './http/static';
 import { DEFAULT_CONNECTION_GATE, gateConnections } from './http/connection-gate';
 import { earlyScreenScripts, staffOnlyFiles } from './http/staff-files';
@@ -22,7 +23,7 @@ import {
   DEFAULT_IMG_DIR,
   type Learned,
 } from './settings';
-import { createAnonymousUser, findSessionUser, seedUsers, userMigrations, userRoutes } from './users';
+import { createAnonymousUser, findSessionUser, seedUsers, sessionSecretOf, userMigrations, userRoutes } from './users';
 import { NewGuestLimit } from './users/guest-limit';
 import {
   carryStudyRecords,
@@ -106,6 +107,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw new StartupError(`The stand-in server listens on loopback addresses only, not ${options.host}`);
   }
   prepareDataFolder(options.dataDir);
+  const keyKept = options.sessionKey === undefined && sessionKeyKept(options.dataDir);
   const sessionKey =
     options.sessionKey ??
     inDataFolder(`The session key file in ${options.dataDir}`, () => loadOrCreateSessionKey(options.dataDir));
@@ -129,6 +131,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   const databaseFile = join(options.dataDir, 'quandol.sqlite');
+  const databaseLost = lostDatabase(databaseFile);
   let db: Db;
   try {
     db = openDatabase(databaseFile, [
@@ -143,6 +146,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   } catch (e) {
     throw new StartupError(`The database ${databaseFile} cannot be opened: ${causeOf(e)}`);
   }
+  if (keyKept && databaseLost) {
+    log(
+      `The database ${databaseFile} was ${databaseLost}: a new one is made, and no earlier session names anyone in it`,
+    );
+  }
   const administratorId = options.administratorId ?? DEFAULT_ADMINISTRATOR_ID;
   let signin: ReturnType<typeof createSignin>;
   try {
@@ -152,7 +160,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     signin = inDataFolder(`The sign-in provider's key file in ${options.dataDir}`, () =>
       createSignin(db, {
         dataDir: options.dataDir,
-        sessionKey,
+        setSessionCookie: (res, userId) =>
+          setSessionCookie(res, sessionKey, userId, sessionSecretOf(db, userId) ?? null),
         env: options.env,
         carrier: guestCarrier(db),
         // Once a guest's sign-in is stored, the chat tells the others who he is now (`talk` is
@@ -172,7 +181,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const random = options.seed === undefined ? Math.random : seededRandom(options.seed);
   const corpus = corpusReader(db);
   const guestLimit = new NewGuestLimit(options.guestsPerMinute ?? DEFAULT_GUESTS_PER_MINUTE, () => Date.now(), log);
-  const sessionUserIdOf = sessionUserIdReader(sessionKey);
+  const sessionUserIdOf = sessionUserIdReader(sessionKey, (id) => sessionSecretOf(db, id));
   const sessionUser = (req: IncomingMessage) => {
     const id = sessionUserIdOf(req);
     return id === undefined ? undefined : findSessionUser(db, id);
@@ -196,7 +205,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           throw new HttpError(429, 'too many new visitors from this address; try again in a minute');
         }
         const user = createAnonymousUser(db);
-        setSessionCookie(res, sessionKey, user.id);
+        setSessionCookie(res, sessionKey, user.id, sessionSecretOf(db, user.id) ?? null);
         return { id: user.id, name: user.name, staff: user.staff, anonymous: user.anonymous };
       },
       learned,
@@ -309,6 +318,15 @@ function guestCarrier(db: Db): GuestCarrier {
 /** The learned language of a request by its Host: the development address and "ru..." hosts teach Russian. */
 export function learnedFromHost(host: string | undefined): Learned {
   return learnedLanguageOfHost(host ?? '');
+}
+
+/** 'missing' or 'empty' when the database file holds no database, as after a loss. */
+function lostDatabase(file: string): 'missing' | 'empty' | undefined {
+  try {
+    return statSync(file).size === 0 ? 'empty' : undefined;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'ENOENT' ? 'missing' : undefined;
+  }
 }
 
 function isServicePath(url: string | undefined): boolean {

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer, type ServerOptions } from './app';
 import { sessionCookieHeader } from './http/session';
+import { sessionSecretOf } from './users';
 
 export { DEMO_USERS } from './users';
 
@@ -64,7 +65,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     dataDir,
     sessionKey,
   });
-  const cookieFor = (userId: number) => sessionCookieHeader(sessionKey, userId);
+  const cookieFor = (userId: number) =>
+    sessionCookieHeader(sessionKey, userId, sessionSecretOf(running.db, userId) ?? null);
   return {
     ...running,
     dataDir,

@@ -1,5 +1,6 @@
 // Social sign-in on the stand-in server: the three sign-in routes and the development identity
 // provider whose credentials they accept.
+import type { ServerResponse } from 'node:http';
 import type { RouteDefinition } from '../http/route';
 import type { Db } from '../store/db';
 import { loadDevIdentityKeys } from './credentials';
@@ -12,7 +13,8 @@ export type { GuestCarrier } from './store';
 
 export interface SigninOptions {
   dataDir: string;
-  sessionKey: string;
+  /** Gives the answer the session cookie of the user signed in. */
+  setSessionCookie(res: ServerResponse, userId: number): void;
   /** QUANDOL_ENV; in production the development provider issues nothing. */
   env?: string;
   /** Milliseconds since the epoch. */
@@ -36,7 +38,7 @@ export function createSignin(db: Db, options: SigninOptions): Signin {
   if (options.env !== 'prod') linkDemoIdentities(db);
   return {
     routes: signinRoutes(db, {
-      sessionKey: options.sessionKey,
+      setSessionCookie: options.setSessionCookie,
       keys,
       now: options.now,
       carrier: options.carrier,

@@ -2,7 +2,6 @@
 // finds or creates the user of that network's identity and makes him the session's user.
 import type { ServerResponse } from 'node:http';
 import { HttpError, route, type RouteDefinition, type SessionUser } from '../http/route';
-import { setSessionCookie } from '../http/session';
 import type { Db } from '../store/db';
 import { ownRecord } from '../users/routes';
 import {
@@ -17,7 +16,7 @@ import { fbAuthenticateBody, googleAuthenticateBody, vkAuthenticateBody } from '
 import { signIn, type GuestCarrier } from './store';
 
 export interface SigninRouteOptions {
-  sessionKey: string;
+  setSessionCookie(res: ServerResponse, userId: number): void;
   keys: DevIdentityKeys;
   /** Carries a guest's records into the account he signs in to. */
   carrier: GuestCarrier;
@@ -43,7 +42,7 @@ export function signinRoutes(db: Db, options: SigninRouteOptions): RouteDefiniti
     const result = credential && signIn(db, network, credential, abGroup ?? null, now, guest);
     if (!result) throw new HttpError(401, 'sign-in credential refused');
     if (guest) options.guestSignedIn?.(guest.id, result.user.id);
-    setSessionCookie(res, options.sessionKey, result.user.id);
+    options.setSessionCookie(res, result.user.id);
     return { ...ownRecord(result.user, options.administratorId), ...(result.created && { new: true }) };
   };
 

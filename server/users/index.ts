@@ -7,6 +7,7 @@ export {
   findUser,
   insertUser,
   seedUsers,
+  sessionSecretOf,
   updateUser,
   type UserRecord,
 } from './store';

@@ -25,4 +25,10 @@ export const userMigrations: Migration[] = [
     id: 'users-002-merged-into',
     sql: `ALTER TABLE users ADD COLUMN merged_into INTEGER REFERENCES users (id);`,
   },
+  {
+    // Binds each session cookie to one account (server/http/session.ts). Rows from before keep
+    // none, so that their cookies stay valid.
+    id: 'users-003-session-secret',
+    sql: `ALTER TABLE users ADD COLUMN session_secret TEXT;`,
+  },
 ];

@@ -40,6 +40,8 @@ export interface NewUser {
   anonymous?: boolean;
   image?: string | null;
   goal?: Goal | null;
+  /** Cookies signed over the id alone, as for the demo users, who are the same in every database. */
+  noSessionSecret?: boolean;
 }
 
 export interface UserChanges {
@@ -91,6 +93,13 @@ export function findSessionUser(db: Db, id: number): SessionUser | undefined {
   return user;
 }
 
+/** The secret a user's session cookies are signed with (server/http/session.ts). */
+export function sessionSecretOf(db: Db, id: number): string | null | undefined {
+  const row = prepared(db, 'SELECT session_secret FROM users WHERE id = ? AND merged_into IS NULL').get(id) as
+    { session_secret: string | null } | undefined;
+  return row?.session_secret;
+}
+
 function forgetSessionUser(db: Db, id: number): void {
   sessionUsers.get(db)?.delete(id);
 }
@@ -118,8 +127,8 @@ function freeUserId(db: Db): number | undefined {
 export function insertUser(db: Db, user: NewUser): UserRecord | undefined {
   const info = db
     .prepare(
-      `INSERT INTO users (id, name, email, staff, anonymous, image, auth_token, goal)
-       VALUES (@id, @name, @email, @staff, @anonymous, @image, @authToken, @goal)
+      `INSERT INTO users (id, name, email, staff, anonymous, image, auth_token, goal, session_secret)
+       VALUES (@id, @name, @email, @staff, @anonymous, @image, @authToken, @goal, @sessionSecret)
        ON CONFLICT (id) DO NOTHING`,
     )
     .run({
@@ -131,6 +140,7 @@ export function insertUser(db: Db, user: NewUser): UserRecord | undefined {
       image: user.image ?? null,
       authToken: newAuthToken(),
       goal: user.goal ? JSON.stringify(user.goal) : null,
+      sessionSecret: user.noSessionSecret ? null : randomBytes(24).toString('base64url'),
     });
   return info.changes === 1 ? findUser(db, Number(info.lastInsertRowid)) : undefined;
 }
@@ -219,7 +229,7 @@ export function seedUsers(db: Db): void {
   const count = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
   if (count > 0) return;
   db.transaction(() => {
-    for (const demo of Object.values(DEMO_USERS)) insertUser(db, { ...demo });
+    for (const demo of Object.values(DEMO_USERS)) insertUser(db, { ...demo, noSessionSecret: true });
   })();
 }
 
