@@ -82,6 +82,8 @@ export interface ServerOptions {
   administratorId?: number;
   /** New guests (sessions without a sign-in) one remote address may start per minute; beyond, 429. */
   guestsPerMinute?: number;
+  /** New shared pictures one address may have drawn: so many a second, after a first burst. */
+  pictureBudget?: { perSecond: number; burst: number };
   /** The size the database's WAL file is kept under; 64 MiB by default. */
   walLimitBytes?: number;
 }
@@ -193,7 +195,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ...studyRoutes(db, { random, commitPerTurn: true }),
       ...editorialRoutes(db, { corpus, random, now: () => Date.now() }),
       ...audioRoutes({ corpus, uploads: new RecordingUploads(join(options.dataDir, 'recordings')) }),
-      ...homeRoutes(db),
+      ...homeRoutes(db, { pictureBudget: options.pictureBudget }),
       ...tutorActivity.routes,
       ...(options.extraRoutes ?? []),
     ],

@@ -1,9 +1,10 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getDaysSince1970 } from '../../core/util-clientserver';
 import { DEMO_USERS, startTestServer, type TestServer } from '../testing';
 import { seedDemoHistory } from './demo';
 import { isOneOf, readPicture, rgbOf, shaded, type Pixels } from './picture-testing';
-import { tokenBucket } from './index';
+import { budgetsByAddress, tokenBucket } from './index';
 
 const BEN = DEMO_USERS.learner.id;
 const today = getDaysSince1970();
@@ -173,5 +174,44 @@ describe('the shared progress picture', () => {
   it('creates no session for a visitor', async () => {
     const res = await fetch(`${server.url}/service/knowledge/${BEN}/graph.png`);
     expect(res.headers.get('set-cookie')).toBeNull();
+  });
+});
+
+describe('the drawing budget of the shared pictures', () => {
+  it('is kept for each address: one that spends its own leaves the others theirs', () => {
+    const mayDraw = budgetsByAddress({ perSecond: 1, burst: 2 }, () => new Date(0), 2);
+    expect([mayDraw('a'), mayDraw('a'), mayDraw('a')]).toEqual([true, true, false]);
+    expect([mayDraw('b'), mayDraw('b'), mayDraw('b')]).toEqual([true, true, false]);
+    // Beyond the addresses it keeps, the oldest is forgotten, and starts again with a full budget.
+    expect(mayDraw('c')).toBe(true);
+    expect(mayDraw('a')).toBe(true);
+  });
+
+  it("draws a sharer's picture while another address asks for many new ones", async () => {
+    const slow = await startTestServer({
+      demoHistory: true,
+      learned: 'en-US',
+      pictureBudget: { perSecond: 0.01, burst: 2 },
+    });
+    const from = (localAddress: string, day: number) =>
+      new Promise<number>((resolve, reject) => {
+        const path = `/service/knowledge/${BEN}/graph.png?day=${day}`;
+        const req = httpRequest({ host: '127.0.0.1', port: slow.port, path, localAddress }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    try {
+      const spender = [];
+      for (const back of [2, 1, 0]) spender.push(await from('127.0.0.2', today + back));
+      expect(spender).toEqual([200, 200, 503]);
+      // Drawn already: costs nothing.
+      expect(await from('127.0.0.2', today + 2)).toBe(200);
+      expect(await from('127.0.0.3', today - 1)).toBe(200);
+    } finally {
+      await slow.close();
+    }
   });
 });

@@ -24,7 +24,7 @@ const GRAPH_DAYS = 90;
 /** Labels count from the sharer's day; a day far from the server's own is refused. */
 const DAY_SLACK = 2;
 const CACHE_SIZE = 32;
-/** A picture takes tens of milliseconds to draw: new ones are drawn at this pace at the most. */
+/** A picture takes tens of milliseconds to draw: new ones are drawn at this pace at the most, per address. */
 export const PICTURE_BUDGET = { perSecond: 5, burst: 10 };
 
 const pictureQuery = v.object({ day: v.optional(countText) });
@@ -48,6 +48,26 @@ export function tokenBucket(budget: { perSecond: number; burst: number }, now: (
   };
 }
 
+/** Addresses whose drawing budget is kept; past that the longest kept is forgotten (and full again). */
+const ADDRESSES_KEPT = 10_000;
+
+/**
+ * A drawing budget for each remote address, so that one client asking for many new pictures
+ * spends only his own and the others' pictures are still drawn.
+ */
+export function budgetsByAddress(
+  budget: { perSecond: number; burst: number },
+  now: () => Date,
+  capacity = ADDRESSES_KEPT,
+): (address: string) => boolean {
+  const buckets = new Map<string, () => boolean>();
+  return (address) => {
+    let mayDraw = buckets.get(address);
+    if (!mayDraw) setBounded(buckets, address, (mayDraw = tokenBucket(budget, now)), capacity);
+    return mayDraw();
+  };
+}
+
 export function homeRoutes(db: Db, options: HomeOptions = {}): RouteDefinition[] {
   const now = options.now ?? (() => new Date());
   const texts = new Map<Learned, InterfaceTexts>();
@@ -58,7 +78,7 @@ export function homeRoutes(db: Db, options: HomeOptions = {}): RouteDefinition[]
   };
   // Pictures by what they show, so that a post shown many times is drawn once.
   const cache = new Map<string, Buffer>();
-  const mayDraw = tokenBucket(options.pictureBudget ?? PICTURE_BUDGET, now);
+  const mayDraw = budgetsByAddress(options.pictureBudget ?? PICTURE_BUDGET, now);
 
   return [
     route({
@@ -67,7 +87,7 @@ export function homeRoutes(db: Db, options: HomeOptions = {}): RouteDefinition[]
       params: userIdParams(),
       query: pictureQuery,
       public: true,
-      handle: ({ params, query, learned, res }) => {
+      handle: ({ params, query, learned, req, res }) => {
         const today = getDaysSince1970(now());
         const day = query.day ?? today;
         if (Math.abs(day - today) > DAY_SLACK) throw new HttpError(400, 'day too far from today');
@@ -77,7 +97,7 @@ export function homeRoutes(db: Db, options: HomeOptions = {}): RouteDefinition[]
         const cacheKey = `${params.userId} ${key} ${day} ${JSON.stringify(graph)}`;
         let png = cache.get(cacheKey);
         if (!png) {
-          if (!mayDraw()) {
+          if (!mayDraw(req.socket.remoteAddress ?? 'unknown')) {
             res.setHeader('Retry-After', '1');
             throw new HttpError(503, 'too many new pictures at once');
           }
