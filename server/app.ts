@@ -7,14 +7,14 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { getDaysSince1970, installServerHost, learnedLanguageOfHost } from '../core/util-clientserver';
 import { HttpError, type RouteDefinition } from './http/route';
-import { createRouter, sendJson, type RequestHandler } from './http/router';
+import { createRouter, failureForLog, sendJson, type RequestHandler } from './http/router';
 import { loadOrCreateSessionKey, sessionKeyKept, sessionUserIdReader, setSessionCookie } from './http/session';
 import { createStaticHandler } from './http/static';
 import { DEFAULT_CONNECTION_GATE, gateConnections } from './http/connection-gate';
 import { earlyScreenScripts, staffOnlyFiles } from './http/staff-files';
 import { createPages } from './http/pages';
 import { pageSettings, type PageSettings } from './pages/settings';
-import { openDatabase, type Db } from './store/db';
+import { openDatabase, type Db, type Migration } from './store/db';
 import { startCheckpointer } from './store/checkpoints';
 import {
   DEFAULT_ADMINISTRATOR_ID,
@@ -43,7 +43,7 @@ import { carryTalkRecords, createTalkServer, isTestControlPath, talkMigrations, 
 import { createTutorActivity, talkStatsMigrations } from './talk/stats';
 import { createSignin, signinMigrations, type GuestCarrier } from './signin/index';
 import { seededRandom } from './seeded-random';
-import { causeOf, inDataFolder, prepareDataFolder, StartupError } from './startup';
+import { causeOf, inDataFolder, prepareDataFolder, StartupError, storageCause } from './startup';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -104,6 +104,17 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
 let hostInstalled = false;
 
+/** Every domain's migrations, in the order they apply. */
+export const allMigrations: Migration[] = [
+  ...userMigrations,
+  ...studyMigrations,
+  ...commentMigrations,
+  ...talkMigrations,
+  ...talkStatsMigrations,
+  ...signinMigrations,
+  ...editorialMigrations,
+];
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   if (options.host !== undefined && !LOOPBACK.has(options.host)) {
     throw new StartupError(`The stand-in server listens on loopback addresses only, not ${options.host}`);
@@ -136,15 +147,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const databaseLost = lostDatabase(databaseFile);
   let db: Db;
   try {
-    db = openDatabase(databaseFile, [
-      ...userMigrations,
-      ...studyMigrations,
-      ...commentMigrations,
-      ...talkMigrations,
-      ...talkStatsMigrations,
-      ...signinMigrations,
-      ...editorialMigrations,
-    ]);
+    db = openDatabase(databaseFile, allMigrations);
   } catch (e) {
     throw new StartupError(`The database ${databaseFile} cannot be opened: ${causeOf(e)}`);
   }
@@ -175,6 +178,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     );
   } catch (e) {
     db.close();
+    if (e instanceof StartupError) throw e;
+    throw new StartupError(`The database ${databaseFile} cannot be used: ${storageCause(e) ?? causeOf(e)}`);
+  }
+  const recordingsDir = join(options.dataDir, 'recordings');
+  try {
+    prepareDataFolder(recordingsDir, 'The recordings folder');
+  } catch (e) {
+    db.close();
     throw e;
   }
 
@@ -194,7 +205,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ...signin.routes,
       ...studyRoutes(db, { random, commitPerTurn: true }),
       ...editorialRoutes(db, { corpus, random, now: () => Date.now() }),
-      ...audioRoutes({ corpus, uploads: new RecordingUploads(join(options.dataDir, 'recordings')) }),
+      ...audioRoutes({ corpus, uploads: new RecordingUploads(recordingsDir) }),
       ...homeRoutes(db, { pictureBudget: options.pictureBudget }),
       ...tutorActivity.routes,
       ...(options.extraRoutes ?? []),
@@ -251,7 +262,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           ? signin.devIdentity.handle
           : files;
     handler(req, res).catch((e: unknown) => {
-      log(`Unhandled error: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      log(`Unhandled error: ${failureForLog(e)}`);
       sendJson(res, 500, { error: 'internal server error' });
     });
   };

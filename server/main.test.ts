@@ -5,6 +5,8 @@ import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { allMigrations } from './app';
+import { openDatabase } from './store/db';
 import { rawRequest, startServerProcess, type ServerProcess } from './testing';
 
 const folders: string[] = [];
@@ -171,6 +173,41 @@ describe('a server that cannot start', () => {
     const line = await failedStart({ QUANDOL_DATA_DIR: dir });
     expect(line).toMatch(new RegExp(`^Quandol cannot start: The session key file in ${dir} .*cannot be used: `));
     expect(line).toContain(cause);
+  });
+
+  it.each<[string, (dir: string) => void, string]>([
+    [
+      'a database without its users table',
+      (dir) => {
+        const db = openDatabase(join(dir, 'quandol.sqlite'), allMigrations);
+        db.exec('DROP TABLE users');
+        db.close();
+      },
+      'cannot be used: no such table: users',
+    ],
+    [
+      'a database changed by a newer version',
+      (dir) => {
+        const db = openDatabase(join(dir, 'quandol.sqlite'), allMigrations);
+        db.prepare('INSERT INTO schema_migrations (id) VALUES (?)').run('users-999-from-the-future');
+        db.close();
+      },
+      'cannot be opened: it was changed by a newer version of the server (unknown migration "users-999-from-the-future")',
+    ],
+  ])('says so in one line for %s', async (_what, spoil, cause) => {
+    const dir = newFolder();
+    spoil(dir);
+    const line = await failedStart({ QUANDOL_DATA_DIR: dir });
+    expect(line).toBe(`Quandol cannot start: The database ${join(dir, 'quandol.sqlite')} ${cause}`);
+  });
+
+  it('says so in one line for a recordings folder that is a file', async () => {
+    const dir = newFolder();
+    writeFileSync(join(dir, 'recordings'), '');
+    const line = await failedStart({ QUANDOL_DATA_DIR: dir });
+    expect(line).toBe(
+      `Quandol cannot start: The recordings folder ${join(dir, 'recordings')} cannot be made: a file of that name is in the way`,
+    );
   });
 
   it('says so in one line for a bad setting', async () => {

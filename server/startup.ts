@@ -13,10 +13,39 @@ const CAUSES: Record<string, string> = {
   EEXIST: 'a file of that name is in the way',
   EISDIR: 'it is a folder, not a file',
   ENOSPC: 'the disk is full',
+  EDQUOT: 'the disk quota is used up',
+  EIO: 'the disk failed to read or write',
+  EMFILE: 'too many files are open',
+  ENFILE: 'too many files are open',
   ENOENT: 'it does not exist',
   EADDRINUSE: 'another program is listening on it',
   EADDRNOTAVAIL: 'the address is not available on this machine',
 };
+
+/** Failures of the disk and the database file, which no change of code mends, by SQLite's code. */
+const STORAGE_CAUSES: Record<string, string> = {
+  SQLITE_FULL: 'the disk is full',
+  SQLITE_READONLY: 'the database is read-only',
+  SQLITE_CANTOPEN: 'the database file cannot be opened',
+  SQLITE_CORRUPT: 'the database file is damaged',
+  SQLITE_NOTADB: 'the database file is no database',
+  SQLITE_BUSY: 'the database is busy',
+  SQLITE_IOERR: 'the disk failed to read or write',
+};
+const STORAGE_ERRNO = new Set(['ENOSPC', 'EDQUOT', 'EROFS', 'EIO', 'EACCES', 'EPERM', 'EMFILE', 'ENFILE']);
+
+/**
+ * The cause in words of a failure of the machine rather than of the code (a full disk, a
+ * read-only or damaged file), which is logged in one line without its stack; undefined for others.
+ */
+export function storageCause(e: unknown): string | undefined {
+  const code = (e as { code?: unknown } | undefined)?.code;
+  if (typeof code !== 'string') return undefined;
+  // SQLite's extended codes ("SQLITE_IOERR_WRITE") share their family's words.
+  const family = Object.keys(STORAGE_CAUSES).find((name) => code === name || code.startsWith(`${name}_`));
+  if (family !== undefined) return `${STORAGE_CAUSES[family]} (${code})`;
+  return STORAGE_ERRNO.has(code) ? `${causeOf(e)} (${code})` : undefined;
+}
 
 /** The cause of a failed system call in words, without the stack. */
 export function causeOf(e: unknown): string {
@@ -25,18 +54,18 @@ export function causeOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** Makes the data folder when it is missing and checks that the server can write in it. */
-export function prepareDataFolder(dir: string): void {
+/** Makes a folder the server writes in when it is missing ("The data folder"), and checks that it can. */
+export function prepareDataFolder(dir: string, name = 'The data folder'): void {
   try {
     mkdirSync(dir, { recursive: true });
   } catch (e) {
-    throw new StartupError(`The data folder ${dir} cannot be made: ${causeOf(e)}`);
+    throw new StartupError(`${name} ${dir} cannot be made: ${causeOf(e)}`);
   }
-  if (!statSync(dir).isDirectory()) throw new StartupError(`The data folder ${dir} is a file, not a folder`);
+  if (!statSync(dir).isDirectory()) throw new StartupError(`${name} ${dir} is a file, not a folder`);
   try {
     accessSync(dir, constants.W_OK | constants.X_OK);
   } catch (e) {
-    throw new StartupError(`The data folder ${dir} is not writable: ${causeOf(e)}`);
+    throw new StartupError(`${name} ${dir} is not writable: ${causeOf(e)}`);
   }
 }
 

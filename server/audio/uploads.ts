@@ -1,7 +1,7 @@
 // The recordings staff upload, kept as <audio id>.wav in a folder of the data directory. The file
 // name is made only from an id that passed `isAudioId`, so it never leaves the folder; a new take
 // is written beside the old one and renamed over it, so a reader never sees half a file.
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isAudioId } from '../../core/audio-id';
 import { AUDIO_CONTENT_TYPES, type RecordingFile } from './recordings';
@@ -23,7 +23,13 @@ export class RecordingUploads {
     const path = this.fileOf(audioId);
     mkdirSync(this.dir, { recursive: true });
     const partial = `${path}.${process.pid}.part`;
-    writeFileSync(partial, data);
-    renameSync(partial, path);
+    try {
+      writeFileSync(partial, data);
+      renameSync(partial, path);
+    } catch (e) {
+      // A full disk leaves half a file: it goes, whatever else fails.
+      rmSync(partial, { force: true });
+      throw e;
+    }
   }
 }

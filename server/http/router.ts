@@ -3,6 +3,7 @@
 // ownership of user ids in the path, and writes the handler's result as JSON.
 import * as v from 'valibot';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { storageCause } from '../startup';
 import { originAllowed } from './origin';
 import { HttpError, NO_SESSION_USER, RAW, type Method, type RouteDefinition, type SessionUser } from './route';
 
@@ -67,9 +68,7 @@ export function createRouter(routes: RouteDefinition[], deps: RouterDeps): Reque
         }
         sendJson(res, e.status, { error: e.message, ...(e instanceof ValidationError ? { issues: e.issues } : {}) });
       } else {
-        deps.log(
-          `Error in ${req.method} ${pathForLog(req.url)}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
-        );
+        deps.log(`Error in ${req.method} ${pathForLog(req.url)}: ${failureForLog(e)}`);
         sendJson(res, 500, { error: 'internal server error' });
       }
     }
@@ -324,6 +323,16 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Content-Length', Buffer.byteLength(body));
   res.end(body);
+}
+
+/**
+ * A failure as the log keeps it: a failure of the disk or the database file in one line (a full
+ * disk fails every write, and a stack for each would flood the log), any other with its stack.
+ */
+export function failureForLog(e: unknown): string {
+  const storage = storageCause(e);
+  if (storage !== undefined) return storage;
+  return e instanceof Error ? (e.stack ?? e.message) : String(e);
 }
 
 function pathForLog(url: string | undefined): string {

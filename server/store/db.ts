@@ -51,6 +51,11 @@ export function openDatabase(file: string, migrations: Migration[]): Db {
       applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
     )`);
     const applied = new Set(db.prepare('SELECT id FROM schema_migrations').pluck().all() as string[]);
+    // A database that a later version has changed may hold what this code does not expect.
+    const unknown = [...applied].filter((id) => !seen.has(id));
+    if (unknown.length > 0) {
+      throw new Error(`it was changed by a newer version of the server (unknown migration "${unknown[0]}")`);
+    }
     const record = db.prepare('INSERT INTO schema_migrations (id) VALUES (?)');
     for (const m of migrations) {
       if (applied.has(m.id)) continue;

@@ -33,6 +33,7 @@ import {
 } from './frames';
 import { createTalkControlHandler } from './control-http';
 import { originAllowed } from '../http/origin';
+import { failureForLog } from '../http/router';
 import { DEFAULT_TALK_AUTH_DEADLINE_MS, DEFAULT_TALK_FRAMES_PER_SECOND, type Learned } from '../settings';
 import { TalkStore, type StoredMessage } from './store';
 import { FrameBudget } from './frame-budget';
@@ -438,7 +439,7 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
       if (!parsed.ok) fail(conn);
       else handle(conn, parsed.frame);
     } catch (e) {
-      log(`Chat frame failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      log(`Chat frame failed: ${failureForLog(e)}`);
       fail(conn);
     }
     if (due === 'after') afterAnswers(() => drop(conn));
