@@ -76,6 +76,8 @@ export interface ServerOptions {
   talkControl?: boolean;
   /** Frames one chat socket may send per second; beyond, they are answered "fail". */
   talkFramesPerSecond?: number;
+  /** Chat messages one user may store in a day. */
+  talkMessagesPerDay?: number;
   /** How long a chat socket may stay open without signing in. */
   talkAuthDeadlineMs?: number;
   /** The account marked `administrator` in its own record; the demo tutor by default. */
@@ -245,6 +247,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     control: options.talkControl,
     log,
     framesPerSecond: options.talkFramesPerSecond,
+    messagesPerDay: options.talkMessagesPerDay,
     authDeadlineMs: options.talkAuthDeadlineMs,
     onVisibility: tutorActivity.visibility,
     administratorId,

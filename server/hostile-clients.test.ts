@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionCookieHeader } from './http/session';
+import { TalkTestClient } from './talk/testing';
 import { DEMO_USERS, rawRequest, startServerProcess, type ServerProcess } from './testing';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quandol-hostile-'));
@@ -137,5 +138,50 @@ describe('clients whose large bodies are refused', () => {
     );
     expect(answers).toEqual(Array.from({ length: 20 }, () => status));
     expect(await slowestAnswer(1)).toBeLessThan(500);
+  });
+});
+
+describe("one guest's many chat sockets that stop reading", () => {
+  it('hold a bounded memory, and another user chats on quickly', { timeout: 40_000 }, async () => {
+    const guest = await rawRequest(port, '/service/user/me');
+    const { authToken } = JSON.parse(guest.text) as { authToken: string };
+    const other = await rawRequest(port, '/service/user/me');
+    const otherToken = (JSON.parse(other.text) as { authToken: string }).authToken;
+    const sockets: TalkTestClient[] = [];
+    for (let i = 0; i < 30; i++) {
+      const client = await TalkTestClient.open(port);
+      client.send(['auth', authToken, false]);
+      await client.next();
+      sockets.push(client);
+    }
+    const senders = sockets.slice(0, 5);
+    const idle = sockets.slice(5);
+    for (const client of idle) (client.ws as unknown as { _socket: Socket })._socket.pause();
+    const { client: watcher } = await TalkTestClient.signIn(port, otherToken);
+    const before = residentMB();
+
+    const text = 'word '.repeat(799) + 'end';
+    let senderId = 0;
+    const flood = setInterval(() => {
+      for (const sender of senders) {
+        for (let i = 0; i < 10; i++) sender.send(['message', text, DEMO_USERS.tutor.id, ++senderId, 100]);
+      }
+    }, 100);
+    const pings: number[] = [];
+    const until = performance.now() + 4000;
+    while (performance.now() < until) {
+      const started = performance.now();
+      watcher.send(['ping']);
+      await watcher.next('pong', 10_000);
+      pings.push(performance.now() - started);
+      await pause(50);
+    }
+    clearInterval(flood);
+    const grown = residentMB() - before;
+    pings.sort((a, b) => a - b);
+    const p99 = pings[Math.floor(pings.length * 0.99)]!;
+    for (const client of [...sockets, watcher]) client.ws.terminate();
+    expect(grown).toBeLessThan(100);
+    expect(p99).toBeLessThan(250);
   });
 });

@@ -16,6 +16,7 @@ try {
     env: settings.env,
     talkControl: settings.talkControl,
     talkFramesPerSecond: settings.talkFramesPerSecond,
+    talkMessagesPerDay: settings.talkMessagesPerDay,
     talkAuthDeadlineMs: settings.talkAuthDeadlineMs,
     demoHistory: true,
     administratorId: settings.administratorId,

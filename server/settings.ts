@@ -21,6 +21,8 @@ export interface Settings {
   talkControl: boolean;
   /** QUANDOL_TALK_FRAMES_PER_SECOND, default 100: frames one chat socket may send per second. */
   talkFramesPerSecond: number;
+  /** QUANDOL_TALK_MESSAGES_PER_DAY, default 500: chat messages one user may store in a day. */
+  talkMessagesPerDay: number;
   /** QUANDOL_TALK_AUTH_DEADLINE_MS, default 10000: a chat socket not signed in by then is closed. */
   talkAuthDeadlineMs: number;
   /**
@@ -44,6 +46,7 @@ export interface Settings {
 
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_TALK_FRAMES_PER_SECOND = 100;
+export const DEFAULT_TALK_MESSAGES_PER_DAY = 500;
 export const DEFAULT_TALK_AUTH_DEADLINE_MS = 10_000;
 export const DEFAULT_GUESTS_PER_MINUTE = 60;
 export const DEFAULT_WAL_LIMIT_MB = 64;
@@ -65,6 +68,11 @@ export function readSettings(env: Env = process.env): Settings {
       'QUANDOL_TALK_FRAMES_PER_SECOND',
       env.QUANDOL_TALK_FRAMES_PER_SECOND,
       DEFAULT_TALK_FRAMES_PER_SECOND,
+    ),
+    talkMessagesPerDay: parseCount(
+      'QUANDOL_TALK_MESSAGES_PER_DAY',
+      env.QUANDOL_TALK_MESSAGES_PER_DAY,
+      DEFAULT_TALK_MESSAGES_PER_DAY,
     ),
     talkAuthDeadlineMs: parseCount(
       'QUANDOL_TALK_AUTH_DEADLINE_MS',

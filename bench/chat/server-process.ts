@@ -50,7 +50,7 @@ if (kind === 'echo') {
 } else if (kind === 'stand-in') {
   const dataDir = mkdtempSync(join(tmpdir(), 'quandol-chat-bench-'));
   // Each bench socket posts hundreds of messages a second, far beyond a person's budget.
-  const server = await startTestServer({ dataDir, talkFramesPerSecond: 1_000_000 });
+  const server = await startTestServer({ dataDir, talkFramesPerSecond: 1_000_000, talkMessagesPerDay: 1_000_000_000 });
   const users = Array.from({ length: Number(count) }, (_, i) => {
     const user = insertUser(server.db, { name: `Bench user ${i + 1}` });
     if (!user) throw new Error('could not create a bench user');

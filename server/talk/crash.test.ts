@@ -22,7 +22,11 @@ afterAll(async () => {
 /** Starts the server over `dataDir` and waits until it listens. */
 async function startMain(): Promise<ServerProcess & { port: number }> {
   // The burst is far beyond what one person sends.
-  const server = await startServerProcess({ QUANDOL_DATA_DIR: dataDir, QUANDOL_TALK_FRAMES_PER_SECOND: '1000000' });
+  const server = await startServerProcess({
+    QUANDOL_DATA_DIR: dataDir,
+    QUANDOL_TALK_FRAMES_PER_SECOND: '1000000',
+    QUANDOL_TALK_MESSAGES_PER_DAY: '1000000',
+  });
   servers.push(server);
   const { port } = server;
   if (port === undefined) throw new Error(`the server ended: ${server.output()}`);

@@ -137,6 +137,11 @@ export class TalkStore {
     );
   }
 
+  /** Whether the sender has stored a message under this sender id already. */
+  isRepeat(from: number, senderId: number): boolean {
+    return this.bySender.get(from, senderId) !== undefined;
+  }
+
   /**
    * Stores a posted message, or finds the one stored earlier under the same sender and sender id
    * (`repeated`), which is then answered as it stands. The new message is given back as it was

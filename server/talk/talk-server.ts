@@ -34,14 +34,24 @@ import {
 import { createTalkControlHandler } from './control-http';
 import { originAllowed } from '../http/origin';
 import { failureForLog } from '../http/router';
-import { DEFAULT_TALK_AUTH_DEADLINE_MS, DEFAULT_TALK_FRAMES_PER_SECOND, type Learned } from '../settings';
+import {
+  DEFAULT_TALK_AUTH_DEADLINE_MS,
+  DEFAULT_TALK_FRAMES_PER_SECOND,
+  DEFAULT_TALK_MESSAGES_PER_DAY,
+  type Learned,
+} from '../settings';
 import { TalkStore, type StoredMessage } from './store';
 import { FrameBudget } from './frame-budget';
 import { GroupCommit } from '../store/group-commit';
+import { setBounded } from '../bounded-map';
+import { getDaysSince1970 } from '../../core/util-clientserver';
 
 export const TALK_PATH = '/talk';
 /** Conversations named in the answer to "auth". */
 const MAX_CONVERSATIONS = 100;
+/** Signed-in sockets one user may hold at once (tabs and devices); one more is answered "fail". */
+export const MAX_SOCKETS_PER_USER = 8;
+
 const MAX_TOOK_MS = 24 * 3600 * 1000;
 const AUTH_FAILED_CLOSE = 1008;
 
@@ -55,6 +65,8 @@ export interface TalkServerOptions {
   heartbeatMs?: number;
   /** Frames one socket may send per second (a burst of as many passes); beyond, "fail". */
   framesPerSecond?: number;
+  /** Messages one user may store in a day. */
+  messagesPerDay?: number;
   /** A socket that has not sent "auth" this long after opening is closed. */
   authDeadlineMs?: number;
   /** Told when others begin to see a user online (a signed-in socket, not incognito) and when they stop. */
@@ -137,6 +149,8 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
   let closed = false;
   const framesPerSecond = options.framesPerSecond ?? DEFAULT_TALK_FRAMES_PER_SECOND;
   const authDeadlineMs = options.authDeadlineMs ?? DEFAULT_TALK_AUTH_DEADLINE_MS;
+  /** Beyond these in a day, a user's new message is answered "fail" and not stored. */
+  const messagesPerDay = options.messagesPerDay ?? DEFAULT_TALK_MESSAGES_PER_DAY;
   /** Sockets written to in the turn being answered; uncorked at its end. */
   const corked = new Set<Duplex>();
   const turns = new GroupCommit<Arrival>(db, {
@@ -185,11 +199,18 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
   const write = (conn: Connection, text: string): void => {
     conn.ws.send(text);
     stats.framesSent++;
-    // A socket that has stopped reading would keep its answers in memory without end.
-    if (conn.ws.bufferedAmount > MAX_UNREAD_BYTES) {
-      conn.muted = true;
-      conn.ws.terminate();
+    // Sockets that have stopped reading would keep their answers in memory without end: one
+    // user's, together, keep at most the bound, and the one keeping most goes.
+    if (conn.ws.bufferedAmount > MAX_UNREAD_BYTES) return drop(conn);
+    const mine = conn.user && byUser.get(conn.user.id);
+    if (!mine || mine.size < 2) return;
+    let unread = 0;
+    let most = conn;
+    for (const other of mine) {
+      unread += other.ws.bufferedAmount;
+      if (other.ws.bufferedAmount > most.ws.bufferedAmount) most = other;
     }
+    if (unread > MAX_UNREAD_BYTES) drop(most);
   };
   /** Runs `action` after the answers of the turn under way (now, outside one). */
   const afterAnswers = (action: () => void): void => {
@@ -198,6 +219,15 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
   const sendToUser = (userId: number, frame: ServerFrame | string): void => {
     const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
     for (const conn of byUser.get(userId) ?? []) send(conn, text);
+  };
+  /** Users told of in the log today, by the day: a refusal repeated all day is one line. */
+  const warned = new Map<string, number>();
+  const warnOnce = (userId: number, line: string): void => {
+    const key = `${userId} ${line.slice(0, 24)}`;
+    const day = getDaysSince1970(new Date(options.now?.() ?? Date.now()));
+    if (warned.get(key) === day) return;
+    setBounded(warned, key, day, 10_000);
+    log(line);
   };
   const fail = (conn: Connection, partnerId?: number): void =>
     send(conn, partnerId === undefined ? ['fail'] : ['fail', partnerId]);
@@ -321,6 +351,11 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
       return;
     }
     clearTimeout(conn.authTimer);
+    if ((byUser.get(user.id)?.size ?? 0) >= MAX_SOCKETS_PER_USER) {
+      // The socket stays unsigned and goes at the sign-in deadline; the client tries again later.
+      warnOnce(user.id, `Chat refused a sign-in of user ${user.id}: ${MAX_SOCKETS_PER_USER} sockets are open`);
+      return fail(conn);
+    }
     withPresence(user.id, () => {
       conn.user = user;
       conn.incognito = incognito && mayHide(user);
@@ -338,6 +373,10 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     const { text, to } = frame;
     const partner = to === me.id ? undefined : store.addressee(to);
     if (!partner || text.trim() === '' || text.length > MAX_TEXT_LENGTH) return fail(conn, to);
+    if (store.messageCounts(me.id).today >= messagesPerDay && !store.isRepeat(me.id, frame.senderId)) {
+      warnOnce(me.id, `Chat refused messages of user ${me.id}: ${messagesPerDay} stored today`);
+      return fail(conn, to);
+    }
     const { message, repeated, treesJson } = store.post({
       from: me.id,
       to,
