@@ -350,12 +350,12 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
       afterAnswers(() => conn.ws.close(AUTH_FAILED_CLOSE, 'authentication failed'));
       return;
     }
-    clearTimeout(conn.authTimer);
     if ((byUser.get(user.id)?.size ?? 0) >= MAX_SOCKETS_PER_USER) {
       // The socket stays unsigned and goes at the sign-in deadline; the client tries again later.
       warnOnce(user.id, `Chat refused a sign-in of user ${user.id}: ${MAX_SOCKETS_PER_USER} sockets are open`);
       return fail(conn);
     }
+    clearTimeout(conn.authTimer);
     withPresence(user.id, () => {
       conn.user = user;
       conn.incognito = incognito && mayHide(user);

@@ -14,7 +14,7 @@ const open: TalkTestClient[] = [];
 
 beforeAll(async () => {
   // The frame budget is far away: these bounds are what is tried.
-  server = await startTestServer({ talkControl: true, talkFramesPerSecond: 100_000 });
+  server = await startTestServer({ talkControl: true, talkFramesPerSecond: 100_000, talkAuthDeadlineMs: 500 });
   control = server.talkControl as TalkControl;
 });
 afterAll(async () => {
@@ -46,6 +46,8 @@ describe("one user's sockets", () => {
     }
     expect(answers.slice(0, MAX_SOCKETS_PER_USER).every((a) => a[0] === 'authok')).toBe(true);
     expect(answers[MAX_SOCKETS_PER_USER]).toEqual(['fail']);
+    // Unsigned, it goes at the sign-in deadline.
+    expect((await clients[MAX_SOCKETS_PER_USER]!.closed).code).toBeGreaterThan(0);
     expect(control.stats().authenticatedConnections).toBeGreaterThanOrEqual(MAX_SOCKETS_PER_USER);
 
     await clients[0]!.close();
