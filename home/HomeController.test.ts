@@ -38,8 +38,13 @@ function dashboard(
   const whoAmI = vi.fn();
   const resize: { hook?: () => void } = {};
   const host = fakeHostPorts();
+  const userListeners = new Set<(next: User | null | undefined) => void>();
   const ports: HomePorts = {
     user: () => user,
+    watchUser: (listener) => {
+      userListeners.add(listener);
+      return () => userListeners.delete(listener);
+    },
     apply: (fn) => fn(),
     afterUpdate: (fn) => void afterUpdate.push(fn),
     texts: englishTexts,
@@ -64,10 +69,12 @@ function dashboard(
     navigated,
     whoAmI,
     host,
+    /** Sets the current user as the shell does: every watcher hears of the change. */
     setUser(next: User | null) {
       user = next;
-      home.userChanged(next);
+      for (const listener of [...userListeners]) listener(next);
     },
+    watchingUser: () => userListeners.size,
   };
 }
 
@@ -175,6 +182,20 @@ describe('loading', () => {
     await settle();
     expect(home.offline).toBe(true);
     expect(home.showEstimate).toBe(true);
+  });
+
+  it('follows the current user from the one it is built with until the screen is left', async () => {
+    service.script = answering(homeData());
+    const { home, setUser, watchingUser } = dashboard({ user: makeUser(2) });
+    setUser(makeUser(3));
+    setUser(null);
+    await settle();
+    expect(service.paths()).toEqual(['GET /service/home-data/2', 'GET /service/home-data/3']);
+    home.destroy();
+    expect(watchingUser()).toBe(0);
+    setUser(makeUser(4));
+    await settle();
+    expect(service.paths()).toHaveLength(2);
   });
 
   it('reload without a user asks who the user is', () => {

@@ -15,7 +15,7 @@ export type Apply = (fn: () => void) => void;
 
 /**
  * A panel of the dashboard. It registers when it is created (before the first answer can come)
- * and leaves when it is destroyed. The dashboard calls its hooks in the order of registration;
+ * and leaves when its view goes (home/use-home-panel.ts). The dashboard calls its hooks in the order of registration;
  * a hook that throws is reported and the other panels still run.
  */
 export interface HomePanel {
@@ -25,6 +25,8 @@ export interface HomePanel {
   homeDataLoaded?(data: PreparedHomeData): void;
   /** Called on every window resize. */
   windowResized?(): void;
+  /** Called when the panel's view goes, after it has left the dashboard. */
+  destroy?(): void;
 }
 
 /** A function a panel registered, with the panel's name for failure reports. */
@@ -42,6 +44,8 @@ export interface VocabBox {
 
 export interface HomePorts {
   user(): User | null | undefined;
+  /** Calls the listener on every change of the current user; the function returned stops that. */
+  watchUser(listener: (user: User | null | undefined) => void): () => void;
   apply: Apply;
   /** Runs `fn` once the screen has updated. */
   afterUpdate(fn: () => void): void;
@@ -57,7 +61,10 @@ export interface HomePorts {
   narrowWindow(): boolean | undefined;
   /** The chat's tutors online now (none before there is a chat). */
   onlineTutors(): readonly OnlineUserRecord[];
-  /** Sets (or with nothing, clears) the window-resize hook of the shared study slot. */
+  /**
+   * Sets (or with nothing, clears) the window-resize hook of the shared `study` slot, which the
+   * shell's resize dispatch calls for whichever screen is open.
+   */
   resizeHook(hook: (() => void) | undefined): void;
   userAgent: string;
   inApp: boolean;
@@ -108,11 +115,14 @@ export class HomeController implements Dashboard {
   readonly resizeListeners: Listener<[]>[] = [{ panel: 'dashboard', run: () => this.sizeVocabBoxes() }];
   /** Counts the loads, so that only the answers of the latest one are applied. */
   private loadNumber = 0;
+  private readonly stopWatchingUser: () => void;
 
   constructor(private readonly ports: HomePorts) {
     this.playLink = /android/i.test(ports.userAgent) && !ports.inApp;
     ports.resizeHook(() => this.windowResized());
     ports.host.analytics('Home', '');
+    this.stopWatchingUser = ports.watchUser((user) => ports.apply(() => this.userChanged(user)));
+    this.userChanged(ports.user());
   }
 
   /** Reports a failure of the screen's panels (one that could not be built or drawn). */
@@ -122,6 +132,7 @@ export class HomeController implements Dashboard {
 
   /** The screen is left. */
   destroy(): void {
+    this.stopWatchingUser();
     this.ports.resizeHook(undefined);
   }
 
@@ -227,7 +238,7 @@ export class HomeController implements Dashboard {
 
   // --- loading -----------------------------------------------------------------------------
 
-  /** Every new current user (not null, not absent) starts a load. */
+  /** The user present when the screen is built and every new one (not null, not absent) start a load. */
   userChanged(user: User | null | undefined): void {
     if (user) this.loadHomeData(user);
   }

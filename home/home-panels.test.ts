@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-// Panels of the home screen: each registers with the dashboard of the screen around it and
+// Panels of the home screen: each registers with the dashboard of the screen it is given and
 // leaves with its view; one that fails to build or to draw is left out and the others stand.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHostPorts, type FakeHostPorts } from '../core/testing/fake-host-ports';
 import { flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h, ref, shallowRef } from 'vue';
+import { defineComponent, h, ref, shallowRef, type PropType } from 'vue';
 import type { RootState } from '../shell/root-state';
 import { testRootState } from '../shell/testing';
 import { ROOT_STATE_KEY } from '../shell/use-root';
@@ -13,7 +13,7 @@ import { HomeController, type HomePanel, type HomePorts } from './HomeController
 import { HomeElements } from './home-elements';
 import PanelBoundary from './panel-boundary.vue';
 import { makeUser, settle, useService } from './testing';
-import { provideHomeScreen, useHomePanel } from './use-home-panel';
+import { useHomePanel, type HomeScreen } from './use-home-panel';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -22,6 +22,7 @@ beforeEach(() => {
 function ports(screen: ScreenContext, host: FakeHostPorts): HomePorts {
   return {
     user: () => screen.root.value.user(),
+    watchUser: () => () => {},
     apply: screen.apply,
     afterUpdate: (fn) => fn(),
     texts: () => screen.root.value.texts,
@@ -41,10 +42,11 @@ function ports(screen: ScreenContext, host: FakeHostPorts): HomePorts {
 }
 
 /** A panel that counts the loads it was given; `fails` makes its build or its drawing throw. */
-function panelView(name: string, seen: string[], fails?: 'build' | 'render') {
+function panelView(name: string, seen: string[], fails?: 'build' | 'render', left?: string[]) {
   return defineComponent({
-    setup() {
-      const { p } = useHomePanel((): HomePanel & { loads: number } => {
+    props: { screen: { type: Object as PropType<HomeScreen>, required: true } },
+    setup(props) {
+      const { p } = useHomePanel(props.screen, (): HomePanel & { loads: number } => {
         if (fails === 'build') throw new Error(`${name} cannot be built`);
         return {
           name,
@@ -53,6 +55,7 @@ function panelView(name: string, seen: string[], fails?: 'build' | 'render') {
             this.loads++;
             seen.push(name);
           },
+          destroy: () => void left?.push(name),
         };
       });
       return () => {
@@ -69,19 +72,21 @@ function mountHome(panels: ReturnType<typeof panelView>[], shown = ref(true)) {
   const root = shallowRef<RootState>(testRootState());
   let dashboard: HomeController | undefined;
   const host = fakeHostPorts();
+  const elements = new HomeElements();
   const Home = defineComponent({
     setup() {
-      let context: ScreenContext | undefined;
-      const { c } = useScreen((screen) => {
-        context = screen;
-        dashboard = new HomeController(ports(screen, host));
+      const screen = useScreen((context) => {
+        dashboard = new HomeController(ports(context, host));
         return dashboard;
       });
-      provideHomeScreen({ c, screen: context as ScreenContext, elements: new HomeElements() });
       return () =>
         h(
           'main',
-          shown.value ? panels.map((panel, i) => h(PanelBoundary, { name: `panel ${i}`, key: i }, () => h(panel))) : [],
+          shown.value
+            ? panels.map((panel, i) =>
+                h(PanelBoundary, { name: `panel ${i}`, screen, key: i }, () => h(panel, { screen, elements })),
+              )
+            : [],
         );
     },
   });
@@ -101,12 +106,15 @@ describe('home panels', () => {
     expect(wrapper.find('.progress').text()).toBe('progress 1');
   });
 
-  it('leave the dashboard when their view goes', async () => {
+  it('leave the dashboard when their view goes, and are destroyed then', async () => {
     useService(() => ({ repetition: 0, lastDays: [], lastDaysActive: [], featured: {}, wordsStudied: [] }));
     const seen: string[] = [];
-    const { dashboard, shown } = mountHome([panelView('vocabulary', seen)]);
+    const left: string[] = [];
+    const { dashboard, shown } = mountHome([panelView('vocabulary', seen, undefined, left)]);
+    expect(left).toEqual([]);
     shown.value = false;
     await flushPromises();
+    expect(left).toEqual(['vocabulary']);
     dashboard().userChanged(makeUser());
     await settle();
     expect(seen).toEqual([]);

@@ -37,6 +37,7 @@ const afterUpdate = (fn: () => void): void => void Promise.resolve().then(() => 
 export function homePorts({ root, apply, navigate }: ScreenContext, elements: HomeElements): HomePorts {
   return {
     user: () => root.value.user(),
+    watchUser: (listener) => root.value.user.watch(listener),
     apply,
     afterUpdate,
     texts: () => root.value.texts,
@@ -103,6 +104,10 @@ export function vocabularyPorts({ root, apply }: ScreenContext): VocabularyPorts
   };
 }
 
+/**
+ * The ports of a goal picker: on a screen of its own it follows the current user; one of the
+ * dashboard's goal panel (`goalSet` given) is made anew by the panel for each user.
+ */
 export function goalLevelPorts({ root, apply, navigate }: ScreenContext, goalSet?: () => void): GoalPickerPorts {
   const host = installedHostPorts();
   return {
@@ -112,7 +117,7 @@ export function goalLevelPorts({ root, apply, navigate }: ScreenContext, goalSet
     apply,
     navigate,
     host,
-    ...(goalSet ? { goalSet } : {}),
+    ...(goalSet ? { goalSet } : { watchUser: (listener) => root.value.user.watch(listener) }),
   };
 }
 

@@ -1,32 +1,31 @@
-// How a panel of the home screen is wired: it finds the dashboard of the screen around it,
-// builds its controller, registers it and leaves again when it is destroyed. Every panel of the
-// dashboard (progress, vocabulary, and the featured sentences, estimate, conversations, students
-// and goal panels) plugs in this way:
+// How a panel of the home screen holds its controller. The panel's component gets the home
+// screen as a prop, as every panel of a screen does (`screen`, and `elements` for what its ports
+// measure), and builds its own controller from it, which registers with the dashboard for the
+// loads and the resizes and leaves again with the view:
 //
-//   const { p, act, home } = useHomePanel(({ c, screen, elements }) =>
-//     new HomeProgressController(c.value, progressPorts(screen, elements)));
+//   const props = defineProps<HomePanelProps>();
+//   const { c, root } = props.screen;
+//   const { p, act } = useHomePanel(props.screen, () =>
+//     new HomeProgressController(c.value, progressPorts(props.screen, props.elements)));
 //
-// Its controller implements HomePanel (`homeDataLoaded`, `windowResized`, both optional), and
-// home.vue places its view inside <PanelBoundary name="..."> in the order of the blocks, which is
-// the order in which the panels get each load. A panel that cannot be built is reported and left
-// out; one whose hooks or view throw is reported and the others still run.
-import { customRef, inject, onBeforeUnmount, provide } from 'vue';
-import type { InjectionKey, Ref, ShallowRef } from 'vue';
-import type { ScreenContext } from '../shell/use-screen';
+// Its controller implements HomePanel (`homeDataLoaded`, `windowResized`, both optional, and
+// `destroy` for what it holds until it is left). home.vue places each panel inside
+// <PanelBoundary> in the order of the blocks, which is the order in which the panels get each
+// load. A panel that cannot be built is reported and left out; one whose hooks or view throw is
+// reported and the others still run.
+import { customRef, onBeforeUnmount } from 'vue';
+import type { Ref } from 'vue';
+import type { Screen } from '../shell/use-screen';
 import type { HomeController, HomePanel } from './HomeController';
 import type { HomeElements } from './home-elements';
 
-export interface HomeScreen {
-  /** The dashboard; reading it redraws with every change applied on the screen. */
-  c: ShallowRef<HomeController>;
-  screen: ScreenContext;
+/** The home screen as its view holds it; reading `c` redraws with every change applied on it. */
+export type HomeScreen = Screen<HomeController>;
+
+/** The props of every panel component of the home screen. */
+export interface HomePanelProps {
+  screen: HomeScreen;
   elements: HomeElements;
-}
-
-const HOME_SCREEN_KEY: InjectionKey<HomeScreen> = Symbol('home screen');
-
-export function provideHomeScreen(home: HomeScreen): void {
-  provide(HOME_SCREEN_KEY, home);
 }
 
 export interface Panel<P> {
@@ -34,25 +33,23 @@ export interface Panel<P> {
   p: Ref<P | undefined>;
   /** Runs `fn` on the panel inside the screen's apply step (the template's event handlers). */
   act(fn: (panel: P) => void): void;
-  home: HomeScreen;
 }
 
-/** The home screen around a panel's component. */
-export function injectHomeScreen(): HomeScreen {
-  const home = inject(HOME_SCREEN_KEY);
-  if (!home) throw new Error('a home panel outside the home screen');
-  return home;
-}
-
-export function useHomePanel<P extends HomePanel>(build: (home: HomeScreen) => P): Panel<P> {
-  const home = injectHomeScreen();
+export function useHomePanel<P extends HomePanel>(home: HomeScreen, build: () => P): Panel<P> {
   let panel: P | undefined;
   try {
-    panel = build(home);
+    panel = build();
   } catch (e) {
     home.c.value.reportFailure(e);
   }
-  if (panel) onBeforeUnmount(home.c.value.register(panel));
+  if (panel) {
+    const built = panel;
+    const leave = home.c.value.register(built);
+    onBeforeUnmount(() => {
+      leave();
+      built.destroy?.();
+    });
+  }
   // One apply step for the whole screen: the panel redraws whenever the dashboard does.
   const p = customRef<P | undefined>((track) => ({
     get() {
@@ -64,7 +61,6 @@ export function useHomePanel<P extends HomePanel>(build: (home: HomeScreen) => P
   }));
   return {
     p,
-    act: (fn) => home.screen.apply(() => panel && fn(panel)),
-    home,
+    act: (fn) => home.apply(() => panel && fn(panel)),
   };
 }

@@ -32,11 +32,13 @@ interface Destroyable {
   destroy?(): void;
 }
 
-export interface Screen<C> {
+/**
+ * A screen as its view and its panels hold it: the controller with the context it was built in,
+ * so that a panel with a controller of its own builds that from the same context.
+ */
+export interface Screen<C> extends ScreenContext {
   /** The controller; the template reads it as `c`, and every `apply` redraws what reads it. */
   c: ShallowRef<C>;
-  root: ShallowRef<RootState>;
-  apply: Apply;
   /** Runs `fn` on the controller inside `apply`: the template's event handlers. */
   act(fn: (controller: C) => void): void;
 }
@@ -64,7 +66,8 @@ export interface Screen<C> {
  * A change applied while the controller is being built redraws nothing (there is nothing to
  * redraw yet). When the view is left, the controller's `destroy()` runs, if it has one. A panel
  * component of a screen takes the whole `Screen` as a prop and destructures `c` from it, so that
- * it redraws with the screen (study/panels/). docs/architecture.md has the whole walk.
+ * it redraws with the screen (study/panels/); a panel with a controller of its own builds it
+ * from that `Screen` (home/use-home-panel.ts). docs/architecture.md has the whole walk.
  */
 export function useScreen<C extends object>(
   build: (screen: ScreenContext) => C,
@@ -83,10 +86,11 @@ export function useScreen<C extends object>(
       if (options.redrawsRoot) triggerRef(root);
     }
   };
-  const controller = build({ root, apply, navigate: (path) => void router?.push(path), route });
+  const context: ScreenContext = { root, apply, navigate: (path) => void router?.push(path), route };
+  const controller = build(context);
   // A controller is never itself a ref, so the ref holds it as it is.
   const built = shallowRef(controller) as ShallowRef<C>;
   c = built;
   onBeforeUnmount(() => (controller as Destroyable).destroy?.());
-  return { c: built, root, apply, act: (fn) => apply(() => fn(built.value)) };
+  return { ...context, c: built, act: (fn) => apply(() => fn(built.value)) };
 }

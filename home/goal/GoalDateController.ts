@@ -2,7 +2,7 @@
 import type { User } from '../../core/ajax-storage-clientserver';
 import { getDateFromDaysSince1970, getDaysSince1970, jsonText } from '../../core/util-clientserver';
 import { Month, Selector, Year } from './goal-choices';
-import type { GoalPickerPorts } from './GoalLevelController';
+import { followUser, type GoalPickerPorts } from './GoalLevelController';
 import { saveGoal, type SaveState } from './goal-save';
 
 export interface GoalDatePorts extends Omit<GoalPickerPorts, 'learned'> {
@@ -22,6 +22,7 @@ export class GoalDateController {
   saveState: SaveState = 'idle';
   private readonly yearSelector = new Selector<Year>();
   private readonly monthSelector = new Selector<Month>();
+  private readonly stopFollowingUser: () => void;
 
   constructor(private readonly ports: GoalDatePorts) {
     const thisYear = new Date(ports.now()).getFullYear();
@@ -31,6 +32,12 @@ export class GoalDateController {
     this.monthRows = [0, 3, 6, 9].map((start) => months.slice(start, start + 3));
     this.years[0]!.select();
     this.months.find((m) => m.selectable)?.select();
+    this.stopFollowingUser = followUser(ports, this);
+  }
+
+  /** The screen is left. */
+  destroy(): void {
+    this.stopFollowingUser();
   }
 
   get months(): Month[] {

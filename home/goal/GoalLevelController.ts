@@ -9,6 +9,12 @@ export type Apply = (fn: () => void) => void;
 
 export interface GoalPickerPorts {
   user(): User | null | undefined;
+  /**
+   * The current user's changes, for a picker on a screen of its own, which follows every new
+   * user from the one it is built with; the dashboard's goal panel makes its pickers anew for
+   * each user instead and hands each the user it is made for.
+   */
+  watchUser?(listener: (user: User | null | undefined) => void): () => void;
   texts: Texts;
   learned: LanguageCode;
   apply: Apply;
@@ -18,6 +24,25 @@ export interface GoalPickerPorts {
   host: Pick<HostPorts, 'fail' | 'analytics'>;
 }
 
+/** A picker that restores what the current user has stored. */
+interface UserFollower {
+  userChanged(user: User | null | undefined): void;
+}
+
+/**
+ * Lets a picker on a screen of its own follow the current user from the one present now; the
+ * function returned stops that (when the screen is left).
+ */
+export function followUser(
+  ports: Pick<GoalPickerPorts, 'user' | 'watchUser' | 'apply'>,
+  picker: UserFollower,
+): () => void {
+  if (!ports.watchUser) return () => {};
+  const stop = ports.watchUser((user) => ports.apply(() => picker.userChanged(user)));
+  picker.userChanged(ports.user());
+  return stop;
+}
+
 export class GoalLevelController {
   readonly groups: [Group, Group];
   readonly types: GoalType[];
@@ -25,6 +50,7 @@ export class GoalLevelController {
   private readonly typeSelector: Selector<GoalType>;
   private readonly levelSelector: Selector<Level>;
   private seenAnonymous = false;
+  private readonly stopFollowingUser: () => void;
 
   constructor(private readonly ports: GoalPickerPorts) {
     const choices = goalChoices(ports.texts, ports.learned);
@@ -35,6 +61,12 @@ export class GoalLevelController {
     const cefr = this.types[this.types.length - 1];
     cefr!.select();
     cefr!.levels[3]!.select();
+    this.stopFollowingUser = followUser(ports, this);
+  }
+
+  /** The screen is left. */
+  destroy(): void {
+    this.stopFollowingUser();
   }
 
   get selectedType(): GoalType | undefined {

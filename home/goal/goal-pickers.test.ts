@@ -259,3 +259,66 @@ describe('date picker', () => {
     expect([picker.selectedYear?.value, picker.selectedMonth?.name]).toEqual([2026, 'February']);
   });
 });
+
+describe('a picker on a screen of its own', () => {
+  /** The current user as the shell keeps it: a value and the watchers of its changes. */
+  function currentUser(first: User) {
+    let user: User | null | undefined = first;
+    const listeners = new Set<(next: User | null | undefined) => void>();
+    return {
+      user: () => user,
+      watchUser: (listener: (next: User | null | undefined) => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+      set(next: User) {
+        user = next;
+        for (const listener of [...listeners]) listener(next);
+      },
+      watchers: () => listeners.size,
+    };
+  }
+  const withLevel = (vocab: number, level: string) => makeUser(2, { goal: { level: { id: 'cefr', level, vocab } } });
+  const withMonth = (month: number) =>
+    makeUser(2, {
+      goal: { date: { year: 2027, month: en.months[month], days: getDaysSince1970(new Date(2027, month, 1)) } },
+    });
+  const common = { texts: en, apply: (fn: () => void) => fn(), navigate: () => {}, host: fakeHostPorts() };
+
+  it.each([
+    [
+      'level',
+      withLevel(3000, 'travel'),
+      withLevel(2000, 'a2'),
+      withLevel(3850, 'get a job'),
+      (ports: ReturnType<typeof currentUser>) => new GoalLevelController({ ...ports, ...common, learned: EN }),
+      (picker: GoalLevelController | GoalDateController) =>
+        (picker as GoalLevelController).selectedLevel?.vocabularySize,
+      [3000, 2000],
+    ],
+    [
+      'date',
+      withMonth(4),
+      withMonth(7),
+      withMonth(9),
+      (ports: ReturnType<typeof currentUser>) =>
+        new GoalDateController({ ...ports, ...common, now: () => new Date(2026, 0, 15).getTime() }),
+      (picker: GoalLevelController | GoalDateController) => (picker as GoalDateController).selectedMonth?.value,
+      [4, 7],
+    ],
+  ])(
+    '(%s) restores what the user present and each new one stored, until it is left',
+    (_kind, first, second, third, make, shown, expected) => {
+      const ports = currentUser(first);
+      const picker = make(ports);
+      const seen = [shown(picker)];
+      ports.set(second);
+      seen.push(shown(picker));
+      expect(seen).toEqual(expected);
+      picker.destroy();
+      expect(ports.watchers()).toBe(0);
+      ports.set(third);
+      expect(shown(picker)).toBe(expected[1]);
+    },
+  );
+});
