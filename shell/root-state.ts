@@ -1,17 +1,27 @@
-// The state every screen shares. Each room types the slots it owns (study/slots.ts,
-// talk/slots.ts); the shell only holds them.
+// The state every screen shares. A slot that one room owns is typed by that room (talk/slots.ts,
+// the research pop-up's in study/slots.ts); the shell only holds it. The `study` slot is shared by
+// several rooms, so its type and its owners stand here.
+import type { NextSentenceResult } from '../core/ajax-storage-clientserver';
 import type { ChatClient } from './chat-seam';
 import type { CurrentUser } from './current-user';
 import type { ShareProgress } from './sharing';
 import type { InterfaceLanguage, Texts } from './texts';
-import type { ResearchSlot, StudySlot } from '../study/slots';
+import type { ResearchSlot } from '../study/slots';
 import type { NotifyMessage, TalkSlot } from '../talk/slots';
 
-export type { ResearchSlot, StudySlot, TalkSlot };
+export type { ResearchSlot, TalkSlot };
 
-/** A hook the window-resize dispatch calls; screens set it on their slot and clear it on leave. */
-export interface ResizeHookSlot {
+/**
+ * The shared `study` slot. The shell makes it at start-up and owns it; the screens write it:
+ * - `windowResized`: the open screen's window-resize hook, which the shell's resize dispatch
+ *   calls first (QuandolController). The home dashboard, the study and estimate screens and the
+ *   active-recall screen each set it when built and clear it when left; whichever is open holds it.
+ * - `lookahead`: a sentence answer that the home screen's featured sentences hand over; the study
+ *   screen takes it for its first sentence and empties the slot, so that it is used once.
+ */
+export interface StudySlot {
   windowResized?(): void;
+  lookahead?: NextSentenceResult | PromiseLike<NextSentenceResult> | null;
 }
 
 export interface LoginSlot {

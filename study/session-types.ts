@@ -7,7 +7,8 @@ import type { Texts } from '../core/texts-clientserver';
 import type { HostPorts } from '../core/util-clientserver';
 import type { Word } from '../core/word';
 import type { ScreenOperations } from './prepare-screen';
-import type { ResearchSlot, StudySlot } from './slots';
+import type { StudySlot } from '../shell/root-state';
+import type { ResearchSlot } from './slots';
 
 export type NativeCode = 'en' | 'ru';
 

@@ -1,13 +1,6 @@
-// The study room's slots on the root state: what its screens leave there for each other and for
-// the shell (the window-resize hook of the open screen, the research pop-up's openings).
-import type { NextSentenceResult } from '../core/ajax-storage-clientserver';
+// The study room's slot on the root state: the research pop-up's, through which screens open it.
+// (The `study` slot, which home and the study room share, is typed in shell/root-state.ts.)
 import type { ResearchOperations } from './research/ResearchController';
-
-export interface StudySlot {
-  windowResized?(): void;
-  /** A sentence answer handed from the home screen to the study screen. */
-  lookahead?: NextSentenceResult | PromiseLike<NextSentenceResult> | null;
-}
 
 export type { ResearchOperations };
 

@@ -8,7 +8,8 @@
 import type { AjaxLike } from '../../core/ajax';
 import { STUDY_SENTENCES_PER_SESSION, typecheck } from '../../core/util-clientserver';
 import type { HostPorts } from '../../core/util-clientserver';
-import type { ResearchSlot, StudySlot } from '../slots';
+import type { StudySlot } from '../../shell/root-state';
+import type { ResearchSlot } from '../slots';
 import type { SpeechPort } from '../session-types';
 import { authorLink } from '../sentence-author';
 import { ProgressBar } from './ProgressBar';
