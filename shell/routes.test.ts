@@ -4,6 +4,7 @@ import { hashBase, routePathOfHash } from './hash-route';
 import type { Component } from 'vue';
 import type { RouteLocationResolved } from 'vue-router';
 import { createQuandolRouter } from './routes';
+import { templates } from './screens/templates';
 import { testRootState } from './testing';
 
 // The router's development build warns that a hash base should end with "#".
@@ -61,6 +62,17 @@ describe('hash routes', () => {
     expect(resolved.params).toEqual(params);
     expect(resolved.href).toBe('#!' + path);
     expect(await templateShown(resolved)).toBe(template);
+  });
+
+  // The template `study` runs one of two sessions, as the route table names it.
+  it.each([
+    ['/study', 'study'],
+    ['/study/17', 'study'],
+    ['/estimate', 'estimate'],
+  ])('%s runs the %s session in the template study', (path, session) => {
+    const shown = createQuandolRouter(WEB).resolve(path).matched.at(-1);
+    expect(shown?.components?.default).toBe(templates.study);
+    expect(shown?.props.default).toEqual({ session });
   });
 
   it.each([

@@ -12,15 +12,25 @@ export { hashBase } from './hash-route';
  */
 export const CONTENT_FIRST = { contentFirst: true } as const;
 
+/** The session that the template `study` runs on a route: the study's or the estimate's. */
+const STUDY_SESSION = { session: 'study' } as const;
+const ESTIMATE_SESSION = { session: 'estimate' } as const;
+
 /** The route table; the default route shows the phone app's sign-in screen or the web's home. */
 export function quandolRoutes(inApp: boolean): RouteRecordRaw[] {
   return [
-    { path: '/study', name: 'study', component: templates.study, meta: CONTENT_FIRST },
+    { path: '/study', name: 'study', component: templates.study, props: STUDY_SESSION, meta: CONTENT_FIRST },
     { path: '/study-active', name: 'study-active', component: templates['study-active'] },
     { path: '/study-active/done', name: 'study-active-done', component: templates['study-active-done'] },
-    { path: '/study/:sentence', name: 'study-sentence', component: templates.study, meta: CONTENT_FIRST },
+    {
+      path: '/study/:sentence',
+      name: 'study-sentence',
+      component: templates.study,
+      props: STUDY_SESSION,
+      meta: CONTENT_FIRST,
+    },
     { path: '/estimate-intro', name: 'estimate-intro', component: templates['estimate-intro'] },
-    { path: '/estimate', name: 'estimate', component: templates.study, meta: CONTENT_FIRST },
+    { path: '/estimate', name: 'estimate', component: templates.study, props: ESTIMATE_SESSION, meta: CONTENT_FIRST },
     { path: '/goal-level', name: 'goal-level', component: templates['goal-level'] },
     { path: '/goal-date', name: 'goal-date', component: templates['goal-date'] },
     { path: '/buddy-added/:buddy', name: 'buddy-added', component: templates['buddy-added'] },

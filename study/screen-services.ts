@@ -1,6 +1,6 @@
 // The browser side of the study room: the one place that builds its controllers' ports (the
 // sentence player the study and estimate screens share, speech, layout, sharing, the screens'
-// elements) and picks the study screen's controller from the route.
+// elements).
 import { nextTick } from 'vue';
 import type { Interval } from '../core/ajax-storage-clientserver';
 import { installedHostPorts, speak } from '../core/util-clientserver';
@@ -180,26 +180,35 @@ function resultTitleLayout(elements: ScreenElements): ResultTitleLayout {
   };
 }
 
-/**
- * The controller of the study screen's route: the estimate on "/estimate", else the study, of the
- * single sentence that the route names if it names one.
- */
-export function sentenceScreen(
-  { root, apply, navigate, route }: ScreenContext,
+/** The ports of a sentence session of this page: the screen's are those of `session`, made after them. */
+function sentenceSessionPorts(
+  { root, apply, navigate }: ScreenContext,
   elements: ScreenElements,
-): StudyController | EstimateController {
-  let session: SentenceSession | undefined;
-  const ports = {
+  session: () => SentenceSession,
+): SessionPorts {
+  return {
     ...browserSessionPorts({ root: () => root.value, apply, navigate }),
-    screen: browserScreen(() => session as SentenceSession, apply, elements),
+    screen: browserScreen(session, apply, elements),
   };
-  const sentenceParam = route?.params.sentence;
-  const made =
-    route?.path.startsWith('/estimate') === true
-      ? createEstimateController(ports, resultTitleLayout(elements))
-      : createStudyController(ports, { sentenceId: typeof sentenceParam === 'string' ? sentenceParam : undefined });
-  session = made;
-  return made;
+}
+
+/** The study screen's controller: of the single sentence that the route names, if it names one. */
+export function studyScreen(context: ScreenContext, elements: ScreenElements): StudyController {
+  const sentenceParam = context.route?.params.sentence;
+  const study: StudyController = createStudyController(
+    sentenceSessionPorts(context, elements, () => study),
+    { sentenceId: typeof sentenceParam === 'string' ? sentenceParam : undefined },
+  );
+  return study;
+}
+
+/** The estimate screen's controller. */
+export function estimateScreen(context: ScreenContext, elements: ScreenElements): EstimateController {
+  const estimate: EstimateController = createEstimateController(
+    sentenceSessionPorts(context, elements, () => estimate),
+    resultTitleLayout(elements),
+  );
+  return estimate;
 }
 
 /** The ports of the estimate's introduction. */
