@@ -1,7 +1,7 @@
 // The staff routes of the sentence editor and the translation tool. Every one is for staff only.
 import { route, type RouteDefinition } from '../http/route';
 import type { Db } from '../store/db';
-import { learnedKey, nativeCode } from '../study/language';
+import { learnedKey, nativeCode } from '../study/index';
 import {
   addBody,
   editorParams,

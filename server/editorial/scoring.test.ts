@@ -2,9 +2,7 @@
 // as English.
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../store/db';
-import { readLanguageCorpus, seedStudyData } from '../study/corpus-store';
-import { learnedKey } from '../study/language';
-import { studyMigrations } from '../study/migrations';
+import { learnedKey, readLanguageCorpus, seedStudyData, studyMigrations } from '../study/index';
 import { scoreText } from './scoring';
 
 const db = openDatabase(':memory:', studyMigrations);

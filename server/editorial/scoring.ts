@@ -12,7 +12,7 @@
 // split off a form that is not known whole.
 import { flatten, getIndexWord, unpack, type Phrase, type WordRecord } from '../../core/parse-util-clientserver';
 import type { PackedTree } from '../corpus/format';
-import { isTermLeaf, type DictEntry, type LanguageCorpus } from '../study/corpus-store';
+import { isTermLeaf, type DictEntry, type LanguageCorpus } from '../study/index';
 
 export interface HardWord {
   text: string;

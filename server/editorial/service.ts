@@ -5,8 +5,7 @@ import { escapeHtml } from '../../core/html-escape-clientserver';
 import { wordCount } from '../../core/textutil-clientserver';
 import type { SessionUser } from '../http/route';
 import { HttpError } from '../http/route';
-import type { DictEntry, LanguageCorpus } from '../study/corpus-store';
-import { nativeCode, type Learned } from '../study/language';
+import { nativeCode, type DictEntry, type LanguageCorpus, type Learned } from '../study/index';
 import { dictionaryKey, scoreText, scoreTree } from './scoring';
 import type { EditorialStore, EditSentenceRow } from './store';
 

@@ -1,7 +1,7 @@
 // SQL of the editorial domain: the sentences editors pick for words, their edits and translations.
 // Every statement is prepared once, when the store is made.
 import type { Db } from '../store/db';
-import type { Learned } from '../study/language';
+import type { Learned } from '../study/index';
 
 export interface EditSentenceRow {
   id: number;

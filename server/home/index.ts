@@ -12,9 +12,8 @@ import { EN, RU, getDateFromDaysSince1970, getDaysSince1970 } from '../../core/u
 import { HttpError, RAW, route, type RouteDefinition } from '../http/route';
 import { countText, userIdParams } from '../http/schemas';
 import type { Db } from '../store/db';
-import { prepared } from '../store/db';
-import { learnedKey, nativeCode, type Learned } from '../study/language';
-import { findUser } from '../users/store';
+import { LearnerStore, learnedKey, nativeCode, type Learned } from '../study/index';
+import { findUser } from '../users/index';
 import { renderGraphPicture } from './graph-picture';
 import { setBounded } from '../bounded-map';
 
@@ -79,6 +78,7 @@ export function homeRoutes(db: Db, options: HomeOptions = {}): RouteDefinition[]
   // Pictures by what they show, so that a post shown many times is drawn once.
   const cache = new Map<string, Buffer>();
   const mayDraw = budgetsByAddress(options.pictureBudget ?? PICTURE_BUDGET, now);
+  const learners = new LearnerStore(db);
 
   return [
     route({
@@ -92,7 +92,7 @@ export function homeRoutes(db: Db, options: HomeOptions = {}): RouteDefinition[]
         const day = query.day ?? today;
         if (Math.abs(day - today) > DAY_SLACK) throw new HttpError(400, 'day too far from today');
         const key = learnedKey(learned);
-        const graph = graphOf(db, params.userId, key);
+        const graph = graphOf(db, learners, params.userId, key);
         if (!graph) throw new HttpError(404, 'no progress to show');
         const cacheKey = `${params.userId} ${key} ${day} ${JSON.stringify(graph)}`;
         let png = cache.get(cacheKey);
@@ -117,14 +117,11 @@ export function homeRoutes(db: Db, options: HomeOptions = {}): RouteDefinition[]
 }
 
 /** The learner's passive graph against his goal; none without a complete goal or any point. */
-function graphOf(db: Db, userId: number, learned: Learned): GraphData | undefined {
+function graphOf(db: Db, learners: LearnerStore, userId: number, learned: Learned): GraphData | undefined {
   const user = findUser(db, userId);
   const goal = user ? getGoalAsCoordinates(user) : undefined;
   if (!user || !goal) return undefined;
-  const rows = prepared(
-    db,
-    'SELECT day, low, high FROM study_day WHERE user_id = ? AND learned = ? ORDER BY day DESC LIMIT ?',
-  ).all(userId, learned, GRAPH_DAYS) as { day: number; low: number; high: number }[];
+  const rows = learners.days(userId, learned, GRAPH_DAYS);
   const records: DayRecord[] = rows.map((r) => ({
     day: r.day,
     date: getDateFromDaysSince1970(r.day),

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { flatten, getIndexWord, unpack } from '../../core/parse-util-clientserver';
 import { HttpError } from '../http/route';
 import { DEMO_USERS, startTestServer } from '../testing';
-import { SERVED_KEPT_WHOLE, TRIM_SERVED_EVERY } from './active';
-import { LearnerStore, type WordState } from './learner';
+import { SERVED_KEPT_WHOLE, TRIM_SERVED_EVERY } from './active-store';
+import { LearnerStore } from './learner-store';
+import type { WordState } from './learner-state';
 import { learner, makeHarness, type Harness } from './test-helpers';
 
 interface ActiveAnswer {

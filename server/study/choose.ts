@@ -4,7 +4,8 @@
 // near the learner's level, those holding a word he studies, a few drawn at random), and reads
 // the learner's state of just those sentences and their words.
 import type { CorpusSentenceEntry, LanguageCorpus } from './corpus-store';
-import { isStudying, type Lookup, type WordState } from './learner';
+import { isStudying, type WordState } from './learner-state';
+import type { Lookup } from './lookup';
 import { probeTarget, rankDistance, type Interval } from './estimate';
 
 export interface LearnerView {

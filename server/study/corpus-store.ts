@@ -4,7 +4,7 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import * as v from 'valibot';
-import type { Db } from '../store/db';
+import { prepared, type Db } from '../store/db';
 import type { Corpus, Dictionary, PackedTree } from '../corpus/format';
 import { flatten, getIndexWord, isIndexTerm, unpack } from '../../core/parse-util-clientserver';
 import type { WordRecord } from '../../core/parse-util-clientserver';
@@ -305,6 +305,24 @@ export function readLanguageCorpus(db: Db, learned: Learned): LanguageCorpus {
     definition: r.definition,
   }));
   return new LanguageCorpus(learned, sentences, entries);
+}
+
+/** The ids of the language's sentences, in order. */
+export function sentenceIdsOf(db: Db, learned: Learned): number[] {
+  const rows = prepared(db, 'SELECT id FROM study_sentence WHERE learned = ? ORDER BY id').all(learned);
+  return (rows as { id: number }[]).map((r) => r.id);
+}
+
+/** Single words of the dictionary past `rank` that sentences of the corpus hold, the commonest first. */
+export function wordsPastRank(db: Db, learned: Learned, rank: number, count: number): string[] {
+  const rows = prepared(
+    db,
+    `SELECT d.index_word FROM study_dictionary d WHERE d.learned = ? AND d.rank > ?
+     AND d.index_word NOT LIKE '% %'
+     AND EXISTS (SELECT 1 FROM study_sentence_term t WHERE t.index_word = d.index_word)
+     ORDER BY d.rank LIMIT ?`,
+  ).all(learned, rank, count);
+  return (rows as { index_word: string }[]).map((r) => r.index_word);
 }
 
 /**

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionUser } from '../http/route';
 import { carryStudyRecords } from './guest-carry';
-import { LearnerStore, type WordState } from './learner';
+import { LearnerStore } from './learner-store';
+import type { WordState } from './learner-state';
 import { learner, makeHarness, type Harness } from './test-helpers';
 
 const account = learner;

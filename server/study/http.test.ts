@@ -11,7 +11,8 @@ import { startTestServer, type TestServer } from '../testing';
 import { studyMigrations } from './migrations';
 import { loadCorpus } from './corpus-store';
 import { englishCorpus, englishDictionary } from './fixture';
-import { MAX_NOTIFICATION_TYPES, MAX_SUGGESTIONS_PER_USER } from './service';
+import { MAX_NOTIFICATION_TYPES } from './last-known';
+import { MAX_SUGGESTIONS_PER_USER } from './translations';
 
 const LEARNER = 2;
 const OTHER = 3;

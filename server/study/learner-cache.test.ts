@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { flatten, unpack } from '../../core/parse-util-clientserver';
 import { openDatabase, type Db } from '../store/db';
-import { userMigrations } from '../users/migrations';
+import { userMigrations } from '../users';
 import { seededRandom } from '../seeded-random';
 import { loadCorpus } from './corpus-store';
 import { englishCorpus, englishDictionary } from './fixture';
-import { LearnerStore, type WordState } from './learner';
+import { LearnerStore } from './learner-store';
+import type { WordState } from './learner-state';
 import { LearnerCache, learnerCacheOf, type CachedLearner } from './learner-cache';
 import { studyMigrations } from './migrations';
 import { studyRoutes } from './routes';
-import { studyingAfter } from './service';
+import { studyingAfter } from './learner-cache';
 import { invoke, learner } from './test-helpers';
 
 function studyDb(): Db {
@@ -112,7 +113,7 @@ function entry(userId: number, rows: number): CachedLearner {
 }
 
 describe('LearnerCache', () => {
-  it("is the database's own, and forgets a learner whom another store writes", () => {
+  it("is the database's own, and forgets a learner whom a write outside his study calls changes", () => {
     const db = studyDb();
     const cache = learnerCacheOf(db);
     expect(learnerCacheOf(db)).toBe(cache);
@@ -135,10 +136,12 @@ describe('LearnerCache', () => {
       write(new LearnerStore(db));
       expect(cache.get(1, 'en')).toBeUndefined();
     }
-    // the study service's own store leaves the updating to the service
-    cache.put(entry(1, 3));
-    new LearnerStore(db, { updatesCache: true }).saveWord(1, 'en', word, null);
-    expect(cache.get(1, 'en')).toBeDefined();
+    // a write of the study's own calls brings the learner up to date instead
+    const kept = entry(1, 3);
+    cache.put(kept);
+    new LearnerStore(db).recordOpened(1, 'en', { sentenceId: 7, mode: 'study', focus: null });
+    expect(cache.get(1, 'en')).toBe(kept);
+    expect(kept.served).toEqual([{ sentenceId: 7, mode: 'study', focus: null }]);
   });
 
   it('holds a bounded number of learners and rows, the least recently used leaving first', () => {

@@ -1,14 +1,13 @@
 // What the choice of a next sentence reads of a learner, kept in memory between his calls: his
 // latest sighting, his estimate, the sentences handed out to him lately, the first words he
 // studies, and the rows of words and sightings that earlier choices looked up. The tables stay
-// the record: every change the study service makes is written there first and then here. Whoever
-// else writes a learner's study rows forgets him in his database's cache (`learnerCacheOf`):
-// other LearnerStores do so by themselves, the guest carrier by hand. The cache holds a bounded
-// number of rows in all, the least recently used learners leaving first, so that no number of
-// learners or calls grows it without bound.
+// the record, and LearnerStore (their one writer) keeps the cache: the writes of a study call are
+// stored there first and then brought here; every other write forgets the learners it changes.
+// The cache holds a bounded number of rows in all, the least recently used learners leaving
+// first, so that no number of learners or calls grows it without bound.
 import type { Db } from '../store/db';
 import type { Learned } from './language';
-import type { EstimateState, Served, WordState } from './learner';
+import { isStudying, type EstimateState, type Served, type WordState } from './learner-state';
 
 /** The learner's latest sighting: it carries his running count. */
 export interface LatestSighting {
@@ -118,9 +117,31 @@ function keyOf(userId: number, learned: Learned): string {
 
 const caches = new WeakMap<Db, LearnerCache>();
 
-/** The cache of the learners of this database, which its study service keeps up to date. */
+/** The cache of the learners of this database, which its LearnerStores keep up to date. */
 export function learnerCacheOf(db: Db): LearnerCache {
   let cache = caches.get(db);
   if (!cache) caches.set(db, (cache = new LearnerCache()));
   return cache;
+}
+
+/**
+ * The first `limit` words being studied after a sighting that changed `states` (all seen last
+ * now), from the list before it; undefined where the tables must be read again.
+ */
+export function studyingAfter(before: string[] | undefined, states: WordState[], limit: number): string[] | undefined {
+  if (!before) return undefined;
+  const changed = new Set(states.map((s) => s.index));
+  const kept = before.filter((index) => !changed.has(index));
+  // a full list may be followed by words not known here
+  if (before.length >= limit) return kept.length === before.length ? before : undefined;
+  const now = states
+    .filter(isStudying)
+    .map((s) => s.index)
+    .sort(byteOrder);
+  return kept.concat(now).slice(0, limit);
+}
+
+/** The order in which the tables sort texts: by their UTF-8 bytes. */
+function byteOrder(a: string, b: string): number {
+  return Buffer.compare(Buffer.from(a), Buffer.from(b));
 }

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../store/db';
-import { userMigrations } from '../users/migrations';
+import { userMigrations } from '../users';
 import { studyMigrations } from './migrations';
-import { LearnerStore } from './learner';
+import { LearnerStore } from './learner-store';
 
 describe('the study tables of an older database', () => {
   it('keep the sentences handed out, in their order, and hand out more after them', () => {

@@ -11,7 +11,7 @@ import {
 } from '../../core/parse-util-clientserver';
 import type { PackedTree } from '../corpus/format';
 import { isTermLeaf, type LanguageCorpus } from './corpus-store';
-import { isStudying, type WordState } from './learner';
+import { isStudying, type WordState } from './learner-state';
 import { PROBE_FLOOR, type Interval } from './estimate';
 import { setBounded } from '../bounded-map';
 

@@ -2,7 +2,7 @@
 import * as v from 'valibot';
 import { unpackChecked } from '../../core/parse-util-clientserver';
 import { boundedText, countText, idText } from '../http/schemas';
-import type { UnknownWord } from './service';
+import type { UnknownWord } from './corpus-entries';
 
 const MAX_WORD = 200;
 const MAX_TAG = 40;
@@ -132,3 +132,26 @@ export const vocabularyQuery = v.object({
   count: v.optional(v.pipe(countText, v.minValue(1), v.maxValue(100)), '20'),
   from: v.optional(v.pipe(countText, v.maxValue(1_000_000))),
 });
+
+/** A word of an active-recall answer, as its sentence's tree gives it. */
+const recallWordFields = {
+  text: v.pipe(v.string(), v.maxLength(MAX_WORD)),
+  pos: v.optional(v.nullable(v.pipe(v.string(), v.maxLength(MAX_TAG)))),
+  phrase: v.optional(v.nullable(phraseSchema)),
+};
+
+/** The word of an answer: `knew` is required. */
+const answerWordSchema = v.object({ ...recallWordFields, knew: v.boolean() });
+
+export const activeNextBody = v.pipe(
+  v.object({
+    sentence: v.optional(
+      v.object({ id: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(Number.MAX_SAFE_INTEGER)) }),
+    ),
+    words: v.optional(v.pipe(v.array(answerWordSchema), v.minLength(1), v.maxLength(5))),
+    previousWord: v.optional(v.object(recallWordFields)),
+  }),
+  v.check((b) => (b.sentence === undefined) === (b.words === undefined), 'sentence and words go together'),
+);
+
+export type ActiveNextBody = v.InferOutput<typeof activeNextBody>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flatten, getIndexWord, unpack, type TreeNode } from '../../core/parse-util-clientserver';
 import { englishDictionary } from './fixture';
-import { insertUser } from '../users/store';
+import { insertUser } from '../users';
 import { learner, makeHarness, type Harness } from './test-helpers';
 import { LanguageCorpus } from './corpus-store';
 

@@ -4,7 +4,7 @@ import { HttpError } from '../http/route';
 import { checkedBody, checkedRequest, compileRoutes, findRoute, parseTarget } from '../http/router';
 import { openDatabase, type Db } from '../store/db';
 import { studyMigrations } from './migrations';
-import { userMigrations } from '../users/migrations';
+import { userMigrations } from '../users';
 import { loadCorpus } from './corpus-store';
 import { studyRoutes } from './routes';
 import { englishCorpus, englishDictionary, russianCorpus, russianDictionary } from './fixture';

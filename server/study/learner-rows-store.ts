@@ -1,44 +1,14 @@
-// Per-learner study state in the tables: sightings (the running count), word knowledge, the
-// vocabulary interval, daily snapshots and the sentences recently handed out.
-import type { Db } from '../store/db';
+// The learner tables' statements, prepared once, and the reads of their rows: sightings (the
+// running count), word knowledge, the vocabulary interval, daily snapshots and the sentences
+// recently handed out. Only LearnerStore, which keeps the learners' state in memory in step with
+// its writes, builds on it.
 import type { Statement } from 'better-sqlite3';
+import { prepared, type Db } from '../store/db';
 import type { Learned } from './language';
 import { ceilingFor, initialInterval, type Interval } from './estimate';
-import { learnerCacheOf, type LatestSighting, type LearnerCache } from './learner-cache';
-
-/** A word counts as learned once it has been seen known this many times after being unknown. */
-export const KNOWN_SIGHTINGS_TO_LEARN = 7;
-/** Sentences handed out that are remembered per learner (to avoid repeats). */
-const SERVED_KEPT = 60;
-/** Hand-outs (of all learners) between two trims of a learner's list. */
-const TRIM_SERVED_EVERY = 8;
-
-export type ServeMode = 'study' | 'estimate';
-
-export interface WordState {
-  index: string;
-  timesKnown: number;
-  timesUnknown: number;
-  knownSinceUnknown: number;
-  lastSeenRepetition: number;
-  learnedDay: number | null;
-}
-
-export interface EstimateState extends Interval {
-  startedRepetition: number;
-  updatedDay: number;
-}
-
-export interface Seen {
-  sentenceId: number;
-  repetition: number;
-}
-
-export interface Served {
-  sentenceId: number;
-  mode: ServeMode;
-  focus: string | null;
-}
+import type { LatestSighting } from './learner-cache';
+import type { DayInterval, EstimateState, Seen, ServeMode, Served, WordState } from './learner-state';
+import { Lookup } from './lookup';
 
 interface WordRow {
   index_word: string;
@@ -60,58 +30,11 @@ function wordFromRow(r: WordRow): WordState {
   };
 }
 
-/** Being studied: not known once, not yet learned. */
-export function isStudying(w: WordState | undefined): boolean {
-  return !!w && w.timesUnknown > 0 && w.learnedDay === null;
-}
-
-/**
- * Rows looked up by key for the length of one call: loaded in batches where the caller knows what
- * it will need, one by one otherwise, each key at most once.
- */
-export class Lookup<K, V> {
-  /**
-   * `rows` may be kept by the caller beyond the call: what it holds is not fetched again; when
-   * `complete`, it holds every row there is and nothing is fetched.
-   */
-  constructor(
-    private readonly fetch: (keys: K[]) => Map<K, V>,
-    private readonly rows = new Map<K, V | undefined>(),
-    private readonly complete = false,
-  ) {}
-
-  /** Nothing is left to fetch: every row there is is held. */
-  get holdsAll(): boolean {
-    return this.complete;
-  }
-
-  load(keys: Iterable<K>): void {
-    if (this.complete) return;
-    const missing = [...new Set(keys)].filter((k) => !this.rows.has(k));
-    if (missing.length === 0) return;
-    const found = this.fetch(missing);
-    for (const key of missing) this.rows.set(key, found.get(key));
-  }
-
-  get(key: K): V | undefined {
-    if (this.complete) {
-      // a learner who has met nothing yet is asked about every word of every candidate
-      return this.rows.size === 0 ? undefined : this.rows.get(key);
-    }
-    if (!this.rows.has(key)) this.load([key]);
-    return this.rows.get(key);
-  }
-
-  has(key: K): boolean {
-    return this.get(key) !== undefined;
-  }
-}
-
 const WORD_COLUMNS = 'index_word, times_known, times_unknown, known_since_unknown, last_seen_repetition, learned_day';
 
 /** The learner store's statements, prepared once. */
-function statements(db: Db) {
-  const sql = (text: string): Statement => db.prepare(text);
+export function learnerStatements(db: Db) {
+  const sql = (text: string): Statement => prepared(db, text);
   return {
     latestSighting: sql(
       `SELECT id, sentence_id, repetition FROM study_seen WHERE user_id = ? AND learned = ?
@@ -210,6 +133,7 @@ function statements(db: Db) {
       `SELECT sentence_id, mode, focus FROM study_served WHERE user_id = ? AND learned = ?
        ORDER BY seq DESC LIMIT ?`,
     ),
+    hasDays: sql('SELECT 1 FROM study_day WHERE user_id = ? LIMIT 1'),
     servedMode: sql(
       `SELECT mode FROM study_served WHERE user_id = ? AND learned = ? AND sentence_id = ?
        ORDER BY seq DESC LIMIT 1`,
@@ -217,15 +141,12 @@ function statements(db: Db) {
   };
 }
 
-/** The study tables of every learner. Each query reads only what its call needs, through an index. */
-export class LearnerStore {
-  private readonly sql: ReturnType<typeof statements>;
-  /** Where a write forgets the learner; none for the study service's own store, which updates it. */
-  private readonly cache: LearnerCache | undefined;
+/** Each query reads only what its call needs, through an index. */
+export class LearnerRows {
+  protected readonly sql: ReturnType<typeof learnerStatements>;
 
-  constructor(db: Db, options: { updatesCache?: boolean } = {}) {
-    this.sql = statements(db);
-    this.cache = options.updatesCache ? undefined : learnerCacheOf(db);
+  constructor(protected readonly db: Db) {
+    this.sql = learnerStatements(db);
   }
 
   /** The learner's running count: the number of his sightings, which his latest one carries. */
@@ -245,6 +166,11 @@ export class LearnerStore {
     return row && { id: row.id, sentenceId: row.sentence_id, repetition: row.repetition };
   }
 
+  /** Whether the user has any daily snapshot, in any language. */
+  hasDays(userId: number): boolean {
+    return this.sql.hasDays.get(userId) !== undefined;
+  }
+
   /** Of these sentences, those the learner has seen, with the running count at the latest sighting. */
   seenAmong(userId: number, learned: Learned, sentenceIds: number[]): Map<number, number> {
     const rows = this.sql.seenAmong.all(userId, learned, JSON.stringify(sentenceIds)) as {
@@ -254,34 +180,6 @@ export class LearnerStore {
     const seen = new Map<number, number>();
     for (const r of rows) if (r.repetition !== null) seen.set(r.sentence_id, r.repetition);
     return seen;
-  }
-
-  recordSighting(
-    userId: number,
-    learned: Learned,
-    s: {
-      sentenceId: number;
-      repetition: number;
-      day: number;
-      timeMs: number;
-      revealed: boolean;
-      unknown: string[];
-      mode: ServeMode;
-    },
-  ): LatestSighting {
-    this.cache?.forget(userId);
-    const info = this.sql.recordSighting.run(
-      userId,
-      learned,
-      s.sentenceId,
-      s.repetition,
-      s.day,
-      s.timeMs,
-      s.revealed ? 1 : 0,
-      JSON.stringify(s.unknown),
-      s.mode,
-    );
-    return { id: Number(info.lastInsertRowid), sentenceId: s.sentenceId, repetition: s.repetition };
   }
 
   /** The learner's state of these words, for those he has met. */
@@ -338,21 +236,6 @@ export class LearnerStore {
     return (this.sql.learnedWords.all(userId, learned) as { index_word: string }[]).map((r) => r.index_word);
   }
 
-  saveWord(userId: number, learned: Learned, w: WordState, unknownDay: number | null): void {
-    this.cache?.forget(userId);
-    this.sql.saveWord.run(
-      userId,
-      learned,
-      w.index,
-      w.timesKnown,
-      w.timesUnknown,
-      w.knownSinceUnknown,
-      w.lastSeenRepetition,
-      unknownDay,
-      w.learnedDay,
-    );
-  }
-
   /** Words being studied or learned, the most recently met first. */
   studiedWords(userId: number, learned: Learned, limit: number): WordState[] {
     return (this.sql.studied.all(userId, learned, limit) as WordRow[]).map(wordFromRow);
@@ -376,34 +259,14 @@ export class LearnerStore {
     return this.estimate(userId, learned) ?? initialInterval(ceilingFor(maxRank));
   }
 
-  saveEstimate(userId: number, learned: Learned, e: EstimateState): void {
-    this.cache?.forget(userId);
-    this.sql.saveEstimate.run(userId, learned, e.low, e.high, e.startedRepetition, e.updatedDay);
-  }
-
-  saveDay(userId: number, learned: Learned, day: number, interval: [number, number]): void {
-    this.sql.saveDay.run(userId, learned, day, interval[0], interval[1]);
-  }
-
   /** Daily snapshots, newest first. */
-  days(userId: number, learned: Learned, limit: number): { day: number; low: number; high: number }[] {
-    return this.sql.days.all(userId, learned, limit) as { day: number; low: number; high: number }[];
+  days(userId: number, learned: Learned, limit: number): DayInterval[] {
+    return this.sql.days.all(userId, learned, limit) as DayInterval[];
   }
 
   /** The latest daily snapshot before the day. */
-  dayBefore(userId: number, learned: Learned, day: number): { day: number; low: number; high: number } | undefined {
-    return this.sql.dayBefore.get(userId, learned, day) as { day: number; low: number; high: number } | undefined;
-  }
-
-  recordServed(userId: number, learned: Learned, served: Served[]): void {
-    this.cache?.forget(userId);
-    let trim = false;
-    for (const s of served) {
-      const seq = Number(this.sql.recordServed.run(userId, learned, s.sentenceId, s.mode, s.focus).lastInsertRowid);
-      trim ||= seq % TRIM_SERVED_EVERY === 0;
-    }
-    // the list may grow by a few between two trims
-    if (trim) this.sql.trimServed.run(userId, learned, userId, learned, SERVED_KEPT);
+  dayBefore(userId: number, learned: Learned, day: number): DayInterval | undefined {
+    return this.sql.dayBefore.get(userId, learned, day) as DayInterval | undefined;
   }
 
   /** Sentences recently handed out, the latest first. */
