@@ -14,7 +14,7 @@ import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import { findChromium } from '../e2e/ensure-chromium';
 import { createStaticHandler } from '../server/http/static';
-import { LearnerStore } from '../server/study/learner';
+import { LearnerStore } from '../server/study/learner-store';
 import { startTestServer, type TestServer } from '../server/testing';
 import { insertUser } from '../server/users';
 import { precompress } from '../dev/precompress';

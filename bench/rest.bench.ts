@@ -27,7 +27,8 @@ import { loadCorpus, studyMigrations } from '../server/study/index';
 import { isTermLeaf } from '../server/study/corpus-store';
 import { startTestServer, type TestServer } from '../server/testing';
 import { insertUser, userMigrations } from '../server/users';
-import { LearnerStore, type WordState } from '../server/study/learner';
+import { LearnerStore } from '../server/study/learner-store';
+import type { WordState } from '../server/study/learner-state';
 import { type WithFigures, median } from './figures';
 import { runLoad, type LoadOptions, type LoadRequest, type LoadResult } from './http-load';
 
