@@ -8,6 +8,7 @@ import { getTexts } from '../../core/dictionaries-clientserver';
 import { installedHostPorts, installPageHost, resetHosts } from '../../core/util-clientserver';
 import { readLearnedLanguage } from '../../core/word';
 import { FakeTimers } from '../../platform/timers';
+import { createStudyController, type StudyController } from '../StudyController';
 import type { CurrentUserPort, SessionPorts, SessionScreen } from '../session-types';
 
 export const SLIDE = 200;
@@ -266,3 +267,16 @@ export function translateAnswer(meanings: string[], fields: Record<string, unkno
 }
 
 export { resetHosts };
+
+/** The focus word of the study screen's first sentence in the tests. */
+export const FOCUS = { text: 'likes', lemma: 'like', pos: 'V', index: 1200 };
+
+/** A study screen showing sentence 1, its pre-opened word answered, with the request ahead pending. */
+export async function studyShowingFirst(h: Harness = harness(), repetition = 30): Promise<StudyController> {
+  const c = createStudyController(h.ports);
+  h.http.take('GET /service/sentence/next/7?').answer(nextAnswer({ id: 1, leaves: LEAVES, focus: FOCUS, repetition }));
+  await flush();
+  h.http.take('/service/translate?').answer(translateAnswer(['яблоко']));
+  await flush();
+  return c;
+}
