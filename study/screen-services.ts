@@ -21,7 +21,7 @@ import { createEstimateController } from './EstimateController';
 import type { EstimateController, ResultTitleLayout } from './EstimateController';
 import { createStudyController } from './StudyController';
 import type { StudyController } from './StudyController';
-import { safeHttpUrl } from './sanitize';
+import { safeHttpUrl } from '../platform/sanitize';
 import type { ScreenElements } from './screen-elements';
 import { prepareStudyScreen, slideOut } from './prepare-screen';
 import { calculateFontSize } from './font-fitting';

@@ -1,6 +1,6 @@
 // Addresses that the research pop-up shows or opens: only web addresses, our own pictures, and
 // searches whose words are encoded.
-import { safeHttpUrl } from '../sanitize';
+import { safeHttpUrl } from '../../platform/sanitize';
 
 /** The server's own research pictures; no other server-relative picture is shown. */
 export const RESEARCH_IMAGE_PATH = '/service/research-image/';

@@ -12,7 +12,7 @@ import { pageWindow } from '../../platform/page';
 import { DEMO_SETTINGS, readClientSettings } from '../../platform/settings';
 import { browserTimers } from '../../platform/timers';
 import type { ScreenContext } from '../../shell/use-screen';
-import { sanitize } from '../sanitize';
+import { sanitize } from '../../platform/sanitize';
 import { ResearchController } from './ResearchController';
 import type { ResearchPorts } from './ResearchController';
 import { safeImageAddress, safeLink } from './research-addresses';
