@@ -49,6 +49,28 @@ describe('reports of answered sentences', () => {
     await flush();
     expect(c.repetition).toBe(32);
   });
+
+  it('an answer given while the report before it is on its way sends each report once, in order', async () => {
+    const h = harness();
+    const c = await studyShowingFirst(h);
+    const reports = () => h.http.calls.filter((call) => call.path.includes('saw-sentence')).map((call) => call.path);
+    h.http.take('lastword=like').answer(nextAnswer({ id: 2, leaves: LEAVES, focus: FOCUS, repetition: 30 }));
+    await flush();
+    void c.yesICan();
+    await advance(h, 200);
+    expect(c.sentence?.id).toBe(2);
+
+    void c.yesICan();
+    await advance(h, 200);
+    expect(reports()).toEqual(['/service/saw-sentence/7/1']);
+    h.http.take('saw-sentence/7/1').answer({ repetition: 31, learned: [] });
+    await flush();
+    expect(reports()).toEqual(['/service/saw-sentence/7/1', '/service/saw-sentence/7/2']);
+    h.http.take('saw-sentence/7/2').answer({ repetition: 32, learned: [] });
+    await flush();
+    expect(c.repetition).toBe(32);
+    expect(h.http.pendingLines().filter((l) => l.includes('saw-sentence'))).toEqual([]);
+  });
 });
 
 describe('what the answers bring', () => {

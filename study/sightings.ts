@@ -1,8 +1,8 @@
 // The reports of answered sentences (the sentence was seen, these of its words were unknown, so
 // much time went by, its translation was or was not asked for) and what the server's answers to
-// them bring: the vocabulary estimate, the position in the session, its end, the words learned. A
-// report that the server does not acknowledge is kept and sent again before the next one, so that
-// no answer is lost.
+// them bring: the vocabulary estimate, the position in the session, its end, the words learned.
+// One report is on its way at a time and each is sent until the server acknowledges it: one that
+// fails is kept and sent again before the next, so that no answer is lost or counted twice.
 import type { AnswerWord, Interval, SawSentenceResult, UnknownWord, User } from '../core/ajax-storage-clientserver';
 import { Word } from '../core/word';
 import { isInterval } from './session-answers';
@@ -57,6 +57,9 @@ export class SightingsReporter {
   /** Reports the server has not acknowledged; sent again before the next one. */
   private readonly unacknowledged: Sighting[] = [];
   private expected: number | undefined;
+  /** Whether reports are being sent; a report made meanwhile is sent by that run, after those before it. */
+  private sending = false;
+  private run: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly session: ReportingSession,
@@ -75,7 +78,8 @@ export class SightingsReporter {
   /**
    * Reports the sentence with the words of its unknown entries (a phrase entry has none) and the
    * time spent on it, after the reports the server has not acknowledged; a report that fails is
-   * kept for the next time. Settles (never rejects) once this report has been answered or failed.
+   * kept for the next time, with those after it. Settles (never rejects) once this report has been
+   * answered, or it or one before it has failed.
    */
   report(
     sentence: SessionSentence,
@@ -91,11 +95,13 @@ export class SightingsReporter {
       revealed: sentence.revealed === true,
     };
     this.expected = expectedRepetition;
-    return this.send(sighting);
+    this.unacknowledged.push(sighting);
+    if (!this.sending) this.run = this.sendUnacknowledged();
+    return this.run;
   }
 
-  private async send(sighting: Sighting): Promise<void> {
-    this.unacknowledged.push(sighting);
+  private async sendUnacknowledged(): Promise<void> {
+    this.sending = true;
     const user = this.ports.user();
     try {
       while (this.unacknowledged.length > 0 && user) {
@@ -103,11 +109,14 @@ export class SightingsReporter {
         const answer = await user.sawSentence(next.sentenceId, next.unknown, next.time, next.revealed);
         this.unacknowledged.shift();
         if (this.ports.destroyed()) return;
-        this.ports.apply(() => this.takeAnswer(answer, next === sighting));
+        // Only the answer to the newest report sets the position; older ones bring their estimate and words.
+        const latest = this.unacknowledged.length === 0;
+        this.ports.apply(() => this.takeAnswer(answer, latest));
       }
     } catch {
       // Kept in `unacknowledged`; the position stays as it was.
     } finally {
+      this.sending = false;
       this.expected = undefined;
     }
   }
