@@ -19,7 +19,7 @@ describe('the import arrows', () => {
     ['editorial', 'core/ajax.ts'],
     ['shell', 'study/study.vue'],
     ['shell', 'talk/slots.ts'],
-    ['pages', 'talk/create-chat.ts'],
+    ['pages', 'talk/screen-services.ts'],
     ['server', 'core/parse-util-clientserver.ts'],
     ['integration', 'talk/chat.ts'],
     ['e2e', 'server/app.ts'],

@@ -19,9 +19,9 @@ import { browserStorage } from '../platform/storage';
 import { loadRemarketingTag } from '../platform/remarketing';
 
 // The chat's code loads on demand, beside the first screen.
-const chatCode = () => import('../talk/create-chat');
+const chatCode = () => import('../talk/screen-services');
 const createChat: ChatFactory = (user, apply, texts) => chatCode().then((m) => m.createChat(user, apply, texts));
-const watchNewestMessage = (...args: Parameters<typeof import('../talk/create-chat').watchNewestMessage>) =>
+const watchNewestMessage = (...args: Parameters<typeof import('../talk/screen-services').watchNewestMessage>) =>
   void chatCode().then((m) => m.watchNewestMessage(...args));
 
 export function startClient(): void {

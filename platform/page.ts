@@ -1,5 +1,5 @@
 // The page the client runs in, for the rooms' port builders (study/screen-services.ts,
-// talk/create-chat.ts, the research pop-up's ports): the one way code outside platform/ and
+// talk/screen-services.ts, the research pop-up's ports): the one way code outside platform/ and
 // the page entries reaches the window, its alert and its random numbers.
 
 export function pageWindow(): Window {

@@ -46,7 +46,7 @@ export interface Screen<C> extends ScreenContext {
 /**
  * Builds a screen's controller and the apply step that redraws the screen. A view binds the
  * controller and does nothing more; the room's port builder (study/screen-services.ts,
- * talk/create-chat.ts, ...) makes the browser ports:
+ * talk/screen-services.ts, ...) makes the browser ports:
  *
  *   <script setup lang="ts">
  *   import { useScreen } from '../../shell/use-screen';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { browserSocketFactory, webSocketFactory } from '../platform/socket';
 import type { WebSocketLike } from '../platform/socket';
-import { talkSocketUrl } from './create-chat';
+import { talkSocketUrl } from './screen-services';
 
 describe('chat socket address', () => {
   it.each([
