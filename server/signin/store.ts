@@ -1,6 +1,6 @@
 // Sign-in identities (a network's user linked to one of our users) and the record of credentials
 // already used.
-import type { Db } from '../store/db';
+import { prepared, type Db } from '../store/db';
 import {
   DEMO_USERS,
   adoptGuest,
@@ -43,13 +43,12 @@ export function consumeCredential(
   credential: VerifiedCredential,
   nowSeconds: number,
 ): boolean {
-  db.prepare('DELETE FROM signin_used_credentials WHERE expires_at <= ?').run(nowSeconds);
-  const info = db
-    .prepare(
-      `INSERT INTO signin_used_credentials (network, credential_id, expires_at) VALUES (?, ?, ?)
-       ON CONFLICT (network, credential_id) DO NOTHING`,
-    )
-    .run(network, credential.credentialId, credential.expiresAt);
+  prepared(db, 'DELETE FROM signin_used_credentials WHERE expires_at <= ?').run(nowSeconds);
+  const info = prepared(
+    db,
+    `INSERT INTO signin_used_credentials (network, credential_id, expires_at) VALUES (?, ?, ?)
+     ON CONFLICT (network, credential_id) DO NOTHING`,
+  ).run(network, credential.credentialId, credential.expiresAt);
   return info.changes === 1;
 }
 
@@ -65,8 +64,7 @@ export function findOrCreateSignInUser(
   abGroup: 0 | 1 | null,
   guest?: Guest,
 ): SignInResult {
-  const linked = db
-    .prepare('SELECT user_id FROM signin_identities WHERE network = ? AND external_id = ?')
+  const linked = prepared(db, 'SELECT user_id FROM signin_identities WHERE network = ? AND external_id = ?')
     .pluck()
     .get(network, identity.externalId) as number | undefined;
   if (linked !== undefined) {
@@ -85,7 +83,8 @@ export function findOrCreateSignInUser(
   const user = adopted || insertUser(db, { ...profile, anonymous: false });
   if (!user) throw new Error('could not create a signed-in user');
   if (abGroup !== null) setAbGroup(db, user.id, abGroup);
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO signin_identities (network, external_id, user_id) VALUES (?, ?, ?)
      ON CONFLICT (network, external_id) DO UPDATE SET user_id = excluded.user_id`,
   ).run(network, identity.externalId, user.id);
@@ -113,7 +112,8 @@ export function signIn(
  * the demo's tutor and learner can be signed in as themselves (to talk to each other).
  */
 export function linkDemoIdentities(db: Db): void {
-  const link = db.prepare(
+  const link = prepared(
+    db,
     `INSERT INTO signin_identities (network, external_id, user_id) VALUES ('facebook', ?, ?)
      ON CONFLICT (network, external_id) DO NOTHING`,
   );

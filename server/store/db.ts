@@ -9,8 +9,10 @@ type Statement = import('better-sqlite3').Statement;
 const statements = new WeakMap<Db, Map<string, Statement>>();
 
 /**
- * The statement for this SQL on this database, prepared on first use and kept: for queries on
- * every request's path (the session's user). Callers must not change its mode (pluck, raw).
+ * The statement for this SQL on this database, prepared on first use and kept: the one way the
+ * stores prepare their statements. Every caller of the same SQL shares the statement, so one that
+ * plucks it (`prepared(db, sql).pluck()`) is the only kind of caller of that SQL; text built at run
+ * time must come from a bounded set of pieces, never from input, since each text is kept.
  */
 export function prepared(db: Db, sql: string): Statement {
   let bySql = statements.get(db);

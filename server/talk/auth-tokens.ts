@@ -5,36 +5,23 @@
 // look at that log however many users there are.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../store/db';
+import {
+  allTokens,
+  forgetTokenChanges,
+  lastTokenChange,
+  tokenOf,
+  tokensChangedAfter,
+  type TokenRow,
+} from './token-store';
 
 const MAX_TOKEN_LENGTH = 512;
-
-interface TokenRow {
-  id: number;
-  auth_token: string;
-}
 
 export class AuthTokens {
   private readonly userByDigest = new Map<string, number>();
   /** The last log entry taken into the map; undefined until the users have been read once. */
   private seqRead: number | undefined;
-  private readonly allUsers;
-  private readonly lastSeq;
-  private readonly changesAfter;
-  private readonly forget;
-  private readonly tokenOf;
 
-  constructor(db: Db) {
-    this.allUsers = db.prepare('SELECT id, auth_token FROM users');
-    this.lastSeq = db
-      .prepare("SELECT coalesce((SELECT seq FROM sqlite_sequence WHERE name = 'talk_token_log'), 0)")
-      .pluck();
-    this.changesAfter = db.prepare(
-      `SELECT l.seq, u.id, u.auth_token FROM talk_token_log l JOIN users u ON u.id = l.user_id
-       WHERE l.seq > ? ORDER BY l.seq`,
-    );
-    this.forget = db.prepare('DELETE FROM talk_token_log WHERE seq <= ?');
-    this.tokenOf = db.prepare('SELECT auth_token FROM users WHERE id = ?').pluck();
-  }
+  constructor(private readonly db: Db) {}
 
   /** The id of the user whose chat token this is, or undefined. */
   userOf(token: string): number | undefined {
@@ -52,7 +39,7 @@ export class AuthTokens {
   private confirmed(key: string, digest: Buffer): number | undefined {
     const id = this.userByDigest.get(key);
     if (id === undefined) return undefined;
-    const stored = this.tokenOf.get(id) as string | undefined;
+    const stored = tokenOf(this.db, id);
     if (stored === undefined || !timingSafeEqual(digestOf(stored), digest)) {
       this.userByDigest.delete(key);
       return undefined;
@@ -63,17 +50,17 @@ export class AuthTokens {
   private catchUp(): void {
     if (this.seqRead === undefined) {
       // The log's end first: whatever changes after it is read from the log next time.
-      const seq = this.lastSeq.get() as number;
-      for (const row of this.allUsers.iterate() as Iterable<TokenRow>) this.remember(row);
+      const seq = lastTokenChange(this.db);
+      for (const row of allTokens(this.db)) this.remember(row);
       this.seqRead = seq;
     } else {
-      for (const row of this.changesAfter.iterate(this.seqRead) as Iterable<TokenRow & { seq: number }>) {
+      for (const row of tokensChangedAfter(this.db, this.seqRead)) {
         this.remember(row);
         this.seqRead = row.seq;
       }
     }
     // This map is the log's only reader.
-    this.forget.run(this.seqRead);
+    forgetTokenChanges(this.db, this.seqRead);
   }
 
   private remember(row: TokenRow): void {

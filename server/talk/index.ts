@@ -1,6 +1,6 @@
 // The chat socket of the stand-in server.
 export { talkMigrations } from './migrations';
-export { carryTalkRecords } from './guest-carry';
+export { carryTalkRecords } from './guest-carry-store';
 export { TalkStore } from './store';
 export { createTalkServer, TALK_PATH, type TalkServer, type TalkServerOptions } from './talk-server';
 export { originAllowed } from '../http/origin';

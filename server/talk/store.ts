@@ -2,7 +2,7 @@
 // counts and summaries that the socket answers with.
 import { getDaysSince1970 } from '../../core/util-clientserver';
 import { unpack, type PackedNode, type TreeNode } from '../../core/parse-util-clientserver';
-import type { Db } from '../store/db';
+import { prepared, type Db } from '../store/db';
 import { findUser, type UserRecord } from '../users';
 import { textToTrees } from './text-trees';
 
@@ -64,22 +64,10 @@ export function forgetKeptTalk(db: Db): void {
 }
 
 export class TalkStore {
-  private readonly insert;
-  private readonly bySender;
-  private readonly byId;
-  private readonly newest;
-  private readonly conversationCount;
-  private readonly summaries;
-  private readonly addPair;
   /** Pairs of users known to be in talk_pair ("<user_a> <user_b>"). */
   private readonly pairs = new Set<string>();
   /** Users as addressees; see addressee(). */
   private readonly addressees = new Map<number, UserRecord>();
-  private readonly sentOnDay;
-  private readonly sentTotal;
-  private readonly unreadCount;
-  private readonly markRead;
-  private readonly setCorrection;
   /** Messages sent per user, read once and then counted as they are stored. */
   private readonly counts = new Map<number, CountsOfDay>();
 
@@ -90,56 +78,14 @@ export class TalkStore {
     let stores = storesOf.get(db);
     if (!stores) storesOf.set(db, (stores = new Set()));
     stores.add(this);
-    this.insert = db.prepare(
-      `INSERT INTO talk_message (from_user, to_user, user_a, user_b, sender_id, time_ms, day, took, text, trees)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (from_user, sender_id) DO NOTHING`,
-    );
-    this.bySender = db.prepare('SELECT * FROM talk_message WHERE from_user = ? AND sender_id = ?');
-    this.byId = db.prepare('SELECT * FROM talk_message WHERE id = ?');
-    // Ids only: the ones the client knows are skipped without reading their texts and trees.
-    this.newest = db
-      .prepare(
-        'SELECT id FROM talk_message WHERE user_a = min(@u, @p) AND user_b = max(@u, @p) ORDER BY id DESC LIMIT @limit',
-      )
-      .pluck();
-    this.conversationCount = db
-      .prepare('SELECT COUNT(*) FROM talk_message WHERE user_a = min(@u, @p) AND user_b = max(@u, @p)')
-      .pluck();
-    this.summaries = db.prepare(
-      `SELECT partner,
-         (SELECT MAX(id) FROM talk_message m WHERE m.user_a = p.user_a AND m.user_b = p.user_b) AS last_id,
-         (SELECT COUNT(*) FROM talk_message m WHERE m.user_a = p.user_a AND m.user_b = p.user_b) AS count
-       FROM (
-         SELECT user_b AS partner, user_a, user_b FROM talk_pair WHERE user_a = @u
-         UNION ALL
-         SELECT user_a AS partner, user_a, user_b FROM talk_pair WHERE user_b = @u AND user_a <> @u
-       ) p WHERE last_id IS NOT NULL ORDER BY last_id DESC LIMIT @limit`,
-    );
-    this.addPair = db.prepare('INSERT INTO talk_pair (user_a, user_b) VALUES (?, ?) ON CONFLICT DO NOTHING');
-    this.sentOnDay = db.prepare('SELECT COUNT(*) FROM talk_message WHERE from_user = ? AND day = ?').pluck();
-    this.sentTotal = db.prepare('SELECT COUNT(*) FROM talk_message WHERE from_user = ?').pluck();
-    this.unreadCount = db
-      .prepare(
-        `SELECT COUNT(*) FROM talk_message
-         WHERE user_a = min(@u, @p) AND user_b = max(@u, @p) AND from_user = @p AND to_user = @u
-           AND id > COALESCE((SELECT last_read_id FROM talk_read WHERE user_id = @u AND partner_id = @p), 0)`,
-      )
-      .pluck();
-    this.markRead = db.prepare(
-      `INSERT INTO talk_read (user_id, partner_id, last_read_id)
-       SELECT @u, @p, COALESCE(MAX(id), 0) FROM talk_message
-       WHERE user_a = min(@u, @p) AND user_b = max(@u, @p) AND from_user = @p
-       ON CONFLICT (user_id, partner_id) DO UPDATE SET last_read_id = max(last_read_id, excluded.last_read_id)`,
-    );
-    this.setCorrection = db.prepare(
-      'UPDATE talk_message SET corrected_text = ?, corrected_trees = ?, corrected_by = ? WHERE id = ?',
-    );
   }
 
   /** Whether the sender has stored a message under this sender id already. */
   isRepeat(from: number, senderId: number): boolean {
-    return this.bySender.get(from, senderId) !== undefined;
+    return (
+      prepared(this.db, 'SELECT * FROM talk_message WHERE from_user = ? AND sender_id = ?').get(from, senderId) !==
+      undefined
+    );
   }
 
   /**
@@ -154,14 +100,22 @@ export class TalkStore {
     const treesJson = JSON.stringify(trees);
     const { from, to, senderId, took, text } = message;
     const [a, b] = from < to ? [from, to] : [to, from];
-    const info = this.insert.run(from, to, a, b, senderId, time, day, took, text, treesJson);
+    const info = prepared(
+      this.db,
+      `INSERT INTO talk_message (from_user, to_user, user_a, user_b, sender_id, time_ms, day, took, text, trees)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (from_user, sender_id) DO NOTHING`,
+    ).run(from, to, a, b, senderId, time, day, took, text, treesJson);
     if (info.changes === 0) {
-      const row = this.bySender.get(from, senderId) as MessageRow;
+      const row = prepared(this.db, 'SELECT * FROM talk_message WHERE from_user = ? AND sender_id = ?').get(
+        from,
+        senderId,
+      ) as MessageRow;
       return { message: fromRow(row), repeated: true, treesJson: row.trees };
     }
     const pair = `${a} ${b}`;
     if (!this.pairs.has(pair)) {
-      this.addPair.run(a, b);
+      prepared(this.db, 'INSERT INTO talk_pair (user_a, user_b) VALUES (?, ?) ON CONFLICT DO NOTHING').run(a, b);
       this.pairs.add(pair);
     }
     const counts = this.counts.get(from);
@@ -199,7 +153,7 @@ export class TalkStore {
   }
 
   message(id: number): StoredMessage | undefined {
-    const row = this.byId.get(id) as MessageRow | undefined;
+    const row = prepared(this.db, 'SELECT * FROM talk_message WHERE id = ?').get(id) as MessageRow | undefined;
     return row && fromRow(row);
   }
 
@@ -214,18 +168,38 @@ export class TalkStore {
     count: number,
   ): { messages: StoredMessage[]; count: number } {
     const known = new Set(knownIds);
-    const ids = this.newest.all({ u: userId, p: partnerId, limit: count + known.size }) as number[];
+    const ids = prepared(
+      this.db,
+      'SELECT id FROM talk_message WHERE user_a = min(@u, @p) AND user_b = max(@u, @p) ORDER BY id DESC LIMIT @limit',
+    )
+      .pluck()
+      .all({ u: userId, p: partnerId, limit: count + known.size }) as number[];
     const messages = ids
       .filter((id) => !known.has(id))
       .slice(0, count)
       .reverse()
       .map((id) => this.message(id) as StoredMessage);
-    return { messages, count: this.conversationCount.get({ u: userId, p: partnerId }) as number };
+    return {
+      messages,
+      count: prepared(this.db, 'SELECT COUNT(*) FROM talk_message WHERE user_a = min(@u, @p) AND user_b = max(@u, @p)')
+        .pluck()
+        .get({ u: userId, p: partnerId }) as number,
+    };
   }
 
   /** The user's conversations, the one with the newest message first. */
   conversations(userId: number, limit: number): ConversationSummary[] {
-    const rows = this.summaries.all({ u: userId, limit }) as { partner: number; last_id: number; count: number }[];
+    const rows = prepared(
+      this.db,
+      `SELECT partner,
+         (SELECT MAX(id) FROM talk_message m WHERE m.user_a = p.user_a AND m.user_b = p.user_b) AS last_id,
+         (SELECT COUNT(*) FROM talk_message m WHERE m.user_a = p.user_a AND m.user_b = p.user_b) AS count
+       FROM (
+         SELECT user_b AS partner, user_a, user_b FROM talk_pair WHERE user_a = @u
+         UNION ALL
+         SELECT user_a AS partner, user_a, user_b FROM talk_pair WHERE user_b = @u AND user_a <> @u
+       ) p WHERE last_id IS NOT NULL ORDER BY last_id DESC LIMIT @limit`,
+    ).all({ u: userId, limit }) as { partner: number; last_id: number; count: number }[];
     return rows.map((r) => ({
       partnerId: r.partner,
       latest: this.message(r.last_id) as StoredMessage,
@@ -240,8 +214,10 @@ export class TalkStore {
     if (!counts) {
       counts = {
         day,
-        today: this.sentOnDay.get(userId, day) as number,
-        total: this.sentTotal.get(userId) as number,
+        today: prepared(this.db, 'SELECT COUNT(*) FROM talk_message WHERE from_user = ? AND day = ?')
+          .pluck()
+          .get(userId, day) as number,
+        total: prepared(this.db, 'SELECT COUNT(*) FROM talk_message WHERE from_user = ?').pluck().get(userId) as number,
       };
       this.counts.set(userId, counts);
     } else if (counts.day !== day) {
@@ -252,11 +228,24 @@ export class TalkStore {
 
   /** Messages from the partner that the user has not marked read. */
   unread(userId: number, partnerId: number): number {
-    return this.unreadCount.get({ u: userId, p: partnerId }) as number;
+    return prepared(
+      this.db,
+      `SELECT COUNT(*) FROM talk_message
+       WHERE user_a = min(@u, @p) AND user_b = max(@u, @p) AND from_user = @p AND to_user = @u
+         AND id > COALESCE((SELECT last_read_id FROM talk_read WHERE user_id = @u AND partner_id = @p), 0)`,
+    )
+      .pluck()
+      .get({ u: userId, p: partnerId }) as number;
   }
 
   resetUnread(userId: number, partnerId: number): void {
-    this.markRead.run({ u: userId, p: partnerId });
+    prepared(
+      this.db,
+      `INSERT INTO talk_read (user_id, partner_id, last_read_id)
+       SELECT @u, @p, COALESCE(MAX(id), 0) FROM talk_message
+       WHERE user_a = min(@u, @p) AND user_b = max(@u, @p) AND from_user = @p
+       ON CONFLICT (user_id, partner_id) DO UPDATE SET last_read_id = max(last_read_id, excluded.last_read_id)`,
+    ).run({ u: userId, p: partnerId });
   }
 
   /** Partners whose newest message to the user has no answer yet, newest first. */
@@ -268,7 +257,10 @@ export class TalkStore {
 
   correct(messageId: number, text: string, correctorId: number): StoredMessage {
     const trees = textToTrees(text).map((packed) => unpack(packed));
-    this.setCorrection.run(text, JSON.stringify(trees), correctorId, messageId);
+    prepared(
+      this.db,
+      'UPDATE talk_message SET corrected_text = ?, corrected_trees = ?, corrected_by = ? WHERE id = ?',
+    ).run(text, JSON.stringify(trees), correctorId, messageId);
     return this.message(messageId) as StoredMessage;
   }
 }

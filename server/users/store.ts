@@ -125,23 +125,22 @@ function freeUserId(db: Db): number | undefined {
 
 /** Inserts a user; with an `id` that is taken, answers undefined and changes nothing. */
 export function insertUser(db: Db, user: NewUser): UserRecord | undefined {
-  const info = db
-    .prepare(
-      `INSERT INTO users (id, name, email, staff, anonymous, image, auth_token, goal, session_secret)
-       VALUES (@id, @name, @email, @staff, @anonymous, @image, @authToken, @goal, @sessionSecret)
-       ON CONFLICT (id) DO NOTHING`,
-    )
-    .run({
-      id: user.id ?? freeUserId(db) ?? null,
-      name: user.name,
-      email: user.email ?? null,
-      staff: user.staff ? 1 : 0,
-      anonymous: user.anonymous ? 1 : 0,
-      image: user.image ?? null,
-      authToken: newAuthToken(),
-      goal: user.goal ? JSON.stringify(user.goal) : null,
-      sessionSecret: user.noSessionSecret ? null : randomBytes(24).toString('base64url'),
-    });
+  const info = prepared(
+    db,
+    `INSERT INTO users (id, name, email, staff, anonymous, image, auth_token, goal, session_secret)
+     VALUES (@id, @name, @email, @staff, @anonymous, @image, @authToken, @goal, @sessionSecret)
+     ON CONFLICT (id) DO NOTHING`,
+  ).run({
+    id: user.id ?? freeUserId(db) ?? null,
+    name: user.name,
+    email: user.email ?? null,
+    staff: user.staff ? 1 : 0,
+    anonymous: user.anonymous ? 1 : 0,
+    image: user.image ?? null,
+    authToken: newAuthToken(),
+    goal: user.goal ? JSON.stringify(user.goal) : null,
+    sessionSecret: user.noSessionSecret ? null : randomBytes(24).toString('base64url'),
+  });
   return info.changes === 1 ? findUser(db, Number(info.lastInsertRowid)) : undefined;
 }
 
@@ -150,7 +149,7 @@ export function createAnonymousUser(db: Db): UserRecord {
   return db.transaction(() => {
     const user = insertUser(db, { name: 'Guest', anonymous: true });
     if (!user) throw new Error('could not create an anonymous user');
-    db.prepare('UPDATE users SET name = ? WHERE id = ?').run(`Guest ${user.id}`, user.id);
+    prepared(db, 'UPDATE users SET name = ? WHERE id = ?').run(`Guest ${user.id}`, user.id);
     forgetSessionUser(db, user.id);
     return { ...user, name: `Guest ${user.id}` };
   })();
@@ -172,7 +171,7 @@ export function updateUser(db: Db, id: number, changes: UserChanges): void {
     values.goal = changes.goal === null ? null : JSON.stringify(changes.goal);
   }
   if (sets.length === 0) return;
-  db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = @id`).run(values);
+  prepared(db, `UPDATE users SET ${sets.join(', ')} WHERE id = @id`).run(values);
   forgetSessionUser(db, id);
 }
 
@@ -182,9 +181,10 @@ export function adoptGuest(
   guestId: number,
   identity: { name: string; email: string | null; image: string | null },
 ): UserRecord | undefined {
-  const info = db
-    .prepare('UPDATE users SET name = ?, email = ?, image = ?, anonymous = 0 WHERE id = ? AND anonymous = 1')
-    .run(identity.name, identity.email, identity.image, guestId);
+  const info = prepared(
+    db,
+    'UPDATE users SET name = ?, email = ?, image = ?, anonymous = 0 WHERE id = ? AND anonymous = 1',
+  ).run(identity.name, identity.email, identity.image, guestId);
   forgetSessionUser(db, guestId);
   return info.changes === 1 ? findUser(db, guestId) : undefined;
 }
@@ -195,13 +195,15 @@ export function adoptGuest(
  * keep his id from being given again, and no session, chat token or lookup finds him.
  */
 export function retireMergedGuest(db: Db, guestId: number, accountId: number): void {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE users SET goal = COALESCE(users.goal, g.goal), ab_group = COALESCE(users.ab_group, g.ab_group),
        push_registration_id = COALESCE(users.push_registration_id, g.push_registration_id)
      FROM (SELECT goal, ab_group, push_registration_id FROM users WHERE id = ? AND anonymous = 1) AS g
      WHERE users.id = ?`,
   ).run(guestId, accountId);
-  db.prepare(
+  prepared(
+    db,
     `UPDATE users SET merged_into = ?, goal = NULL, email = NULL, image = NULL, push_registration_id = NULL,
        auth_token = ? WHERE id = ? AND anonymous = 1`,
   ).run(accountId, newAuthToken(), guestId);
@@ -210,7 +212,7 @@ export function retireMergedGuest(db: Db, guestId: number, accountId: number): v
 
 /** The A/B group the client drew for the user. */
 export function setAbGroup(db: Db, id: number, group: 0 | 1): void {
-  db.prepare('UPDATE users SET ab_group = ? WHERE id = ?').run(group, id);
+  prepared(db, 'UPDATE users SET ab_group = ? WHERE id = ?').run(group, id);
 }
 
 /** A device belongs to the user who registered it last: nobody else keeps its id. */
@@ -226,7 +228,7 @@ export function setPushRegistrationId(db: Db, id: number, registrationId: string
 
 /** The demo users of a new database; does nothing once the table holds anyone. */
 export function seedUsers(db: Db): void {
-  const count = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+  const count = prepared(db, 'SELECT COUNT(*) FROM users').pluck().get() as number;
   if (count > 0) return;
   db.transaction(() => {
     for (const demo of Object.values(DEMO_USERS)) insertUser(db, { ...demo, noSessionSecret: true });

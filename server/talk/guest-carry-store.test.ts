@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../store/db';
 import { createAnonymousUser, insertUser, userMigrations } from '../users';
 import { retireMergedGuest } from '../users/store';
-import { carryTalkRecords } from './guest-carry';
+import { carryTalkRecords } from './guest-carry-store';
 import { talkMigrations } from './migrations';
 import { TalkStore } from './store';
 

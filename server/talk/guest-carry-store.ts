@@ -1,6 +1,6 @@
 // Carries a guest's conversations into the account he signs in to: his messages and read marks
 // become the account's, so that the guest's user can go.
-import type { Db } from '../store/db';
+import { prepared, type Db } from '../store/db';
 import { forgetKeptTalk } from './store';
 
 const moved = (column: string) => `CASE WHEN ${column} = @guest THEN @account ELSE ${column} END`;
@@ -11,26 +11,30 @@ export function carryTalkRecords(db: Db, guestId: number, accountId: number): vo
   const ids = { guest: guestId, account: accountId };
   db.transaction(() => {
     // A conversation between the two would become one with himself.
-    db.prepare(`DELETE FROM talk_message WHERE user_a = min(@guest, @account) AND user_b = max(@guest, @account)`).run(
-      ids,
-    );
+    prepared(
+      db,
+      `DELETE FROM talk_message WHERE user_a = min(@guest, @account) AND user_b = max(@guest, @account)`,
+    ).run(ids);
     // A message whose sender id the account has used already counts as the same message.
-    db.prepare(
+    prepared(
+      db,
       `UPDATE OR IGNORE talk_message SET from_user = ${moved('from_user')}, to_user = ${moved('to_user')},
          user_a = min(${moved('from_user')}, ${moved('to_user')}),
          user_b = max(${moved('from_user')}, ${moved('to_user')})
        WHERE from_user = @guest OR to_user = @guest`,
     ).run(ids);
-    db.prepare('DELETE FROM talk_message WHERE from_user = @guest OR to_user = @guest').run(ids);
-    db.prepare(
+    prepared(db, 'DELETE FROM talk_message WHERE from_user = @guest OR to_user = @guest').run(ids);
+    prepared(
+      db,
       `INSERT INTO talk_read (user_id, partner_id, last_read_id)
        SELECT ${moved('user_id')}, ${moved('partner_id')}, last_read_id FROM talk_read
        WHERE (user_id = @guest OR partner_id = @guest) AND ${moved('user_id')} <> ${moved('partner_id')}
        ON CONFLICT (user_id, partner_id) DO UPDATE SET last_read_id = max(last_read_id, excluded.last_read_id)`,
     ).run(ids);
-    db.prepare('DELETE FROM talk_read WHERE user_id = @guest OR partner_id = @guest').run(ids);
-    db.prepare('DELETE FROM talk_pair WHERE user_a = @guest OR user_b = @guest').run(ids);
-    db.prepare(
+    prepared(db, 'DELETE FROM talk_read WHERE user_id = @guest OR partner_id = @guest').run(ids);
+    prepared(db, 'DELETE FROM talk_pair WHERE user_a = @guest OR user_b = @guest').run(ids);
+    prepared(
+      db,
       `INSERT INTO talk_pair (user_a, user_b)
        SELECT DISTINCT user_a, user_b FROM talk_message WHERE user_a = @account OR user_b = @account
        ON CONFLICT DO NOTHING`,
