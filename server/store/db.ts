@@ -1,7 +1,9 @@
-// Opens the server's SQLite file and brings its schema up to date.
+// The server's SQLite file, opened with its connection settings and migrations (./migrations.ts),
+// and the statements prepared on each database.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { migrationRunner, setUpConnection } from './migrations';
 
 export type Db = import('better-sqlite3').Database;
 type Statement = import('better-sqlite3').Statement;
@@ -34,38 +36,12 @@ export interface Migration {
  * its own transaction.
  */
 export function openDatabase(file: string, migrations: Migration[]): Db {
-  const seen = new Set<string>();
-  for (const m of migrations) {
-    if (seen.has(m.id)) throw new Error(`Migration id "${m.id}" appears twice`);
-    seen.add(m.id);
-  }
+  const migrate = migrationRunner(migrations);
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   try {
-    db.pragma('journal_mode = WAL');
-    // A commit is written to the WAL before it returns, so a killed process loses none; only the
-    // flush to the disk, which guards against a crash of the whole machine, waits for checkpoints.
-    db.pragma('synchronous = NORMAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-      id TEXT PRIMARY KEY,
-      applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
-    )`);
-    const applied = new Set(db.prepare('SELECT id FROM schema_migrations').pluck().all() as string[]);
-    // A database that a later version has changed may hold what this code does not expect.
-    const unknown = [...applied].filter((id) => !seen.has(id));
-    if (unknown.length > 0) {
-      throw new Error(`it was changed by a newer version of the server (unknown migration "${unknown[0]}")`);
-    }
-    const record = db.prepare('INSERT INTO schema_migrations (id) VALUES (?)');
-    for (const m of migrations) {
-      if (applied.has(m.id)) continue;
-      db.transaction(() => {
-        db.exec(m.sql);
-        record.run(m.id);
-      })();
-    }
+    setUpConnection(db);
+    migrate(db);
     return db;
   } catch (e) {
     db.close();
