@@ -9,15 +9,14 @@
 // after which the next commit starts the WAL anew and cuts the file back to a quarter of the
 // limit; should the worker be slow to ask, the server holds them itself at three quarters. Writes outside a group commit are not held and never wait for the worker: a pass
 // (PASSIVE) takes no lock a writer needs.
-import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import { DEFAULT_WAL_LIMIT_MB } from '../settings';
+import { checkpointByItself, leaveCheckpointsToWorker } from './checkpoint-store';
+import type { CheckpointWorkerData, FromCheckpointWorker, ToCheckpointWorker } from './checkpoint-worker';
 import type { Db } from './db';
 import { holdCommits } from './group-commit';
+import { walFile } from './wal-file';
 
-/** SQLite's own threshold, in WAL pages, for the server's connection when the worker is gone. */
-const AUTOCHECKPOINT_PAGES = 1000;
 /**
  * Between checkpoints. Each copies the newest version of every page written since the last, so a
  * page written again and again (an index's busy end) costs one copy per checkpoint: half a second
@@ -33,55 +32,13 @@ const BACKSTOP_POLL_MS = 10;
 /** A hold the worker does not end by then (it hangs) is ended by the server. */
 const HOLD_AT_MOST_MS = 2000;
 
-// Plain CommonJS, so that the worker needs no TypeScript loader.
-const WORKER_SOURCE = `
-const { closeSync, fstatSync, openSync, readSync } = require('node:fs');
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const db = new Database(workerData.file);
-const pass = () => db.pragma('wal_checkpoint(PASSIVE)');
-// A checkpoint opens the WAL (making it when need be), which then stays while this connection does.
-pass();
-const wal = openSync(workerData.file + '-wal', 'r');
-const header = Buffer.alloc(16);
-/** Counts the times the WAL started again from its head (in its header). */
-const restarts = () => (readSync(wal, header, 0, 16, 0) === 16 ? header.readUInt32BE(12) : -1);
-let held = false;
-let restartsAtHold = -1;
-let framesAtHold = -1;
-let lastHeldAt = 0;
-const checkpoints = setInterval(() => held || pass(), workerData.intervalMs);
-const looks = setInterval(() => {
-  if (held || fstatSync(wal).size < workerData.holdAtBytes) return;
-  // After a hold the WAL starts again at the server's next commit: wait for that, or for a
-  // while should it not.
-  if (restarts() === restartsAtHold && Date.now() - lastHeldAt < workerData.retryMs) return;
-  // Most of the WAL is copied before the hold, so that the held pass is short.
-  const [{ log }] = pass();
-  // Nothing written since the last hold: the next commit, whenever it comes, starts the WAL anew.
-  if (log === framesAtHold && restarts() === restartsAtHold) return;
-  held = true;
-  parentPort.postMessage('hold');
-}, workerData.pollMs);
-parentPort.on('message', (message) => {
-  if (message === 'held') {
-    try {
-      framesAtHold = pass()[0].log;
-    } finally {
-      held = false;
-      restartsAtHold = restarts();
-      lastHeldAt = Date.now();
-      parentPort.postMessage('checkpointed');
-    }
-    return;
-  }
-  clearInterval(checkpoints);
-  clearInterval(looks);
-  closeSync(wal);
-  db.close();
-  parentPort.close();
-});
-`;
+const WORKER = new URL('./checkpoint-worker.ts', import.meta.url).href;
+/**
+ * Node 20 gives a worker none of the module hooks the server runs under (tsx's): the worker
+ * registers them itself before it loads its TypeScript.
+ */
+const WORKER_START = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+  .then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER)}); })`;
 
 export interface Checkpointer {
   /** Stops the worker (its last checkpoint finished); the server's connection checkpoints again. */
@@ -99,20 +56,17 @@ export interface CheckpointerOptions {
 export function startCheckpointer(db: Db, options: CheckpointerOptions = {}): Checkpointer {
   const log = options.log ?? ((message: string) => console.error(message));
   const walLimitBytes = options.walLimitBytes ?? DEFAULT_WAL_LIMIT_MB * 1024 * 1024;
-  const worker = new Worker(WORKER_SOURCE, {
-    eval: true,
-    workerData: {
-      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
-      file: db.name,
-      intervalMs: options.intervalMs ?? DEFAULT_INTERVAL_MS,
-      pollMs: options.pollMs ?? DEFAULT_POLL_MS,
-      holdAtBytes: Math.floor(walLimitBytes / 2),
-      retryMs: RETRY_HOLD_MS,
-    },
-  });
+  const workerData: CheckpointWorkerData = {
+    file: db.name,
+    intervalMs: options.intervalMs ?? DEFAULT_INTERVAL_MS,
+    pollMs: options.pollMs ?? DEFAULT_POLL_MS,
+    holdAtBytes: Math.floor(walLimitBytes / 2),
+    retryMs: RETRY_HOLD_MS,
+  };
+  const worker = new Worker(WORKER_START, { eval: true, workerData });
+  const tell = (message: ToCheckpointWorker) => worker.postMessage(message);
   worker.unref();
-  db.pragma('wal_autocheckpoint = 0');
-  db.pragma(`journal_size_limit = ${Math.floor(walLimitBytes / 4)}`);
+  leaveCheckpointsToWorker(db, walLimitBytes / 4);
   let stopped = false;
   let release: (() => void) | undefined;
   let holdTimer: NodeJS.Timeout | undefined;
@@ -129,9 +83,9 @@ export function startCheckpointer(db: Db, options: CheckpointerOptions = {}): Ch
     release = holdCommits(db);
     holdTimer = setTimeout(endHold, HOLD_AT_MOST_MS);
     holdTimer.unref();
-    worker.postMessage('held');
+    tell('held');
   };
-  worker.on('message', (message) => (message === 'checkpointed' ? endHold() : message === 'hold' && hold()));
+  worker.on('message', (message: FromCheckpointWorker) => (message === 'checkpointed' ? endHold() : hold()));
   // Should the worker be slow to ask (busy with a long pass), the file is watched here too, and
   // held at three quarters of the limit; the worker's pass then comes when it is free.
   const wal = walFile(`${db.name}-wal`);
@@ -149,7 +103,7 @@ export function startCheckpointer(db: Db, options: CheckpointerOptions = {}): Ch
       clearInterval(backstop);
       wal.close();
       endHold();
-      if (db.open) db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
+      if (db.open) checkpointByItself(db);
       if (!stopped) log('Checkpoints: the worker stopped; the server checkpoints by itself again');
       resolve();
     });
@@ -160,36 +114,9 @@ export function startCheckpointer(db: Db, options: CheckpointerOptions = {}): Ch
         stopped = true;
         // Whoever waits for the stop keeps the process running till then.
         worker.ref();
-        worker.postMessage('stop');
+        tell('stop');
       }
       return exited;
-    },
-  };
-}
-
-/** The WAL file's size, and how often it started again from its head (told by its header). */
-function walFile(path: string): { bytes(): number; restarts(): number; close(): void } {
-  let fd: number | undefined;
-  const header = Buffer.alloc(16);
-  const opened = (): number | undefined => {
-    try {
-      return (fd ??= openSync(path, 'r'));
-    } catch {
-      return undefined;
-    }
-  };
-  return {
-    bytes: () => {
-      const at = opened();
-      return at === undefined ? 0 : fstatSync(at).size;
-    },
-    restarts: () => {
-      const at = opened();
-      return at !== undefined && readSync(at, header, 0, 16, 0) === 16 ? header.readUInt32BE(12) : -1;
-    },
-    close: () => {
-      if (fd !== undefined) closeSync(fd);
-      fd = undefined;
     },
   };
 }
