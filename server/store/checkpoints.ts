@@ -9,6 +9,8 @@
 // after which the next commit starts the WAL anew and cuts the file back to a quarter of the
 // limit; should the worker be slow to ask, the server holds them itself at three quarters. Writes outside a group commit are not held and never wait for the worker: a pass
 // (PASSIVE) takes no lock a writer needs.
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { DEFAULT_WAL_LIMIT_MB } from '../settings';
 import { checkpointByItself, leaveCheckpointsToWorker } from './checkpoint-store';
@@ -32,13 +34,14 @@ const BACKSTOP_POLL_MS = 10;
 /** A hold the worker does not end by then (it hangs) is ended by the server. */
 const HOLD_AT_MOST_MS = 2000;
 
-const WORKER = new URL('./checkpoint-worker.ts', import.meta.url).href;
+const WORKER = fileURLToPath(new URL('./checkpoint-worker.ts', import.meta.url));
 /**
  * Node 20 gives a worker none of the module hooks the server runs under (tsx's): the worker
- * registers them itself before it loads its TypeScript.
+ * registers tsx's require hooks itself (lighter to start than its ESM loader, which runs in a
+ * thread of its own), then loads its TypeScript.
  */
-const WORKER_START = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-  .then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER)}); })`;
+const WORKER_START = `require(${JSON.stringify(createRequire(import.meta.url).resolve('tsx/cjs/api'))}).register();
+require(${JSON.stringify(WORKER)});`;
 
 export interface Checkpointer {
   /** Stops the worker (its last checkpoint finished); the server's connection checkpoints again. */
