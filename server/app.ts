@@ -23,8 +23,15 @@ import {
   DEFAULT_IMG_DIR,
   type Learned,
 } from './settings';
-import { createAnonymousUser, findSessionUser, seedUsers, sessionSecretOf, userMigrations, userRoutes } from './users';
-import { NewGuestLimit } from './users/guest-limit';
+import {
+  NewGuestLimit,
+  createAnonymousUser,
+  findSessionUser,
+  seedUsers,
+  sessionSecretOf,
+  userMigrations,
+  userRoutes,
+} from './users';
 import {
   carryStudyRecords,
   corpusReader,
@@ -34,13 +41,19 @@ import {
   studyMigrations,
   studyRoutes,
 } from './study/index';
-import { audioRoutes } from './audio/index';
-import { RecordingUploads } from './audio/uploads';
+import { audioRoutes, RecordingUploads } from './audio/index';
 import { editorialMigrations, editorialRoutes } from './editorial/index';
 import { homeRoutes, seedDemoHistory } from './home/index';
 import { commentMigrations, CommentStore } from './comments';
-import { carryTalkRecords, createTalkServer, isTestControlPath, talkMigrations, type TalkControl } from './talk';
-import { createTutorActivity, talkStatsMigrations } from './talk/stats';
+import {
+  carryTalkRecords,
+  createTalkServer,
+  createTutorActivity,
+  isTestControlPath,
+  talkMigrations,
+  talkStatsMigrations,
+  type TalkControl,
+} from './talk';
 import { createSignin, signinMigrations, type GuestCarrier } from './signin/index';
 import { seededRandom } from './seeded-random';
 import { causeOf, inDataFolder, prepareDataFolder, StartupError, storageCause } from './startup';

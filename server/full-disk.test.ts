@@ -4,7 +4,7 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getAudioId } from '../core/audio-id';
-import { RecordingUploads } from './audio/uploads';
+import { RecordingUploads } from './audio';
 import { DEMO_USERS, startTestServer, type TestServer } from './testing';
 
 describe('a database that cannot grow', () => {

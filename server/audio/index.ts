@@ -13,6 +13,8 @@ import { loadRecordings, type RecordingFile } from './recordings';
 import type { RecordingUploads } from './uploads';
 import { readWav } from './wav';
 
+export { RecordingUploads } from './uploads';
+
 /** Largest take accepted: about 80 s of 16-bit mono sound at 48 kHz. */
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
 export const UPLOAD_FIELD = 'data';

@@ -1,7 +1,7 @@
 // Input schemas of the comment routes.
 import * as v from 'valibot';
 import { boundedText, idText } from '../http/schemas';
-import { EMAIL_MAX } from '../users/schemas';
+import { EMAIL_MAX } from '../users';
 
 export const COMMENT_MAX = 2000;
 

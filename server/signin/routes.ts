@@ -3,7 +3,7 @@
 import type { ServerResponse } from 'node:http';
 import { HttpError, route, type RouteDefinition, type SessionUser } from '../http/route';
 import type { Db } from '../store/db';
-import { ownRecord } from '../users/routes';
+import { ownRecord } from '../users';
 import {
   verifyFacebookToken,
   verifyGoogleCode,

@@ -1,7 +1,7 @@
 // Input schemas of the sign-in routes and of the development identity provider.
 import * as v from 'valibot';
 import { boundedText } from '../http/schemas';
-import { imageAddress, NAME_MAX } from '../users/schemas';
+import { imageAddress, NAME_MAX } from '../users';
 
 /** The client's A/B group: the number drawn on this load, or the text stored by an earlier one. */
 export const abGroupField = v.optional(

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest, startTestServer, type TestServer } from '../testing';
-import type { OwnRecord } from '../users/routes';
+import type { OwnRecord } from '../users';
 import {
   identityFor,
   issueFacebookToken,

@@ -1,15 +1,7 @@
 // Sign-in identities (a network's user linked to one of our users) and the record of credentials
 // already used.
 import { prepared, type Db } from '../store/db';
-import {
-  DEMO_USERS,
-  adoptGuest,
-  findUser,
-  insertUser,
-  retireMergedGuest,
-  setAbGroup,
-  type UserRecord,
-} from '../users/store';
+import { DEMO_USERS, adoptGuest, findUser, insertUser, retireMergedGuest, setAbGroup, type UserRecord } from '../users';
 import { identityFor, type Identity, type Network, type VerifiedCredential } from './credentials';
 
 export interface SignInResult {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../store/db';
-import { createAnonymousUser, insertUser, userMigrations } from '../users';
-import { retireMergedGuest } from '../users/store';
+import { createAnonymousUser, insertUser, retireMergedGuest, userMigrations } from '../users';
 import { carryTalkRecords } from './guest-carry-store';
 import { talkMigrations } from './migrations';
 import { TalkStore } from './store';

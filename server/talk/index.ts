@@ -2,6 +2,7 @@
 export { talkMigrations } from './migrations';
 export { carryTalkRecords } from './guest-carry-store';
 export { TalkStore } from './store';
+export { createTutorActivity, talkStatsMigrations } from './stats';
 export { createTalkServer, TALK_PATH, type TalkServer, type TalkServerOptions } from './talk-server';
 export { originAllowed } from '../http/origin';
 export { isTestControlPath, TEST_CONTROL_PREFIX } from './control-http';

@@ -1,14 +1,18 @@
 export { userMigrations } from './migrations';
-export { userRoutes, ownRecord, publicRecord } from './routes';
+export { userRoutes, ownRecord, publicRecord, type OwnRecord } from './routes';
 export {
   DEMO_USERS,
+  adoptGuest,
   createAnonymousUser,
   findSessionUser,
   findUser,
   insertUser,
+  retireMergedGuest,
   seedUsers,
   sessionSecretOf,
+  setAbGroup,
   updateUser,
   type UserRecord,
 } from './store';
-export type { Goal } from './schemas';
+export { EMAIL_MAX, NAME_MAX, imageAddress, type Goal } from './schemas';
+export { NewGuestLimit } from './guest-limit';
