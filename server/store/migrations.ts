@@ -1,6 +1,6 @@
 // What every connection of the server is set to, and the runner that brings a database's schema
 // up to date with the domains' migrations.
-import type { Db, Migration } from './db';
+import { prepared, type Db, type Migration } from './db';
 
 /** WAL with foreign keys on, and a wait for a lock held by another connection. */
 export function setUpConnection(db: Db): void {
@@ -27,13 +27,13 @@ export function migrationRunner(migrations: Migration[]): (db: Db) => void {
       id TEXT PRIMARY KEY,
       applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
     )`);
-    const applied = new Set(db.prepare('SELECT id FROM schema_migrations').pluck().all() as string[]);
+    const applied = new Set(prepared(db, 'SELECT id FROM schema_migrations').pluck().all() as string[]);
     // A database that a later version has changed may hold what this code does not expect.
     const unknown = [...applied].filter((id) => !known.has(id));
     if (unknown.length > 0) {
       throw new Error(`it was changed by a newer version of the server (unknown migration "${unknown[0]}")`);
     }
-    const record = db.prepare('INSERT INTO schema_migrations (id) VALUES (?)');
+    const record = prepared(db, 'INSERT INTO schema_migrations (id) VALUES (?)');
     for (const m of migrations) {
       if (applied.has(m.id)) continue;
       db.transaction(() => {
