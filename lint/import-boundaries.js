@@ -6,9 +6,14 @@
 //   shell/     also the rooms' public seams: their screen components (*.vue) and the types of
 //              their root-state slots (<room>/slots.ts)
 //   pages/     the page entries, where the client is put together: any client folder
-//   server/    core/ and server/
+//   server/    core/ and server/; a domain (server/<domain>/) is reached from outside it only
+//              through its index (server/<domain>/index.ts), and by tests also through its test
+//              helpers (server/<domain>/testing.ts); the shared folders (server/http/,
+//              server/store/, server/corpus/, server/pages/) and the files at server/'s top are open
+//              to every domain
 //   e2e/, bench/, integration/, dev/, img/: tests and tools over both sides, anything
 // A folder that is not listed (a new one) may import only itself and core/ until it is.
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 export const ROOMS = ['shell', 'study', 'talk', 'home', 'editorial'];
@@ -22,6 +27,12 @@ export const SHELL_SEAMS = [
   'shell/texts.ts',
   'shell/testing.ts',
 ];
+
+/**
+ * The server's folders that are no domain of their own: the HTTP plumbing, the database, the
+ * corpus's files and format, and the values of the server-filled pages.
+ */
+export const SERVER_SHARED = ['http', 'store', 'corpus', 'pages'];
 
 const CLIENT = ['core', 'platform', ...ROOMS, 'pages', 'stylesheets', 'img'];
 const ANYTHING = [...CLIENT, 'server', 'e2e', 'bench', 'integration', 'dev'];
@@ -40,21 +51,41 @@ const ARROWS = {
   stylesheets: [],
 };
 
-/** The module's path from the root, with its extension (`study/study.vue`). */
+/** The module's path from the root, with its extension (`study/study.vue`, `server/users/index.ts`). */
 function target(fromFile, source, root) {
   const absolute = path.resolve(path.dirname(fromFile), source);
   const relative = path.relative(root, absolute).split(path.sep).join('/');
   if (path.extname(relative) !== '') return relative;
+  if (!existsSync(absolute + '.ts') && existsSync(path.join(absolute, 'index.ts'))) return relative + '/index.ts';
   return relative + '.ts';
+}
+
+/** The server domain a module of server/ belongs to, or nothing for the shared folders and top files. */
+function serverDomain(module) {
+  const parts = module.split('/');
+  if (parts.length < 3 || SERVER_SHARED.includes(parts[1])) return undefined;
+  return parts[1];
+}
+
+/** Why `file` (in server/) may not import `module` (in server/), or nothing when it may. */
+function serverForbidden(file, module) {
+  const domain = serverDomain(module);
+  if (!domain || serverDomain(file) === domain || module === `server/${domain}/index.ts`) return undefined;
+  if (file.endsWith('.test.ts') && module === `server/${domain}/testing.ts`) return undefined;
+  return `server/${domain}/ is reached only through its index (server/${domain}/index.ts), not ${module}`;
 }
 
 function roomSeam(room, module) {
   return module.startsWith(room + '/') && (module.endsWith('.vue') || module === `${room}/slots.ts`);
 }
 
-/** Why `module` may not be imported from `folder`, or nothing when it may. */
-export function forbidden(folder, module) {
+/**
+ * Why `module` may not be imported from `folder`, or nothing when it may; `file`, the importing
+ * file's path from the root, matters inside server/ only.
+ */
+export function forbidden(folder, module, file = `${folder}/`) {
   const to = module.split('/')[0];
+  if (folder === 'server' && to === 'server') return serverForbidden(file, module);
   if (to === folder || to.startsWith('..')) return undefined;
   if (ROOMS.includes(folder)) {
     if (to === 'core' || to === 'platform') return undefined;
@@ -91,7 +122,7 @@ const rule = {
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
       if (!source.value.startsWith('.')) return;
       const module = target(context.filename, source.value, root);
-      const reason = forbidden(folder, module);
+      const reason = forbidden(folder, module, file);
       if (reason) context.report({ node: source, message: reason });
     }
     return {

@@ -1,4 +1,4 @@
-import { Linter } from 'eslint';
+import { ESLint, Linter } from 'eslint';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -62,6 +62,37 @@ describe('the import arrows', () => {
   });
 });
 
+describe("the server's arrows", () => {
+  const throughIndex = (domain: string, module: string) =>
+    `server/${domain}/ is reached only through its index (server/${domain}/index.ts), not ${module}`;
+
+  it.each([
+    ['server/signin/store.ts', 'server/users/index.ts'],
+    ['server/editorial/scoring.ts', 'server/study/index.ts'],
+    ['server/talk/store.ts', 'server/store/db.ts'],
+    ['server/users/routes.ts', 'server/http/route.ts'],
+    ['server/audio/index.ts', 'server/corpus/format.ts'],
+    ['server/http/pages.ts', 'server/pages/values.ts'],
+    ['server/talk/talk-server.ts', 'server/settings.ts'],
+    ['server/talk/stats/store.ts', 'server/talk/store.ts'],
+    ['server/app.ts', 'server/talk/index.ts'],
+    ['server/hostile-clients.test.ts', 'server/talk/testing.ts'],
+  ])('%s may import %s', (file, module) => {
+    expect(forbidden('server', module, file)).toBeUndefined();
+  });
+
+  it.each([
+    ['server/signin/store.ts', 'server/users/store.ts', throughIndex('users', 'server/users/store.ts')],
+    ['server/signin/routes.ts', 'server/users/routes.ts', throughIndex('users', 'server/users/routes.ts')],
+    ['server/home/demo.ts', 'server/study/learner-cache.ts', throughIndex('study', 'server/study/learner-cache.ts')],
+    ['server/app.ts', 'server/talk/stats/index.ts', throughIndex('talk', 'server/talk/stats/index.ts')],
+    ['server/http/session.ts', 'server/users/store.ts', throughIndex('users', 'server/users/store.ts')],
+    ['server/study/choose.ts', 'server/talk/testing.ts', throughIndex('talk', 'server/talk/testing.ts')],
+  ])('%s may not import %s', (file, module, reason) => {
+    expect(forbidden('server', module, file)).toBe(reason);
+  });
+});
+
 describe('the lint rule', () => {
   const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
   const config: Linter.Config[] = [
@@ -82,6 +113,32 @@ describe('the lint rule', () => {
       [1, `study/ may not import talk/chat.ts: ${ROOMS_ONLY}`],
       [3, `study/ reaches the shell only through its seams (${SEAMS}), not shell/start-up.ts`],
       [4, `study/ may not import home/home.vue: ${ROOMS_ONLY}`],
+    ]);
+  });
+
+  it("reports a server domain reaching into another's insides, a folder import resolved to its index", () => {
+    const code = [
+      "import { findUser } from '../users/store';",
+      "import { insertUser } from '../users';",
+      "import { userMigrations } from '../users/index';",
+      "import { prepared } from '../store/db';",
+      "import { consumeCredential } from './store';",
+    ].join('\n');
+    expect(lint('server/signin/sample.js', code)).toEqual([
+      [1, 'server/users/ is reached only through its index (server/users/index.ts), not server/users/store.ts'],
+    ]);
+  });
+
+  it("fails the project's own lint on a domain importing another domain's store", async () => {
+    const eslint = new ESLint({ cwd: root });
+    const [result] = await eslint.lintText("import { findUser } from '../users/store';\nexport const f = findUser;\n", {
+      filePath: path.join(root, 'server/signin/sample.ts'),
+    });
+    expect(result!.messages.map((m) => [m.ruleId, m.message])).toEqual([
+      [
+        'quandol/import-boundaries',
+        'server/users/ is reached only through its index (server/users/index.ts), not server/users/store.ts',
+      ],
     ]);
   });
 
