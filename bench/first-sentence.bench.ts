@@ -12,7 +12,7 @@ import { LearnerStore } from '../server/study/learner-store';
 import { startTestServer, type TestServer } from '../server/testing';
 import { insertUser } from '../server/users';
 import { FLOOR_PAGE, floorTextShown, startFloorApp } from './floor-app';
-import { type BenchFigures, type WithFigures, median } from './figures';
+import { type WithFigures, median } from './figures';
 import {
   DIST_DIR,
   FAST_LINK,
@@ -57,7 +57,6 @@ export async function returningLearnerCookie(server: TestServer): Promise<string
 
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (bytes: number) => bytes / 1024;
-const verdict = (value: number, goal: number) => (value <= goal ? 'met' : 'NOT met');
 
 export async function run(): Promise<WithFigures> {
   const floor = await startFloorApp();
@@ -81,7 +80,7 @@ export async function run(): Promise<WithFigures> {
     const requests = (visit: Visit) => median(loads[visit].map((l) => requestsBeforeShown(l).length));
     const ours = loads.returning.map((l) => scriptsBeforeShown(l, DIST_DIR));
     const floors = loads.floorSlow.map((l) => scriptsBeforeShown(l, floor.distDir));
-    const figures: BenchFigures = {
+    const figures = {
       firstSentenceMs: shown('returning'),
       floorFirstTextMs: shown('floorSlow'),
       firstSentenceRatio: shown('returning') / shown('floorSlow'),
@@ -94,31 +93,32 @@ export async function run(): Promise<WithFigures> {
       fastFloorRequests: requests('floorFast'),
       initialJsGzipKB: kb(median(ours.map((o) => o.gzipBytes))),
       initialJsFiles: median(ours.map((o) => o.files.length)),
-      floorJsGzipKB: kb(median(floors.map((f) => f.gzipBytes))),
-      floorJsFiles: median(floors.map((f) => f.files.length)),
+      floorJsGzipKB: kb(median(floors.map((o) => o.gzipBytes))),
+      floorJsFiles: median(floors.map((o) => o.files.length)),
     };
-    const f = (name: string) => figures[name] as number;
-    console.log(`Study screen's first sentence, medians of ${RUNS}, empty cache:`);
-    console.log(`  CPU ${SLOW_PHONE.cpuSlowdown}x slower, Slow 3G: floor's first text ${s(f('floorFirstTextMs'))}`);
-    console.log(
-      `    returning learner ${s(f('firstSentenceMs'))} = ${f('firstSentenceRatio').toFixed(2)}x ` +
-        `(goal at most ${GOALS.firstSentenceRatio}x: ${verdict(f('firstSentenceRatio'), GOALS.firstSentenceRatio)})`,
-    );
+    const goal = (name: keyof typeof GOALS) =>
+      `goal at most ${GOALS[name]}: ${figures[name] <= GOALS[name] ? 'met' : 'NOT met'}`;
     const introMs = median(loads.guest.map((l) => l.tappedMs ?? NaN));
+    console.log(`Study screen's first sentence, medians of ${RUNS}, empty cache:`);
+    console.log(`  CPU ${SLOW_PHONE.cpuSlowdown}x slower, Slow 3G: floor's first text ${s(figures.floorFirstTextMs)}`);
     console.log(
-      `    new guest (introduction at ${s(introMs)}, tapped at once) ${s(f('guestFirstSentenceMs'))} = ${f('guestFirstSentenceRatio').toFixed(2)}x ` +
-        `(goal at most ${GOALS.guestFirstSentenceRatio}x: ${verdict(f('guestFirstSentenceRatio'), GOALS.guestFirstSentenceRatio)})`,
+      `    returning learner ${s(figures.firstSentenceMs)} = ${figures.firstSentenceRatio.toFixed(2)}x ` +
+        `(${goal('firstSentenceRatio')})`,
     );
     console.log(
-      `  fast link: floor's first text ${f('fastFloorFirstTextMs').toFixed(0)} ms after ${f('fastFloorRequests')} requests; ` +
-        `returning learner ${f('fastFirstSentenceMs').toFixed(0)} ms = ${f('fastFirstSentenceRatio').toFixed(2)}x ` +
-        `after ${f('fastFirstSentenceRequests')} requests`,
+      `    new guest ${s(figures.guestFirstSentenceMs)} = ${figures.guestFirstSentenceRatio.toFixed(2)}x ` +
+        `(${goal('guestFirstSentenceRatio')}); his introduction showed at ${s(introMs)}, tapped at once`,
     );
     console.log(
-      `  JavaScript asked for before the returning learner's first sentence (slow phone, gzip -9): ` +
-        `${f('initialJsGzipKB').toFixed(1)} KB in ${f('initialJsFiles')} files; ` +
-        `the floor's ${f('floorJsGzipKB').toFixed(1)} KB in ${f('floorJsFiles')} ` +
-        `(goal at most ${GOALS.initialJsGzipKB} KB: ${verdict(f('initialJsGzipKB'), GOALS.initialJsGzipKB)})`,
+      `  fast link: floor's first text ${figures.fastFloorFirstTextMs.toFixed(0)} ms after ` +
+        `${figures.fastFloorRequests} requests, the returning learner's first sentence ` +
+        `${figures.fastFirstSentenceMs.toFixed(0)} ms = ${figures.fastFirstSentenceRatio.toFixed(2)}x after ` +
+        `${figures.fastFirstSentenceRequests}`,
+    );
+    console.log(
+      `  JavaScript asked for before the returning learner's first sentence on the slow phone (gzip -9): ` +
+        `${figures.initialJsGzipKB.toFixed(1)} KB in ${figures.initialJsFiles} files (${goal('initialJsGzipKB')}), ` +
+        `the floor's ${figures.floorJsGzipKB.toFixed(1)} KB in ${figures.floorJsFiles}`,
     );
     for (const file of ours[0]!.files) console.log(`    ${file.path}: ${kb(file.gzipBytes).toFixed(1)} KB`);
     return { figures };

@@ -23,8 +23,6 @@ const GOALS = { homeGraphRatio: 1.6, homeInitialJsGzipKB: 70 };
 export const HOME_PAGE = '/text#!/';
 export const graphDrawn = canvasDrawn('canvas.home-graph');
 
-const verdict = (value: number, goal: number) => (value <= goal ? 'met' : 'NOT met');
-
 export async function run(): Promise<WithFigures> {
   const floor = await startFloorApp();
   const server = await startTestServer({ host: '127.0.0.1', demoHistory: true });
@@ -47,18 +45,18 @@ export async function run(): Promise<WithFigures> {
       homeInitialJsGzipKB: median(scripts.map((s) => s.gzipBytes)) / 1024,
       homeInitialJsFiles: median(scripts.map((s) => s.files.length)),
     };
+    const goal = (name: keyof typeof GOALS) =>
+      `goal at most ${GOALS[name]}: ${figures[name] <= GOALS[name] ? 'met' : 'NOT met'}`;
     console.log(
       `${DEMO_USERS.learner.name}'s home screen, CPU ${SLOW_PHONE.cpuSlowdown}x slower, Slow 3G, medians of ${RUNS}:`,
     );
     console.log(
       `  progress graph drawn at ${(homeGraphMs / 1000).toFixed(2)} s, the floor's first text at ` +
-        `${(homeFloorFirstTextMs / 1000).toFixed(2)} s: ${figures.homeGraphRatio.toFixed(2)}x ` +
-        `(goal at most ${GOALS.homeGraphRatio}x: ${verdict(figures.homeGraphRatio, GOALS.homeGraphRatio)})`,
+        `${(homeFloorFirstTextMs / 1000).toFixed(2)} s: ${figures.homeGraphRatio.toFixed(2)}x (${goal('homeGraphRatio')})`,
     );
     console.log(
       `  JavaScript asked for before the graph is drawn (gzip -9): ${figures.homeInitialJsGzipKB.toFixed(1)} KB in ` +
-        `${figures.homeInitialJsFiles} files (goal at most ${GOALS.homeInitialJsGzipKB} KB: ` +
-        `${verdict(figures.homeInitialJsGzipKB, GOALS.homeInitialJsGzipKB)})`,
+        `${figures.homeInitialJsFiles} files (${goal('homeInitialJsGzipKB')})`,
     );
     for (const file of scripts[0]!.files) console.log(`    ${file.path}: ${(file.gzipBytes / 1024).toFixed(1)} KB`);
     return { figures };
