@@ -37,8 +37,9 @@ export type Watcher = string;
  */
 export function textShown(selector: string, tapping?: string): Watcher {
   return `(() => {
+    const tapping = ${JSON.stringify(tapping ?? null)};
     const check = () => {
-      const button = ${JSON.stringify(tapping ?? null)} && document.querySelector(${JSON.stringify(tapping ?? '')});
+      const button = tapping && document.querySelector(tapping);
       if (button && window.__tapped === undefined) {
         window.__tapped = performance.now();
         button.click();
