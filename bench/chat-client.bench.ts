@@ -8,13 +8,13 @@
 // 1,000, 5,000); then ADDS further frames are handed in one by one and timed. The cost per add
 // must not grow with N.
 import { pathToFileURL } from 'node:url';
-import { User } from '../core/ajax-storage-clientserver';
+import { User } from '../core/user';
 import { getTexts } from '../core/dictionaries-clientserver';
 import { FakeSocketFactory } from '../platform/socket';
 import { FakeTimers } from '../platform/timers';
 import { Chat } from '../talk/chat';
 import type { WithFigures } from './figures';
-import { installedHostPorts } from '../core/util-clientserver';
+import { installedHostPorts } from '../core/host-ports';
 
 const ME = 2;
 const PARTNER = 1;

@@ -1,30 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { Ajax } from './ajax';
+import { addUser, fbAuthenticate, getUser, googleAuthenticate, vkAuthenticate, whoami } from './account-calls';
 import {
-  addUser,
-  extractTerms,
-  fbAuthenticate,
-  getExampleSentencesFromCorpus,
-  getSentence,
-  getUser,
-  googleAuthenticate,
-  injection,
   researchExamples,
   researchGoogleImages,
   researchMw,
   researchWikipedia,
   researchWiktionary,
+} from './research-calls';
+import { injection } from './rest-injection';
+import {
+  extractTerms,
+  getExampleSentencesFromCorpus,
+  getSentence,
   sawSentence,
   SentenceDiscussion,
   storeEditedTranslation,
   translate,
-  User,
-  vkAuthenticate,
-  whoami,
-} from './ajax-storage-clientserver';
+} from './sentence-calls';
+import { User } from './user';
 import type { TreeNode } from './parse-util-clientserver';
-import { installPageHost, resetHosts } from './util-clientserver';
+import { installPageHost, resetHosts } from './install-host';
 import { FakeHttpClient } from './testing/fake-http';
 import type { ScriptedAnswer } from './testing/fake-http';
 import { recordingHost } from './testing/recording-host';

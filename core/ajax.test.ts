@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { Ajax } from './ajax';
-import { installPageHost, resetHosts } from './util-clientserver';
+import { installPageHost, resetHosts } from './install-host';
 import { FakeHttpClient } from './testing/fake-http';
 import { recordingHost } from './testing/recording-host';
 import type { RecordingHost } from './testing/recording-host';

@@ -1,7 +1,10 @@
 // The one way the client sends JSON requests: address prefix, 4000 ms time-out and exactly one
 // failure report per failed request (none when no answer came at all).
 import type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from './http-client';
-import { fail, getPageHost, jsonText, server } from './util-clientserver';
+import { server } from './environment';
+import { jsonText } from './failure-text';
+import { getPageHost } from './host';
+import { fail } from './reporting';
 
 export const AJAX_TIMEOUT_MS = 4000;
 

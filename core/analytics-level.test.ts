@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { analyticsCustomDimensions } from './util-clientserver';
+import { analyticsCustomDimensions } from './analytics';
 import { setAnalyticsLevel } from './analytics-level';
 
 describe('setAnalyticsLevel', () => {

@@ -1,5 +1,5 @@
 // The learner's level as an analytics dimension, from a vocabulary interval narrow enough to say.
-import { analyticsCustomDimensions } from './util-clientserver';
+import { analyticsCustomDimensions } from './analytics';
 
 export const LEVEL_BUCKETS: readonly number[] = [35000, 10000, 5000, 2500, 1000, 500, 0];
 

@@ -18,7 +18,7 @@ import {
   type GraphPoint,
 } from './graph-clientserver';
 import { getTexts } from './dictionaries-clientserver';
-import { getDateFromDaysSince1970 } from './util-clientserver';
+import { getDateFromDaysSince1970 } from './days';
 
 const texts = getTexts().en;
 // Monday 14 March 2016.
@@ -513,7 +513,7 @@ describe('draw', () => {
   const canvasOf = (ctx: RecordingContext) => ({ getContext: () => ctx });
 
   it('reports invalid data, calls back at once and paints nothing', async () => {
-    const util = await import('./util-clientserver');
+    const util = await import('./reporting');
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const ctx = new RecordingContext();
     const callback = vi.fn();

@@ -5,9 +5,12 @@
 // collide.
 //
 // No DOM: the reference day and the device pixel ratio are handed in.
-import type { Goal } from './ajax-storage-clientserver';
+import type { Goal } from './user';
 import type { Texts } from './texts-clientserver';
-import { fail, getDaysSince1970OfDayDate, getDateFromDaysSince1970, jsonText, typecheck } from './util-clientserver';
+import { getDaysSince1970OfDayDate, getDateFromDaysSince1970 } from './days';
+import { jsonText } from './failure-text';
+import { fail } from './reporting';
+import { typecheck } from './typecheck';
 
 // ---------------------------------------------------------------------------------------------
 // Data

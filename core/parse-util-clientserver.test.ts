@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('./util-clientserver', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./util-clientserver')>();
+vi.mock('./reporting', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./reporting')>();
   return { ...actual, fail: vi.fn() };
 });
 
-import { fail } from './util-clientserver';
+import { fail } from './reporting';
 import {
   MAX_TREE_DEPTH,
   allInTree,

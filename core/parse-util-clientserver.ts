@@ -10,7 +10,9 @@
 // pack and unpack are bounded by MAX_TREE_DEPTH (sentence parses are far shallower); the
 // walkers below are iterative, so they never overflow the stack whatever tree they are given.
 
-import { fail, jsonText, typecheck } from './util-clientserver';
+import { jsonText } from './failure-text';
+import { fail } from './reporting';
+import { typecheck } from './typecheck';
 import { isStopWord } from './stop-words-clientserver';
 
 /** The multi-word phrase a word belongs to. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildTexts, type Texts } from './dictionaries-clientserver';
 import { agreeWithNumber, fillPlaceholder } from './text-kit-clientserver';
-import { EN, RU } from './util-clientserver';
+import { EN, RU } from './languages';
 
 const WORDS = '((слово|слова|слов))';
 

@@ -6,7 +6,9 @@
 // No DOM, no Node-only API: the client and the server both use it.
 
 import type { TextGroup, TextValue } from './texts-clientserver';
-import { EN, getPageHost, languageLearned, type LanguageCode } from './util-clientserver';
+import { languageLearned } from './environment';
+import { getPageHost } from './host';
+import { EN, type LanguageCode } from './languages';
 
 export const DEFAULT_WEB_DOMAIN = 'quandol.example';
 

@@ -9,7 +9,7 @@ import {
   type Texts,
   type TextValue,
 } from './dictionaries-clientserver';
-import { EN, RU, type LanguageCode } from './util-clientserver';
+import { EN, RU, type LanguageCode } from './languages';
 import { recordingHost } from './testing/recording-host';
 
 const NBSP = '\u00a0';
@@ -456,7 +456,7 @@ describe('getTexts', () => {
 
   async function freshModules() {
     vi.resetModules();
-    const util = await import('./util-clientserver');
+    const util = await import('./install-host');
     const texts = await import('./dictionaries-clientserver');
     return { util, texts };
   }

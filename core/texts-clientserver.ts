@@ -16,7 +16,7 @@
 // No DOM, no Node-only API: the client and the server both build their texts from here.
 
 import { deepFreeze, hostTextsOptions, NBSP, type LanguageNames } from './text-kit-clientserver';
-import type { LanguageCode } from './util-clientserver';
+import type { LanguageCode } from './languages';
 
 // The reading and building helpers live in text-kit-clientserver.ts, so that code which only
 // reads a dictionary does not bring this one along; they are given from here as well.

@@ -1,37 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
-import {
-  abGroup,
-  analytics,
-  analyticsCustomDimensions,
-  debug,
-  enableDocumentScrolling,
-  fail,
-  formatDate,
-  getDateFromDaysSince1970,
-  getDaysSince1970,
-  getter,
-  installPageHost,
-  installServerHost,
-  languageLearned,
-  logUncaughtErrors,
-  muted,
-  preferredNativeLanguage,
-  preventDocumentScrolling,
-  prod,
-  resetHosts,
-  server,
-  setAnalyticsListener,
-  setHasStaffCookie,
-  setMuted,
-  setUser,
-  speak,
-  stripUrls,
-  track,
-  typecheck,
-  URL_REGEXP,
-} from './util-clientserver';
-import type { ServerReporter } from './util-clientserver';
+import { abGroup } from './ab-group';
+import { analytics, analyticsCustomDimensions, setAnalyticsListener, setHasStaffCookie } from './analytics';
+import { setUser } from './current-user';
+import { formatDate, getDateFromDaysSince1970, getDaysSince1970 } from './days';
+import { languageLearned, preferredNativeLanguage, prod, server } from './environment';
+import { installPageHost, installServerHost, resetHosts } from './install-host';
+import { enableDocumentScrolling, preventDocumentScrolling } from './page-layout';
+import { getter } from './property-accessor';
+import { debug, fail, logUncaughtErrors, track } from './reporting';
+import { muted, setMuted, speak } from './speech';
+import { typecheck } from './typecheck';
+import { stripUrls, URL_REGEXP } from './web-addresses';
+import type { ServerReporter } from './host';
 import { recordingHost } from './testing/recording-host';
 
 let log: MockInstance<typeof console.log>;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordingHost } from './testing/recording-host';
-import { installPageHost, resetHosts } from './util-clientserver';
+import { installPageHost, resetHosts } from './install-host';
 import {
   formatNumber,
   getFormattedVocabularyInterval,

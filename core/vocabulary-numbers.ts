@@ -1,6 +1,7 @@
 // Word counts as the learner sees them: rounded, with the native language's thousands
 // separator, and vocabulary intervals as "low – high".
-import { preferredNativeLanguage, typecheck } from './util-clientserver';
+import { preferredNativeLanguage } from './environment';
+import { typecheck } from './typecheck';
 
 export const HARD_SPACE = '\u00a0';
 

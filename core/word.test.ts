@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('./util-clientserver', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./util-clientserver')>();
+vi.mock('./environment', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./environment')>();
   return { ...actual, languageLearned: vi.fn(() => 'en-US') };
 });
 
-import { languageLearned } from './util-clientserver';
+import { languageLearned } from './environment';
 import { getIndexWord, type WordRecord } from './parse-util-clientserver';
 import { Word, readLearnedLanguage } from './word';
 

@@ -1,7 +1,7 @@
 // A word of a parsed sentence, or a word that the server names, as the screens hold it.
 
 import type { Phrase, WordRecord } from './parse-util-clientserver';
-import { languageLearned } from './util-clientserver';
+import { languageLearned } from './environment';
 
 let englishLearned: boolean | undefined;
 

@@ -3,7 +3,7 @@
 import { test as base, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { getTexts } from '../core/dictionaries-clientserver';
-import { getDaysSince1970 } from '../core/util-clientserver';
+import { getDaysSince1970 } from '../core/days';
 import { DEMO_USERS, startTestServer } from '../server/testing';
 import type { TestServer } from '../server/testing';
 import { addSessionCookie, DIST_DIR } from './fixtures';

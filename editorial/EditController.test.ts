@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Ajax } from '../core/ajax';
-import { User } from '../core/ajax-storage-clientserver';
+import { User } from '../core/user';
 import { useRecordingHost } from '../core/testing/use-recording-host';
-import { installedHostPorts } from '../core/util-clientserver';
+import { installedHostPorts } from '../core/host-ports';
 import { FakeTimers } from '../platform/timers';
 import { difficulty } from './difficulty';
 import { EditController, SUGGESTIONS_DELAY_MS } from './EditController';

@@ -4,9 +4,9 @@
 // Every navigation gets a number; an answer that comes back for an earlier one is dropped, so a
 // late answer never puts a word, its sentences or its suggestions beside another word. A sentence
 // is stored for its own word (the one it was picked for), never for whatever word is on screen.
-import type { User } from '../core/ajax-storage-clientserver';
-import { jsonText } from '../core/util-clientserver';
-import type { HostPorts } from '../core/util-clientserver';
+import type { User } from '../core/user';
+import { jsonText } from '../core/failure-text';
+import type { HostPorts } from '../core/host-ports';
 import { Word } from '../core/word';
 import type { TimerId, Timers } from '../platform/timers';
 import { difficulty } from './difficulty';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '../core/ajax-storage-clientserver';
+import { User } from '../core/user';
 import { useRecordingHost } from '../core/testing/use-recording-host';
-import { installedHostPorts } from '../core/util-clientserver';
+import { installedHostPorts } from '../core/host-ports';
 import { FakeAudioPlayer } from '../platform/audio';
 import { FakeMicrophone, FakeUpload, type SoundFile } from '../platform/recorder';
 import { FakeTimers } from '../platform/timers';

@@ -4,9 +4,10 @@
 // A take starts 100 ms after the press; a release before that records and uploads nothing. A take
 // belongs to the sentence it was started for: it is uploaded under that sentence's ids, and its
 // playback address and "stored" line show only while that sentence is on screen.
-import type { User } from '../core/ajax-storage-clientserver';
+import type { User } from '../core/user';
 import { getAudioId } from '../core/audio-id';
-import { failureText, type HostPorts } from '../core/util-clientserver';
+import { failureText } from '../core/failure-text';
+import type { HostPorts } from '../core/host-ports';
 import type { AudioPlayer, Sound } from '../platform/audio';
 import type { TimerId, Timers } from '../platform/timers';
 import type { RecordAudioLike } from './record-audio';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '../core/ajax-storage-clientserver';
+import { User } from '../core/user';
 import { useRecordingHost } from '../core/testing/use-recording-host';
-import { installedHostPorts } from '../core/util-clientserver';
+import { installedHostPorts } from '../core/host-ports';
 import { pageAjax } from './page-ajax';
 import { TranslateStorage, scoreWordOf } from './translate-storage';
 import { EMPTY_ALERT, NO_MORE_ALERT, TranslateController } from './TranslateController';

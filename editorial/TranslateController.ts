@@ -4,10 +4,10 @@
 // A save runs to its end (the store, then the next sentence) before another one starts, so a
 // second Enter neither stores twice nor skips a sentence; a store that fails keeps its sentence
 // on screen, to be saved again.
-import type { User } from '../core/ajax-storage-clientserver';
+import type { User } from '../core/user';
 import { unescapeHtml } from '../core/html-escape-clientserver';
-import { jsonText } from '../core/util-clientserver';
-import type { HostPorts } from '../core/util-clientserver';
+import { jsonText } from '../core/failure-text';
+import type { HostPorts } from '../core/host-ports';
 import type { TranslateSentence, TranslateStorageLike } from './translate-storage';
 
 export type Apply = (fn: () => void) => void;

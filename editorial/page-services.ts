@@ -1,7 +1,7 @@
 // The browser side of the staff pages: each page's controller over the browser's ports, built in
 // this one place.
 import { nextTick } from 'vue';
-import { installedHostPorts } from '../core/util-clientserver';
+import { installedHostPorts } from '../core/host-ports';
 import { browserAudio } from '../platform/audio';
 import { browserAjax } from '../platform/http-client';
 import { browserAlert } from '../platform/page';

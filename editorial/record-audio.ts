@@ -1,7 +1,7 @@
 // The recorder page's audio module: the microphone's recorder (none until it is granted), takes
 // tied to the sentence they were started for, and the upload of each take under its audio id.
-import { typecheck } from '../core/util-clientserver';
-import type { HostPorts } from '../core/util-clientserver';
+import { typecheck } from '../core/typecheck';
+import type { HostPorts } from '../core/host-ports';
 import type { FileUpload, LocalAddress, Microphone, Recorder } from '../platform/recorder';
 
 export const UPLOAD_FAILED_ALERT = 'Something went wrong while storing the audio.';

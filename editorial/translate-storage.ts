@@ -1,7 +1,7 @@
 // The translation tool's requests: batches of sentences without a translation, and the store of
 // one translated sentence.
 import type { AjaxLike } from '../core/ajax';
-import { jsonText } from '../core/util-clientserver';
+import { jsonText } from '../core/failure-text';
 
 /** A sentence of a batch: `id` is two characters, the index word, "-" and a number. */
 export interface TranslateSentence {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHostPorts } from '../core/testing/fake-host-ports';
-import type { HomeData, IntervalOnDay, User } from '../core/ajax-storage-clientserver';
-import { analyticsCustomDimensions } from '../core/util-clientserver';
+import type { HomeData, IntervalOnDay } from '../core/rest-answers';
+import type { User } from '../core/user';
+import { analyticsCustomDimensions } from '../core/analytics';
 import type { OnlineUserRecord } from '../shell/chat-seam';
 import { englishTexts } from '../shell/testing';
 import { HomeController, type HomePanel, type HomePorts, type VocabBox } from './HomeController';

@@ -1,12 +1,15 @@
 // The home dashboard: loads the learner's home data for every new current user, decides which
 // blocks show and hands the prepared data to the panels that registered with it.
-import type { HomeData, Interval, TalkStatsDay, User } from '../core/ajax-storage-clientserver';
+import type { HomeData, Interval, TalkStatsDay } from '../core/rest-answers';
+import type { User } from '../core/user';
 import { getDateString } from '../core/graph-clientserver';
 import { setAnalyticsLevel } from '../core/analytics-level';
 import { formatNumber } from '../core/vocabulary-numbers';
 import type { Texts } from '../core/texts-clientserver';
-import { ESTIMATE_SENTENCES_PER_SESSION, jsonText, typecheck } from '../core/util-clientserver';
-import type { HostPorts } from '../core/util-clientserver';
+import { ESTIMATE_SENTENCES_PER_SESSION } from '../core/constants';
+import { jsonText } from '../core/failure-text';
+import { typecheck } from '../core/typecheck';
+import type { HostPorts } from '../core/host-ports';
 import type { Word } from '../core/word';
 import type { OnlineUserRecord } from '../shell/chat-seam';
 import { prepareHomeData, wordsWithMeanings, type PreparedHomeData, type StudiedWord } from './home-data';

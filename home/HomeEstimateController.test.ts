@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { IntervalOnDay } from '../core/ajax-storage-clientserver';
+import type { IntervalOnDay } from '../core/rest-answers';
 import { thousandsSeparator } from '../core/vocabulary-numbers';
 import { HomeEstimateController } from './HomeEstimateController';
 import { prepareHomeData } from './home-data';

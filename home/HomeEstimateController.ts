@@ -1,6 +1,6 @@
 // The estimate panel: invites a newcomer to the vocabulary estimate and, once it is done, shows
 // its result.
-import { ESTIMATE_SENTENCES_PER_SESSION } from '../core/util-clientserver';
+import { ESTIMATE_SENTENCES_PER_SESSION } from '../core/constants';
 import type { HomePanel } from './HomeController';
 import type { PreparedHomeData } from './home-data';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '../core/ajax-storage-clientserver';
+import { User } from '../core/user';
 import type { GoalDateController } from './goal/GoalDateController';
 import type { GoalLevelController } from './goal/GoalLevelController';
 import { HomeGoalController } from './HomeGoalController';

@@ -1,6 +1,6 @@
 // The goal block of the home screen: the learner's goal in one line, or the goal pickers, so that
 // he sets the goal without leaving the dashboard. After a save the block shows the next step.
-import type { User } from '../core/ajax-storage-clientserver';
+import type { User } from '../core/user';
 import type { GoalDateController } from './goal/GoalDateController';
 import type { GoalLevelController } from './goal/GoalLevelController';
 import type { HomePanel } from './HomeController';

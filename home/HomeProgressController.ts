@@ -1,6 +1,7 @@
 // The progress panel: passive and active vocabulary graphs against the goal, and one sentence
 // on the pace the learner needs.
-import type { Goal, Interval, User } from '../core/ajax-storage-clientserver';
+import type { Interval } from '../core/rest-answers';
+import type { Goal, User } from '../core/user';
 import {
   draw,
   getGoalAsCoordinates,
@@ -12,8 +13,9 @@ import {
 } from '../core/graph-clientserver';
 import { agreeWithNumber, splitLinkMarks } from '../core/text-kit-clientserver';
 import type { Texts } from '../core/texts-clientserver';
-import { analyticsCustomDimensions, jsonText } from '../core/util-clientserver';
-import type { HostPorts } from '../core/util-clientserver';
+import { analyticsCustomDimensions } from '../core/analytics';
+import { jsonText } from '../core/failure-text';
+import type { HostPorts } from '../core/host-ports';
 import type { Dashboard, HomePanel, ProgressKind } from './HomeController';
 import type { PreparedHomeData } from './home-data';
 

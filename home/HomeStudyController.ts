@@ -1,9 +1,10 @@
 // The study block's carousel: the next ten study sentences the server would give, the focus word
 // highlighted, one shown at a time and the next sliding in every ten seconds. A click on the
 // shown sentence hands it to the study screen as its first sentence.
-import type { NextSentenceResult, SentenceRecord, User } from '../core/ajax-storage-clientserver';
+import type { NextSentenceResult, SentenceRecord } from '../core/rest-answers';
+import type { User } from '../core/user';
 import type { TreeNode } from '../core/parse-util-clientserver';
-import { typecheck } from '../core/util-clientserver';
+import { typecheck } from '../core/typecheck';
 import { Word } from '../core/word';
 import type { Timers } from '../platform/timers';
 import type { Apply, HomePanel } from './HomeController';

@@ -1,6 +1,6 @@
 // The vocabulary panel: the words being studied, and on a tab for each of the last seven days
 // with an estimate, the words learned that day.
-import type { User } from '../core/ajax-storage-clientserver';
+import type { User } from '../core/user';
 import type { Dashboard, HomePanel, Apply } from './HomeController';
 import { wordsWithMeanings, type PreparedHomeData, type StudiedWord } from './home-data';
 

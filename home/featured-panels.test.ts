@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NextSentenceResult } from '../core/ajax-storage-clientserver';
+import type { NextSentenceResult } from '../core/rest-answers';
 import { pack, type TreeNode } from '../core/parse-util-clientserver';
 import { FakeTimers } from '../platform/timers';
 import type { ChatClient, ConversationSummary, OnlineUserRecord } from '../shell/chat-seam';

@@ -1,8 +1,8 @@
 // The home data as the dashboard hands it to its panels: day lists as day records, studied
 // words as Words.
-import type { AnswerWord, HomeData, IntervalOnDay, Meaning } from '../core/ajax-storage-clientserver';
+import type { AnswerWord, HomeData, IntervalOnDay, Meaning } from '../core/rest-answers';
 import type { DayRecord } from '../core/graph-clientserver';
-import { getDateFromDaysSince1970 } from '../core/util-clientserver';
+import { getDateFromDaysSince1970 } from '../core/days';
 import { Word } from '../core/word';
 import { formatNumber } from '../core/vocabulary-numbers';
 

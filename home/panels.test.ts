@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHostPorts } from '../core/testing/fake-host-ports';
-import type { User } from '../core/ajax-storage-clientserver';
+import type { User } from '../core/user';
 import type { DayRecord, GraphContext } from '../core/graph-clientserver';
 import { getTexts } from '../core/dictionaries-clientserver';
-import { getDateFromDaysSince1970 } from '../core/util-clientserver';
+import { getDateFromDaysSince1970 } from '../core/days';
 import { englishTexts } from '../shell/testing';
 import type { Dashboard, HomePanel, ProgressKind, ShowProgress } from './HomeController';
 import type { PreparedHomeData, StudiedWord } from './home-data';

@@ -1,9 +1,10 @@
 // The browser side of the home and goal screens: the ports their controllers are given.
 import { nextTick } from 'vue';
-import { getUser } from '../core/ajax-storage-clientserver';
-import type { User } from '../core/ajax-storage-clientserver';
+import { getUser } from '../core/account-calls';
+import type { User } from '../core/user';
 import { FONT, getDateString } from '../core/graph-clientserver';
-import { getDaysSince1970, installedHostPorts } from '../core/util-clientserver';
+import { getDaysSince1970 } from '../core/days';
+import { installedHostPorts } from '../core/host-ports';
 import { formatNumber } from '../core/vocabulary-numbers';
 import type { Word } from '../core/word';
 import { idList, readClientSettings } from '../platform/settings';

@@ -1,7 +1,8 @@
 // Test helpers of the home room: a scripted HTTP service whose answers the test releases one by
 // one, so overlapping loads can be played in any order.
 import type { AjaxLike } from '../core/ajax';
-import { injection, User } from '../core/ajax-storage-clientserver';
+import { injection } from '../core/rest-injection';
+import { User } from '../core/user';
 
 export interface PendingRequest {
   method: string;

@@ -3,7 +3,7 @@
 // Every message must end up exactly once on both sides and in the store, in the store's order.
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { User } from '../core/ajax-storage-clientserver';
+import { User } from '../core/user';
 import { MemoryStorage } from '../core/testing/recording-host';
 import { getTexts } from '../core/dictionaries-clientserver';
 import { webSocketFactory } from '../platform/socket';
@@ -16,7 +16,7 @@ import { isMessage } from '../talk/message';
 import { SEND_QUEUE_KEY } from '../talk/send-queue';
 import { startTestServer, type TestServer } from '../server/testing';
 import type { TalkControl } from '../server/talk/control';
-import { installedHostPorts } from '../core/util-clientserver';
+import { installedHostPorts } from '../core/host-ports';
 
 const TUTOR = 1;
 const LEARNER = 2;

@@ -1,7 +1,7 @@
 // The landing page's script: the start buttons keep the page's query string, the staff flag
 // comes from the cookies, and the remarketing tag is loaded. The client itself is not loaded here.
 import './landing.css';
-import { STUDY_URL } from '../core/util-clientserver';
+import { STUDY_URL } from '../core/constants';
 import { readClientSettings } from '../platform/settings';
 import { loadRemarketingTag } from '../platform/remarketing';
 

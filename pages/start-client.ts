@@ -3,7 +3,8 @@
 // remarketing tag.
 import '../stylesheets/main.css';
 import { createApp } from 'vue';
-import { fail, installPageHost } from '../core/util-clientserver';
+import { installPageHost } from '../core/install-host';
+import { fail } from '../core/reporting';
 import { consoleAnalytics } from '../platform/analytics';
 import { chooseErrorReporter } from '../platform/error-reporting';
 import { browserPageHost } from '../platform/page-host';

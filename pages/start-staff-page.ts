@@ -3,7 +3,7 @@
 import '../stylesheets/staff.css';
 import { createApp, type Component } from 'vue';
 import { englishDictionary } from '../core/texts-clientserver';
-import { installPageHost } from '../core/util-clientserver';
+import { installPageHost } from '../core/install-host';
 import { consoleAnalytics } from '../platform/analytics';
 import { chooseErrorReporter } from '../platform/error-reporting';
 import { browserPageHost } from '../platform/page-host';

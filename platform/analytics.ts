@@ -1,7 +1,7 @@
 // The page's web-analytics event function, behind a port. The demo sends nowhere: the console
 // implementation writes the event, the no-op one drops it.
 
-import type { AnalyticsEventSender } from '../core/util-clientserver';
+import type { AnalyticsEventSender } from '../core/host';
 
 export type AnalyticsEventFunction = AnalyticsEventSender;
 

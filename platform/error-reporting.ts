@@ -1,7 +1,7 @@
 // The hosted error-reporting agent's one operation, behind a port. The demo has no hosted
 // agent: the console implementation stands in for it.
 
-import type { ReportKind } from '../core/util-clientserver';
+import type { ReportKind } from '../core/host';
 
 export interface ErrorReporter {
   /** `kind` tells a failure from a tracking message, which comes wrapped as an error. */

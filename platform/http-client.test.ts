@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Ajax } from '../core/ajax';
 import type { HttpRequest } from '../core/http-client';
 import { recordingHost } from '../core/testing/recording-host';
-import { installPageHost, resetHosts } from '../core/util-clientserver';
+import { installPageHost, resetHosts } from '../core/install-host';
 import { FetchHttpClient, parseBody } from './http-client';
 import type { FetchLike } from './http-client';
 

@@ -1,5 +1,5 @@
 // Builds the shared utilities' page host from the browser.
-import type { PageHost } from '../core/util-clientserver';
+import type { PageHost } from '../core/host';
 import type { AnalyticsEventFunction } from './analytics';
 import type { ErrorReporter } from './error-reporting';
 import { browserRandom } from './page';

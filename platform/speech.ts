@@ -1,6 +1,6 @@
 // Speech synthesis behind a port: the shared utilities' `speak` queues through it, the study
 // screens ask whether it is still busy and cancel it when the learner moves on.
-import type { SpeechHost, SpeechRequest } from '../core/util-clientserver';
+import type { SpeechHost, SpeechRequest } from '../core/host';
 
 export interface SpeechPort extends SpeechHost {
   /** Stops what is speaking and empties the queue. */

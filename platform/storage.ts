@@ -1,5 +1,5 @@
 // Local key-value storage of strings.
-import type { StorageLike } from '../core/util-clientserver';
+import type { StorageLike } from '../core/host';
 
 export type { StorageLike };
 export { MemoryStorage } from '../core/testing/recording-host';

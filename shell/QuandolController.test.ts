@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { User } from '../core/ajax-storage-clientserver';
+import { User } from '../core/user';
 import { useRecordingHost } from '../core/testing/use-recording-host';
-import { installedHostPorts } from '../core/util-clientserver';
+import { installedHostPorts } from '../core/host-ports';
 import { QuandolController } from './QuandolController';
 import { testRootState } from './testing';
 

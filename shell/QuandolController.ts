@@ -1,7 +1,8 @@
 // The body controller of the client's pages: sign-in pop-up switches, the window-resize
 // dispatch and a few page-level tests.
-import { formatDate, logUncaughtErrors } from '../core/util-clientserver';
-import type { HostPorts } from '../core/util-clientserver';
+import { formatDate } from '../core/days';
+import { logUncaughtErrors } from '../core/reporting';
+import type { HostPorts } from '../core/host-ports';
 import type { Apply } from './chat-seam';
 import type { RootState } from './root-state';
 

@@ -1,6 +1,6 @@
 // What the shell needs of a chat client. The talk module supplies the real factory; until then
 // the shell runs with a chat that does nothing.
-import type { User } from '../core/ajax-storage-clientserver';
+import type { User } from '../core/user';
 import type { Texts } from './texts';
 
 /** Runs a function inside the screen framework's update cycle. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '../core/ajax-storage-clientserver';
+import { User } from '../core/user';
 import { useRecordingHost } from '../core/testing/use-recording-host';
-import { getCurrentUser } from '../core/util-clientserver';
+import { getCurrentUser } from '../core/current-user';
 import { createCurrentUser } from './current-user';
 
 const host = useRecordingHost({ muteConsole: true });

@@ -1,7 +1,8 @@
 // The current user: no value while not yet known, null when the lookup or a sign-in failed,
 // else a User.
-import { User } from '../core/ajax-storage-clientserver';
-import { setUser, typecheck } from '../core/util-clientserver';
+import { User } from '../core/user';
+import { setUser } from '../core/current-user';
+import { typecheck } from '../core/typecheck';
 
 export type CurrentUserValue = User | null | undefined;
 

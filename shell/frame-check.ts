@@ -1,5 +1,5 @@
 // Reports when the page is shown inside another site's frame. The page stays in the frame.
-import { fail, track } from '../core/util-clientserver';
+import { fail, track } from '../core/reporting';
 
 export interface FramedWindow {
   readonly self: unknown;

@@ -1,6 +1,6 @@
 // The interface language: chosen at start from the page or the device (`getLanguage`) and
 // switched from the home screen (`setLanguage`).
-import { fail } from '../core/util-clientserver';
+import { fail } from '../core/reporting';
 import { findPhoneBridge } from '../platform/phone-bridge';
 import type { PhoneBridge } from '../platform/phone-bridge';
 import type { Apply } from './chat-seam';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { injection, User } from '../core/ajax-storage-clientserver';
+import { injection } from '../core/rest-injection';
+import { User } from '../core/user';
 import type { AjaxLike } from '../core/ajax';
 import { MemoryStorage } from '../core/testing/recording-host';
 import { useRecordingHost } from '../core/testing/use-recording-host';

@@ -1,9 +1,11 @@
 // Push messages in the phone app on Android: registration with the push plugin, handing the
 // registration id to the server for the signed-in user, and opening the conversation of a
 // tapped notification.
-import type { User } from '../core/ajax-storage-clientserver';
-import { analytics, fail, jsonText } from '../core/util-clientserver';
-import type { StorageLike } from '../core/util-clientserver';
+import type { User } from '../core/user';
+import { analytics } from '../core/analytics';
+import { jsonText } from '../core/failure-text';
+import { fail } from '../core/reporting';
+import type { StorageLike } from '../core/host';
 import type { PhoneBridge, PushEvent } from '../platform/phone-bridge';
 import type { CurrentUser } from './current-user';
 

@@ -2,7 +2,7 @@
 // the root state and the body controller, and installs the router.
 import { ref, shallowRef, triggerRef } from 'vue';
 import type { Plugin, ShallowRef } from 'vue';
-import { installedHostPorts } from '../core/util-clientserver';
+import { installedHostPorts } from '../core/host-ports';
 import { browserAjax } from '../platform/http-client';
 import { findPhoneBridge } from '../platform/phone-bridge';
 import { browserTimers } from '../platform/timers';

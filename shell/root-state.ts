@@ -1,7 +1,7 @@
 // The state every screen shares. A slot that one room owns is typed by that room (talk/slots.ts,
 // the research pop-up's in study/slots.ts); the shell only holds it. The `study` slot is shared by
 // several rooms, so its type and its owners stand here.
-import type { NextSentenceResult } from '../core/ajax-storage-clientserver';
+import type { NextSentenceResult } from '../core/rest-answers';
 import type { ChatClient } from './chat-seam';
 import type { CurrentUser } from './current-user';
 import type { ShareProgress } from './sharing';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingHost, type RecordingHost } from '../core/testing/recording-host';
 import { fillPlaceholder, getTexts } from '../core/dictionaries-clientserver';
-import { getDaysSince1970, installPageHost, resetHosts } from '../core/util-clientserver';
+import { getDaysSince1970 } from '../core/days';
+import { installPageHost, resetHosts } from '../core/install-host';
 import {
   DEMO_SHARING_SETTINGS,
   shareProgress,

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ajax } from '../core/ajax';
-import { injection, User } from '../core/ajax-storage-clientserver';
+import { injection } from '../core/rest-injection';
+import { User } from '../core/user';
 import { FakeHttpClient } from '../core/testing/fake-http';
 import type { ScriptedAnswer } from '../core/testing/fake-http';
 import { recordingHost } from '../core/testing/recording-host';
 import type { RecordingHost } from '../core/testing/recording-host';
-import { analytics, getCurrentUser, installPageHost, resetHosts } from '../core/util-clientserver';
+import { analytics } from '../core/analytics';
+import { getCurrentUser } from '../core/current-user';
+import { installPageHost, resetHosts } from '../core/install-host';
 import { FakePhoneBridge } from '../platform/phone-bridge';
 import { FakeTimers } from '../platform/timers';
 import { FakeVisibility } from '../platform/visibility';

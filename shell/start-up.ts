@@ -2,9 +2,14 @@
 // who the user is, and starts the user watcher, the heartbeat and the visibility listener.
 // The order of the steps below matters to the modules that hook into it.
 import type { AjaxLike } from '../core/ajax';
-import { injection, nativePromises, whoami } from '../core/ajax-storage-clientserver';
-import type { User } from '../core/ajax-storage-clientserver';
-import { analytics, fail, failureText, formatDate } from '../core/util-clientserver';
+import { whoami } from '../core/account-calls';
+import { nativePromises } from '../core/promise-adapter';
+import { injection } from '../core/rest-injection';
+import type { User } from '../core/user';
+import { analytics } from '../core/analytics';
+import { formatDate } from '../core/days';
+import { failureText } from '../core/failure-text';
+import { fail } from '../core/reporting';
 import type { PhoneBridge } from '../platform/phone-bridge';
 import type { Timers } from '../platform/timers';
 import type { PageVisibility } from '../platform/visibility';

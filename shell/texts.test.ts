@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordingHost } from '../core/testing/recording-host';
-import { installPageHost, resetHosts } from '../core/util-clientserver';
+import { installPageHost, resetHosts } from '../core/install-host';
 import { getTexts } from '../core/dictionaries-clientserver';
 import { englishTexts } from './testing';
 import { loadStartTexts, loadTexts } from './texts';

@@ -1,9 +1,9 @@
 // The vocabulary estimate: 25 sentences in which every translatable word can be clicked, then
 // the estimated vocabulary and the next level to reach.
-import type { NextSentenceResult } from '../core/ajax-storage-clientserver';
+import type { NextSentenceResult } from '../core/rest-answers';
 import { forEachNode, isIndexTerm } from '../core/parse-util-clientserver';
 import type { WordRecord } from '../core/parse-util-clientserver';
-import { ESTIMATE_SENTENCES_PER_SESSION } from '../core/util-clientserver';
+import { ESTIMATE_SENTENCES_PER_SESSION } from '../core/constants';
 import { SentenceSession } from './sentence-session';
 import type { SessionPorts } from './session-types';
 import { agreeWithNumber } from '../core/text-kit-clientserver';

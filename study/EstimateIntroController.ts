@@ -1,6 +1,6 @@
 // The introduction to the vocabulary estimate.
 import type { Texts } from '../core/texts-clientserver';
-import type { HostPorts } from '../core/util-clientserver';
+import type { HostPorts } from '../core/host-ports';
 
 export interface EstimateIntroPorts {
   texts(): Texts;

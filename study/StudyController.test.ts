@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { getDaysSince1970 } from '../core/util-clientserver';
+import { getDaysSince1970 } from '../core/days';
 import { createStudyController, percentile, studyPosition } from './StudyController';
 import { flush, harness, LEAVES, makeUser, nextAnswer, resetHosts, type Harness } from './testing/session-harness';
 

@@ -1,10 +1,12 @@
 // The study screen: sessions of 40 sentences chosen by the server, with the next sentence
 // asked for while the learner reads the current one, then the session's result.
-import { getSentence } from '../core/ajax-storage-clientserver';
-import type { LastStudyDay, NextSentenceResult, User } from '../core/ajax-storage-clientserver';
+import { getSentence } from '../core/sentence-calls';
+import type { LastStudyDay, NextSentenceResult } from '../core/rest-answers';
+import type { User } from '../core/user';
 import { forEachNode } from '../core/parse-util-clientserver';
 import type { WordRecord } from '../core/parse-util-clientserver';
-import { getDaysSince1970, STUDY_SENTENCES_PER_SESSION } from '../core/util-clientserver';
+import { STUDY_SENTENCES_PER_SESSION } from '../core/constants';
+import { getDaysSince1970 } from '../core/days';
 import { escapeHtml } from '../core/html-escape-clientserver';
 import { fillMarkup, highlighted, paragraph } from './markup';
 import { isName } from './display-nodes';

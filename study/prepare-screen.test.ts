@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordingHost } from '../core/testing/recording-host';
-import { installPageHost, languageLearned, resetHosts, speak } from '../core/util-clientserver';
+import { languageLearned } from '../core/environment';
+import { installPageHost, resetHosts } from '../core/install-host';
+import { speak } from '../core/speech';
 import { FakeAudioPlayer } from '../platform/audio';
 import { FakeLayout, FakeVocabBox } from '../platform/layout';
 import { FakeTimers } from '../platform/timers';

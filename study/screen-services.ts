@@ -2,8 +2,9 @@
 // sentence player the study and estimate screens share, speech, layout, sharing, the screens'
 // elements).
 import { nextTick } from 'vue';
-import type { Interval } from '../core/ajax-storage-clientserver';
-import { installedHostPorts, speak } from '../core/util-clientserver';
+import type { Interval } from '../core/rest-answers';
+import { installedHostPorts } from '../core/host-ports';
+import { speak } from '../core/speech';
 import { browserAudio } from '../platform/audio';
 import { browserAjax } from '../platform/http-client';
 import { browserLayout, computedFontSize, DEFAULT_LAYOUT_SELECTORS, viewportHeight } from '../platform/layout';

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordingHost, type RecordingHostOptions } from '../core/testing/recording-host';
-import { installPageHost, languageLearned, resetHosts, speak } from '../core/util-clientserver';
+import { languageLearned } from '../core/environment';
+import { installPageHost, resetHosts } from '../core/install-host';
+import { speak } from '../core/speech';
 import { FakeAudioPlayer } from '../platform/audio';
 import { FakeSpeech } from '../platform/speech';
 import { FakeTimers } from '../platform/timers';

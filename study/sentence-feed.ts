@@ -2,10 +2,10 @@
 // learner answered too quickly to have read the sentence), the checks of the result, the sentence
 // on screen built from it, played and slid in once, and the alert when no sentence came. A session
 // that is done fetches nothing more.
-import type { Interval, NextSentenceResult } from '../core/ajax-storage-clientserver';
+import type { Interval, NextSentenceResult } from '../core/rest-answers';
 import { treeToString } from '../core/parse-util-clientserver';
 import type { TreeNode } from '../core/parse-util-clientserver';
-import { jsonText } from '../core/util-clientserver';
+import { jsonText } from '../core/failure-text';
 import { Word } from '../core/word';
 import { displayNodes, fixUpNodes } from './display-nodes';
 import type { DisplayNode } from './display-nodes';

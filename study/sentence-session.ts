@@ -7,8 +7,10 @@
 // audio/slide/measure operations, speech, timers, alert, analytics, navigation), so that its
 // order of steps runs in unit tests against fakes. The screen component only binds it; every
 // change that a callback makes goes through `ports.apply`, which re-renders the screen.
-import { researchMw, translate } from '../core/ajax-storage-clientserver';
-import type { Interval, NextSentenceResult, User } from '../core/ajax-storage-clientserver';
+import { researchMw } from '../core/research-calls';
+import { translate } from '../core/sentence-calls';
+import type { Interval, NextSentenceResult } from '../core/rest-answers';
+import type { User } from '../core/user';
 import type { TreeNode } from '../core/parse-util-clientserver';
 import type { Texts } from '../core/texts-clientserver';
 import type { Word } from '../core/word';

@@ -1,8 +1,8 @@
 // What the sentence session reads of the server's answers, checked before it is taken: the next
 // sentence's result (its focus word and the figures that must be there) and the vocabulary
 // interval of an answer to a report.
-import type { AnswerWord, Interval, NextSentenceResult } from '../core/ajax-storage-clientserver';
-import { typecheck } from '../core/util-clientserver';
+import type { AnswerWord, Interval, NextSentenceResult } from '../core/rest-answers';
+import { typecheck } from '../core/typecheck';
 
 /** The focus word, or nothing for a placeholder that has neither text nor index. */
 function focusWordOf(word: AnswerWord | undefined): AnswerWord | undefined {

@@ -1,7 +1,8 @@
 // The end of a sentence session: the line that tracking receives when a study session or an
 // estimate has been completed.
-import type { Interval, User } from '../core/ajax-storage-clientserver';
-import { jsonText } from '../core/util-clientserver';
+import type { Interval } from '../core/rest-answers';
+import type { User } from '../core/user';
+import { jsonText } from '../core/failure-text';
 
 /** The goal in one line, for the completion message. */
 export function goalString(goal: { level?: { vocab?: number }; date?: { month?: string; year?: number } }): string {

@@ -1,10 +1,12 @@
 // What the sentence session works with: its sentence and word-box records, and the ports it is
 // given (the current user and its REST calls, the screen, speech, timers, alert, analytics,
 // navigation, the root state's slots).
-import { researchMw, translate } from '../core/ajax-storage-clientserver';
-import type { Interval, Translations, User } from '../core/ajax-storage-clientserver';
+import { researchMw } from '../core/research-calls';
+import { translate } from '../core/sentence-calls';
+import type { Interval, Translations } from '../core/rest-answers';
+import type { User } from '../core/user';
 import type { Texts } from '../core/texts-clientserver';
-import type { HostPorts } from '../core/util-clientserver';
+import type { HostPorts } from '../core/host-ports';
 import type { Word } from '../core/word';
 import type { ScreenOperations } from './prepare-screen';
 import type { StudySlot } from '../shell/root-state';

@@ -3,7 +3,8 @@
 // them bring: the vocabulary estimate, the position in the session, its end, the words learned.
 // One report is on its way at a time and each is sent until the server acknowledges it: one that
 // fails is kept and sent again before the next, so that no answer is lost or counted twice.
-import type { AnswerWord, Interval, SawSentenceResult, UnknownWord, User } from '../core/ajax-storage-clientserver';
+import type { AnswerWord, Interval, SawSentenceResult } from '../core/rest-answers';
+import type { UnknownWord, User } from '../core/user';
 import { Word } from '../core/word';
 import { isInterval } from './session-answers';
 import type { SessionSentence, UnknownEntry } from './session-types';

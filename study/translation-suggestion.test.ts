@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { User } from '../core/ajax-storage-clientserver';
+import type { User } from '../core/user';
 import { createStudyController, type StudyController } from './StudyController';
 import type { DisplayNode } from './display-nodes';
 import { suggestionLine, validateEmail } from './translation-suggestion';

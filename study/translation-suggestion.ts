@@ -4,9 +4,10 @@
 // failed save put the box back as it was before editing began.
 //
 // The server keeps a suggestion as plain text, so it is escaped before it is shown as markup.
-import { storeEditedTranslation } from '../core/ajax-storage-clientserver';
-import type { StoredSentence, User } from '../core/ajax-storage-clientserver';
-import { jsonText } from '../core/util-clientserver';
+import { storeEditedTranslation } from '../core/sentence-calls';
+import type { StoredSentence } from '../core/rest-answers';
+import type { User } from '../core/user';
+import { jsonText } from '../core/failure-text';
 import { escapeHtml } from '../core/html-escape-clientserver';
 import type { NativeCode, SessionSentence } from './session-types';
 

@@ -2,10 +2,10 @@
 // (or, when the server answers in the learned language, asks the dictionary) and speaks it; each
 // answer becomes an entry of the sentence's unknown words. Asking for the whole sentence's
 // translation goes the same way, without a word.
-import type { DictionaryEntry, TranslateResult, Translations } from '../core/ajax-storage-clientserver';
+import type { DictionaryEntry, TranslateResult, Translations } from '../core/rest-answers';
 import { getIndexWord } from '../core/parse-util-clientserver';
 import type { TreeNode, WordRecord } from '../core/parse-util-clientserver';
-import type { HostPorts } from '../core/util-clientserver';
+import type { HostPorts } from '../core/host-ports';
 import type { Word } from '../core/word';
 import { unescapeHtml } from '../core/html-escape-clientserver';
 import { isName } from './display-nodes';

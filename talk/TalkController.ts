@@ -2,9 +2,10 @@
 // and leaves the screen, takes the conversation from the current chat and draws the view model;
 // sending, corrections, the words of messages, scrolling, the rating and the input help are
 // each a part of their own that it holds.
-import type { User } from '../core/ajax-storage-clientserver';
-import type { HostPorts, LanguageCode } from '../core/util-clientserver';
-import { typecheck } from '../core/util-clientserver';
+import type { User } from '../core/user';
+import type { HostPorts } from '../core/host-ports';
+import type { LanguageCode } from '../core/languages';
+import { typecheck } from '../core/typecheck';
 import type { Texts } from '../core/texts-clientserver';
 import type { PageScroll } from '../platform/page';
 import type { Timers } from '../platform/timers';

@@ -1,6 +1,6 @@
 // The talk introduction: two paragraphs on what the chat is for, then on into the conversation
 // the user was opening.
-import type { HostPorts } from '../core/util-clientserver';
+import type { HostPorts } from '../core/host-ports';
 import type { Texts } from '../core/texts-clientserver';
 import type { TalkModuleState } from './talk-module';
 

@@ -1,5 +1,5 @@
 // The server's description of a chat user, and the message counts that it and the chat carry.
-import { typecheck } from '../core/util-clientserver';
+import { typecheck } from '../core/typecheck';
 
 /** Messages of a user today and in total. */
 export interface MessageCounts {

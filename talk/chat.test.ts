@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useRecordingHost } from '../core/testing/use-recording-host';
-import { installedHostPorts } from '../core/util-clientserver';
+import { installedHostPorts } from '../core/host-ports';
 import { FakeTimers } from '../platform/timers';
 import { Chat } from './chat';
 import { parseMessageCounts, userByUserId } from './chat-user';

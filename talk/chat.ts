@@ -6,10 +6,12 @@
 // Lifecycle: a chat connects in its constructor and runs until `disconnect` (a new current user,
 // or an "authfailed" frame). `disconnect` stops every timer of the chat, so an old user's chat
 // never opens a socket, sends a frame or adds a line again, unless `connect` is called anew.
-import type { User } from '../core/ajax-storage-clientserver';
+import type { User } from '../core/user';
 import type { Texts } from '../core/texts-clientserver';
-import { failureText, jsonText, typecheck } from '../core/util-clientserver';
-import type { HostPorts, StorageLike } from '../core/util-clientserver';
+import { failureText, jsonText } from '../core/failure-text';
+import { typecheck } from '../core/typecheck';
+import type { StorageLike } from '../core/host';
+import type { HostPorts } from '../core/host-ports';
 import type { TimerId, Timers } from '../platform/timers';
 import { SOCKET_CONNECTING, SOCKET_OPEN } from '../platform/socket';
 import type { ChatSocket, SocketFactory, SocketMessageEvent } from '../platform/socket';

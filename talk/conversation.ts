@@ -2,7 +2,8 @@
 // timestamps, the unread count, the partner's comings and goings, posting and history.
 import { unpack } from '../core/parse-util-clientserver';
 import type { TreeNode } from '../core/parse-util-clientserver';
-import { getDaysSince1970, typecheck } from '../core/util-clientserver';
+import { getDaysSince1970 } from '../core/days';
+import { typecheck } from '../core/typecheck';
 import { textAt } from '../core/text-kit-clientserver';
 import { SOCKET_OPEN } from '../platform/socket';
 import type { Chat } from './chat';

@@ -1,6 +1,6 @@
 // Tutors' corrections on the talk screen: one message's correction form open at a time, its
 // text kept between openings, saved with the button or Enter.
-import type { User } from '../core/ajax-storage-clientserver';
+import type { User } from '../core/user';
 import { KEY_ENTER } from './keys';
 import { isMessage } from './message';
 import type { ConversationEntry, Message } from './message';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakeHostPorts } from '../core/testing/fake-host-ports';
 import { useRecordingHost } from '../core/testing/use-recording-host';
-import { EN, RU } from '../core/util-clientserver';
-import type { LanguageCode } from '../core/util-clientserver';
+import { EN, RU } from '../core/languages';
+import type { LanguageCode } from '../core/languages';
 import { Word } from '../core/word';
 import { FakeTimers } from '../platform/timers';
 import { caretPatterns, InputHelp, occurrenceAtCaret, textAtCaret, UPDATE_DELAY_MS } from './input-help';

@@ -1,7 +1,8 @@
 // The row of boxes above the talk screen's input field: the translation of native text at the
 // caret, the dictionary form of a learned word at the caret, or ready-made phrases.
-import type { HostPorts, LanguageCode } from '../core/util-clientserver';
-import { RU } from '../core/util-clientserver';
+import type { HostPorts } from '../core/host-ports';
+import type { LanguageCode } from '../core/languages';
+import { RU } from '../core/languages';
 import type { Timers } from '../platform/timers';
 import type { Conversation } from './conversation';
 import { isMessage } from './message';

@@ -1,7 +1,7 @@
 // Sending from the talk screen's field: the writing time between key presses, the too-short
 // rule for a learner's single word, and the post itself.
-import type { User } from '../core/ajax-storage-clientserver';
-import type { HostPorts } from '../core/util-clientserver';
+import type { User } from '../core/user';
+import type { HostPorts } from '../core/host-ports';
 import type { Timers } from '../platform/timers';
 import type { Chat } from './chat';
 import type { Conversation } from './conversation';

@@ -1,6 +1,6 @@
 // The entries of the conversation as the talk screen draws them: a message's bubble with its
 // words, its corrected copy and its translation boxes, or a status line.
-import type { User } from '../core/ajax-storage-clientserver';
+import type { User } from '../core/user';
 import type { Chat } from './chat';
 import { isMessage } from './message';
 import type { ChatDisplayNode, ConversationEntry, Message } from './message';

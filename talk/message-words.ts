@@ -1,8 +1,8 @@
 // Clicks on the words of messages: a learner's click on a hard word translates it under the
 // message; a click on a link opens it in the system browser.
 import { getIndexWord } from '../core/parse-util-clientserver';
-import type { HostPorts } from '../core/util-clientserver';
-import { typecheck } from '../core/util-clientserver';
+import type { HostPorts } from '../core/host-ports';
+import { typecheck } from '../core/typecheck';
 import { linkAddress } from './link-address';
 import type { ChatDisplayNode, Message } from './message';
 import type { TalkStorage } from './talk-storage';

@@ -2,8 +2,8 @@
 // status lines that the client adds itself.
 import { forEachNode, treeNodeToString, treeToString } from '../core/parse-util-clientserver';
 import type { TreeNode } from '../core/parse-util-clientserver';
-import type { User } from '../core/ajax-storage-clientserver';
-import { typecheck } from '../core/util-clientserver';
+import type { User } from '../core/user';
+import { typecheck } from '../core/typecheck';
 import { Word } from '../core/word';
 import type { ChatUser } from './chat-user';
 import type { Conversation } from './conversation';

@@ -1,6 +1,6 @@
 // Telling the user of a chat message that he would not see otherwise: a system notification when
 // he allowed them, else the banner at the window's top right.
-import type { HostPorts } from '../core/util-clientserver';
+import type { HostPorts } from '../core/host-ports';
 import type { SystemNotifications } from '../platform/notifications';
 import type { Timers } from '../platform/timers';
 import type { Chat } from './chat';

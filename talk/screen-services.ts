@@ -1,8 +1,10 @@
 // The talk room's browser ports, built here and nowhere else: the chat factory that the shell's
 // user watcher calls, the new-message notices, and the ports of the talk screens.
 import { nextTick } from 'vue';
-import type { User } from '../core/ajax-storage-clientserver';
-import { getPageHost, installedHostPorts, server } from '../core/util-clientserver';
+import type { User } from '../core/user';
+import { server } from '../core/environment';
+import { getPageHost } from '../core/host';
+import { installedHostPorts } from '../core/host-ports';
 import { browserPageScroll, browserRandom, isTouchDevice, openInSystemBrowser, pageWindow } from '../platform/page';
 import { browserAjax } from '../platform/http-client';
 import { browserNotifications } from '../platform/notifications';

@@ -3,7 +3,8 @@
 // One storage key serves the whole device, and more than one user (or tab) may write it, so each
 // stored record names the user who posted it (`from`): a queue sends only its own user's
 // records, and every write keeps the stored records that belong to someone else.
-import type { HostPorts, StorageLike } from '../core/util-clientserver';
+import type { StorageLike } from '../core/host';
+import type { HostPorts } from '../core/host-ports';
 import type { TimerSet } from './timer-set';
 
 export const SEND_QUEUE_KEY = 'sendQueue';

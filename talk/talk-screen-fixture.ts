@@ -2,11 +2,12 @@
 // a chat fixture, a recorded page scroll, a fake HTTP service for the rating calls, a manual
 // update cycle.
 import { afterEach } from 'vitest';
-import { injection } from '../core/ajax-storage-clientserver';
-import type { User } from '../core/ajax-storage-clientserver';
+import { injection } from '../core/rest-injection';
+import type { User } from '../core/user';
 import type { AjaxLike } from '../core/ajax';
 import { getTexts } from '../core/dictionaries-clientserver';
-import { EN, installedHostPorts, RU } from '../core/util-clientserver';
+import { installedHostPorts } from '../core/host-ports';
+import { EN, RU } from '../core/languages';
 import type { PageScroll } from '../platform/page';
 import type { ChatUser } from './chat-user';
 import type { MessageView } from './message-view';

@@ -1,10 +1,10 @@
 // The talk screen's server calls: the input help's two lookups and the translation of a word of
 // a received message.
-import { translate as restTranslate } from '../core/ajax-storage-clientserver';
-import type { Meaning, TranslateResult } from '../core/ajax-storage-clientserver';
+import { translate as restTranslate } from '../core/sentence-calls';
+import type { Meaning, TranslateResult } from '../core/rest-answers';
 import type { AjaxLike } from '../core/ajax';
 import type { WordRecord } from '../core/parse-util-clientserver';
-import { typecheck } from '../core/util-clientserver';
+import { typecheck } from '../core/typecheck';
 import { Word } from '../core/word';
 
 export interface NativeInputEntry {

@@ -1,9 +1,9 @@
 // A chat over fake ports for the talk module's tests: a manual clock, recorded sockets, memory
 // storage and a counting apply function.
-import { User } from '../core/ajax-storage-clientserver';
+import { User } from '../core/user';
 import { MemoryStorage } from '../core/testing/recording-host';
 import { getTexts } from '../core/dictionaries-clientserver';
-import { installedHostPorts } from '../core/util-clientserver';
+import { installedHostPorts } from '../core/host-ports';
 import type { PackedNode } from '../core/parse-util-clientserver';
 import { FakeSocketFactory } from '../platform/socket';
 import type { FakeSocket } from '../platform/socket';

@@ -1,6 +1,6 @@
 // A box of the talk screen's translation help: one under a received message, or one in the row
 // above the input field. The ready-made phrases come in English and Russian pairs.
-import type { Meaning } from '../core/ajax-storage-clientserver';
+import type { Meaning } from '../core/rest-answers';
 
 export interface TranslationRecord {
   /** The text in the field (or the message) that the box stands for. */

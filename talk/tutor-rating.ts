@@ -1,7 +1,7 @@
 // The five-star rating of the partner that the talk screen offers (no element presents it):
 // once per visit, unless the server blocks it.
-import type { User } from '../core/ajax-storage-clientserver';
-import type { HostPorts } from '../core/util-clientserver';
+import type { User } from '../core/user';
+import type { HostPorts } from '../core/host-ports';
 
 export const STARS = 5;
 

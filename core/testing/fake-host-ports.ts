@@ -1,6 +1,7 @@
 // Host ports for unit tests: they record failure reports, tracking messages and analytics events,
 // and answer the languages, the mute state and the production flag from plain fields.
-import { EN, RU, type HostPorts, type LanguageCode } from '../util-clientserver';
+import type { HostPorts } from '../host-ports';
+import { EN, RU, type LanguageCode } from '../languages';
 
 export interface RecordedAnalytics {
   category: string;

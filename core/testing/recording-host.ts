@@ -8,7 +8,7 @@ import type {
   ReportKind,
   SpeechRequest,
   StorageLike,
-} from '../util-clientserver';
+} from '../host';
 
 export class MemoryStorage implements StorageLike {
   readonly items = new Map<string, string>();

@@ -1,6 +1,6 @@
 // Per-test page host for a test file: call at the top level of the file.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { installPageHost, resetHosts } from '../util-clientserver';
+import { installPageHost, resetHosts } from '../install-host';
 import { recordingHost, type RecordingHost } from './recording-host';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '../../core/ajax-storage-clientserver';
+import { User } from '../../core/user';
 import { textsForLanguage } from '../../core/dictionaries-clientserver';
 import type { Texts } from '../../core/dictionaries-clientserver';
 import { BuddyAddedController, buddyIdOf } from './BuddyAddedController';

@@ -1,5 +1,5 @@
 // The screen that tells a learner another user has become his study buddy.
-import type { User } from '../../core/ajax-storage-clientserver';
+import type { User } from '../../core/user';
 import { fillPlaceholder } from '../../core/text-kit-clientserver';
 import type { Texts } from '../../core/texts-clientserver';
 import { safePictureAddress } from '../../platform/sanitize';

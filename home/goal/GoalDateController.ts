@@ -1,6 +1,7 @@
 // The goal-date picker: three years and twelve months; Continue saves the date with the user.
-import type { User } from '../../core/ajax-storage-clientserver';
-import { getDateFromDaysSince1970, getDaysSince1970, jsonText } from '../../core/util-clientserver';
+import type { User } from '../../core/user';
+import { getDateFromDaysSince1970, getDaysSince1970 } from '../../core/days';
+import { jsonText } from '../../core/failure-text';
 import { Month, Selector, Year } from './goal-choices';
 import { followUser, type GoalPickerPorts } from './GoalLevelController';
 import { saveGoal, type SaveState } from './goal-save';

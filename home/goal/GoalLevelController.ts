@@ -1,7 +1,8 @@
 // The goal-level picker: groups, goal types and levels; Continue saves the level with the user.
-import type { User } from '../../core/ajax-storage-clientserver';
+import type { User } from '../../core/user';
 import type { Texts } from '../../core/texts-clientserver';
-import type { HostPorts, LanguageCode } from '../../core/util-clientserver';
+import type { HostPorts } from '../../core/host-ports';
+import type { LanguageCode } from '../../core/languages';
 import { goalChoices, type GoalType, type Group, type Level, type Selector } from './goal-choices';
 import { saveGoal, type SaveState } from './goal-save';
 

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHostPorts } from '../../core/testing/fake-host-ports';
-import { EN, RU, getDaysSince1970 } from '../../core/util-clientserver';
+import { getDaysSince1970 } from '../../core/days';
+import { EN, RU } from '../../core/languages';
 import { textsForLanguage } from '../../core/dictionaries-clientserver';
 import { englishTexts } from '../../shell/testing';
 import type { Texts } from '../../shell/texts';
 import { makeUser, settle, useService, type ScriptedService } from '../testing';
 import { GoalDateController } from './GoalDateController';
 import { GoalLevelController } from './GoalLevelController';
-import type { User } from '../../core/ajax-storage-clientserver';
+import type { User } from '../../core/user';
 
 const en = englishTexts();
 const ru = textsForLanguage('ru')!;

@@ -1,5 +1,5 @@
 // Saving one part of the goal with the user, shared by both pickers.
-import type { Goal, User } from '../../core/ajax-storage-clientserver';
+import type { Goal, User } from '../../core/user';
 
 export type SaveState = 'idle' | 'saving' | 'failed';
 

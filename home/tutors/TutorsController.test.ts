@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '../../core/ajax-storage-clientserver';
-import type { TalkStatsDay } from '../../core/ajax-storage-clientserver';
+import { User } from '../../core/user';
+import type { TalkStatsDay } from '../../core/rest-answers';
 import { dayCost, TutorsController } from './TutorsController';
 
 interface Deferred<T> {

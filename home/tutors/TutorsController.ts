@@ -1,5 +1,6 @@
 // The staff's table of every tutor's daily chat activity and what it costs.
-import type { TalkStatsDay, User } from '../../core/ajax-storage-clientserver';
+import type { TalkStatsDay } from '../../core/rest-answers';
+import type { User } from '../../core/user';
 
 /** What a day of a tutor costs, in dollars: 2 an hour online and 0.05 a message, to one decimal. */
 export function dayCost(day: Pick<TalkStatsDay, 'online' | 'talked'>): number {

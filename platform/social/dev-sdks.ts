@@ -1,7 +1,7 @@
 // Development stand-ins for the three networks' page objects. They behave as the client expects
 // of the real ones, answer asynchronously, and play the network's own sign-in window with the
 // development dialog; the credential comes from the stand-in server's development provider.
-import { fail } from '../../core/util-clientserver';
+import { fail } from '../../core/reporting';
 import type { Timers } from '../timers';
 import type { DevFeedDialog } from './dev-feed-dialog';
 import type { DevIdentityClient } from './dev-identity-client';

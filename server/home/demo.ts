@@ -4,7 +4,7 @@
 //
 // Written once into a new database, relative to the day of that start; every later start moves
 // the demo days along to the new day, so the history always ends today.
-import { getDaysSince1970 } from '../../core/util-clientserver';
+import { getDaysSince1970 } from '../../core/days';
 import type { Db } from '../store/db';
 import { ActiveRecallStore, LearnerStore, sentenceIdsOf, wordsPastRank, type WordState } from '../study/index';
 import { TalkStore } from '../talk/index';

@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getDaysSince1970 } from '../../core/util-clientserver';
+import { getDaysSince1970 } from '../../core/days';
 import { DEMO_USERS, startTestServer, type TestServer } from '../testing';
 import { seedDemoHistory } from './demo';
 import { isOneOf, readPicture, rgbOf, shaded, type Pixels } from './picture-testing';

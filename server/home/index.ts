@@ -8,7 +8,8 @@ import {
   type GraphData,
 } from '../../core/graph-clientserver';
 import { buildTexts, type InterfaceTexts } from '../../core/dictionaries-clientserver';
-import { EN, RU, getDateFromDaysSince1970, getDaysSince1970 } from '../../core/util-clientserver';
+import { getDateFromDaysSince1970, getDaysSince1970 } from '../../core/days';
+import { EN, RU } from '../../core/languages';
 import { HttpError, RAW, route, type RouteDefinition } from '../http/route';
 import { countText, userIdParams } from '../http/schemas';
 import type { Db } from '../store/db';

@@ -4,7 +4,7 @@
 // escaped for HTML, [[{name}]] inserts it as it is (our own addresses and markup only).
 import Mustache from 'mustache';
 import type { IncomingMessage } from 'node:http';
-import { STUDY_URL } from '../../core/util-clientserver';
+import { STUDY_URL } from '../../core/constants';
 import type { PageSettings } from '../pages/settings';
 import {
   landingPageValues,

@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../../core/util-clientserver';
+import type { LanguageCode } from '../../core/languages';
 
 /** Two-letter code of a learned language, the key of the study tables. */
 export type Learned = 'en' | 'ru';

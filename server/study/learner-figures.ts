@@ -1,7 +1,7 @@
 // What others are told of a learner's study (his chat partners, in his user record): his latest
 // vocabulary estimate and the number of sentences he has studied, as the study tables' store
 // knows them.
-import type { LanguageCode } from '../../core/util-clientserver';
+import type { LanguageCode } from '../../core/languages';
 import type { Db } from '../store/db';
 import { rounded } from './estimate';
 import { learnedKey } from './language';

@@ -1,5 +1,5 @@
 // The study, progress, translation and research routes under /service/.
-import { getDaysSince1970 } from '../../core/util-clientserver';
+import { getDaysSince1970 } from '../../core/days';
 import { commentRoutes } from '../comments';
 import { route, type RouteDefinition } from '../http/route';
 import { userIdParams } from '../http/schemas';

@@ -44,7 +44,7 @@ import { TalkStore, type StoredMessage } from './store';
 import { FrameBudget } from './frame-budget';
 import { GroupCommit } from '../store/group-commit';
 import { setBounded } from '../bounded-map';
-import { getDaysSince1970 } from '../../core/util-clientserver';
+import { getDaysSince1970 } from '../../core/days';
 
 export const TALK_PATH = '/talk';
 /** Conversations named in the answer to "auth". */

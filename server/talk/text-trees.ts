@@ -8,7 +8,7 @@ import {
   type PackedNode,
   type TreeNode,
 } from '../../core/parse-util-clientserver';
-import { URL_REGEXP } from '../../core/util-clientserver';
+import { URL_REGEXP } from '../../core/web-addresses';
 
 type Kind = 'word' | 'number' | 'url' | 'punctuation';
 

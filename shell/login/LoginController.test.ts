@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Ajax } from '../../core/ajax';
-import { injection, User } from '../../core/ajax-storage-clientserver';
+import { injection } from '../../core/rest-injection';
+import { User } from '../../core/user';
 import { FakeHttpClient } from '../../core/testing/fake-http';
 import type { ScriptedAnswer } from '../../core/testing/fake-http';
 import { recordingHost } from '../../core/testing/recording-host';
 import type { RecordingHost, RecordingHostOptions } from '../../core/testing/recording-host';
-import { installedHostPorts, installPageHost, resetHosts } from '../../core/util-clientserver';
+import { installedHostPorts } from '../../core/host-ports';
+import { installPageHost, resetHosts } from '../../core/install-host';
 import type { PhoneFacebookAnswer, PhoneFacebookPlugin } from '../../platform/phone-bridge';
 import { FakeFacebookSdk, FakeSocialScripts } from '../../platform/social/fake-social';
 import { DEV_SOCIAL_SETTINGS } from '../../platform/social/social-settings';

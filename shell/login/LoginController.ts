@@ -1,8 +1,10 @@
 // The sign-in state and its actions, bound by the phone app's sign-in screen and by the sign-in
 // pop-up. Inside the phone app it signs in through the bridge's Facebook plugin; in a browser
 // through Facebook's SDK, Google's sign-in button and VK's open API.
-import { debug, jsonText, logUncaughtErrors, typecheck } from '../../core/util-clientserver';
-import type { HostPorts } from '../../core/util-clientserver';
+import { jsonText } from '../../core/failure-text';
+import { debug, logUncaughtErrors } from '../../core/reporting';
+import { typecheck } from '../../core/typecheck';
+import type { HostPorts } from '../../core/host-ports';
 import type { PhoneFacebookAnswer, PhoneFacebookPlugin } from '../../platform/phone-bridge';
 import type { GoogleSigninAnswer, VkExecuteAnswer, VkStatusAnswer } from '../../platform/social/sdk';
 import type { Timers } from '../../platform/timers';

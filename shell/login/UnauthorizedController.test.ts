@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '../../core/ajax-storage-clientserver';
+import { User } from '../../core/user';
 import { createCurrentUser } from '../current-user';
 import { UnauthorizedController } from './UnauthorizedController';
 

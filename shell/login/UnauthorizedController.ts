@@ -1,7 +1,7 @@
 // Where a page that needed a signed-in user waits for one: it keeps the screen that was asked
 // for (the route parameter `text`) and, as soon as a sign-in that had failed gives way to a user,
 // goes to that screen of the web client. No screen binds it yet.
-import { STUDY_URL } from '../../core/util-clientserver';
+import { STUDY_URL } from '../../core/constants';
 import type { CurrentUser } from '../current-user';
 import type { LoginPage } from './login-services';
 

@@ -1,18 +1,15 @@
 // Page-wide sign-in services: the sign-in trail, turning a sign-in answer into the current user,
 // and loading and setting up Facebook's SDK (which signs the user in by itself when the browser's
 // Facebook session is already connected to the application).
-import { fbAuthenticate, googleAuthenticate, vkAuthenticate } from '../../core/ajax-storage-clientserver';
-import type { User, VkRecord } from '../../core/ajax-storage-clientserver';
-import {
-  STUDY_URL,
-  analytics,
-  fail,
-  jsonText,
-  logUncaughtErrors,
-  prod,
-  track,
-  typecheck,
-} from '../../core/util-clientserver';
+import { fbAuthenticate, googleAuthenticate, vkAuthenticate } from '../../core/account-calls';
+import type { VkRecord } from '../../core/account-calls';
+import type { User } from '../../core/user';
+import { analytics } from '../../core/analytics';
+import { STUDY_URL } from '../../core/constants';
+import { prod } from '../../core/environment';
+import { jsonText } from '../../core/failure-text';
+import { fail, logUncaughtErrors, track } from '../../core/reporting';
+import { typecheck } from '../../core/typecheck';
 import type {
   FacebookMeAnswer,
   FacebookSdk,

@@ -3,7 +3,7 @@
 import { ref } from 'vue';
 import type { Component } from 'vue';
 import type { RouteComponent } from 'vue-router';
-import { fail } from '../../core/util-clientserver';
+import { fail } from '../../core/reporting';
 import { browserTimers } from '../../platform/timers';
 import { ScreenCode } from './screen-code';
 

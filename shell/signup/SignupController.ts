@@ -1,5 +1,5 @@
 // The sign-up module (`quandolSignup`): its one action starts studying. No screen binds it yet.
-import { STUDY_URL } from '../../core/util-clientserver';
+import { STUDY_URL } from '../../core/constants';
 import type { LoginPage } from '../login/login-services';
 
 export class SignupController {

@@ -6,8 +6,9 @@
 // cycle, the shared slots), so that it runs in unit tests; the component only binds it, and
 // every change made from a callback goes through `ports.apply`.
 import type { AjaxLike } from '../../core/ajax';
-import { STUDY_SENTENCES_PER_SESSION, typecheck } from '../../core/util-clientserver';
-import type { HostPorts } from '../../core/util-clientserver';
+import { STUDY_SENTENCES_PER_SESSION } from '../../core/constants';
+import { typecheck } from '../../core/typecheck';
+import type { HostPorts } from '../../core/host-ports';
 import type { StudySlot } from '../../shell/root-state';
 import type { ResearchSlot } from '../slots';
 import type { SpeechPort } from '../session-types';

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordingHost } from '../../core/testing/recording-host';
 import { getTexts } from '../../core/dictionaries-clientserver';
-import { getDaysSince1970, installedHostPorts, installPageHost, resetHosts } from '../../core/util-clientserver';
+import { getDaysSince1970 } from '../../core/days';
+import { installedHostPorts } from '../../core/host-ports';
+import { installPageHost, resetHosts } from '../../core/install-host';
 import { thousandsSeparator } from '../../core/vocabulary-numbers';
 import { flush, ScriptedAjax } from '../testing/session-harness';
 import {

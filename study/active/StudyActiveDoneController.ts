@@ -2,8 +2,8 @@
 // latest earlier study day.
 import type { AjaxLike } from '../../core/ajax';
 import type { Texts } from '../../core/texts-clientserver';
-import { getDaysSince1970 } from '../../core/util-clientserver';
-import type { HostPorts } from '../../core/util-clientserver';
+import { getDaysSince1970 } from '../../core/days';
+import type { HostPorts } from '../../core/host-ports';
 import { escapeHtml } from '../../core/html-escape-clientserver';
 import { fillMarkup, highlighted, paragraph } from '../markup';
 import { agreeWithNumber } from '../../core/text-kit-clientserver';

@@ -2,14 +2,14 @@
 // answer of each sentence travels with the request for a later one. An answer whose request
 // fails is kept and sent again with the next request that the storage makes.
 import type { AjaxLike } from '../../core/ajax';
-import type { AnswerWord, Translations } from '../../core/ajax-storage-clientserver';
+import type { AnswerWord, Translations } from '../../core/rest-answers';
 import { unpack } from '../../core/parse-util-clientserver';
 import type { PackedNode, Phrase } from '../../core/parse-util-clientserver';
-import { typecheck } from '../../core/util-clientserver';
-import { STUDY_SENTENCES_PER_SESSION } from '../../core/util-clientserver';
+import { typecheck } from '../../core/typecheck';
+import { STUDY_SENTENCES_PER_SESSION } from '../../core/constants';
 import { nativeCodeOf } from '../session-types';
 import type { NativeCode } from '../session-types';
-import type { HostPorts } from '../../core/util-clientserver';
+import type { HostPorts } from '../../core/host-ports';
 import { NodeList } from './NodeList';
 import { StudyWord } from './StudyWord';
 

@@ -1,5 +1,5 @@
 // The word an active-recall sentence hides, with the meanings the server sends along.
-import type { Meaning } from '../../core/ajax-storage-clientserver';
+import type { Meaning } from '../../core/rest-answers';
 import { Word } from '../../core/word';
 
 export class StudyWord extends Word {

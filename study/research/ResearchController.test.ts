@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type {
-  DictionaryEntry,
-  EncyclopediaEntry,
-  ExampleSentence,
-  ImageSearchResult,
-} from '../../core/ajax-storage-clientserver';
+import type { DictionaryEntry, EncyclopediaEntry, ExampleSentence, ImageSearchResult } from '../../core/rest-answers';
 import type { WordRecord } from '../../core/parse-util-clientserver';
-import { EN, RU, type LanguageCode } from '../../core/util-clientserver';
+import { EN, RU, type LanguageCode } from '../../core/languages';
 import { takeSkipFlag } from './height-animation';
 import { safeImageAddress, safeLink } from './research-addresses';
 import { CLOSE_MARK, ResearchController, type ResearchPorts } from './ResearchController';

@@ -1,14 +1,10 @@
 // The research pop-up: looks a word up in the dictionary, the encyclopedia, the example sentences
 // and the pictures, all at once through the server, and lists the answers as sources of which one
 // is open at a time. The history entry it pushes makes the back button close it.
-import type {
-  DictionaryEntry,
-  EncyclopediaEntry,
-  ExampleSentence,
-  ImageSearchResult,
-} from '../../core/ajax-storage-clientserver';
+import type { DictionaryEntry, EncyclopediaEntry, ExampleSentence, ImageSearchResult } from '../../core/rest-answers';
 import type { TreeNode, WordRecord } from '../../core/parse-util-clientserver';
-import { EN, typecheck, type LanguageCode } from '../../core/util-clientserver';
+import { EN, type LanguageCode } from '../../core/languages';
+import { typecheck } from '../../core/typecheck';
 import type { ResearchSlot } from '../slots';
 import { hideContent, showContent, skipNextContentAnimation } from './height-animation';
 import type { Animated } from './height-animation';

@@ -1,12 +1,9 @@
 // The research pop-up on a browser page: its ports and its controller, over the root state's
 // research slot (which browser tests may reach through the test hook).
 import { nextTick } from 'vue';
-import {
-  enableDocumentScrolling,
-  installedHostPorts,
-  preventDocumentScrolling,
-  speak,
-} from '../../core/util-clientserver';
+import { installedHostPorts } from '../../core/host-ports';
+import { enableDocumentScrolling, preventDocumentScrolling } from '../../core/page-layout';
+import { speak } from '../../core/speech';
 import { browserHistory } from '../../platform/history';
 import { pageWindow } from '../../platform/page';
 import { DEMO_SETTINGS, readClientSettings } from '../../platform/settings';

@@ -7,7 +7,7 @@ import {
   researchMw,
   researchWikipedia,
   researchWiktionary,
-} from '../../core/ajax-storage-clientserver';
+} from '../../core/research-calls';
 
 export interface ResearchRest {
   researchMw: typeof researchMw;

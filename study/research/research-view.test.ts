@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { shallowRef } from 'vue';
 import type { AjaxLike } from '../../core/ajax';
-import { injection } from '../../core/ajax-storage-clientserver';
+import { injection } from '../../core/rest-injection';
 import type { RootState } from '../../shell/root-state';
 import { englishTexts } from '../../shell/testing';
 import { ROOT_STATE_KEY } from '../../shell/use-root';

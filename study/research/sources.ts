@@ -1,6 +1,6 @@
 // The sources of the research pop-up: one collapsible answer (a dictionary, the encyclopedia,
 // examples, pictures) of one term, of which the pop-up keeps one open at a time.
-import type { ImageSearchResult } from '../../core/ajax-storage-clientserver';
+import type { ImageSearchResult } from '../../core/rest-answers';
 import type { TreeNode, WordRecord } from '../../core/parse-util-clientserver';
 import minusIcon from './icons/research-minus.svg';
 import plusIcon from './icons/research-plus.svg';

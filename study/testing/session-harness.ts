@@ -2,10 +2,12 @@
 // the test gives one by one, a screen that records its steps, speech, timers and a user.
 // Everything the fakes see goes into one `log`, so that tests can check the order of steps.
 import type { AjaxLike, Transform } from '../../core/ajax';
-import { injection, User } from '../../core/ajax-storage-clientserver';
+import { injection } from '../../core/rest-injection';
+import { User } from '../../core/user';
 import { recordingHost, type RecordingHost, type RecordingHostOptions } from '../../core/testing/recording-host';
 import { getTexts } from '../../core/dictionaries-clientserver';
-import { installedHostPorts, installPageHost, resetHosts } from '../../core/util-clientserver';
+import { installedHostPorts } from '../../core/host-ports';
+import { installPageHost, resetHosts } from '../../core/install-host';
 import { readLearnedLanguage } from '../../core/word';
 import { FakeTimers } from '../../platform/timers';
 import { createStudyController, type StudyController } from '../StudyController';

@@ -2,7 +2,7 @@
 // signed-in socket that is not incognito) until they no longer can. The time is written per
 // calendar day of the server, split at midnight, when the tutor goes, every minute while he stays,
 // and before his statistics are read.
-import { getDaysSince1970 } from '../../../core/util-clientserver';
+import { getDaysSince1970 } from '../../../core/days';
 import type { TalkStatsStore } from './store';
 
 /** How often the time of the tutors who stay online is written, so that a crash loses little. */

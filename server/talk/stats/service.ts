@@ -1,5 +1,5 @@
 // A tutor's chat activity by day, as the tutors' table and the tutor's home screen show it.
-import { getDaysSince1970 } from '../../../core/util-clientserver';
+import { getDaysSince1970 } from '../../../core/days';
 import type { OnlineClock } from './online-clock';
 import type { TalkStatsStore } from './store';
 

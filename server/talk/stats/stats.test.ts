@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getDaysSince1970 } from '../../../core/util-clientserver';
+import { getDaysSince1970 } from '../../../core/days';
 import { openDatabase, type Db } from '../../store/db';
 import { DEMO_USERS, startTestServer, type TestServer } from '../../testing';
 import { findUser, insertUser, userMigrations } from '../../users';
