@@ -1,20 +1,23 @@
-// The chat socket under load, against a bare `ws` echo server under the same load.
+// The chat socket under load, against a bare relay of the chat's frames under the same load.
 //
 //   node --import tsx bench/chat-server.bench.ts
 //
 // Each server runs in a process of its own (bench/chat/server-process.ts), and the client side of
 // each in four more (bench/chat/load-process.ts), so that neither side's event loop limits the
-// other. 100 sockets (signed in, for the chat) each post messages to the next one:
-// - loaded: every socket keeps 4 posts in flight; messages per second are the echoes that came
-//   back within the measured time. The two servers take turns, a second each, five times over,
-//   and the ratio is the median of the five turns' ratios: on a machine shared with other work
-//   the echo server's own pace moves from second to second, and each ratio is then taken against
-//   the pace of its own moment;
-// - paced: 1,000 posts per second from the sockets of one client process; the time from a post
-//   to its echo.
-// The echo server answers each frame with itself; the chat stores the message, echoes it to the
-// sender and delivers it to the addressee. The figures: the chat's throughput as a share of the
-// echo server's, and the chat's p99 from post to echo at 1,000 messages per second.
+// other. The relay signs sockets in, echoes each message to its sender and delivers it to its
+// addressee, and stores nothing; the chat does the same through its database, which already
+// holds 100,000 messages of the same users. Every socket is a user of its own, signed in, and
+// posts to another socket of the same client process. At 100 sockets and again at 1,000:
+// - loaded: every socket keeps posts in flight (4 at 100 sockets, 1 at 1,000); messages per
+//   second are the echoes that came back within the measured time. The two servers take turns,
+//   three times over, and each ratio is the median of the turns' ratios: on a machine shared with
+//   other work the relay's own pace moves from second to second, and each ratio is then taken
+//   against the pace of its own moment;
+// - at 1,000 sockets, connecting: the server's processor time to open and sign in every socket
+//   (each client process opening its share at once), three times, the sockets closed between;
+// - at 1,000 sockets, paced: 1,000 posts per second from the sockets of one client process, three
+//   times; the time from when each post was due (not when it went out) to its echo, and to its
+//   delivery to the addressee's socket.
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -24,18 +27,17 @@ import type { LoadCommand, PhaseAnswer } from './chat/load-process';
 import type { ServerProcessReady, ServerProcessUsage } from './chat/server-process';
 
 export interface ChatServerBenchOptions {
-  clients?: number;
-  /** Posts in flight per socket in the loaded phase. */
-  window?: number;
-  warmUpMs?: number;
-  /** Loaded turns of each server. */
+  /** Turns of each server, in each measurement. */
   turns?: number;
   turnMs?: number;
+  warmUpMs?: number;
   /** Posts per second of the paced phase. */
   pacedRate?: number;
   pacedMs?: number;
   /** Client processes the sockets are spread over. */
   loaders?: number;
+  /** Messages in the chat's database before the first socket connects. */
+  storedMessages?: number;
   print?: boolean;
 }
 
@@ -46,6 +48,7 @@ export interface LatencyFigures {
   maxMs: number;
 }
 
+/** One server at one number of sockets. */
 export interface TargetFigures {
   /** Medians of the loaded turns. */
   messagesPerSecond: number;
@@ -57,41 +60,46 @@ export interface TargetFigures {
   mainThreadMicrosecondsPerMessage: number;
   /** All loaded turns' posts together. */
   loaded: LatencyFigures;
-  paced: LatencyFigures;
-  /** The largest the chat's WAL file grew (0 for the echo server). */
+}
+
+export interface SizeResult {
+  sockets: number;
+  window: number;
+  relay: TargetFigures;
+  chat: TargetFigures;
+  /** Each loaded turn's chat throughput as a share of the relay's just before. */
+  ratios: number[];
+  /** Each turn's chat CPU per message as a multiple of the relay's. */
+  cpuRatios: number[];
   largestWalBytes: number;
+}
+
+/** Medians of the rounds; `echo` and `delivery` from the time each post was due. */
+export interface PacedFigures {
+  echoP50Ms: number;
+  echoP99Ms: number;
+  deliveryP50Ms: number;
+  deliveryP99Ms: number;
+  maxMs: number;
 }
 
 export interface ChatServerBenchResult extends WithFigures {
   name: 'chat-server';
-  clients: number;
-  window: number;
-  pacedRate: number;
-  turns: number;
-  echo: TargetFigures;
-  /** Each loaded turn's chat throughput as a share of the echo server's just before. */
-  throughputRatios: number[];
-  chat: TargetFigures;
-  figures: {
-    chatThroughputRatio: number;
-    chatP99At1000ms: number;
-    chatMessagesPerSecond: number;
-    chatLoadedP50Ms: number;
-    chatLoadedP99Ms: number;
-    echoMessagesPerSecond: number;
-    echoP99At1000ms: number;
-    chatCpuMicrosecondsPerMessage: number;
-    echoCpuMicrosecondsPerMessage: number;
-    /** Median of the turns' ratios of CPU per message, chat to echo. */
-    chatCpuRatio: number;
-    chatLargestWalMB: number;
-  };
+  small: SizeResult;
+  large: SizeResult;
+  connectCpuMs: { relay: number[]; chat: number[] };
+  paced: { rate: number; relay: PacedFigures; chat: PacedFigures };
 }
 
-type Kind = 'echo' | 'stand-in';
+type Kind = 'relay' | 'stand-in';
 
-/** CHAT_BENCH_PROFILE_DIR=<dir> writes a CPU profile of the chat server there. */
+/** CHAT_BENCH_PROFILE_DIR=<dir> writes a CPU profile of each chat server process there. */
 const profileDir = process.env.CHAT_BENCH_PROFILE_DIR;
+
+const SMALL = { sockets: 100, window: 4 };
+const LARGE = { sockets: 1000, window: 1 };
+/** Time for the frames of a phase still on their way (deliveries, closes) to arrive. */
+const SETTLE_MS = 300;
 
 interface PhaseFigures {
   perSecond: number;
@@ -99,54 +107,57 @@ interface PhaseFigures {
   systemMicrosecondsPerMessage: number;
   mainThreadMicrosecondsPerMessage: number;
   latencies: number[];
+  deliveries: number[];
 }
 
 interface Target {
-  server: LineProcess;
-  load: LineProcess[];
   usage(): Promise<ServerProcessUsage>;
-  phase(command: LoadCommand, loaders?: LineProcess[]): Promise<PhaseFigures>;
+  /** Opens and signs in every socket; the server's processor time for it, in milliseconds. */
+  connect(): Promise<number>;
+  close(): Promise<void>;
+  phase(command: LoadCommand, loaders?: 'one' | 'all'): Promise<PhaseFigures>;
 }
 
 export async function run(options: ChatServerBenchOptions = {}): Promise<ChatServerBenchResult> {
-  const clients = options.clients ?? 100;
-  const window = options.window ?? 4;
-  const pacedRate = options.pacedRate ?? 1000;
-  const loaders = options.loaders ?? 4;
+  const turnCount = options.turns ?? 3;
+  const turnMs = options.turnMs ?? 2000;
   const warmUpMs = options.warmUpMs ?? 1000;
-  const turnCount = options.turns ?? 5;
-  const turnMs = options.turnMs ?? 1000;
+  const pacedRate = options.pacedRate ?? 1000;
+  const pacedMs = options.pacedMs ?? 3000;
+  const loaders = options.loaders ?? 4;
+  const storedMessages = options.storedMessages ?? 100_000;
   const started: LineProcess[] = [];
-  const start = async (kind: Kind): Promise<Target> => {
+
+  const start = async (kind: Kind, sockets: number): Promise<Target> => {
     const server = spawnLines(
       'server-process.ts',
-      [kind, String(clients)],
+      [kind, String(sockets), String(storedMessages)],
       kind === 'stand-in' ? profileDir : undefined,
     );
     const load = Array.from({ length: loaders }, () => spawnLines('load-process.ts', []));
     started.push(server, ...load);
     const ready = (await server.next()) as ServerProcessReady;
-    const users = Array.from({ length: clients }, (_, i): [number, string, number] => {
-      const [id, token] = ready.users[i] ?? [i + 1, ''];
-      const [to] = ready.users[(i + 1) % clients] ?? [((i + 1) % clients) + 1];
-      return [id, token, to];
+    const url = `ws://127.0.0.1:${ready.port}/talk`;
+    // Each client process's sockets post round a ring of their own.
+    const shares = load.map((_, k) => {
+      const mine = ready.users.filter((_, i) => i % loaders === k);
+      return mine.map(([id, token], j): [number, string, number] => [id, token, mine[(j + 1) % mine.length]![0]]);
     });
-    await Promise.all(
-      load.map((l, k) =>
-        l.ask({
-          cmd: 'connect',
-          url: `ws://127.0.0.1:${ready.port}/talk`,
-          signIn: kind === 'stand-in',
-          users: users.filter((_, i) => i % loaders === k),
-        }),
-      ),
-    );
     const usage = async () => (await server.ask('cpu')) as ServerProcessUsage;
     return {
-      server,
-      load,
       usage,
-      phase: async (command, phaseLoaders = load) => {
+      connect: async () => {
+        const before = await usage();
+        await Promise.all(load.map((l, k) => l.ask({ cmd: 'connect', url, users: shares[k]! })));
+        await sleep(SETTLE_MS);
+        return (await usage()).cpuMs - before.cpuMs;
+      },
+      close: async () => {
+        await Promise.all(load.map((l) => l.ask({ cmd: 'close' })));
+        await sleep(SETTLE_MS);
+      },
+      phase: async (command, which = 'all') => {
+        const phaseLoaders = which === 'one' ? load.slice(0, 1) : load;
         const before = await usage();
         const answers = (await Promise.all(phaseLoaders.map((l) => l.ask(command)))) as PhaseAnswer[];
         const after = await usage();
@@ -159,70 +170,118 @@ export async function run(options: ChatServerBenchOptions = {}): Promise<ChatSer
           systemMicrosecondsPerMessage: perMessage(after.systemMs - before.systemMs),
           mainThreadMicrosecondsPerMessage: perMessage(after.mainThreadMs - before.mainThreadMs),
           latencies: answers.flatMap((a) => a.latencies),
+          deliveries: answers.flatMap((a) => a.deliveries),
         };
       },
     };
   };
-  try {
-    // One client process paces the posts: it waits for them in a busy loop, and one such loop
-    // disturbs the server's share of the machine less than several. Each server's paced posts
-    // follow its warm-up; the chat server starts (and fills its database) after the echo
-    // server's.
-    const warmedAndPaced = async (target: Target) => {
-      const one = target.load.slice(0, 1);
-      await target.phase({ cmd: 'loaded', window, ms: warmUpMs });
-      await target.phase({ cmd: 'paced', rate: pacedRate, ms: warmUpMs }, one);
-      return target.phase({ cmd: 'paced', rate: pacedRate, ms: options.pacedMs ?? 5000 }, one);
-    };
-    const echoServer = await start('echo');
-    const echoPaced = await warmedAndPaced(echoServer);
-    const chatServer = await start('stand-in');
-    const chatPaced = await warmedAndPaced(chatServer);
-    const turns: { echo: PhaseFigures; chat: PhaseFigures }[] = [];
-    for (let i = 0; i < turnCount; i++) {
-      const echo = await echoServer.phase({ cmd: 'loaded', window, ms: turnMs });
-      const chat = await chatServer.phase({ cmd: 'loaded', window, ms: turnMs });
-      turns.push({ echo, chat });
-    }
-    const { largestWalBytes } = await chatServer.usage();
-    const of = (side: 'echo' | 'chat', paced: PhaseFigures): TargetFigures => {
+
+  /** Loaded turns of the two servers, one after the other. */
+  const loadedTurns = async (relay: Target, chat: Target, size: typeof SMALL, wal: () => Promise<number>) => {
+    const command: LoadCommand = { cmd: 'loaded', window: size.window, ms: turnMs };
+    await relay.phase({ ...command, ms: warmUpMs });
+    await chat.phase({ ...command, ms: warmUpMs });
+    const turns: { relay: PhaseFigures; chat: PhaseFigures }[] = [];
+    for (let i = 0; i < turnCount; i++)
+      turns.push({ relay: await relay.phase(command), chat: await chat.phase(command) });
+    const of = (side: 'relay' | 'chat'): TargetFigures => {
       const pick = (value: (p: PhaseFigures) => number) => median(turns.map((t) => value(t[side])));
       return {
         messagesPerSecond: pick((p) => p.perSecond),
         cpuMicrosecondsPerMessage: pick((p) => p.cpuMicrosecondsPerMessage),
         systemMicrosecondsPerMessage: pick((p) => p.systemMicrosecondsPerMessage),
         mainThreadMicrosecondsPerMessage: pick((p) => p.mainThreadMicrosecondsPerMessage),
-        loaded: figures(turns.flatMap((t) => t[side].latencies)),
-        paced: figures(paced.latencies),
-        largestWalBytes: side === 'chat' ? largestWalBytes : 0,
+        loaded: latencyFigures(turns.flatMap((t) => t[side].latencies)),
       };
     };
-    const echo = of('echo', echoPaced);
-    const chat = of('chat', chatPaced);
+    return {
+      sockets: size.sockets,
+      window: size.window,
+      relay: of('relay'),
+      chat: of('chat'),
+      ratios: turns.map((t) => round(t.chat.perSecond / t.relay.perSecond, 3)),
+      cpuRatios: turns.map((t) => round(t.chat.cpuMicrosecondsPerMessage / t.relay.cpuMicrosecondsPerMessage, 3)),
+      largestWalBytes: await wal(),
+    };
+  };
+
+  try {
+    const small = await (async (): Promise<SizeResult> => {
+      const [relay, chat] = await Promise.all([start('relay', SMALL.sockets), start('stand-in', SMALL.sockets)]);
+      await relay.connect();
+      await chat.connect();
+      return loadedTurns(relay, chat, SMALL, async () => (await chat.usage()).largestWalBytes);
+    })();
+    await Promise.all(started.splice(0).map((child) => child.stop()));
+
+    const [relay, chat] = await Promise.all([start('relay', LARGE.sockets), start('stand-in', LARGE.sockets)]);
+    // The first sign-ins also read what the servers keep in memory: not counted.
+    await relay.connect();
+    await chat.connect();
+    const connectCpuMs = { relay: [] as number[], chat: [] as number[] };
+    for (let i = 0; i < turnCount; i++) {
+      await relay.close();
+      await chat.close();
+      connectCpuMs.relay.push(await relay.connect());
+      connectCpuMs.chat.push(await chat.connect());
+    }
+    const pacedCommand: LoadCommand = { cmd: 'paced', rate: pacedRate, ms: pacedMs };
+    await relay.phase({ ...pacedCommand, ms: warmUpMs }, 'one');
+    await chat.phase({ ...pacedCommand, ms: warmUpMs }, 'one');
+    const pacedRounds: { relay: PhaseFigures; chat: PhaseFigures }[] = [];
+    for (let i = 0; i < turnCount; i++) {
+      await sleep(SETTLE_MS);
+      const relayRound = await relay.phase(pacedCommand, 'one');
+      await sleep(SETTLE_MS);
+      pacedRounds.push({ relay: relayRound, chat: await chat.phase(pacedCommand, 'one') });
+    }
+    const pacedOf = (side: 'relay' | 'chat'): PacedFigures => {
+      const rounds = pacedRounds.map((r) => ({
+        echo: latencyFigures(r[side].latencies),
+        delivery: latencyFigures(r[side].deliveries),
+      }));
+      return {
+        echoP50Ms: median(rounds.map((r) => r.echo.p50Ms)),
+        echoP99Ms: median(rounds.map((r) => r.echo.p99Ms)),
+        deliveryP50Ms: median(rounds.map((r) => r.delivery.p50Ms)),
+        deliveryP99Ms: median(rounds.map((r) => r.delivery.p99Ms)),
+        maxMs: Math.max(...rounds.map((r) => Math.max(r.echo.maxMs, r.delivery.maxMs))),
+      };
+    };
+    const paced = { rate: pacedRate, relay: pacedOf('relay'), chat: pacedOf('chat') };
+    await sleep(SETTLE_MS);
+    const large = await loadedTurns(relay, chat, LARGE, async () => (await chat.usage()).largestWalBytes);
+
+    const connectRatio = median(connectCpuMs.chat.map((chatMs, i) => chatMs / connectCpuMs.relay[i]!));
     const result: ChatServerBenchResult = {
       name: 'chat-server',
-      clients,
-      window,
-      pacedRate,
-      turns: turnCount,
-      echo,
-      chat,
-      throughputRatios: turns.map((t) => round(t.chat.perSecond / t.echo.perSecond, 3)),
+      small,
+      large,
+      connectCpuMs,
+      paced,
       figures: {
-        chatThroughputRatio: round(median(turns.map((t) => t.chat.perSecond / t.echo.perSecond)), 3),
-        chatP99At1000ms: round(chat.paced.p99Ms, 3),
-        chatMessagesPerSecond: Math.round(chat.messagesPerSecond),
-        chatLoadedP50Ms: chat.loaded.p50Ms,
-        chatLoadedP99Ms: chat.loaded.p99Ms,
-        echoMessagesPerSecond: Math.round(echo.messagesPerSecond),
-        echoP99At1000ms: round(echo.paced.p99Ms, 3),
-        chatCpuMicrosecondsPerMessage: round(chat.cpuMicrosecondsPerMessage, 1),
-        echoCpuMicrosecondsPerMessage: round(echo.cpuMicrosecondsPerMessage, 1),
-        chatCpuRatio: round(
-          median(turns.map((t) => t.chat.cpuMicrosecondsPerMessage / t.echo.cpuMicrosecondsPerMessage)),
-          3,
-        ),
-        chatLargestWalMB: round(chat.largestWalBytes / (1024 * 1024), 1),
+        chatRelayRatio: round(median(small.ratios), 3),
+        chatRelayRatio1000: round(median(large.ratios), 3),
+        chatP99At1000ms: round(paced.chat.deliveryP99Ms, 3),
+        chatEchoP99At1000ms: round(paced.chat.echoP99Ms, 3),
+        relayP99At1000ms: round(paced.relay.deliveryP99Ms, 3),
+        relayEchoP99At1000ms: round(paced.relay.echoP99Ms, 3),
+        chatConnectCostRatio: round(connectRatio, 2),
+        chatConnectCpuMs: round(median(connectCpuMs.chat), 1),
+        relayConnectCpuMs: round(median(connectCpuMs.relay), 1),
+        chatMessagesPerSecond: Math.round(small.chat.messagesPerSecond),
+        relayMessagesPerSecond: Math.round(small.relay.messagesPerSecond),
+        chatMessagesPerSecond1000: Math.round(large.chat.messagesPerSecond),
+        relayMessagesPerSecond1000: Math.round(large.relay.messagesPerSecond),
+        chatLoadedP50Ms: small.chat.loaded.p50Ms,
+        chatLoadedP99Ms: small.chat.loaded.p99Ms,
+        chatCpuMicrosecondsPerMessage: round(small.chat.cpuMicrosecondsPerMessage, 1),
+        relayCpuMicrosecondsPerMessage: round(small.relay.cpuMicrosecondsPerMessage, 1),
+        chatCpuMicrosecondsPerMessage1000: round(large.chat.cpuMicrosecondsPerMessage, 1),
+        relayCpuMicrosecondsPerMessage1000: round(large.relay.cpuMicrosecondsPerMessage, 1),
+        chatCpuRatio: round(median(small.cpuRatios), 3),
+        chatCpuRatio1000: round(median(large.cpuRatios), 3),
+        chatLargestWalMB: round(Math.max(small.largestWalBytes, large.largestWalBytes) / (1024 * 1024), 1),
       },
     };
     if (options.print !== false) printResult(result);
@@ -282,7 +341,7 @@ function spawnLines(script: string, args: string[], profileTo?: string): LinePro
   };
 }
 
-function figures(values: number[]): LatencyFigures {
+function latencyFigures(values: number[]): LatencyFigures {
   const sorted = [...values].sort((x, y) => x - y);
   const at = (q: number) =>
     sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
@@ -291,25 +350,53 @@ function figures(values: number[]): LatencyFigures {
 
 const round = (n: number, digits: number) => Number(n.toFixed(digits));
 
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 function printResult(r: ChatServerBenchResult): void {
+  const f = r.figures;
   const ms = (n: number) => `${n.toFixed(2)} ms`;
   const perSecond = (n: number) => `${Math.round(n).toLocaleString('en-US')} messages/s`;
-  console.log(
-    `chat-server: ${r.clients} sockets, each posting to the next; loaded: ${r.window} posts in flight per socket, ${r.turns} turns of each server (medians); paced: ${r.pacedRate} posts/s`,
-  );
-  for (const [label, t] of [
-    ['bare ws echo', r.echo],
-    ['chat', r.chat],
+  const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+  for (const [size, goal] of [
+    [r.small, 0.85],
+    [r.large, 0.75],
   ] as const) {
     console.log(
-      `  ${label.padEnd(12)} loaded ${perSecond(t.messagesPerSecond)} (server ${t.cpuMicrosecondsPerMessage.toFixed(1)} µs CPU each, ${t.systemMicrosecondsPerMessage.toFixed(1)} in the kernel, event loop busy ${t.mainThreadMicrosecondsPerMessage.toFixed(1)}), p50 ${ms(t.loaded.p50Ms)}, p99 ${ms(t.loaded.p99Ms)}; paced p50 ${ms(t.paced.p50Ms)}, p99 ${ms(t.paced.p99Ms)}, max ${ms(t.paced.maxMs)}`,
+      `chat-server: ${size.sockets} sockets, ${size.window} posts in flight on each, ${size.ratios.length} turns of each server (medians)`,
+    );
+    for (const [label, t] of [
+      ['bare relay', size.relay],
+      ['chat', size.chat],
+    ] as const) {
+      console.log(
+        `  ${label.padEnd(10)} ${perSecond(t.messagesPerSecond)} (server ${t.cpuMicrosecondsPerMessage.toFixed(1)} µs CPU each, ${t.systemMicrosecondsPerMessage.toFixed(1)} in the kernel, event loop busy ${t.mainThreadMicrosecondsPerMessage.toFixed(1)}), p50 ${ms(t.loaded.p50Ms)}, p99 ${ms(t.loaded.p99Ms)}`,
+      );
+    }
+    const ratio = median(size.ratios);
+    console.log(
+      `  chat ÷ relay ${ratio.toFixed(3)} (goal at least ${goal}: ${verdict(ratio >= goal)}; turns ${size.ratios.join(', ')}); CPU per message ${median(size.cpuRatios).toFixed(2)}x the relay's`,
     );
   }
   console.log(
-    `  chatThroughputRatio ${r.figures.chatThroughputRatio} (goal at least 0.5; turns ${r.throughputRatios.join(', ')}); CPU per message ${r.figures.chatCpuRatio}x the echo server's`,
+    `  connecting and signing in 1,000 sockets: server CPU ${f.chatConnectCpuMs} ms (chat) against ${f.relayConnectCpuMs} ms (relay); chatConnectCostRatio ${f.chatConnectCostRatio} (goal at most 3: ${verdict(Number(f.chatConnectCostRatio) <= 3)}; rounds ${r.connectCpuMs.chat.map((c, i) => (c / r.connectCpuMs.relay[i]!).toFixed(1)).join(', ')})`,
   );
-  console.log(`  chatP99At1000ms ${r.figures.chatP99At1000ms} ms (goal at most 2)`);
-  console.log(`  the chat's WAL file at most ${r.figures.chatLargestWalMB} MB`);
+  console.log(
+    `  ${r.paced.rate} posts/s over 1,000 sockets, from the time each post was due (medians of ${r.connectCpuMs.chat.length} rounds):`,
+  );
+  for (const [label, p] of [
+    ['bare relay', r.paced.relay],
+    ['chat', r.paced.chat],
+  ] as const) {
+    console.log(
+      `  ${label.padEnd(10)} echo p50 ${ms(p.echoP50Ms)}, p99 ${ms(p.echoP99Ms)}; delivery p50 ${ms(p.deliveryP50Ms)}, p99 ${ms(p.deliveryP99Ms)}; max ${ms(p.maxMs)}`,
+    );
+  }
+  console.log(
+    `  chatP99At1000ms ${f.chatP99At1000ms} ms, delivery (goal at most 2: ${verdict(r.paced.chat.deliveryP99Ms <= 2)})`,
+  );
+  console.log(`  the chat's WAL file at most ${f.chatLargestWalMB} MB`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -8,7 +8,12 @@
 //    and the ratio is the median of the five turns' ratios: on a machine shared with other work
 //    the floor moves from second to second, and each ratio is then taken against the floor of
 //    its own moment.
-// 2. History: one connection alternates a new learner with one who has seen 20,000 sentences
+// 2. Many learners: GET sentence/next and POST saw-sentence for 2,000 learners on 100
+//    connections (each request a learner of his own, none of them kept from the request before;
+//    each learner's saw-sentence names a sentence other than his last), beside a bare node:http
+//    server that reads each request and answers a copy of the real answer. The two take turns,
+//    two seconds each, three times over; each ratio is the median of the turns' ratios.
+// 3. History: one connection alternates a new learner with one who has seen 20,000 sentences
 //    and met 60,000 words, each asking for his next sentence and posting that he saw it; the
 //    medians of both.
 // So that such a history can exist, the English corpus is the demo corpus plus 20,000 sentences
@@ -41,20 +46,37 @@ const SIGHTINGS = 20_000;
 const STORED_WORDS = 60_000;
 const NEXT_TARGET = 0.15;
 const HISTORY_TARGET = 1.5;
+const MANY_LEARNERS = 2000;
+const MANY_CONNECTIONS = 100;
+const MANY_TURNS = 3;
+const MANY_TURN_MS = 2000;
+/** Sentences each learner says he saw, in turn. */
+const SAW_SENTENCES_EACH = 10;
+const NEXT_MANY_TARGET = 0.3;
+const SAW_TARGET = 0.25;
 
 export interface RestBenchResult extends WithFigures {
   name: 'rest';
   bareRequestsPerSecond: number;
   nextRequestsPerSecond: number;
+  nextMany: ManyLearnerFigures;
+  saw: ManyLearnerFigures;
   newLearner: { nextMs: number; sawMs: number };
   longHistory: { nextMs: number; sawMs: number };
 }
 
+/** What the bare server answers on a path other than "/"; set before its load. */
+const bareAnswers = new Map<string, string>([['/', JSON.stringify({ ok: true })]]);
+
+/** Reads each request's body, then answers the text kept for its path. */
 async function bareServer(): Promise<{ server: Server; port: number }> {
-  const body = JSON.stringify({ ok: true });
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json;charset=utf-8', 'content-length': body.length });
-    res.end(body);
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      const body = Buffer.from(bareAnswers.get(req.url ?? '/') ?? '{}');
+      res.writeHead(200, { 'content-type': 'application/json;charset=utf-8', 'content-length': body.length });
+      res.end(body);
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { server, port: (server.address() as { port: number }).port };
@@ -219,6 +241,112 @@ async function throughputTurns(barePort: number, server: TestServer, userId: num
   };
 }
 
+export interface ManyLearnerFigures {
+  /** Median of the turns' ratios to the bare server. */
+  ratio: number;
+  bareRequestsPerSecond: number;
+  requestsPerSecond: number;
+  bareBusyMicroseconds: number;
+  busyMicroseconds: number;
+  /** Medians of the turns' 99th percentiles. */
+  bareP99Ms: number;
+  p99Ms: number;
+  p50Ms: number;
+}
+
+function percentile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]! : NaN;
+}
+
+/**
+ * Turns of the bare server (answering `bareAnswer` on `barePath`) and of the server under
+ * `requests`, one after the other, on MANY_CONNECTIONS connections.
+ */
+async function manyLearnerTurns(
+  name: string,
+  barePort: number,
+  barePath: string,
+  bareAnswer: string,
+  server: TestServer,
+  requests: LoadRequest[],
+): Promise<ManyLearnerFigures> {
+  bareAnswers.set(barePath, bareAnswer);
+  const first = requests[0]!;
+  const bareRequest: LoadRequest = { ...first, path: barePath };
+  const load = (port: number, list: LoadRequest[]) =>
+    measuredLoad({
+      port,
+      requests: list,
+      connections: MANY_CONNECTIONS,
+      durationMs: MANY_TURN_MS,
+      warmUpMs: WARM_UP_MS,
+    });
+  const turns: { bare: MeasuredLoad; real: MeasuredLoad }[] = [];
+  for (let i = 0; i < MANY_TURNS; i++) {
+    const bare = await load(barePort, [bareRequest]);
+    const real = await profiled(`rest-${name}-${i + 1}`, () => load(server.port, requests));
+    if (real.failures > 0) throw new Error(`${real.failures} of ${real.answers} ${name} answers failed`);
+    turns.push({ bare, real });
+  }
+  const of = (pick: (turn: (typeof turns)[number]) => number) => median(turns.map(pick));
+  const all = (load: MeasuredLoad) => load.latencies.flat();
+  return {
+    ratio: of((t) => t.real.requestsPerSecond / t.bare.requestsPerSecond),
+    bareRequestsPerSecond: of((t) => t.bare.requestsPerSecond),
+    requestsPerSecond: of((t) => t.real.requestsPerSecond),
+    bareBusyMicroseconds: of((t) => t.bare.busyMicroseconds),
+    busyMicroseconds: of((t) => t.real.busyMicroseconds),
+    bareP99Ms: of((t) => percentile(all(t.bare), 0.99)),
+    p99Ms: of((t) => percentile(all(t.real), 0.99)),
+    p50Ms: of((t) => percentile(all(t.real), 0.5)),
+  };
+}
+
+/** GET sentence/next and POST saw-sentence for MANY_LEARNERS new learners, against the bare server. */
+async function manyLearners(server: TestServer, barePort: number, sentenceIds: number[]) {
+  const learners = server.db.transaction(() =>
+    Array.from({ length: MANY_LEARNERS }, (_, i) => {
+      const user = insertUser(server.db, { name: `Learner ${i + 1}` });
+      if (!user) throw new Error('could not create a bench learner');
+      return { id: user.id, cookie: server.cookieFor(user.id) };
+    }),
+  )();
+  const nextRequests = learners.map(({ id, cookie }): LoadRequest => ({
+    method: 'GET',
+    path: `/service/sentence/next/${id}`,
+    headers: { cookie },
+  }));
+  // Round after round of every learner: one learner's requests lie MANY_LEARNERS apart, so that
+  // no two are in flight together and each names another sentence than his one before.
+  const sawRequests: LoadRequest[] = [];
+  for (let round = 0; round < SAW_SENTENCES_EACH; round++) {
+    learners.forEach(({ id, cookie }, i) => {
+      const sentenceId = sentenceIds[(i * SAW_SENTENCES_EACH + round) % sentenceIds.length]!;
+      sawRequests.push({
+        method: 'POST',
+        path: `/service/saw-sentence/${id}/${sentenceId}`,
+        headers: { cookie, 'content-type': 'application/json;charset=utf-8' },
+        body: JSON.stringify({ unknown: [], time: 3000 }),
+      });
+    });
+  }
+  // The bare server answers what the real one answers, and each of its requests is as long.
+  const answerOf = async (request: LoadRequest) => {
+    const answer = await server.request(request.path, {
+      cookie: request.headers!.cookie,
+      ...(request.body !== undefined && { rawBody: request.body }),
+    });
+    if (answer.status !== 200) throw new Error(`${request.path} answered ${answer.status}`);
+    return answer.text;
+  };
+  const nextAnswer = await answerOf(nextRequests[0]!);
+  const sawAnswer = await answerOf(sawRequests[MANY_LEARNERS - 1]!);
+  const nextMany = await manyLearnerTurns('next-many', barePort, '/next', nextAnswer, server, nextRequests);
+  const saw = await manyLearnerTurns('saw', barePort, '/saw', sawAnswer, server, sawRequests);
+  return { nextMany, saw };
+}
+
 export async function run(): Promise<RestBenchResult> {
   const bare = await bareServer();
   const dataDir = mkdtempSync(join(tmpdir(), 'quandol-bench-'));
@@ -244,6 +372,11 @@ export async function run(): Promise<RestBenchResult> {
     const bareLoad = throughput.bare;
     const nextLoad = throughput.next;
     const history = await historyMedians(server, fresh, long);
+    const { nextMany, saw } = await manyLearners(
+      server,
+      bare.port,
+      corpus.sentences.map((sentence) => sentence.id),
+    );
 
     const restNextRatio = throughput.ratio;
     const restHistoryRatio = history.longHistory.nextMs / history.newLearner.nextMs;
@@ -258,6 +391,20 @@ export async function run(): Promise<RestBenchResult> {
     console.log(
       `  server thread busy per answer: ${bareLoad.busyMicroseconds.toFixed(0)} µs bare, ${nextLoad.busyMicroseconds.toFixed(0)} µs sentence/next`,
     );
+    for (const [label, figures, target] of [
+      ['GET sentence/next', nextMany, NEXT_MANY_TARGET],
+      ['POST saw-sentence', saw, SAW_TARGET],
+    ] as const) {
+      console.log(
+        `${label}, ${MANY_LEARNERS.toLocaleString('en-US')} learners, ${MANY_CONNECTIONS} connections, ${MANY_TURNS} turns of ${MANY_TURN_MS / 1000} s (medians):`,
+      );
+      console.log(
+        `  bare node:http, same answer: ${rate(figures.bareRequestsPerSecond)} requests/s, p99 ${ms(figures.bareP99Ms)}, thread busy ${figures.bareBusyMicroseconds.toFixed(0)} µs per answer`,
+      );
+      console.log(
+        `  stand-in: ${rate(figures.requestsPerSecond)} requests/s, p50 ${ms(figures.p50Ms)}, p99 ${ms(figures.p99Ms)}, thread busy ${figures.busyMicroseconds.toFixed(0)} µs per answer; ${figures.ratio.toFixed(3)}x the bare server; target at least ${target}x: ${figures.ratio >= target ? 'met' : 'NOT met'}`,
+      );
+    }
     console.log(
       `A learner with ${SIGHTINGS.toLocaleString('en-US')} sightings and ${STORED_WORDS.toLocaleString('en-US')} stored words against a new one (medians of ${HISTORY_ROUNDS}):`,
     );
@@ -272,7 +419,21 @@ export async function run(): Promise<RestBenchResult> {
       bareRequestsPerSecond: bareLoad.requestsPerSecond,
       nextRequestsPerSecond: nextLoad.requestsPerSecond,
       ...history,
+      nextMany,
+      saw,
       figures: {
+        restNextManyRatio: nextMany.ratio,
+        restNextManyP99Ms: nextMany.p99Ms,
+        restNextManyBareP99Ms: nextMany.bareP99Ms,
+        restNextManyRequestsPerSecond: nextMany.requestsPerSecond,
+        restNextManyBusyMicroseconds: nextMany.busyMicroseconds,
+        sawSentenceRatio: saw.ratio,
+        sawSentenceP99Ms: saw.p99Ms,
+        sawSentenceBareP99Ms: saw.bareP99Ms,
+        sawSentenceRequestsPerSecond: saw.requestsPerSecond,
+        sawSentenceBusyMicroseconds: saw.busyMicroseconds,
+        restManyBareRequestsPerSecond: nextMany.bareRequestsPerSecond,
+        restManyBareBusyMicroseconds: nextMany.bareBusyMicroseconds,
         restBareRequestsPerSecond: bareLoad.requestsPerSecond,
         restNextRequestsPerSecond: nextLoad.requestsPerSecond,
         restNextRatio,

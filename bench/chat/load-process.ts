@@ -8,11 +8,11 @@ export type LoadCommand =
   | {
       cmd: 'connect';
       url: string;
-      /** Echo servers take no sign-in. */
-      signIn: boolean;
-      /** [user id, chat token, id of the user it posts to]. */
+      /** [user id, chat token, id of the user it posts to]; each socket signs in with its token. */
       users: [number, string, number][];
     }
+  /** Closes every socket (a later "connect" opens them again). */
+  | { cmd: 'close' }
   /** Every socket keeps `window` posts in flight for `ms`. */
   | { cmd: 'loaded'; window: number; ms: number }
   /** `rate` posts per second round this process's sockets, for `ms`, each sent when it is due. */
@@ -22,8 +22,13 @@ export interface PhaseAnswer {
   /** Echoes of posts made within the phase's time. */
   echoes: number;
   elapsedMs: number;
-  /** Post to echo, in milliseconds. */
+  /**
+   * Post to echo, in milliseconds: from the time the post was sent in the loaded phase, from the
+   * time it was due in the paced phase (a client that falls behind counts the wait as the server's).
+   */
   latencies: number[];
+  /** Paced phase only: from the time a post was due to its delivery to the addressee's socket. */
+  deliveries: number[];
 }
 
 interface BenchSocket {
@@ -35,6 +40,8 @@ interface BenchSocket {
 }
 
 let sockets: BenchSocket[] = [];
+/** Posting times of the posts that have not reached their addressee, by sender (paced phase). */
+const undelivered = new Map<number, number[]>();
 let nextSenderId = 1;
 /** Sender ids differ between processes. */
 const senderIdBase = process.pid * 1e7;
@@ -44,24 +51,41 @@ for await (const line of lines) {
   const command = JSON.parse(line) as LoadCommand;
   const answer =
     command.cmd === 'connect'
-      ? await connect(command.url, command.signIn, command.users)
-      : command.cmd === 'loaded'
-        ? await loadedPhase(command.window, command.ms)
-        : await pacedPhase(command.rate, command.ms);
+      ? await connect(command.url, command.users)
+      : command.cmd === 'close'
+        ? await closeAll()
+        : command.cmd === 'loaded'
+          ? await loadedPhase(command.window, command.ms)
+          : await pacedPhase(command.rate, command.ms);
   process.stdout.write(JSON.stringify(answer) + '\n');
 }
 for (const socket of sockets) socket.ws.terminate();
 process.exit(0);
 
-async function connect(url: string, signIn: boolean, users: [number, string, number][]): Promise<{ ok: true }> {
+async function connect(url: string, users: [number, string, number][]): Promise<{ ok: true }> {
   sockets = await Promise.all(
     users.map(async ([userId, token, to]) => ({
-      ws: await open(url, signIn ? token : undefined),
+      ws: await open(url, token),
       userId,
       to,
       pending: new Map<number, number>(),
     })),
   );
+  return { ok: true };
+}
+
+async function closeAll(): Promise<{ ok: true }> {
+  await Promise.all(
+    sockets.map(
+      ({ ws }) =>
+        new Promise<void>((resolve) => {
+          if (ws.readyState === WebSocket.CLOSED) return resolve();
+          ws.once('close', () => resolve());
+          ws.close();
+        }),
+    ),
+  );
+  sockets = [];
   return { ok: true };
 }
 
@@ -79,19 +103,30 @@ async function loadedPhase(window: number, ms: number): Promise<PhaseAnswer> {
   const elapsedMs = performance.now() - start;
   const echoes = latencies.length;
   await done();
-  return { echoes, elapsedMs, latencies };
+  return { echoes, elapsedMs, latencies, deliveries: [] };
 }
 
 async function pacedPhase(rate: number, ms: number): Promise<PhaseAnswer> {
   const latencies: number[] = [];
-  const done = listen((_socket, sentAt) => latencies.push(performance.now() - sentAt));
+  const deliveries: number[] = [];
+  const done = listen(
+    (_socket, dueAt) => latencies.push(performance.now() - dueAt),
+    (dueAt) => deliveries.push(performance.now() - dueAt),
+  );
   const start = performance.now();
   const total = Math.round((rate * ms) / 1000);
   let posted = 0;
   await new Promise<void>((resolve) => {
     const tick = () => {
       const due = Math.min(total, Math.floor(((performance.now() - start) * rate) / 1000) + 1);
-      while (posted < due) post(sockets[posted++ % sockets.length]!);
+      for (; posted < due; posted++) {
+        const socket = sockets[posted % sockets.length]!;
+        const dueAt = start + (posted * 1000) / rate;
+        post(socket, dueAt);
+        const waiting = undelivered.get(socket.userId) ?? [];
+        waiting.push(dueAt);
+        undelivered.set(socket.userId, waiting);
+      }
       if (posted >= total) resolve();
       else setImmediate(tick);
     };
@@ -99,54 +134,64 @@ async function pacedPhase(rate: number, ms: number): Promise<PhaseAnswer> {
   });
   const elapsedMs = performance.now() - start;
   await done();
-  return { echoes: latencies.length, elapsedMs, latencies };
+  return { echoes: latencies.length, elapsedMs, latencies, deliveries };
 }
 
-function post(socket: BenchSocket): void {
+function post(socket: BenchSocket, dueAt = performance.now()): void {
   const senderId = senderIdBase + nextSenderId++ + 0.5;
-  socket.pending.set(senderId, performance.now());
+  socket.pending.set(senderId, dueAt);
   socket.ws.send(
     JSON.stringify(['message', `Message ${nextSenderId} from user ${socket.userId}.`, socket.to, senderId, 1000]),
   );
 }
 
 /**
- * Calls `onEcho` for each echo of a post: the chat's echo carries the sender id in its record, an
- * echo server's is the post itself. The returned function waits (up to 10 s) until no post waits
- * for its echo, then stops listening.
+ * Calls `onEcho` for each echo of a post (the record carries the post's sender id) and, while
+ * posts wait in `undelivered`, `onDelivery` for each delivery of one of them to its addressee
+ * here (a sender's posts reach their addressee in the order they were posted). The returned
+ * function waits (up to 10 s) until no post waits for its echo or delivery, then stops listening.
  */
-function listen(onEcho: (socket: BenchSocket, sentAt: number) => void): () => Promise<void> {
+function listen(
+  onEcho: (socket: BenchSocket, sentAt: number) => void,
+  onDelivery?: (sentAt: number) => void,
+): () => Promise<void> {
   const handlers = sockets.map((socket) => {
     const handler = (data: WebSocket.RawData) => {
       const frame = JSON.parse(String(data)) as unknown[];
       if (frame[0] !== 'message') return;
-      const record = frame[2] as { from?: number; senderId?: number } | number;
-      const senderId =
-        typeof record === 'object' ? (record.from === socket.userId ? record.senderId : undefined) : frame[3];
+      const record = frame[2] as { from?: number; senderId?: number };
+      if (record.from !== socket.userId) {
+        const sentAt = onDelivery && record.from !== undefined ? undelivered.get(record.from)?.shift() : undefined;
+        if (sentAt !== undefined) onDelivery!(sentAt);
+        return;
+      }
+      const senderId = record.senderId;
       const sentAt = typeof senderId === 'number' ? socket.pending.get(senderId) : undefined;
       if (sentAt === undefined) return;
-      socket.pending.delete(senderId as number);
+      socket.pending.delete(senderId!);
       onEcho(socket, sentAt);
     };
     socket.ws.on('message', handler);
     return handler;
   });
+  const waiting = () =>
+    sockets.some((s) => s.pending.size > 0) || (onDelivery && [...undelivered.values()].some((q) => q.length > 0));
   return async () => {
     const end = Date.now() + 10_000;
-    while (sockets.some((s) => s.pending.size > 0)) {
-      if (Date.now() > end) throw new Error('echoes missing after 10 s');
+    while (waiting()) {
+      if (Date.now() > end) throw new Error('echoes or deliveries missing after 10 s');
       await sleep(5);
     }
+    undelivered.clear();
     sockets.forEach((socket, i) => socket.ws.off('message', handlers[i]!));
   };
 }
 
-function open(url: string, token: string | undefined): Promise<WebSocket> {
+function open(url: string, token: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url);
     ws.once('error', reject);
     ws.once('open', () => {
-      if (token === undefined) return resolve(ws);
       const onMessage = (data: WebSocket.RawData) => {
         const frame = JSON.parse(String(data)) as unknown[];
         if (frame[0] === 'authok') {
