@@ -8,7 +8,7 @@ import tseslint from 'typescript-eslint';
 import boundaries from './lint/import-boundaries.js';
 
 /** Folders whose code runs in the page but reaches the browser only through ports. */
-const PORTED = ['core', 'shell', 'study', 'talk', 'home', 'editorial'];
+const PORTED = ['core', 'seams', 'shell', 'study', 'talk', 'home', 'editorial'];
 
 const browserGlobals = [
   'window',

@@ -41,7 +41,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['{core,platform,shell,study,talk,home,editorial,server,integration,lint}/**/*.test.ts'],
+    include: ['{core,platform,seams,shell,study,talk,home,editorial,server,integration,lint}/**/*.test.ts'],
     environment: 'node',
     // A passing test's console output is dropped; a failing test's is shown with its failure.
     silent: 'passed-only',

@@ -1,5 +1,5 @@
 // Both interface dictionaries at once, for the server and the tests; the client loads the
-// Russian one on its own (shell/texts.ts), so that a page carries one language's texts.
+// Russian one on its own (seams/texts.ts), so that a page carries one language's texts.
 import {
   DEFAULT_WEB_DOMAIN,
   deepFreeze,

@@ -8,7 +8,7 @@ import { browserAlert } from '../platform/page';
 import { browserLocalAddress, browserMicrophone, browserUpload } from '../platform/recorder';
 import { readClientSettings } from '../platform/settings';
 import { browserTimers } from '../platform/timers';
-import type { ScreenContext } from '../shell/use-screen';
+import type { ScreenContext } from '../seams/use-screen';
 import { EditController } from './EditController';
 import { EditStorage } from './edit-storage';
 import { pageAjax } from './page-ajax';

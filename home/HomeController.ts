@@ -11,7 +11,7 @@ import { jsonText } from '../core/failure-text';
 import { typecheck } from '../core/typecheck';
 import type { HostPorts } from '../core/host-ports';
 import type { Word } from '../core/word';
-import type { OnlineUserRecord } from '../shell/chat-seam';
+import type { OnlineUserRecord } from '../seams/chat-seam';
 import { prepareHomeData, wordsWithMeanings, type PreparedHomeData, type StudiedWord } from './home-data';
 
 export type Apply = (fn: () => void) => void;

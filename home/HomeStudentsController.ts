@@ -1,5 +1,5 @@
 // The students online, for a tutor's home screen, with four filters.
-import type { ChatClient, OnlineUserRecord } from '../shell/chat-seam';
+import type { ChatClient, OnlineUserRecord } from '../seams/chat-seam';
 import type { HomePanel } from './HomeController';
 
 export type StudentFilterName = 'all' | 'anonymous' | 'loggedIn' | 'unheardFrom';

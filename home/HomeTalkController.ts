@@ -1,5 +1,5 @@
 // The learner's recent conversations on the home screen, ten at a time.
-import type { ChatClient, ConversationSummary, OnlineUserRecord } from '../shell/chat-seam';
+import type { ChatClient, ConversationSummary, OnlineUserRecord } from '../seams/chat-seam';
 import type { HomePanel } from './HomeController';
 
 export const CONVERSATIONS_SHOWN = 10;

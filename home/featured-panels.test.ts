@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NextSentenceResult } from '../core/rest-answers';
 import { pack, type TreeNode } from '../core/parse-util-clientserver';
 import { FakeTimers } from '../platform/timers';
-import type { ChatClient, ConversationSummary, OnlineUserRecord } from '../shell/chat-seam';
+import type { ChatClient, ConversationSummary, OnlineUserRecord } from '../seams/chat-seam';
 import { blankWord, highlightWord } from './featured';
 import type { PreparedHomeData } from './home-data';
 import { HomeStudentsController } from './HomeStudentsController';

@@ -4,7 +4,7 @@ import type { User } from '../core/user';
 import type { DayRecord, GraphContext } from '../core/graph-clientserver';
 import { getTexts } from '../core/dictionaries-clientserver';
 import { getDateFromDaysSince1970 } from '../core/days';
-import { englishTexts } from '../shell/testing';
+import { englishTexts } from '../seams/testing';
 import type { Dashboard, HomePanel, ProgressKind, ShowProgress } from './HomeController';
 import type { PreparedHomeData, StudiedWord } from './home-data';
 import {

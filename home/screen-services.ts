@@ -11,7 +11,7 @@ import { idList, readClientSettings } from '../platform/settings';
 import { safePictureAddress } from '../platform/sanitize';
 import { browserTimers } from '../platform/timers';
 import { browserWindowMetrics } from '../platform/window-metrics';
-import type { ScreenContext } from '../shell/use-screen';
+import type { ScreenContext } from '../seams/use-screen';
 import type { BuddyAddedPorts } from './buddy/BuddyAddedController';
 import type { GoalDatePorts } from './goal/GoalDateController';
 import type { GoalPickerPorts } from './goal/GoalLevelController';

@@ -15,7 +15,7 @@
 // reported and the others still run.
 import { customRef, onBeforeUnmount } from 'vue';
 import type { Ref } from 'vue';
-import type { Screen } from '../shell/use-screen';
+import type { Screen } from '../seams/use-screen';
 import type { HomeController, HomePanel } from './HomeController';
 import type { HomeElements } from './home-elements';
 

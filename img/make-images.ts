@@ -12,7 +12,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { findChromium, CHROMIUM_FLAGS } from '../e2e/ensure-chromium';
 
 const OUT_DIR = fileURLToPath(new URL('.', import.meta.url));
-const FONTS_DIR = fileURLToPath(new URL('../node_modules/@fontsource/', import.meta.url));
+const FONTS_DIR = fileURLToPath(new URL('../node_modules/@fontsource', import.meta.url));
 
 // The colours of stylesheets/main.css.
 const ACCENT = '#1f7a8c';

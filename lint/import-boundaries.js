@@ -1,10 +1,13 @@
-// The import arrows of the tree, checked on every relative import:
+// The import arrows of the tree, checked on every relative import. The client's layers point down:
+// pages/ → shell/ → rooms → seams/ → platform/ → core/.
 //   core/      imports nothing of ours
 //   platform/  core/
-//   rooms      (shell/, study/, talk/, home/, editorial/) core/, platform/, themselves, and the
-//              shell's public seams; never another room's insides
-//   shell/     also the rooms' public seams: their screen components (*.vue) and the types of
-//              their root-state slots (<room>/slots.ts)
+//   seams/     core/, platform/: what rooms and the shell share (the root state and its slots, the
+//              screen wiring, the chat seam, the interface texts, the screens' test set-up)
+//   rooms      (study/, talk/, home/, editorial/) core/, platform/, seams/ and themselves; never
+//              another room's insides, nor the shell
+//   shell/     core/, platform/, seams/, and the rooms' screen components (*.vue), for the route
+//              table and the body
 //   pages/     the page entries, where the client is put together: any client folder
 //   server/    core/ and server/; a domain (server/<domain>/) is reached from outside it only
 //              through its index (server/<domain>/index.ts), and by tests also through its test
@@ -16,17 +19,10 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-export const ROOMS = ['shell', 'study', 'talk', 'home', 'editorial'];
+export const ROOMS = ['study', 'talk', 'home', 'editorial'];
 
-/** The shell's modules that rooms may import: the root state, the screen wiring, the chat seam. */
-export const SHELL_SEAMS = [
-  'shell/root-state.ts',
-  'shell/use-screen.ts',
-  'shell/use-root.ts',
-  'shell/chat-seam.ts',
-  'shell/texts.ts',
-  'shell/testing.ts',
-];
+/** What a room, and the shell, may import besides itself. */
+const BELOW_ROOMS = ['core', 'platform', 'seams'];
 
 /**
  * The server's folders that are no domain of their own: the HTTP plumbing, the database, the
@@ -34,13 +30,14 @@ export const SHELL_SEAMS = [
  */
 export const SERVER_SHARED = ['http', 'store', 'corpus', 'pages'];
 
-const CLIENT = ['core', 'platform', ...ROOMS, 'pages', 'stylesheets', 'img'];
+const CLIENT = ['core', 'platform', 'seams', 'shell', ...ROOMS, 'pages', 'stylesheets', 'img'];
 const ANYTHING = [...CLIENT, 'server', 'e2e', 'bench', 'integration', 'dev'];
 
 /** What each folder may import besides itself. */
 const ARROWS = {
   core: [],
   platform: ['core'],
+  seams: ['core', 'platform'],
   pages: CLIENT,
   server: ['core'],
   e2e: ANYTHING,
@@ -75,10 +72,6 @@ function serverForbidden(file, module) {
   return `server/${domain}/ is reached only through its index (server/${domain}/index.ts), not ${module}`;
 }
 
-function roomSeam(room, module) {
-  return module.startsWith(room + '/') && (module.endsWith('.vue') || module === `${room}/slots.ts`);
-}
-
 /**
  * Why `module` may not be imported from `folder`, or nothing when it may; `file`, the importing
  * file's path from the root, matters inside server/ only.
@@ -88,18 +81,17 @@ export function forbidden(folder, module, file = `${folder}/`) {
   if (folder === 'server' && to === 'server') return serverForbidden(file, module);
   if (to === folder || to.startsWith('..')) return undefined;
   if (ROOMS.includes(folder)) {
-    if (to === 'core' || to === 'platform') return undefined;
-    if (to === 'shell') {
-      return SHELL_SEAMS.includes(module)
+    if (BELOW_ROOMS.includes(to)) return undefined;
+    return `${folder}/ may not import ${module}: rooms import core/, platform/ and seams/ only`;
+  }
+  if (folder === 'shell') {
+    if (BELOW_ROOMS.includes(to)) return undefined;
+    if (ROOMS.includes(to)) {
+      return module.endsWith('.vue')
         ? undefined
-        : `${folder}/ reaches the shell only through its seams (${SHELL_SEAMS.join(', ')}), not ${module}`;
+        : `the shell reaches ${to}/ only through its screen components (*.vue), not ${module}`;
     }
-    if (folder === 'shell' && ROOMS.includes(to)) {
-      return roomSeam(to, module)
-        ? undefined
-        : `the shell reaches ${to}/ only through its screen components and ${to}/slots.ts, not ${module}`;
-    }
-    return `${folder}/ may not import ${module}: rooms import core/, platform/ and the shell's seams only`;
+    return `shell/ may not import ${module}: the shell imports core/, platform/, seams/ and the rooms' screen components only`;
   }
   const allowed = ARROWS[folder] ?? ['core'];
   if (allowed.includes(to)) return undefined;

@@ -4,21 +4,23 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import boundaries, { forbidden } from './import-boundaries.js';
 
-const ROOMS_ONLY = "rooms import core/, platform/ and the shell's seams only";
-const SEAMS =
-  'shell/root-state.ts, shell/use-screen.ts, shell/use-root.ts, shell/chat-seam.ts, shell/texts.ts, shell/testing.ts';
+const ROOMS_ONLY = 'rooms import core/, platform/ and seams/ only';
+const SHELL_ONLY = "the shell imports core/, platform/, seams/ and the rooms' screen components only";
 
 describe('the import arrows', () => {
   it.each([
     ['core', 'core/word.ts'],
     ['platform', 'core/word.ts'],
     ['study', 'platform/speech.ts'],
-    ['study', 'shell/use-screen.ts'],
-    ['study', 'shell/root-state.ts'],
-    ['home', 'shell/chat-seam.ts'],
+    ['study', 'seams/use-screen.ts'],
+    ['study', 'seams/root-state.ts'],
+    ['home', 'seams/chat-seam.ts'],
     ['editorial', 'core/ajax.ts'],
+    ['seams', 'core/texts-clientserver.ts'],
+    ['seams', 'platform/timers.ts'],
     ['shell', 'study/study.vue'],
-    ['shell', 'talk/slots.ts'],
+    ['shell', 'seams/talk-slots.ts'],
+    ['shell', 'platform/phone-bridge.ts'],
     ['pages', 'talk/screen-services.ts'],
     ['server', 'core/parse-util-clientserver.ts'],
     ['integration', 'talk/chat.ts'],
@@ -29,30 +31,30 @@ describe('the import arrows', () => {
 
   it.each([
     ['core', 'platform/timers.ts', 'core/ may not import platform/timers.ts (it may import nothing of ours)'],
-    ['platform', 'shell/texts.ts', 'platform/ may not import shell/texts.ts (it may import core/)'],
+    ['platform', 'seams/texts.ts', 'platform/ may not import seams/texts.ts (it may import core/)'],
     ['study', 'talk/chat.ts', `study/ may not import talk/chat.ts: ${ROOMS_ONLY}`],
     ['talk', 'study/sentence-session.ts', `talk/ may not import study/sentence-session.ts: ${ROOMS_ONLY}`],
-    ['home', 'study/slots.ts', `home/ may not import study/slots.ts: ${ROOMS_ONLY}`],
-    [
-      'editorial',
-      'shell/start-up.ts',
-      `editorial/ reaches the shell only through its seams (${SEAMS}), not shell/start-up.ts`,
-    ],
-    [
-      'study',
-      'shell/login/q-login.vue',
-      `study/ reaches the shell only through its seams (${SEAMS}), not shell/login/q-login.vue`,
-    ],
+    ['home', 'study/screen-services.ts', `home/ may not import study/screen-services.ts: ${ROOMS_ONLY}`],
+    ['editorial', 'shell/start-up.ts', `editorial/ may not import shell/start-up.ts: ${ROOMS_ONLY}`],
+    ['study', 'shell/login/q-login.vue', `study/ may not import shell/login/q-login.vue: ${ROOMS_ONLY}`],
     [
       'shell',
       'study/sentence-session.ts',
-      'the shell reaches study/ only through its screen components and study/slots.ts, not study/sentence-session.ts',
+      'the shell reaches study/ only through its screen components (*.vue), not study/sentence-session.ts',
     ],
+    ['shell', 'pages/start-client.ts', `shell/ may not import pages/start-client.ts: ${SHELL_ONLY}`],
+    ['seams', 'shell/start-up.ts', 'seams/ may not import shell/start-up.ts (it may import core/, platform/)'],
+    [
+      'seams',
+      'study/research/ResearchController.ts',
+      'seams/ may not import study/research/ResearchController.ts (it may import core/, platform/)',
+    ],
+    ['seams', 'talk/chat-user.ts', 'seams/ may not import talk/chat-user.ts (it may import core/, platform/)'],
     ['study', 'server/app.ts', `study/ may not import server/app.ts: ${ROOMS_ONLY}`],
     [
       'pages',
       'server/app.ts',
-      'pages/ may not import server/app.ts (it may import core/, platform/, shell/, study/, talk/, home/, editorial/, pages/, stylesheets/, img/)',
+      'pages/ may not import server/app.ts (it may import core/, platform/, seams/, shell/, study/, talk/, home/, editorial/, pages/, stylesheets/, img/)',
     ],
     ['server', 'talk/chat.ts', 'server/ may not import talk/chat.ts (it may import core/)'],
     ['server', 'platform/socket.ts', 'server/ may not import platform/socket.ts (it may import core/)'],
@@ -111,7 +113,7 @@ describe('the lint rule', () => {
     ].join('\n');
     expect(lint('study/sample.js', code)).toEqual([
       [1, `study/ may not import talk/chat.ts: ${ROOMS_ONLY}`],
-      [3, `study/ reaches the shell only through its seams (${SEAMS}), not shell/start-up.ts`],
+      [3, `study/ may not import shell/start-up.ts: ${ROOMS_ONLY}`],
       [4, `study/ may not import home/home.vue: ${ROOMS_ONLY}`],
     ]);
   });

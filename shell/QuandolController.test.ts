@@ -3,7 +3,7 @@ import { User } from '../core/user';
 import { useRecordingHost } from '../core/testing/use-recording-host';
 import { installedHostPorts } from '../core/host-ports';
 import { QuandolController } from './QuandolController';
-import { testRootState } from './testing';
+import { testRootState } from '../seams/testing';
 
 const host = useRecordingHost({ muteConsole: true });
 let calls: string[];

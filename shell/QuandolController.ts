@@ -3,8 +3,8 @@
 import { formatDate } from '../core/days';
 import { logUncaughtErrors } from '../core/reporting';
 import type { HostPorts } from '../core/host-ports';
-import type { Apply } from './chat-seam';
-import type { RootState } from './root-state';
+import type { Apply } from '../seams/chat-seam';
+import type { RootState } from '../seams/root-state';
 
 export const POPUPS_BREAKPOINT = 700;
 export const NAVIGATION_BREAKPOINT = 930;

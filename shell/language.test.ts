@@ -4,15 +4,15 @@ import { FakeHttpClient } from '../core/testing/fake-http';
 import { useRecordingHost } from '../core/testing/use-recording-host';
 import { FakePhoneBridge } from '../platform/phone-bridge';
 import { FakeTimers } from '../platform/timers';
-import type { ChatClient } from './chat-seam';
+import type { ChatClient } from '../seams/chat-seam';
 import { getLanguage, languageOfLocale, RUSSIAN_LOCALES } from './language';
 import type { LanguageSources } from './language';
-import type { RootState } from './root-state';
+import type { RootState } from '../seams/root-state';
 import { startUp } from './start-up';
 import type { StartUpDeps } from './start-up';
 import { textsForLanguage } from '../core/dictionaries-clientserver';
-import { englishTexts } from './testing';
-import type { InterfaceLanguage } from './texts';
+import { englishTexts } from '../seams/testing';
+import type { InterfaceLanguage } from '../seams/texts';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -3,11 +3,11 @@
 import { fail } from '../core/reporting';
 import { findPhoneBridge } from '../platform/phone-bridge';
 import type { PhoneBridge } from '../platform/phone-bridge';
-import type { Apply } from './chat-seam';
+import type { Apply } from '../seams/chat-seam';
 import { routePathOfHash } from './hash-route';
-import type { RootState } from './root-state';
-import { DEFAULT_LANGUAGE, loadTexts } from './texts';
-import type { InterfaceLanguage } from './texts';
+import type { RootState } from '../seams/root-state';
+import { DEFAULT_LANGUAGE, loadTexts } from '../seams/texts';
+import type { InterfaceLanguage } from '../seams/texts';
 
 /** Device locales, besides those beginning "ru", that get Russian texts; compared exactly. */
 export const RUSSIAN_LOCALES: readonly string[] = Object.freeze([

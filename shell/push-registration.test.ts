@@ -6,7 +6,7 @@ import { MemoryStorage } from '../core/testing/recording-host';
 import { useRecordingHost } from '../core/testing/use-recording-host';
 import { FakePhoneBridge } from '../platform/phone-bridge';
 import type { PhonePushPlugin, PushEvent, PushRegistrationOptions } from '../platform/phone-bridge';
-import { createCurrentUser } from './current-user';
+import { createCurrentUser } from '../seams/current-user';
 import { PUSH_CALLBACK_NAME, PUSH_REG_ID_KEY, pushRegistration } from './push-registration';
 
 const host = useRecordingHost();

@@ -7,7 +7,7 @@ import { jsonText } from '../core/failure-text';
 import { fail } from '../core/reporting';
 import type { StorageLike } from '../core/host';
 import type { PhoneBridge, PushEvent } from '../platform/phone-bridge';
-import type { CurrentUser } from './current-user';
+import type { CurrentUser } from '../seams/current-user';
 
 export const PUSH_REG_ID_KEY = 'pushRegId';
 export const PUSH_CALLBACK_NAME = 'onNotification';

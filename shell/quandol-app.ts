@@ -8,16 +8,17 @@ import { findPhoneBridge } from '../platform/phone-bridge';
 import { browserTimers } from '../platform/timers';
 import type { Timers } from '../platform/timers';
 import { browserVisibility } from '../platform/visibility';
-import type { Apply } from './chat-seam';
+import type { Apply } from '../seams/chat-seam';
 import { QuandolController } from './QuandolController';
-import type { RootState } from './root-state';
+import type { RootState } from '../seams/root-state';
 import { browserLanguageSources, getLanguage } from './language';
 import { routePathOfHash } from './hash-route';
 import { createQuandolRouter } from './routes';
 import { preloadScreens } from './screens/templates';
 import { startUp } from './start-up';
 import type { StartUpDeps } from './start-up';
-import { FIRST_SCREEN_SHOWN_KEY, QUANDOL_CONTROLLER_KEY, ROOT_STATE_KEY } from './use-root';
+import { ROOT_STATE_KEY } from '../seams/use-root';
+import { FIRST_SCREEN_SHOWN_KEY, QUANDOL_CONTROLLER_KEY } from './use-body';
 
 /**
  * The modules that hook into the start-up (chat, language choice, sign-in, notifications) and the

@@ -6,8 +6,9 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import QuandolBody from './quandol-body.vue';
 import { FIRST_RETRY_MS } from './screens/screen-code';
 import { lazyScreen } from './screens/templates';
-import { testRootState } from './testing';
-import { QUANDOL_CONTROLLER_KEY, ROOT_STATE_KEY } from './use-root';
+import { testRootState } from '../seams/testing';
+import { ROOT_STATE_KEY } from '../seams/use-root';
+import { QUANDOL_CONTROLLER_KEY } from './use-body';
 
 afterEach(() => {
   vi.useRealTimers();

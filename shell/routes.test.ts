@@ -5,7 +5,7 @@ import type { Component } from 'vue';
 import type { RouteLocationResolved } from 'vue-router';
 import { createQuandolRouter } from './routes';
 import { templates } from './screens/templates';
-import { testRootState } from './testing';
+import { testRootState } from '../seams/testing';
 
 // The router's development build warns that a hash base should end with "#".
 beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
@@ -96,7 +96,8 @@ describe('the route view', () => {
     const { defineComponent, h, shallowRef, triggerRef } = await import('vue');
     const { createMemoryHistory, createRouter } = await import('vue-router');
     const QuandolBody = (await import('./quandol-body.vue')).default;
-    const { QUANDOL_CONTROLLER_KEY, ROOT_STATE_KEY } = await import('./use-root');
+    const { ROOT_STATE_KEY } = await import('../seams/use-root');
+    const { QUANDOL_CONTROLLER_KEY } = await import('./use-body');
     // The body loads its pop-ups on demand; loaded here, none of them is still loading when the
     // test's environment goes.
     await Promise.all([

@@ -16,7 +16,7 @@ import {
 import type { VocabularyInterval } from '../core/vocabulary-numbers';
 import type { FacebookFeedOptions } from '../platform/social/sdk';
 import { pageLogin } from './login/page-login';
-import type { RootState } from './root-state';
+import type { RootState, ShareProgress, ShareSource } from '../seams/root-state';
 
 /** Facebook's SDK as sharing uses it. */
 export interface FeedDialogSdk {
@@ -80,8 +80,6 @@ export interface SharingDeps {
   page: SharingPage;
   settings: Readonly<SharingSettings>;
 }
-
-export type ShareSource = 'study' | 'home';
 
 /** What a share posts; built separately so that it can be checked without a dialog. */
 export interface ShareContent {
@@ -200,9 +198,6 @@ export function shareProgress(
       .catch((e: unknown) => fail(e));
   }
 }
-
-/** What a screen calls to share: the root state's `shareProgress`. */
-export type ShareProgress = (firstStudyDay: boolean, interval: VocabularyInterval, source: ShareSource) => void;
 
 /** Sharing on this page: through the page's sign-in services, from the page's address. */
 export function pageShareProgress(root: RootState, win: Window): ShareProgress {

@@ -12,11 +12,11 @@ import { installPageHost, resetHosts } from '../core/install-host';
 import { FakePhoneBridge } from '../platform/phone-bridge';
 import { FakeTimers } from '../platform/timers';
 import { FakeVisibility } from '../platform/visibility';
-import type { ChatClient, ChatFactory } from './chat-seam';
-import type { RootState } from './root-state';
+import type { ChatClient, ChatFactory } from '../seams/chat-seam';
+import type { RootState } from '../seams/root-state';
 import { startUp } from './start-up';
 import type { StartUpDeps } from './start-up';
-import { englishTexts } from './testing';
+import { englishTexts } from '../seams/testing';
 
 const ANN = { id: 7, name: 'Ann', authToken: 'secret' };
 const STAFF = { id: 3, name: 'Boris', staff: true };

@@ -7,21 +7,19 @@ import { nativePromises } from '../core/promise-adapter';
 import { injection } from '../core/rest-injection';
 import type { User } from '../core/user';
 import { analytics } from '../core/analytics';
-import { formatDate } from '../core/days';
 import { failureText } from '../core/failure-text';
 import { fail } from '../core/reporting';
 import type { PhoneBridge } from '../platform/phone-bridge';
 import type { Timers } from '../platform/timers';
 import type { PageVisibility } from '../platform/visibility';
-import { noChat } from './chat-seam';
-import type { Apply, ChatFactory } from './chat-seam';
+import { noChat } from '../seams/chat-seam';
+import type { Apply, ChatFactory } from '../seams/chat-seam';
 import { collectionKit } from './collection-kit';
-import { createCurrentUser } from './current-user';
-import type { RootState } from './root-state';
+import { initialRootState } from '../seams/initial-root-state';
+import type { RootState } from '../seams/root-state';
 import { createSetLanguage } from './language';
-import { researchSlotWaitingForCode } from './research-waiting';
-import { loadTexts } from './texts';
-import type { InterfaceLanguage, StartTexts } from './texts';
+import { loadTexts } from '../seams/texts';
+import type { InterfaceLanguage, StartTexts } from '../seams/texts';
 
 export const HEARTBEAT_INTERVAL_MS = 300_000;
 
@@ -55,35 +53,6 @@ export interface StartUpDeps {
 }
 
 const chooseEnglish = (choose: (language: InterfaceLanguage) => void): void => choose('en');
-
-/**
- * The root state before start-up has run: the given texts, no language chosen, no user known, no
- * chat. `fields` replace any of its other values.
- */
-export function initialRootState(fields: Partial<RootState> & Pick<RootState, 'texts'>): RootState {
-  return {
-    formatDate,
-    research: researchSlotWaitingForCode(),
-    study: {},
-    talk: {},
-    login: { open: false },
-    user: createCurrentUser(),
-    language: undefined,
-    setLanguage: () => {},
-    screenBuild: 0,
-    chat: undefined,
-    whoAmI: () => Promise.resolve(),
-    offline: false,
-    inApp: false,
-    visible: true,
-    notifyMessage: undefined,
-    openConversation: () => {},
-    openLogin: () => {},
-    shareProgress: () => {},
-    firstContentShown: () => {},
-    ...fields,
-  };
-}
 
 export function startUp(deps: StartUpDeps): RootState {
   const { apply } = deps;

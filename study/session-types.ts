@@ -9,8 +9,8 @@ import type { Texts } from '../core/texts-clientserver';
 import type { HostPorts } from '../core/host-ports';
 import type { Word } from '../core/word';
 import type { ScreenOperations } from './prepare-screen';
-import type { StudySlot } from '../shell/root-state';
-import type { ResearchSlot } from './slots';
+import type { StudySlot } from '../seams/root-state';
+import type { ResearchSlot } from '../seams/research-slot';
 
 export type NativeCode = 'en' | 'ru';
 

@@ -5,7 +5,7 @@ import type { SystemNotifications } from '../platform/notifications';
 import type { Timers } from '../platform/timers';
 import type { Chat } from './chat';
 import type { Message } from './message';
-import type { NotifyMessage } from './slots';
+import type { NotifyMessage } from '../seams/talk-slots';
 
 export const ANIMATION_LENGTH = 600;
 export const NOTIFICATION_TIME_MS = 10_000;

@@ -1,7 +1,7 @@
 // The texts a goal picker shows, for the components that draw one: the interface texts and the
 // pickers' own lines, both following the language switch.
 import { computed } from 'vue';
-import { useRootState } from '../../shell/use-root';
+import { useRootState } from '../../seams/use-root';
 import { goalLines } from './goal-lines';
 
 export function useGoalTexts() {

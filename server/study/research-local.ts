@@ -13,7 +13,7 @@ import { termParams } from './schemas';
 /** Where the pictures are served; the client shows server-relative pictures only from here. */
 export const RESEARCH_IMAGE_PATH = '/service/research-image/';
 
-export const DEFAULT_RESEARCH_DATA_DIR = fileURLToPath(new URL('./research-data/', import.meta.url));
+export const DEFAULT_RESEARCH_DATA_DIR = fileURLToPath(new URL('./research-data', import.meta.url));
 
 const IMAGE_ID = /^[a-z0-9-]{1,40}$/;
 const IMAGE_TYPES: Record<string, string> = { '.svg': 'image/svg+xml', '.png': 'image/png' };

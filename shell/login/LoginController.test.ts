@@ -12,8 +12,8 @@ import type { PhoneFacebookAnswer, PhoneFacebookPlugin } from '../../platform/ph
 import { FakeFacebookSdk, FakeSocialScripts } from '../../platform/social/fake-social';
 import { DEV_SOCIAL_SETTINGS } from '../../platform/social/social-settings';
 import { FakeTimers } from '../../platform/timers';
-import { createCurrentUser } from '../current-user';
-import type { LoginSlot } from '../root-state';
+import { createCurrentUser } from '../../seams/current-user';
+import type { LoginSlot } from '../../seams/root-state';
 import { FACEBOOK_PROBLEM_ALERT, FACEBOOK_SCOPE, LoginController, VK_PROFILE_SCRIPT } from './LoginController';
 import { LoginServices } from './login-services';
 

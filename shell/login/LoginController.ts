@@ -8,9 +8,9 @@ import type { HostPorts } from '../../core/host-ports';
 import type { PhoneFacebookAnswer, PhoneFacebookPlugin } from '../../platform/phone-bridge';
 import type { GoogleSigninAnswer, VkExecuteAnswer, VkStatusAnswer } from '../../platform/social/sdk';
 import type { Timers } from '../../platform/timers';
-import type { Apply } from '../chat-seam';
-import type { LoginSlot } from '../root-state';
-import type { CurrentUser } from '../current-user';
+import type { Apply } from '../../seams/chat-seam';
+import type { LoginSlot } from '../../seams/root-state';
+import type { CurrentUser } from '../../seams/current-user';
 import type { ConsentFlags, LoginServices } from './login-services';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_hometown', 'user_birthday'];

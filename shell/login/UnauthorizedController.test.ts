@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '../../core/user';
-import { createCurrentUser } from '../current-user';
+import { createCurrentUser } from '../../seams/current-user';
 import { UnauthorizedController } from './UnauthorizedController';
 
 function place(text: string) {

@@ -2,7 +2,7 @@
 // for (the route parameter `text`) and, as soon as a sign-in that had failed gives way to a user,
 // goes to that screen of the web client. No screen binds it yet.
 import { STUDY_URL } from '../../core/constants';
-import type { CurrentUser } from '../current-user';
+import type { CurrentUser } from '../../seams/current-user';
 import type { LoginPage } from './login-services';
 
 export interface UnauthorizedControllerDeps {

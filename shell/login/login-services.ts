@@ -19,8 +19,8 @@ import type {
 } from '../../platform/social/sdk';
 import type { SocialSettings } from '../../platform/social/social-settings';
 import type { Timers } from '../../platform/timers';
-import type { Apply } from '../chat-seam';
-import type { CurrentUser } from '../current-user';
+import type { Apply } from '../../seams/chat-seam';
+import type { CurrentUser } from '../../seams/current-user';
 
 export type SignInKind = 'Facebook' | 'Google' | 'VK';
 

@@ -7,8 +7,8 @@ import { readSocialSettings } from '../../platform/social/social-settings';
 import type { SocialSettings } from '../../platform/social/social-settings';
 import { browserTimers } from '../../platform/timers';
 import type { Timers } from '../../platform/timers';
-import type { Apply } from '../chat-seam';
-import type { RootState } from '../root-state';
+import type { Apply } from '../../seams/chat-seam';
+import type { RootState } from '../../seams/root-state';
 import { LoginServices } from './login-services';
 import type { LoginPage } from './login-services';
 

@@ -1,7 +1,7 @@
 // What both sign-in screens build: a LoginController over the page's sign-in services and the
 // root state, whose every change redraws the screen and what reads the root state.
 import { installedHostPorts } from '../../core/host-ports';
-import { useScreen } from '../use-screen';
+import { useScreen } from '../../seams/use-screen';
 import { LoginController } from './LoginController';
 import { pageLogin } from './page-login';
 

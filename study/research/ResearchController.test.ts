@@ -5,11 +5,11 @@ import { EN, RU, type LanguageCode } from '../../core/languages';
 import { takeSkipFlag } from './height-animation';
 import { safeImageAddress, safeLink } from './research-addresses';
 import { CLOSE_MARK, ResearchController, type ResearchPorts } from './ResearchController';
-import type { ResearchSlot } from '../slots';
+import type { PotentialTerm, ResearchSlot } from '../../seams/research-slot';
 import { FakeHistory } from '../../platform/history';
-import { testRootState } from '../../shell/testing';
+import { testRootState } from '../../seams/testing';
 import { FakeResearchLayout, type ResearchRest } from './research-ports';
-import { EXAMPLES, IMAGES, ImagesSource, M_W, NOTHING_FOUND, WIKIPEDIA, type PotentialTerm } from './sources';
+import { EXAMPLES, IMAGES, ImagesSource, M_W, NOTHING_FOUND, WIKIPEDIA } from './sources';
 
 interface Pending<T> {
   resolve(value: T): void;

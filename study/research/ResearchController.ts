@@ -5,7 +5,7 @@ import type { DictionaryEntry, EncyclopediaEntry, ExampleSentence, ImageSearchRe
 import type { TreeNode, WordRecord } from '../../core/parse-util-clientserver';
 import { EN, type LanguageCode } from '../../core/languages';
 import { typecheck } from '../../core/typecheck';
-import type { ResearchSlot } from '../slots';
+import type { PotentialTerm, ResearchSlot, ResearchTree, StoredTerm } from '../../seams/research-slot';
 import { hideContent, showContent, skipNextContentAnimation } from './height-animation';
 import type { Animated } from './height-animation';
 import { webSearchUrl } from './research-addresses';
@@ -22,8 +22,6 @@ import {
   WIKTIONARY,
   attempt,
   type Definition,
-  type PotentialTerm,
-  type ResearchTree,
   type SourceHost,
   type TermEntry,
 } from './sources';
@@ -64,20 +62,6 @@ export interface ResearchPorts {
   safeImageAddress(address: unknown): string | undefined;
   /** The address that a term's words are appended to for a web search. */
   webSearchAddress: string;
-}
-
-/** A stored term record. */
-export interface StoredTerm {
-  parseTree?: ResearchTree;
-  term: string;
-  lemmatized?: string;
-}
-
-/** The operations that the screens call, on the root state's `research` slot. */
-export interface ResearchOperations {
-  openResearchForWord(word: WordRecord, quiet?: boolean): void;
-  openResearch(terms: PotentialTerm[], _context?: unknown, _options?: unknown, quiet?: boolean): void;
-  openResearchForExistingTerm(term: StoredTerm): void;
 }
 
 interface TapEvent {

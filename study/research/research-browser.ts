@@ -8,7 +8,7 @@ import { browserHistory } from '../../platform/history';
 import { pageWindow } from '../../platform/page';
 import { DEMO_SETTINGS, readClientSettings } from '../../platform/settings';
 import { browserTimers } from '../../platform/timers';
-import type { ScreenContext } from '../../shell/use-screen';
+import type { ScreenContext } from '../../seams/use-screen';
 import { sanitize } from '../../platform/sanitize';
 import { ResearchController } from './ResearchController';
 import type { ResearchPorts } from './ResearchController';

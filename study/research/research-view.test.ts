@@ -5,10 +5,10 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { shallowRef } from 'vue';
 import type { AjaxLike } from '../../core/ajax';
 import { injection } from '../../core/rest-injection';
-import type { RootState } from '../../shell/root-state';
-import { englishTexts } from '../../shell/testing';
-import { ROOT_STATE_KEY } from '../../shell/use-root';
-import type { ResearchSlot } from '../slots';
+import type { RootState } from '../../seams/root-state';
+import { englishTexts } from '../../seams/testing';
+import { ROOT_STATE_KEY } from '../../seams/use-root';
+import type { ResearchSlot } from '../../seams/research-slot';
 
 let Research: typeof import('./research.vue').default;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 // The sources of the research pop-up: one collapsible answer (a dictionary, the encyclopedia,
 // examples, pictures) of one term, of which the pop-up keeps one open at a time.
 import type { ImageSearchResult } from '../../core/rest-answers';
-import type { TreeNode, WordRecord } from '../../core/parse-util-clientserver';
+import type { PotentialTerm } from '../../seams/research-slot';
 import minusIcon from './icons/research-minus.svg';
 import plusIcon from './icons/research-plus.svg';
 
@@ -14,22 +14,6 @@ export const NOTHING_FOUND = 'Nothing found';
 
 /** Pictures shown of one image answer. */
 export const IMAGES_SHOWN = 9;
-
-/** The word, phrase or tree that a potential term looks up, with the marks that choose the lookups. */
-export type ResearchTree = WordRecord & {
-  cat?: string;
-  c?: TreeNode[] | null;
-  inDictionary?: boolean;
-  inEncyclopedia?: boolean;
-};
-
-export interface PotentialTerm {
-  tree?: ResearchTree;
-  /** The term as it stands in the text. */
-  original: string;
-  /** Its dictionary form. */
-  lemmatized: string;
-}
 
 export interface TermEntry extends PotentialTerm {
   sources: Source[];

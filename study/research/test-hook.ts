@@ -1,6 +1,6 @@
 // Browser tests reach the research slot through an object they place on the window before the
 // page loads; without it nothing is exposed.
-import type { ResearchSlot } from '../slots';
+import type { ResearchSlot } from '../../seams/research-slot';
 
 export const TEST_HOOKS_NAME = '__quandolTestHooks';
 

@@ -49,7 +49,7 @@ export interface Screen<C> extends ScreenContext {
  * talk/screen-services.ts, ...) makes the browser ports:
  *
  *   <script setup lang="ts">
- *   import { useScreen } from '../../shell/use-screen';
+ *   import { useScreen } from '../../seams/use-screen';
  *   import { ScreenElements } from '../screen-elements';
  *   import { studyActivePorts } from '../screen-services';
  *   import { createStudyActiveController } from './StudyActiveController';

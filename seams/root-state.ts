@@ -1,13 +1,13 @@
-// The state every screen shares. A slot that one room owns is typed by that room (talk/slots.ts,
-// the research pop-up's in study/slots.ts); the shell only holds it. The `study` slot is shared by
-// several rooms, so its type and its owners stand here.
+// The state every screen shares. The slots that one room owns are typed beside it, for that room
+// (talk-slots.ts, the research pop-up's research-slot.ts); the shell only holds them. The `study`
+// slot is shared by several rooms, so its type and its owners stand here.
 import type { NextSentenceResult } from '../core/rest-answers';
+import type { VocabularyInterval } from '../core/vocabulary-numbers';
 import type { ChatClient } from './chat-seam';
 import type { CurrentUser } from './current-user';
-import type { ShareProgress } from './sharing';
 import type { InterfaceLanguage, Texts } from './texts';
-import type { ResearchSlot } from '../study/slots';
-import type { NotifyMessage, TalkSlot } from '../talk/slots';
+import type { ResearchSlot } from './research-slot';
+import type { NotifyMessage, TalkSlot } from './talk-slots';
 
 export type { ResearchSlot, TalkSlot };
 
@@ -23,6 +23,12 @@ export interface StudySlot {
   windowResized?(): void;
   lookahead?: NextSentenceResult | PromiseLike<NextSentenceResult> | null;
 }
+
+/** Where a learner shares his progress from. */
+export type ShareSource = 'study' | 'home';
+
+/** What a screen calls to share: the root state's `shareProgress` (the shell's sharing.ts fills it). */
+export type ShareProgress = (firstStudyDay: boolean, interval: VocabularyInterval, source: ShareSource) => void;
 
 export interface LoginSlot {
   open: boolean;

@@ -1,9 +1,9 @@
-// Shared set-up of the shell's unit tests.
+// Shared set-up of the screens' unit tests.
 import { englishDictionary } from '../core/texts-clientserver';
 import { createCurrentUser } from './current-user';
+import { initialRootState } from './initial-root-state';
 import type { RootState } from './root-state';
 import type { Texts } from './texts';
-import { initialRootState } from './start-up';
 
 /** The English dictionary, which the screens under test show. */
 export function englishTexts(): Texts {
