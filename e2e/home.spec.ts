@@ -246,6 +246,26 @@ test.describe('on a phone', () => {
     ]);
     expect(height).toBeLessThan(lineHeight * 2);
   });
+
+  test("a guest's sign-in buttons on the dashboard and the goal-level screen open the sign-in pop-up", async ({
+    page,
+    server,
+  }, testInfo) => {
+    for (const [path, button] of [
+      ['/', '.home-strip__sign-in'],
+      ['/goal-level', '.goal-login__button'],
+    ] as const) {
+      const screen = await page.context().newPage();
+      const errors = watchErrors(screen);
+      await screen.goto(`${englishHome(server)}/text#!${path}`);
+      await expect(screen.locator('.q-login')).toHaveCount(0);
+      await screen.locator(button).click();
+      await expect(screen.locator('.q-login')).toBeVisible();
+      await screen.screenshot({ path: testInfo.outputPath(`sign-in-from-${path.slice(1) || 'home'}.png`) });
+      expect(errors).toEqual([]);
+      await screen.close();
+    }
+  });
 });
 
 test.describe('on a small phone', () => {
