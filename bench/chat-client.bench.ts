@@ -9,7 +9,7 @@
 // must not grow with N.
 import { pathToFileURL } from 'node:url';
 import { User } from '../core/user';
-import { getTexts } from '../core/dictionaries-clientserver';
+import { getTexts } from '../core/interface-texts';
 import { FakeSocketFactory } from '../platform/socket';
 import { FakeTimers } from '../platform/timers';
 import { Chat } from '../talk/chat';

@@ -17,7 +17,7 @@ const ROUNDS = 60;
 /** The graph module as one script for the page, under `window.graph`. */
 async function graphScript(): Promise<string> {
   const result = await build({
-    entryPoints: [resolve(import.meta.dirname, '..', 'core', 'graph-clientserver.ts')],
+    entryPoints: [resolve(import.meta.dirname, '..', 'core', 'vocabulary-graph.ts')],
     bundle: true,
     write: false,
     format: 'iife',

@@ -25,7 +25,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { forEachNode, getIndexWord, pack, unpack } from '../core/parse-util-clientserver';
+import { forEachNode, getIndexWord, pack, unpack } from '../core/sentence-trees';
 import type { Corpus, Dictionary } from '../server/corpus/format';
 import { openDatabase } from '../server/store/db';
 import { loadCorpus, studyMigrations } from '../server/study/index';

@@ -9,7 +9,7 @@
 
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { treeToString, unpack, type PackedNode } from '../core/parse-util-clientserver';
+import { treeToString, unpack, type PackedNode } from '../core/sentence-trees';
 import type { Corpus } from '../server/corpus/format';
 import { type WithFigures, median } from './figures';
 

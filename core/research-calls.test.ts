@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TreeNode } from './parse-util-clientserver';
+import type { TreeNode } from './sentence-trees';
 import {
   researchExamples,
   researchGoogleImages,

@@ -1,5 +1,5 @@
 // The research calls: dictionaries, the encyclopedia, pictures and example sentences of a term.
-import { getIndexWord, pack, type TreeNode, type WordRecord } from './parse-util-clientserver';
+import { getIndexWord, pack, type TreeNode, type WordRecord } from './sentence-trees';
 import type { DictionaryEntry, EncyclopediaEntry, ExampleSentence, ImageSearchResult } from './rest-answers';
 import { enc, http } from './rest-injection';
 

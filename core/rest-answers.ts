@@ -1,5 +1,5 @@
 // The server's answers to the REST calls, as the client reads them.
-import type { PackedNode, Phrase, TreeNode, WordRecord } from './parse-util-clientserver';
+import type { PackedNode, Phrase, TreeNode, WordRecord } from './sentence-trees';
 
 /** Translations of a sentence under the native language's two-letter code. */
 export interface Translations {

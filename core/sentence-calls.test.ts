@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TreeNode } from './parse-util-clientserver';
+import type { TreeNode } from './sentence-trees';
 import { injection } from './rest-injection';
 import {
   extractTerms,

@@ -1,7 +1,7 @@
 // The calls about single sentences: parsing, translation, the sentence itself, sightings outside
 // a session, edited translations and comments.
 import { jsonText } from './failure-text';
-import { pack, type TreeNode, type WordRecord } from './parse-util-clientserver';
+import { pack, type TreeNode, type WordRecord } from './sentence-trees';
 import type { SentenceRecord, StoredSentence, TranslateResult } from './rest-answers';
 import { fail } from './reporting';
 import { enc, http, injection, timers } from './rest-injection';

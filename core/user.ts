@@ -1,5 +1,5 @@
 // The User model: a user's record as the server sends it, with the calls made on his behalf.
-import { unpack, wordFromIndexWord, type Phrase, type WordRecord } from './parse-util-clientserver';
+import { unpack, wordFromIndexWord, type Phrase, type WordRecord } from './sentence-trees';
 import type {
   AnswerWord,
   HomeData,

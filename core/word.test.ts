@@ -6,7 +6,7 @@ vi.mock('./environment', async (importOriginal) => {
 });
 
 import { languageLearned } from './environment';
-import { getIndexWord, type WordRecord } from './parse-util-clientserver';
+import { getIndexWord, type WordRecord } from './sentence-trees';
 import { Word, readLearnedLanguage } from './word';
 
 const learned = vi.mocked(languageLearned);

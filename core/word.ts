@@ -1,6 +1,6 @@
 // A word of a parsed sentence, or a word that the server names, as the screens hold it.
 
-import type { Phrase, WordRecord } from './parse-util-clientserver';
+import type { Phrase, WordRecord } from './sentence-trees';
 import { languageLearned } from './environment';
 
 let englishLearned: boolean | undefined;

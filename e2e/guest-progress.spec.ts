@@ -2,7 +2,7 @@
 // screen (with a new identity, then on another browser into that same account) and goes on where
 // he was.
 import type { Browser, Page } from '@playwright/test';
-import { buildTexts } from '../core/dictionaries-clientserver';
+import { buildTexts } from '../core/interface-texts';
 import { expect, test, type StandInServer } from './fixtures';
 import { SPEECH_FAKE } from './speech-fake';
 

@@ -2,8 +2,8 @@
 // tabs, the tutor; setting a goal; the language switch; a phone; the shared progress picture.
 import { test as base, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { getDateString } from '../core/graph-clientserver';
-import { getTexts } from '../core/dictionaries-clientserver';
+import { getDateString } from '../core/vocabulary-graph';
+import { getTexts } from '../core/interface-texts';
 import { isOneOf, readPicture, rgbOf, shaded } from '../server/home/picture-testing';
 import { DEMO_USERS, startTestServer } from '../server/testing';
 import type { TestServer } from '../server/testing';

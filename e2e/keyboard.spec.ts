@@ -2,7 +2,7 @@
 // control is reached with Tab, used with Enter or Space and shows a focus ring that stands out;
 // dialogs hold the focus, Escape closes them, and focus comes back where it was.
 import type { Page } from '@playwright/test';
-import { buildTexts } from '../core/dictionaries-clientserver';
+import { buildTexts } from '../core/interface-texts';
 import { expect, test, type StandInServer } from './fixtures';
 import { expectFocusRing, focusIsIn, tabTo } from './keyboard';
 import { SPEECH_FAKE } from './speech-fake';

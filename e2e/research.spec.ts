@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { getTexts } from '../core/dictionaries-clientserver';
+import { getTexts } from '../core/interface-texts';
 import { expect, test } from './fixtures';
 
 // Pages at 127.0.0.1 teach English, so their interface speaks Russian; ru.localhost's speaks English.

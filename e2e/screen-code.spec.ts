@@ -2,7 +2,7 @@
 // once the first screen stands, so that a screen opens with the server away; code that cannot be
 // fetched is tried again while the client says the server is out of reach; a word tapped while
 // the pop-up's code loads opens the pop-up when it comes.
-import { buildTexts } from '../core/dictionaries-clientserver';
+import { buildTexts } from '../core/interface-texts';
 import { expect, test } from './fixtures';
 import type { StandInServer } from './fixtures';
 import { SPEECH_FAKE } from './speech-fake';

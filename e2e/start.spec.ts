@@ -49,11 +49,11 @@ test.describe('start-up', () => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     // The English texts' chunk is lost on the way; the browser keeps that import failed.
-    await page.route(/\/assets\/texts-clientserver-[^/]*\.js$/, (route) => route.abort('connectionreset'));
+    await page.route(/\/assets\/interface-texts-en-[^/]*\.js$/, (route) => route.abort('connectionreset'));
     await page.goto(englishInterface(server, '/text'));
     await expect(page.locator('main.home[data-viewer="anonymous"]')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Начать занятие' }).first()).toBeVisible();
-    expect(lines.some((l) => l.includes('texts-clientserver'))).toBe(true);
+    expect(lines.some((l) => l.includes('interface-texts-en'))).toBe(true);
   });
 
   test('an unknown hash shows the home screen', async ({ page, server }) => {

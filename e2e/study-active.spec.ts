@@ -2,7 +2,7 @@
 // the end of a session, recalls two words and lands on the result screen.
 import { test as base, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { getTexts } from '../core/dictionaries-clientserver';
+import { getTexts } from '../core/interface-texts';
 import { getDaysSince1970 } from '../core/days';
 import { DEMO_USERS, startTestServer } from '../server/testing';
 import type { TestServer } from '../server/testing';

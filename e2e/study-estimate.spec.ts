@@ -3,8 +3,8 @@
 // desktop and on a phone. The first 22 sentences are answered through the server's own API (as
 // the estimate screen answers them), the last three on the screen, each with a word clicked.
 import type { Page } from '@playwright/test';
-import { buildTexts, type Texts } from '../core/dictionaries-clientserver';
-import { agreeWithNumber } from '../core/text-kit-clientserver';
+import { buildTexts, type Texts } from '../core/interface-texts';
+import { agreeWithNumber } from '../core/interface-text-kit';
 import { round } from '../core/vocabulary-numbers';
 import { expect, test } from './fixtures';
 import { api, openApp } from './study-helpers';

@@ -2,7 +2,7 @@
 // reported seen before the screen opens (so that it starts near a session's end), a word brought
 // one sighting short of learned, and the client opened with the speech fake.
 import type { Page } from '@playwright/test';
-import { isStopWord } from '../core/stop-words-clientserver';
+import { isStopWord } from '../core/stop-words';
 import { SPEECH_FAKE } from './speech-fake';
 
 /** A request of the page's own session, made from the page. */

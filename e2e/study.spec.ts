@@ -9,8 +9,8 @@
 // page's session) before the screen opens, so that the screen starts near the session's end.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildTexts, type Texts } from '../core/dictionaries-clientserver';
-import { forEachNode, isIndexTerm, pack, type TreeNode } from '../core/parse-util-clientserver';
+import { buildTexts, type Texts } from '../core/interface-texts';
+import { forEachNode, isIndexTerm, pack, type TreeNode } from '../core/sentence-trees';
 import { FAILED_SENTENCE_ALERT } from '../study/sentence-feed';
 import { NO_EXPLANATION_TEXT } from '../study/word-lookup';
 import { expect, test } from './fixtures';

@@ -2,7 +2,7 @@
 // opens a sentence by its address, reveals its translation, clicks the box and suggests a better
 // one; the server files it, and the learner sees his own suggestion when the sentence comes again.
 import type { Page } from '@playwright/test';
-import { buildTexts, type Texts } from '../core/dictionaries-clientserver';
+import { buildTexts, type Texts } from '../core/interface-texts';
 import { expect, test } from './fixtures';
 
 interface Pair {

@@ -1,7 +1,7 @@
 // What the chat tells a tutor of a learner: his vocabulary and sentences studied in the profile
 // bubble and on the online students' cards, and the name of a guest who signs in meanwhile.
 import type { Page } from '@playwright/test';
-import { flatten, unpack } from '../core/parse-util-clientserver';
+import { flatten, unpack } from '../core/sentence-trees';
 import { HARD_SPACE, formatNumber } from '../core/vocabulary-numbers';
 import type { TestServer } from '../server/testing';
 import { bubble, expect, LEARNER, post, test, TUTOR } from './talk-fixtures';

@@ -2,7 +2,7 @@
 // help, new-message notices, a hostile message, the guest's sign-in, the introduction, and the
 // phone app's push messages.
 import type { Page } from '@playwright/test';
-import { getTexts } from '../core/dictionaries-clientserver';
+import { getTexts } from '../core/interface-texts';
 import { bubble, DESKTOP, expect, LEARNER, PHONE, post, test, TUTOR } from './talk-fixtures';
 
 // The test server's pages teach English, so their interface speaks Russian.

@@ -5,7 +5,7 @@
 // second Enter neither stores twice nor skips a sentence; a store that fails keeps its sentence
 // on screen, to be saved again.
 import type { User } from '../core/user';
-import { unescapeHtml } from '../core/html-escape-clientserver';
+import { unescapeHtml } from '../core/html-escape';
 import { jsonText } from '../core/failure-text';
 import type { HostPorts } from '../core/host-ports';
 import type { TranslateSentence, TranslateStorageLike } from './translate-storage';

@@ -1,6 +1,6 @@
 // The difficulty label of a sentence in the editor: whether it lacks the word on screen, and how
 // hard it is with its hard words, hardest first.
-import { isVerb } from '../core/parse-util-clientserver';
+import { isVerb } from '../core/sentence-trees';
 import type { HardPair } from './sentence';
 
 export interface LabelledSentence {

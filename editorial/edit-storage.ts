@@ -1,7 +1,7 @@
 // The sentence editor's requests. Every piece of a path that comes from text (index words, names,
 // ids) is encoded as one path segment, and a store sends only the fields the server keeps.
 import type { AjaxLike } from '../core/ajax';
-import type { TreeNode } from '../core/parse-util-clientserver';
+import type { TreeNode } from '../core/sentence-trees';
 import { Word } from '../core/word';
 import type { HardPair, Sentence, SentenceRecord } from './sentence';
 

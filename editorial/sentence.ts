@@ -1,6 +1,6 @@
 // The sentence editor's sentence: a record of the server (a picked sentence) or of the corpus (a
 // suggestion), with the editor's own place in its list and editing state.
-import { treeToString, unpack, type Phrase, type TreeNode } from '../core/parse-util-clientserver';
+import { treeToString, unpack, type Phrase, type TreeNode } from '../core/sentence-trees';
 
 /** A hard word of a sentence as the server grades it. */
 export interface HardWord {

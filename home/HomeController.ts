@@ -2,10 +2,10 @@
 // blocks show and hands the prepared data to the panels that registered with it.
 import type { HomeData, Interval, TalkStatsDay } from '../core/rest-answers';
 import type { User } from '../core/user';
-import { getDateString } from '../core/graph-clientserver';
+import { getDateString } from '../core/vocabulary-graph';
 import { setAnalyticsLevel } from '../core/analytics-level';
 import { formatNumber } from '../core/vocabulary-numbers';
-import type { Texts } from '../core/texts-clientserver';
+import type { Texts } from '../core/interface-texts-en';
 import { ESTIMATE_SENTENCES_PER_SESSION } from '../core/constants';
 import { jsonText } from '../core/failure-text';
 import { typecheck } from '../core/typecheck';

@@ -10,9 +10,9 @@ import {
   type GraphData,
   type GraphPoint,
   type GraphTexts,
-} from '../core/graph-clientserver';
-import { agreeWithNumber, splitLinkMarks } from '../core/text-kit-clientserver';
-import type { Texts } from '../core/texts-clientserver';
+} from '../core/vocabulary-graph';
+import { agreeWithNumber, splitLinkMarks } from '../core/interface-text-kit';
+import type { Texts } from '../core/interface-texts-en';
 import { analyticsCustomDimensions } from '../core/analytics';
 import { jsonText } from '../core/failure-text';
 import type { HostPorts } from '../core/host-ports';

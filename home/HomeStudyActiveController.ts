@@ -1,6 +1,6 @@
 // The active-recall teaser: one sentence with the word to recall hidden, under the sentence's
 // translation; the block leads to the active-recall screen.
-import { unpack } from '../core/parse-util-clientserver';
+import { unpack } from '../core/sentence-trees';
 import type { Apply, HomePanel } from './HomeController';
 import type { PreparedHomeData } from './home-data';
 import { blankWord } from './featured';

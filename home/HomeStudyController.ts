@@ -3,7 +3,7 @@
 // shown sentence hands it to the study screen as its first sentence.
 import type { NextSentenceResult, SentenceRecord } from '../core/rest-answers';
 import type { User } from '../core/user';
-import type { TreeNode } from '../core/parse-util-clientserver';
+import type { TreeNode } from '../core/sentence-trees';
 import { typecheck } from '../core/typecheck';
 import { Word } from '../core/word';
 import type { Timers } from '../platform/timers';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NextSentenceResult } from '../core/rest-answers';
-import { pack, type TreeNode } from '../core/parse-util-clientserver';
+import { pack, type TreeNode } from '../core/sentence-trees';
 import { FakeTimers } from '../platform/timers';
 import type { ChatClient, ConversationSummary, OnlineUserRecord } from '../seams/chat-seam';
 import { blankWord, highlightWord } from './featured';

@@ -1,7 +1,7 @@
 // The markup of the home screen's featured sentences: the study block's sentence with its focus
 // word highlighted, and the active-recall teaser's sentence with the word to recall hidden. The
 // words' own characters go in as text; the two marks are the only markup.
-import { escapeHtml } from '../core/html-escape-clientserver';
+import { escapeHtml } from '../core/html-escape';
 import {
   forEachNode,
   getIndexWord,
@@ -9,7 +9,7 @@ import {
   treeToString,
   type TreeNode,
   type WordRecord,
-} from '../core/parse-util-clientserver';
+} from '../core/sentence-trees';
 
 export const HIGHLIGHT_CLASS = 'featured-word';
 export const HIDDEN_CLASS = 'featured-hidden';

@@ -1,7 +1,7 @@
 // The home data as the dashboard hands it to its panels: day lists as day records, studied
 // words as Words.
 import type { AnswerWord, HomeData, IntervalOnDay, Meaning } from '../core/rest-answers';
-import type { DayRecord } from '../core/graph-clientserver';
+import type { DayRecord } from '../core/vocabulary-graph';
 import { getDateFromDaysSince1970 } from '../core/days';
 import { Word } from '../core/word';
 import { formatNumber } from '../core/vocabulary-numbers';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DisplayItem } from '../core/graph-clientserver';
+import type { DisplayItem } from '../core/vocabulary-graph';
 import { RecordingContext } from '../core/testing/recording-context';
 import { draw, layoutScale, rankLabel, scaleIntervals, scaleMeasures } from './knowledge-scale';
 import type { ScaleWords, WordMap } from './knowledge-scale';

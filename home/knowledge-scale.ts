@@ -1,9 +1,9 @@
 // The knowledge scale: words a learner knows and words he studies as marks along one axis of
 // vocabulary ranks, easy on the left and hard on the right; the latest words of each kind stand
 // out. A pure layout to the graph's display list, and a draw that paints it.
-import { FONT_FAMILY, paintItems } from '../core/graph-clientserver';
-import type { DisplayItem, GraphCanvas, GraphContext } from '../core/graph-clientserver';
-import type { Texts } from '../core/texts-clientserver';
+import { FONT_FAMILY, paintItems } from '../core/vocabulary-graph';
+import type { DisplayItem, GraphCanvas, GraphContext } from '../core/vocabulary-graph';
+import type { Texts } from '../core/interface-texts-en';
 
 export interface ScaleWord {
   text: string;

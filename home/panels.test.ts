@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHostPorts } from '../core/testing/fake-host-ports';
 import type { User } from '../core/user';
-import type { DayRecord, GraphContext } from '../core/graph-clientserver';
-import { getTexts } from '../core/dictionaries-clientserver';
+import type { DayRecord, GraphContext } from '../core/vocabulary-graph';
+import { getTexts } from '../core/interface-texts';
 import { getDateFromDaysSince1970 } from '../core/days';
 import { englishTexts } from '../seams/testing';
 import type { Dashboard, HomePanel, ProgressKind, ShowProgress } from './HomeController';

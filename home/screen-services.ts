@@ -2,7 +2,7 @@
 import { nextTick } from 'vue';
 import { getUser } from '../core/account-calls';
 import type { User } from '../core/user';
-import { FONT, getDateString } from '../core/graph-clientserver';
+import { FONT, getDateString } from '../core/vocabulary-graph';
 import { getDaysSince1970 } from '../core/days';
 import { installedHostPorts } from '../core/host-ports';
 import { formatNumber } from '../core/vocabulary-numbers';

@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { User } from '../core/user';
 import { MemoryStorage } from '../core/testing/recording-host';
-import { getTexts } from '../core/dictionaries-clientserver';
+import { getTexts } from '../core/interface-texts';
 import { webSocketFactory } from '../platform/socket';
 import type { SocketFactory, WebSocketConstructorLike } from '../platform/socket';
 import { browserTimers } from '../platform/timers';

@@ -2,7 +2,7 @@
 // with the page's own view in place of the client's body.
 import '../stylesheets/staff.css';
 import { createApp, type Component } from 'vue';
-import { englishDictionary } from '../core/texts-clientserver';
+import { englishDictionary } from '../core/interface-texts-en';
 import { installPageHost } from '../core/install-host';
 import { consoleAnalytics } from '../platform/analytics';
 import { chooseErrorReporter } from '../platform/error-reporting';

@@ -3,7 +3,7 @@
 // The markup is parsed by the browser into a document that runs and loads nothing, and a new tree
 // is built of the allowed elements, their class and the text alone; what is written out of that
 // tree parses back to the same elements and text, whatever the input held.
-import { escapeHtml } from '../core/html-escape-clientserver';
+import { escapeHtml } from '../core/html-escape';
 
 /** Formatting that server texts and our own texts use; everything else is dropped. */
 export const ALLOWED_TAGS: readonly string[] = Object.freeze([

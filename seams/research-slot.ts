@@ -1,7 +1,7 @@
 // The research pop-up's slot on the root state, through which the study room's screens open it,
 // and the terms they hand it. The pop-up (study/research/) fills the slot in.
 // (The `study` slot, which home and the study room share, is typed in seams/root-state.ts.)
-import type { TreeNode, WordRecord } from '../core/parse-util-clientserver';
+import type { TreeNode, WordRecord } from '../core/sentence-trees';
 
 /** The word, phrase or tree that a potential term looks up, with the marks that choose the lookups. */
 export type ResearchTree = WordRecord & {

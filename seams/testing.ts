@@ -1,5 +1,5 @@
 // Shared set-up of the screens' unit tests.
-import { englishDictionary } from '../core/texts-clientserver';
+import { englishDictionary } from '../core/interface-texts-en';
 import { createCurrentUser } from './current-user';
 import { initialRootState } from './initial-root-state';
 import type { RootState } from './root-state';

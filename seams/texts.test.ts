@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordingHost } from '../core/testing/recording-host';
 import { installPageHost, resetHosts } from '../core/install-host';
-import { getTexts } from '../core/dictionaries-clientserver';
+import { getTexts } from '../core/interface-texts';
 import { englishTexts } from './testing';
 import { loadStartTexts, loadTexts } from './texts';
 

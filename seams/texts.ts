@@ -1,9 +1,9 @@
 // The shell's view of the interface texts: each language's dictionary is loaded when the page or
 // the learner asks for it, so that a page carries one language's texts.
-import type { Texts, TextsLanguage } from '../core/texts-clientserver';
+import type { Texts, TextsLanguage } from '../core/interface-texts-en';
 
-export type { Texts } from '../core/texts-clientserver';
-export { fillPlaceholder } from '../core/text-kit-clientserver';
+export type { Texts } from '../core/interface-texts-en';
+export { fillPlaceholder } from '../core/interface-text-kit';
 
 export type InterfaceLanguage = TextsLanguage;
 
@@ -14,8 +14,8 @@ export const DEFAULT_LANGUAGE: InterfaceLanguage = 'en';
  * Call it once the page host is installed: the dictionaries name the learned language.
  */
 export function loadTexts(code: string): Promise<Texts | undefined> {
-  if (code === 'en') return import('../core/texts-clientserver').then((m) => m.englishDictionary());
-  if (code === 'ru') return import('../core/texts-ru-clientserver').then((m) => m.russianDictionary());
+  if (code === 'en') return import('../core/interface-texts-en').then((m) => m.englishDictionary());
+  if (code === 'ru') return import('../core/interface-texts-ru').then((m) => m.russianDictionary());
   return Promise.resolve(undefined);
 }
 

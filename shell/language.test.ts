@@ -10,7 +10,7 @@ import type { LanguageSources } from './language';
 import type { RootState } from '../seams/root-state';
 import { startUp } from './start-up';
 import type { StartUpDeps } from './start-up';
-import { textsForLanguage } from '../core/dictionaries-clientserver';
+import { textsForLanguage } from '../core/interface-texts';
 import { englishTexts } from '../seams/testing';
 import type { InterfaceLanguage } from '../seams/texts';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingHost, type RecordingHost } from '../core/testing/recording-host';
-import { fillPlaceholder, getTexts } from '../core/dictionaries-clientserver';
+import { fillPlaceholder, getTexts } from '../core/interface-texts';
 import { getDaysSince1970 } from '../core/days';
 import { installPageHost, resetHosts } from '../core/install-host';
 import {

@@ -1,8 +1,8 @@
 // Sharing one's progress on Facebook, from the study result and from the home screen: the feed
 // dialog through the SDK of the sign-in services, or Facebook's web dialog when the SDK does not come.
 import type { Goal } from '../core/user';
-import { agreeWithNumber, fillPlaceholder } from '../core/text-kit-clientserver';
-import type { Texts } from '../core/texts-clientserver';
+import { agreeWithNumber, fillPlaceholder } from '../core/interface-text-kit';
+import type { Texts } from '../core/interface-texts-en';
 import { analytics } from '../core/analytics';
 import { getDaysSince1970 } from '../core/days';
 import { fail, track } from '../core/reporting';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createEstimateController, isTranslatable, nextLevel, resultTitleSize } from './EstimateController';
 import { EstimateIntroController } from './EstimateIntroController';
-import { getTexts } from '../core/dictionaries-clientserver';
+import { getTexts } from '../core/interface-texts';
 import { advance, flush, harness, nextAnswer, resetHosts } from './testing/session-harness';
 
 afterEach(() => resetHosts());

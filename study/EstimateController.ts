@@ -1,12 +1,12 @@
 // The vocabulary estimate: 25 sentences in which every translatable word can be clicked, then
 // the estimated vocabulary and the next level to reach.
 import type { NextSentenceResult } from '../core/rest-answers';
-import { forEachNode, isIndexTerm } from '../core/parse-util-clientserver';
-import type { WordRecord } from '../core/parse-util-clientserver';
+import { forEachNode, isIndexTerm } from '../core/sentence-trees';
+import type { WordRecord } from '../core/sentence-trees';
 import { ESTIMATE_SENTENCES_PER_SESSION } from '../core/constants';
 import { SentenceSession } from './sentence-session';
 import type { SessionPorts } from './session-types';
-import { agreeWithNumber } from '../core/text-kit-clientserver';
+import { agreeWithNumber } from '../core/interface-text-kit';
 import { formatNumber, round } from '../core/vocabulary-numbers';
 
 /** A word the estimate lets the learner click: an index term, or any name but a number. */

@@ -1,5 +1,5 @@
 // The introduction to the vocabulary estimate.
-import type { Texts } from '../core/texts-clientserver';
+import type { Texts } from '../core/interface-texts-en';
 import type { HostPorts } from '../core/host-ports';
 
 export interface EstimateIntroPorts {

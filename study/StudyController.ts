@@ -3,16 +3,16 @@
 import { getSentence } from '../core/sentence-calls';
 import type { LastStudyDay, NextSentenceResult } from '../core/rest-answers';
 import type { User } from '../core/user';
-import { forEachNode } from '../core/parse-util-clientserver';
-import type { WordRecord } from '../core/parse-util-clientserver';
+import { forEachNode } from '../core/sentence-trees';
+import type { WordRecord } from '../core/sentence-trees';
 import { STUDY_SENTENCES_PER_SESSION } from '../core/constants';
 import { getDaysSince1970 } from '../core/days';
-import { escapeHtml } from '../core/html-escape-clientserver';
+import { escapeHtml } from '../core/html-escape';
 import { fillMarkup, highlighted, paragraph } from './markup';
 import { isName } from './display-nodes';
 import { SentenceSession } from './sentence-session';
 import type { SessionPorts } from './session-types';
-import { agreeWithNumber } from '../core/text-kit-clientserver';
+import { agreeWithNumber } from '../core/interface-text-kit';
 import { formatNumber, getFormattedVocabularyInterval, round, shownHighEnd } from '../core/vocabulary-numbers';
 
 /** Counts below this run the first study session, which starts after the first estimate. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unpack } from '../core/parse-util-clientserver';
+import { unpack } from '../core/sentence-trees';
 import { displayNodes, fixUpNodes, type DisplayNode } from './display-nodes';
 import type { PackedLeaf } from './testing/session-harness';
 

@@ -1,7 +1,7 @@
 // The words of a sentence on screen: display nodes made from its tree, with the fix-ups of
 // datelines and quotes, and the word test that makes names clickable.
-import { flatten, treeNodeToString } from '../core/parse-util-clientserver';
-import type { FlatWord, TreeNode, WordRecord } from '../core/parse-util-clientserver';
+import { flatten, treeNodeToString } from '../core/sentence-trees';
+import type { FlatWord, TreeNode, WordRecord } from '../core/sentence-trees';
 import { Word } from '../core/word';
 
 /** One word (or punctuation mark) of the sentence on screen. */

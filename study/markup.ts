@@ -1,6 +1,6 @@
 // Building markup from texts: values put into markup are escaped here; the view still passes
 // every markup string through the sanitiser before it binds it.
-import { escapeHtml } from '../core/html-escape-clientserver';
+import { escapeHtml } from '../core/html-escape';
 
 /** A highlighted value: an element of class `knowledge` holding the escaped text. */
 export function highlighted(text: string | number): string {

@@ -3,8 +3,8 @@
 // on screen built from it, played and slid in once, and the alert when no sentence came. A session
 // that is done fetches nothing more.
 import type { Interval, NextSentenceResult } from '../core/rest-answers';
-import { treeToString } from '../core/parse-util-clientserver';
-import type { TreeNode } from '../core/parse-util-clientserver';
+import { treeToString } from '../core/sentence-trees';
+import type { TreeNode } from '../core/sentence-trees';
 import { jsonText } from '../core/failure-text';
 import { Word } from '../core/word';
 import { displayNodes, fixUpNodes } from './display-nodes';

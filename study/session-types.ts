@@ -5,7 +5,7 @@ import { researchMw } from '../core/research-calls';
 import { translate } from '../core/sentence-calls';
 import type { Interval, Translations } from '../core/rest-answers';
 import type { User } from '../core/user';
-import type { Texts } from '../core/texts-clientserver';
+import type { Texts } from '../core/interface-texts-en';
 import type { HostPorts } from '../core/host-ports';
 import type { Word } from '../core/word';
 import type { ScreenOperations } from './prepare-screen';

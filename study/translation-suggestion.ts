@@ -8,7 +8,7 @@ import { storeEditedTranslation } from '../core/sentence-calls';
 import type { StoredSentence } from '../core/rest-answers';
 import type { User } from '../core/user';
 import { jsonText } from '../core/failure-text';
-import { escapeHtml } from '../core/html-escape-clientserver';
+import { escapeHtml } from '../core/html-escape';
 import type { NativeCode, SessionSentence } from './session-types';
 
 const EMAIL = /^[A-Z0-9_-]+(?:\.[A-Z0-9_-]+)*@(?:[A-Z0-9_-]+\.)*[A-Z0-9_][A-Z0-9_-]{0,66}\.[A-Z]{2,6}(?:\.[A-Z]{2})?$/i;

@@ -3,11 +3,11 @@
 // answer becomes an entry of the sentence's unknown words. Asking for the whole sentence's
 // translation goes the same way, without a word.
 import type { DictionaryEntry, TranslateResult, Translations } from '../core/rest-answers';
-import { getIndexWord } from '../core/parse-util-clientserver';
-import type { TreeNode, WordRecord } from '../core/parse-util-clientserver';
+import { getIndexWord } from '../core/sentence-trees';
+import type { TreeNode, WordRecord } from '../core/sentence-trees';
 import type { HostPorts } from '../core/host-ports';
 import type { Word } from '../core/word';
-import { unescapeHtml } from '../core/html-escape-clientserver';
+import { unescapeHtml } from '../core/html-escape';
 import { isName } from './display-nodes';
 import type { DisplayNode } from './display-nodes';
 import type { NativeCode, RestPort, SessionSentence, SpeechPort, UnknownEntry } from './session-types';

@@ -6,7 +6,7 @@ import type { User } from '../core/user';
 import type { HostPorts } from '../core/host-ports';
 import type { LanguageCode } from '../core/languages';
 import { typecheck } from '../core/typecheck';
-import type { Texts } from '../core/texts-clientserver';
+import type { Texts } from '../core/interface-texts-en';
 import type { PageScroll } from '../platform/page';
 import type { Timers } from '../platform/timers';
 import { adminView, connectionState } from './admin-tools';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeHostPorts } from '../core/testing/fake-host-ports';
-import { getTexts } from '../core/dictionaries-clientserver';
+import { getTexts } from '../core/interface-texts';
 import type { TalkModuleState } from './talk-module';
 import { TalkIntroController } from './TalkIntroController';
 

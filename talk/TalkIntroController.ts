@@ -1,7 +1,7 @@
 // The talk introduction: two paragraphs on what the chat is for, then on into the conversation
 // the user was opening.
 import type { HostPorts } from '../core/host-ports';
-import type { Texts } from '../core/texts-clientserver';
+import type { Texts } from '../core/interface-texts-en';
 import type { TalkModuleState } from './talk-module';
 
 export interface TalkIntroPorts {

@@ -7,7 +7,7 @@
 // or an "authfailed" frame). `disconnect` stops every timer of the chat, so an old user's chat
 // never opens a socket, sends a frame or adds a line again, unless `connect` is called anew.
 import type { User } from '../core/user';
-import type { Texts } from '../core/texts-clientserver';
+import type { Texts } from '../core/interface-texts-en';
 import { failureText, jsonText } from '../core/failure-text';
 import { typecheck } from '../core/typecheck';
 import type { StorageLike } from '../core/host';

@@ -1,10 +1,10 @@
 // The conversation with one partner: its messages in id order with status lines among them,
 // timestamps, the unread count, the partner's comings and goings, posting and history.
-import { unpack } from '../core/parse-util-clientserver';
-import type { TreeNode } from '../core/parse-util-clientserver';
+import { unpack } from '../core/sentence-trees';
+import type { TreeNode } from '../core/sentence-trees';
 import { getDaysSince1970 } from '../core/days';
 import { typecheck } from '../core/typecheck';
-import { textAt } from '../core/text-kit-clientserver';
+import { textAt } from '../core/interface-text-kit';
 import { SOCKET_OPEN } from '../platform/socket';
 import type { Chat } from './chat';
 import type { ChatUser } from './chat-user';

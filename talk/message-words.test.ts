@@ -1,7 +1,7 @@
 // Clicks on the words of messages: translations of hard words, links, a tutor's click.
 import { describe, expect, it } from 'vitest';
 import { useRecordingHost } from '../core/testing/use-recording-host';
-import { pack } from '../core/parse-util-clientserver';
+import { pack } from '../core/sentence-trees';
 import type { Message } from './message';
 import { chatUser, record, settle } from './testing';
 import { LEARNER, screen, TUTOR, useTalkScreens } from './talk-screen-fixture';

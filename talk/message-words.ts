@@ -1,6 +1,6 @@
 // Clicks on the words of messages: a learner's click on a hard word translates it under the
 // message; a click on a link opens it in the system browser.
-import { getIndexWord } from '../core/parse-util-clientserver';
+import { getIndexWord } from '../core/sentence-trees';
 import type { HostPorts } from '../core/host-ports';
 import { typecheck } from '../core/typecheck';
 import { linkAddress } from './link-address';

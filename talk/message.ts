@@ -1,7 +1,7 @@
 // The entries of a conversation: messages from the server with their display nodes, and the
 // status lines that the client adds itself.
-import { forEachNode, treeNodeToString, treeToString } from '../core/parse-util-clientserver';
-import type { TreeNode } from '../core/parse-util-clientserver';
+import { forEachNode, treeNodeToString, treeToString } from '../core/sentence-trees';
+import type { TreeNode } from '../core/sentence-trees';
 import type { User } from '../core/user';
 import { typecheck } from '../core/typecheck';
 import { Word } from '../core/word';

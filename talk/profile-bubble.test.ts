@@ -1,7 +1,7 @@
 // The partner's profile bubble: a learner's vocabulary and counts, a tutor's topics.
 import { describe, expect, it } from 'vitest';
 import { useRecordingHost } from '../core/testing/use-recording-host';
-import { getTexts } from '../core/dictionaries-clientserver';
+import { getTexts } from '../core/interface-texts';
 import type { ChatUser } from './chat-user';
 import type { ProfileView } from './profile-bubble';
 import { chatUser } from './testing';

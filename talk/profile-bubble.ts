@@ -1,6 +1,6 @@
 // The partner's profile bubble at the top of the talk screen: a tutor introduces himself with
 // his topics, anyone else with his vocabulary and his message counts. Fixed English.
-import type { Texts } from '../core/texts-clientserver';
+import type { Texts } from '../core/interface-texts-en';
 import type { ChatUser } from './chat-user';
 import { linkAddress } from './link-address';
 

@@ -5,7 +5,7 @@ import { afterEach } from 'vitest';
 import { injection } from '../core/rest-injection';
 import type { User } from '../core/user';
 import type { AjaxLike } from '../core/ajax';
-import { getTexts } from '../core/dictionaries-clientserver';
+import { getTexts } from '../core/interface-texts';
 import { installedHostPorts } from '../core/host-ports';
 import { EN, RU } from '../core/languages';
 import type { PageScroll } from '../platform/page';

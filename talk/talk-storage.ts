@@ -3,7 +3,7 @@
 import { translate as restTranslate } from '../core/sentence-calls';
 import type { Meaning, TranslateResult } from '../core/rest-answers';
 import type { AjaxLike } from '../core/ajax';
-import type { WordRecord } from '../core/parse-util-clientserver';
+import type { WordRecord } from '../core/sentence-trees';
 import { typecheck } from '../core/typecheck';
 import { Word } from '../core/word';
 

@@ -2,9 +2,9 @@
 // storage and a counting apply function.
 import { User } from '../core/user';
 import { MemoryStorage } from '../core/testing/recording-host';
-import { getTexts } from '../core/dictionaries-clientserver';
+import { getTexts } from '../core/interface-texts';
 import { installedHostPorts } from '../core/host-ports';
-import type { PackedNode } from '../core/parse-util-clientserver';
+import type { PackedNode } from '../core/sentence-trees';
 import { FakeSocketFactory } from '../platform/socket';
 import type { FakeSocket } from '../platform/socket';
 import { FakeTimers } from '../platform/timers';

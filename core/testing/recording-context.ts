@@ -1,4 +1,4 @@
-import type { GraphContext } from '../graph-clientserver';
+import type { GraphContext } from '../vocabulary-graph';
 
 /**
  * A 2D context that records what is done to it. It measures a text as `charWidth` units for

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '../../core/user';
-import { textsForLanguage } from '../../core/dictionaries-clientserver';
-import type { Texts } from '../../core/dictionaries-clientserver';
+import { textsForLanguage } from '../../core/interface-texts';
+import type { Texts } from '../../core/interface-texts';
 import { BuddyAddedController, buddyIdOf } from './BuddyAddedController';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,7 +1,7 @@
 // The screen that tells a learner another user has become his study buddy.
 import type { User } from '../../core/user';
-import { fillPlaceholder } from '../../core/text-kit-clientserver';
-import type { Texts } from '../../core/texts-clientserver';
+import { fillPlaceholder } from '../../core/interface-text-kit';
+import type { Texts } from '../../core/interface-texts-en';
 import { safePictureAddress } from '../../platform/sanitize';
 
 export interface BuddyAddedPorts {

@@ -1,6 +1,6 @@
 // The goal-level picker: groups, goal types and levels; Continue saves the level with the user.
 import type { User } from '../../core/user';
-import type { Texts } from '../../core/texts-clientserver';
+import type { Texts } from '../../core/interface-texts-en';
 import type { HostPorts } from '../../core/host-ports';
 import type { LanguageCode } from '../../core/languages';
 import { goalChoices, type GoalType, type Group, type Level, type Selector } from './goal-choices';

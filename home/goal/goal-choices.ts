@@ -1,6 +1,6 @@
 // The choices a goal is made of: groups of goal types, their levels, the years and months. Each
 // choice is held by a selector, a small holder of the current choice that the picker owns.
-import type { Texts } from '../../core/texts-clientserver';
+import type { Texts } from '../../core/interface-texts-en';
 import { EN, type LanguageCode } from '../../core/languages';
 
 /** Holds one current choice. */

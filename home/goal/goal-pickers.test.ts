@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHostPorts } from '../../core/testing/fake-host-ports';
 import { getDaysSince1970 } from '../../core/days';
 import { EN, RU } from '../../core/languages';
-import { textsForLanguage } from '../../core/dictionaries-clientserver';
+import { textsForLanguage } from '../../core/interface-texts';
 import { englishTexts } from '../../seams/testing';
 import type { Texts } from '../../seams/texts';
 import { makeUser, settle, useService, type ScriptedService } from '../testing';

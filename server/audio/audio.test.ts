@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getAudioId } from '../../core/audio-id';
-import { treeToString, unpack } from '../../core/parse-util-clientserver';
+import { treeToString, unpack } from '../../core/sentence-trees';
 import type { Corpus } from '../corpus/format';
 import { DEMO_USERS, rawRequest, startTestServer, type TestServer } from '../testing';
 import { AUDIO_DIR, loadRecordings, type AudioIndex } from './recordings';

@@ -13,7 +13,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
-import { getIndexWord, isIndexTerm, pack, treeToString, type TreeNode } from '../../core/parse-util-clientserver';
+import { getIndexWord, isIndexTerm, pack, treeToString, type TreeNode } from '../../core/sentence-trees';
 import type { Corpus, CorpusSentence, Dictionary, DictionaryEntry } from './format';
 
 const HERE = import.meta.dirname;

@@ -15,7 +15,7 @@ import {
   treeToString,
   unpack,
   type TreeNode,
-} from '../../core/parse-util-clientserver';
+} from '../../core/sentence-trees';
 import type { Corpus, CorpusSentence, Dictionary, DictionaryEntry } from './format';
 
 const FIRST_ID = 10001;

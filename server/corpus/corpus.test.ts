@@ -13,7 +13,7 @@ import {
   unpack,
   type PackedNode,
   type TreeNode,
-} from '../../core/parse-util-clientserver';
+} from '../../core/sentence-trees';
 import type { Corpus, Dictionary } from './format';
 
 interface Language {

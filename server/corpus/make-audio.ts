@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getAudioId } from '../../core/audio-id';
-import { treeToString, unpack } from '../../core/parse-util-clientserver';
+import { treeToString, unpack } from '../../core/sentence-trees';
 import type { Corpus } from './format';
 import { AUDIO_DIR, type AudioIndex, type Recording } from '../audio/recordings';
 

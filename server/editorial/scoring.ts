@@ -10,7 +10,7 @@
 // than one word ("better": the adverb, and "good" compared), so the text holds each of them; it
 // is judged as the first of them. A clitic the trees write apart ("do" "n't", "children" "'s") is
 // split off a form that is not known whole.
-import { flatten, getIndexWord, unpack, type Phrase, type WordRecord } from '../../core/parse-util-clientserver';
+import { flatten, getIndexWord, unpack, type Phrase, type WordRecord } from '../../core/sentence-trees';
 import type { PackedTree } from '../corpus/format';
 import { isTermLeaf, type DictEntry, type LanguageCorpus } from '../study/index';
 

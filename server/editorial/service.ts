@@ -1,8 +1,8 @@
 // The editorial domain behind the staff routes: words by rank, the sentences picked for them,
 // suggestions from the corpus, edits, and the translation queue.
-import { unpack } from '../../core/parse-util-clientserver';
-import { escapeHtml } from '../../core/html-escape-clientserver';
-import { wordCount } from '../../core/textutil-clientserver';
+import { unpack } from '../../core/sentence-trees';
+import { escapeHtml } from '../../core/html-escape';
+import { wordCount } from '../../core/word-scan';
 import type { SessionUser } from '../http/route';
 import { HttpError } from '../http/route';
 import { nativeCode, type DictEntry, type LanguageCorpus, type Learned } from '../study/index';

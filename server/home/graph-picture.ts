@@ -10,8 +10,8 @@ import {
   type GraphContext,
   type GraphData,
   type GraphTexts,
-} from '../../core/graph-clientserver';
-import type { Texts } from '../../core/texts-clientserver';
+} from '../../core/vocabulary-graph';
+import type { Texts } from '../../core/interface-texts-en';
 
 export const PICTURE_WIDTH = 1200;
 export const PICTURE_HEIGHT = 630;

@@ -6,8 +6,8 @@ import {
   knowledgeByDayToDataPoints,
   type DayRecord,
   type GraphData,
-} from '../../core/graph-clientserver';
-import { buildTexts, type InterfaceTexts } from '../../core/dictionaries-clientserver';
+} from '../../core/vocabulary-graph';
+import { buildTexts, type InterfaceTexts } from '../../core/interface-texts';
 import { getDateFromDaysSince1970, getDaysSince1970 } from '../../core/days';
 import { EN, RU } from '../../core/languages';
 import { HttpError, RAW, route, type RouteDefinition } from '../http/route';

@@ -43,8 +43,8 @@ export const EARLY_SCREENS: Readonly<Record<string, string>> = {
   home: 'home/home.vue',
   talk: 'talk/talk.vue',
   // not screens: the interface texts, of which a page loads those of its language at once
-  en: 'core/texts-clientserver.ts',
-  ru: 'core/texts-ru-clientserver.ts',
+  en: 'core/interface-texts-en.ts',
+  ru: 'core/interface-texts-ru.ts',
 };
 
 /** Which file of the build holds each module, by its path from the root (written by the build). */

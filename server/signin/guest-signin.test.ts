@@ -1,6 +1,6 @@
 // A guest's progress when he signs in: it becomes the new account, or goes into the existing one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { flatten, getIndexWord, unpack } from '../../core/parse-util-clientserver';
+import { flatten, getIndexWord, unpack } from '../../core/sentence-trees';
 import { openDatabase } from '../store/db';
 import { DEMO_USERS, startTestServer, type TestServer } from '../testing';
 import { createAnonymousUser, findUser, userMigrations } from '../users';

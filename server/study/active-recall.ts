@@ -3,8 +3,8 @@
 // is studying; for a learner who has neither, a frequent word of the corpus) and a sentence that
 // holds it, records the answers, keeps its own running count and its own daily snapshots of the
 // vocabulary estimate for the end screen.
-import { flatten, getIndexWord, unpack, type TreeNode, type WordRecord } from '../../core/parse-util-clientserver';
-import { escapeHtml } from '../../core/html-escape-clientserver';
+import { flatten, getIndexWord, unpack, type TreeNode, type WordRecord } from '../../core/sentence-trees';
+import { escapeHtml } from '../../core/html-escape';
 import type { Db } from '../store/db';
 import type { ActiveRecallStore } from './active-store';
 import { isTermLeaf, type LanguageCorpus } from './corpus-store';

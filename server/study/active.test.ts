@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flatten, getIndexWord, unpack } from '../../core/parse-util-clientserver';
+import { flatten, getIndexWord, unpack } from '../../core/sentence-trees';
 import { HttpError } from '../http/route';
 import { DEMO_USERS, startTestServer } from '../testing';
 import { SERVED_KEPT_WHOLE, TRIM_SERVED_EVERY } from './active-store';

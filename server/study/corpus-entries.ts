@@ -1,6 +1,6 @@
 // What a request names, found in the corpus: a sentence by its id, the dictionary entry of a
 // word record, the first leaf of a packed word or tree.
-import { getIndexWord, unpack, type TreeNode, type WordRecord } from '../../core/parse-util-clientserver';
+import { getIndexWord, unpack, type TreeNode, type WordRecord } from '../../core/sentence-trees';
 import { HttpError } from '../http/route';
 import type { CorpusSentenceEntry, DictEntry, LanguageCorpus } from './corpus-store';
 

@@ -1,7 +1,7 @@
 // What a click on a word or the research pop-up looks up in the local corpus: a sentence's
 // translation and a word's meanings, definitions, example sentences and the dictionary words of
 // a plain sentence.
-import { escapeHtml } from '../../core/html-escape-clientserver';
+import { escapeHtml } from '../../core/html-escape';
 import { HttpError } from '../http/route';
 import { termsOfTree, type LanguageCorpus } from './corpus-store';
 import { leafOf, wordEntry, type UnknownWord } from './corpus-entries';

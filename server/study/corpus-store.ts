@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 import * as v from 'valibot';
 import { prepared, type Db } from '../store/db';
 import type { Corpus, Dictionary, PackedTree } from '../corpus/format';
-import { flatten, getIndexWord, isIndexTerm, unpack } from '../../core/parse-util-clientserver';
-import type { WordRecord } from '../../core/parse-util-clientserver';
+import { flatten, getIndexWord, isIndexTerm, unpack } from '../../core/sentence-trees';
+import type { WordRecord } from '../../core/sentence-trees';
 import type { Learned } from './language';
 
 export interface DictEntry {

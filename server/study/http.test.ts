@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pack, type TreeNode } from '../../core/parse-util-clientserver';
+import { pack, type TreeNode } from '../../core/sentence-trees';
 import { openDatabase } from '../store/db';
 import { insertUser } from '../users';
 import { startTestServer, type TestServer } from '../testing';

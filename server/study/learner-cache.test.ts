@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flatten, unpack } from '../../core/parse-util-clientserver';
+import { flatten, unpack } from '../../core/sentence-trees';
 import { openDatabase, type Db } from '../store/db';
 import { userMigrations } from '../users';
 import { seededRandom } from '../seeded-random';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml } from '../../core/html-escape-clientserver';
+import { escapeHtml } from '../../core/html-escape';
 import { definitionMarkup } from './markup';
 
 describe('definition markup', () => {

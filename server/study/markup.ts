@@ -1,7 +1,7 @@
 // Text that the client inserts as markup (definitions, translations in research answers) is
 // built here: everything is escaped, and only the dictionary's own <i>/<b> come back as tags.
 
-import { escapeHtml } from '../../core/html-escape-clientserver';
+import { escapeHtml } from '../../core/html-escape';
 
 const INLINE_TAG = /&lt;(\/?)([ib])&gt;/gi;
 

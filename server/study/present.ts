@@ -8,7 +8,7 @@ import {
   wordFromIndexWord,
   type Phrase,
   type TreeNode,
-} from '../../core/parse-util-clientserver';
+} from '../../core/sentence-trees';
 import type { PackedTree } from '../corpus/format';
 import { isTermLeaf, type LanguageCorpus } from './corpus-store';
 import { isStudying, type WordState } from './learner-state';

@@ -1,6 +1,6 @@
 // The learner's progress: his estimate now and on his last study day, the words he knows and
 // studies, the dictionary by rank with his knowledge of it, and what the home screen shows.
-import { escapeHtml } from '../../core/html-escape-clientserver';
+import { escapeHtml } from '../../core/html-escape';
 import type { ActiveRecallStore } from './active-store';
 import type { LanguageCorpus } from './corpus-store';
 import { likely, rounded, type Interval } from './estimate';

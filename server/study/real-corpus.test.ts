@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { flatten, getIndexWord, unpack } from '../../core/parse-util-clientserver';
+import { flatten, getIndexWord, unpack } from '../../core/sentence-trees';
 import { openDatabase } from '../store/db';
 import { learnedKey } from './language';
 import { readLanguageCorpus, seedStudyData } from './corpus-store';

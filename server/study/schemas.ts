@@ -1,6 +1,6 @@
 // Input schemas of the study routes: word records and packed trees as the client sends them.
 import * as v from 'valibot';
-import { unpackChecked } from '../../core/parse-util-clientserver';
+import { unpackChecked } from '../../core/sentence-trees';
 import { boundedText, countText, idText } from '../http/schemas';
 import type { UnknownWord } from './corpus-entries';
 

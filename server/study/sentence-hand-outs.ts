@@ -1,6 +1,6 @@
 // Handing out sentences: the next ones to study or to estimate by, chosen for the learner and
 // marked with what he knows, and a sentence opened by its address.
-import { unpack } from '../../core/parse-util-clientserver';
+import { unpack } from '../../core/sentence-trees';
 import type { LanguageCorpus } from './corpus-store';
 import { HttpError } from '../http/route';
 import { sentenceEntry } from './corpus-entries';

@@ -1,7 +1,7 @@
 // Sightings: the learner saw a sentence. Every term of it that he did not mark unknown counts as
 // known; a word known often enough after being unknown is learned; the vocabulary estimate is
 // narrowed by the ranks of the words known and unknown.
-import { treeToString, unpack } from '../../core/parse-util-clientserver';
+import { treeToString, unpack } from '../../core/sentence-trees';
 import { HttpError } from '../http/route';
 import type { LanguageCorpus } from './corpus-store';
 import { indexWordOf, sentenceEntry, type UnknownWord } from './corpus-entries';

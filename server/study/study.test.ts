@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flatten, getIndexWord, unpack, type TreeNode } from '../../core/parse-util-clientserver';
+import { flatten, getIndexWord, unpack, type TreeNode } from '../../core/sentence-trees';
 import { englishDictionary } from './fixture';
 import { insertUser } from '../users';
 import { learner, makeHarness, type Harness } from './test-helpers';

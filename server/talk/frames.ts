@@ -1,7 +1,7 @@
 // The chat socket's frames: JSON arrays whose first element names the frame. Client frames are
 // checked here against their exact shapes; server frames are typed for the sender.
 import * as v from 'valibot';
-import type { PackedNode, TreeNode } from '../../core/parse-util-clientserver';
+import type { PackedNode, TreeNode } from '../../core/sentence-trees';
 
 /** Longest message or correction text accepted, in characters. */
 export const MAX_TEXT_LENGTH = 4000;

@@ -1,7 +1,7 @@
 // The chat's tables: messages (one per sender and sender id), corrections, read marks, and the
 // counts and summaries that the socket answers with.
 import { getDaysSince1970 } from '../../core/days';
-import { unpack, type PackedNode, type TreeNode } from '../../core/parse-util-clientserver';
+import { unpack, type PackedNode, type TreeNode } from '../../core/sentence-trees';
 import { prepared, type Db } from '../store/db';
 import { findUser, type UserRecord } from '../users';
 import { textToTrees } from './text-trees';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { flatten, unpack, treeToString, type TreeNode } from '../../core/parse-util-clientserver';
+import { flatten, unpack, treeToString, type TreeNode } from '../../core/sentence-trees';
 import { DEMO_USERS, startTestServer, type TestServer } from '../testing';
 import { findUser, insertUser } from '../users';
 import type { TalkControl } from './control';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { treeToString, unpack, type TreeNode } from '../../core/parse-util-clientserver';
+import { treeToString, unpack, type TreeNode } from '../../core/sentence-trees';
 import { textToTrees } from './text-trees';
 
 function render(text: string): string {

@@ -1,13 +1,7 @@
 // Chat text to packed sentence trees. There is no parser behind the chat: a message is cut into
 // sentences and tokens, and each token gets a plain tag chosen so that the client's rendering of
 // the trees gives back the text as typed (runs of blanks become one blank).
-import {
-  isIndexTerm,
-  pack,
-  treeNodeToString,
-  type PackedNode,
-  type TreeNode,
-} from '../../core/parse-util-clientserver';
+import { isIndexTerm, pack, treeNodeToString, type PackedNode, type TreeNode } from '../../core/sentence-trees';
 import { URL_REGEXP } from '../../core/web-addresses';
 
 type Kind = 'word' | 'number' | 'url' | 'punctuation';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTexts } from '../../core/dictionaries-clientserver';
+import { buildTexts } from '../../core/interface-texts';
 import { appLoginLine, mergedLoginTexts } from './login-texts';
 
 const { en, ru } = buildTexts({ learned: 'ru-RU' });

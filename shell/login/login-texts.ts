@@ -1,6 +1,6 @@
 // The sign-in pop-up's texts: the general `login` group with a named group laid over it.
-import { textAt } from '../../core/text-kit-clientserver';
-import type { LoginTexts, TextGroup, Texts } from '../../core/texts-clientserver';
+import { textAt } from '../../core/interface-text-kit';
+import type { LoginTexts, TextGroup, Texts } from '../../core/interface-texts-en';
 
 /** `login` of the dictionary, with the strings of the group named `override` (e.g. "talkLogin") over it. */
 export function mergedLoginTexts(texts: Texts, override?: string): LoginTexts {

@@ -1,6 +1,6 @@
 // A sentence as the active-recall screen shows it: its display nodes, every occurrence of the
 // word to recall hidden, and the text before and after the first gap for speaking.
-import type { TreeNode } from '../../core/parse-util-clientserver';
+import type { TreeNode } from '../../core/sentence-trees';
 import { jsonText } from '../../core/failure-text';
 import type { HostPorts } from '../../core/host-ports';
 import { displayNodes } from '../display-nodes';

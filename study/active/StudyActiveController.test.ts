@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { WordRecord } from '../../core/parse-util-clientserver';
+import type { WordRecord } from '../../core/sentence-trees';
 import { recordingHost, type RecordingHost } from '../../core/testing/recording-host';
 import { fakeHostPorts } from '../../core/testing/fake-host-ports';
 import { installedHostPorts } from '../../core/host-ports';

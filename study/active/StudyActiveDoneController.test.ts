@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordingHost } from '../../core/testing/recording-host';
-import { getTexts } from '../../core/dictionaries-clientserver';
+import { getTexts } from '../../core/interface-texts';
 import { getDaysSince1970 } from '../../core/days';
 import { installedHostPorts } from '../../core/host-ports';
 import { installPageHost, resetHosts } from '../../core/install-host';

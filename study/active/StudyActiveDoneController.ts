@@ -1,12 +1,12 @@
 // The end of an active-recall session: the learner's vocabulary estimate, and the one of his
 // latest earlier study day.
 import type { AjaxLike } from '../../core/ajax';
-import type { Texts } from '../../core/texts-clientserver';
+import type { Texts } from '../../core/interface-texts-en';
 import { getDaysSince1970 } from '../../core/days';
 import type { HostPorts } from '../../core/host-ports';
-import { escapeHtml } from '../../core/html-escape-clientserver';
+import { escapeHtml } from '../../core/html-escape';
 import { fillMarkup, highlighted, paragraph } from '../markup';
-import { agreeWithNumber } from '../../core/text-kit-clientserver';
+import { agreeWithNumber } from '../../core/interface-text-kit';
 import { getFormattedVocabularyInterval, shownHighEnd, type VocabularyInterval } from '../../core/vocabulary-numbers';
 
 export const DONE_DATA_PATH = '/service/sentence/active/done-data';

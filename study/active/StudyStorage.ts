@@ -3,8 +3,8 @@
 // fails is kept and sent again with the next request that the storage makes.
 import type { AjaxLike } from '../../core/ajax';
 import type { AnswerWord, Translations } from '../../core/rest-answers';
-import { unpack } from '../../core/parse-util-clientserver';
-import type { PackedNode, Phrase } from '../../core/parse-util-clientserver';
+import { unpack } from '../../core/sentence-trees';
+import type { PackedNode, Phrase } from '../../core/sentence-trees';
 import { typecheck } from '../../core/typecheck';
 import { STUDY_SENTENCES_PER_SESSION } from '../../core/constants';
 import { nativeCodeOf } from '../session-types';

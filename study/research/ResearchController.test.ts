@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DictionaryEntry, EncyclopediaEntry, ExampleSentence, ImageSearchResult } from '../../core/rest-answers';
-import type { WordRecord } from '../../core/parse-util-clientserver';
+import type { WordRecord } from '../../core/sentence-trees';
 import { EN, RU, type LanguageCode } from '../../core/languages';
 import { takeSkipFlag } from './height-animation';
 import { safeImageAddress, safeLink } from './research-addresses';

@@ -2,7 +2,7 @@
 // and the pictures, all at once through the server, and lists the answers as sources of which one
 // is open at a time. The history entry it pushes makes the back button close it.
 import type { DictionaryEntry, EncyclopediaEntry, ExampleSentence, ImageSearchResult } from '../../core/rest-answers';
-import type { TreeNode, WordRecord } from '../../core/parse-util-clientserver';
+import type { TreeNode, WordRecord } from '../../core/sentence-trees';
 import { EN, type LanguageCode } from '../../core/languages';
 import { typecheck } from '../../core/typecheck';
 import type { PotentialTerm, ResearchSlot, ResearchTree, StoredTerm } from '../../seams/research-slot';

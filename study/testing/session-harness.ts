@@ -5,7 +5,7 @@ import type { AjaxLike, Transform } from '../../core/ajax';
 import { injection } from '../../core/rest-injection';
 import { User } from '../../core/user';
 import { recordingHost, type RecordingHost, type RecordingHostOptions } from '../../core/testing/recording-host';
-import { getTexts } from '../../core/dictionaries-clientserver';
+import { getTexts } from '../../core/interface-texts';
 import { installedHostPorts } from '../../core/host-ports';
 import { installPageHost, resetHosts } from '../../core/install-host';
 import { readLearnedLanguage } from '../../core/word';

@@ -8,7 +8,7 @@ import {
   type TextGroup,
   type Texts,
   type TextValue,
-} from './dictionaries-clientserver';
+} from './interface-texts';
 import { EN, RU, type LanguageCode } from './languages';
 import { recordingHost } from './testing/recording-host';
 
@@ -457,7 +457,7 @@ describe('getTexts', () => {
   async function freshModules() {
     vi.resetModules();
     const util = await import('./install-host');
-    const texts = await import('./dictionaries-clientserver');
+    const texts = await import('./interface-texts');
     return { util, texts };
   }
 

@@ -13,7 +13,7 @@
 import { jsonText } from './failure-text';
 import { fail } from './reporting';
 import { typecheck } from './typecheck';
-import { isStopWord } from './stop-words-clientserver';
+import { isStopWord } from './stop-words';
 
 /** The multi-word phrase a word belongs to. */
 export interface Phrase {

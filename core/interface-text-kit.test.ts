@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildTexts, type Texts } from './dictionaries-clientserver';
-import { agreeWithNumber, fillPlaceholder } from './text-kit-clientserver';
+import { buildTexts, type Texts } from './interface-texts';
+import { agreeWithNumber, fillPlaceholder } from './interface-text-kit';
 import { EN, RU } from './languages';
 
 const WORDS = '((слово|слова|слов))';

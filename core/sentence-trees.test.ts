@@ -31,7 +31,7 @@ import {
   type PackedNode,
   type TreeNode,
   type WordRecord,
-} from './parse-util-clientserver';
+} from './sentence-trees';
 
 const failMock = vi.mocked(fail);
 

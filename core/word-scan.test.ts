@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countWords, forEachWord, isPartOfWord, trim, wordCount } from './textutil-clientserver';
+import { countWords, forEachWord, isPartOfWord, trim, wordCount } from './word-scan';
 
 describe('isPartOfWord', () => {
   it.each<[string, boolean]>([

@@ -1,7 +1,7 @@
 // The Russian interface texts, in a module of their own: the client loads them only where the
-// page is in Russian or the learner switches to it. See texts-clientserver.ts for the conventions.
-import { deepFreeze, hostTextsOptions, NBSP, type LanguageNames } from './text-kit-clientserver';
-import type { Texts } from './texts-clientserver';
+// page is in Russian or the learner switches to it. See interface-texts-en.ts for the conventions.
+import { deepFreeze, hostTextsOptions, NBSP, type LanguageNames } from './interface-text-kit';
+import type { Texts } from './interface-texts-en';
 
 export function russianTexts({ stem: STEM, capital: CAPITAL }: LanguageNames, webDomain: string): Texts {
   return {

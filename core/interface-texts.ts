@@ -9,10 +9,10 @@ import {
   type InterfaceTexts,
   type Texts,
   type TextsBuildOptions,
-} from './texts-clientserver';
-import { russianDictionary, russianTexts } from './texts-ru-clientserver';
+} from './interface-texts-en';
+import { russianDictionary, russianTexts } from './interface-texts-ru';
 
-export * from './texts-clientserver';
+export * from './interface-texts-en';
 
 /** Builds both dictionaries for the given learned language. Pure; the result is frozen. */
 export function buildTexts(options: TextsBuildOptions): InterfaceTexts {

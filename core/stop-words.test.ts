@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isStopWord } from './stop-words-clientserver';
+import { isStopWord } from './stop-words';
 
 describe('isStopWord', () => {
   it.each<[string | null | undefined, boolean]>([

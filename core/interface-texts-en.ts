@@ -15,12 +15,12 @@
 //
 // No DOM, no Node-only API: the client and the server both build their texts from here.
 
-import { deepFreeze, hostTextsOptions, NBSP, type LanguageNames } from './text-kit-clientserver';
+import { deepFreeze, hostTextsOptions, NBSP, type LanguageNames } from './interface-text-kit';
 import type { LanguageCode } from './languages';
 
-// The reading and building helpers live in text-kit-clientserver.ts, so that code which only
+// The reading and building helpers live in interface-text-kit.ts, so that code which only
 // reads a dictionary does not bring this one along; they are given from here as well.
-export * from './text-kit-clientserver';
+export * from './interface-text-kit';
 
 // ---------------------------------------------------------------------------------------------
 // Types

@@ -16,8 +16,8 @@ import {
   type GraphData,
   type GraphLayout,
   type GraphPoint,
-} from './graph-clientserver';
-import { getTexts } from './dictionaries-clientserver';
+} from './vocabulary-graph';
+import { getTexts } from './interface-texts';
 import { getDateFromDaysSince1970 } from './days';
 
 const texts = getTexts().en;

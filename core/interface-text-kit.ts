@@ -1,11 +1,11 @@
 // What reading and building the interface dictionaries takes, apart from the dictionaries
 // themselves: the placeholders and link marks of the values, dotted paths into a dictionary, the
-// learned language's names and freezing. The English dictionary is texts-clientserver.ts, the
-// Russian one texts-ru-clientserver.ts; a page loads the one it shows.
+// learned language's names and freezing. The English dictionary is interface-texts-en.ts, the
+// Russian one interface-texts-ru.ts; a page loads the one it shows.
 //
 // No DOM, no Node-only API: the client and the server both use it.
 
-import type { TextGroup, TextValue } from './texts-clientserver';
+import type { TextGroup, TextValue } from './interface-texts-en';
 import { languageLearned } from './environment';
 import { getPageHost } from './host';
 import { EN, type LanguageCode } from './languages';

@@ -6,7 +6,7 @@
 //
 // No DOM: the reference day and the device pixel ratio are handed in.
 import type { Goal } from './user';
-import type { Texts } from './texts-clientserver';
+import type { Texts } from './interface-texts-en';
 import { getDaysSince1970OfDayDate, getDateFromDaysSince1970 } from './days';
 import { jsonText } from './failure-text';
 import { fail } from './reporting';
