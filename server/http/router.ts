@@ -3,6 +3,7 @@
 // ownership of user ids in the path, and writes the handler's result as JSON.
 import * as v from 'valibot';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { storageCause } from '../startup';
 import { originAllowed } from './origin';
 import { HttpError, NO_SESSION_USER, RAW, type Method, type RouteDefinition, type SessionUser } from './route';
@@ -283,33 +284,49 @@ export function readBody(req: IncomingMessage, limit: number): Promise<string> {
 const DRAIN_LIMIT = 8 * 1024 * 1024;
 const LINGER_MS = 2000;
 
+/** Requests whose body the server refused and drops. */
+const refusedBodies = new WeakSet<IncomingMessage>();
+
 /**
  * Reads and drops the rest of a refused body, so that the client, still sending, gets to read the
- * answer. Past a bound the connection is closed as HTTP asks of a server that will read no more:
- * the answer goes out, then the server's half of the connection is closed, and what the client
- * still sends is dropped for a moment. Cutting the connection at once would reset it, and a
- * reset takes the answer away from a client that has not read it yet.
+ * answer, which closes the connection ("Connection: close": what is left of the body is no
+ * request). Past a bound the server's half closes at once.
  */
 export function refuseLargeBody(req: IncomingMessage): void {
+  refusedBodies.add(req);
   let drained = 0;
   let closing = false;
   req.on('data', (chunk: Buffer) => {
     drained += chunk.length;
     if (drained <= DRAIN_LIMIT || closing) return;
     closing = true;
-    const socket = req.socket;
-    socket.end();
-    const linger = setTimeout(() => socket.destroy(), LINGER_MS);
-    linger.unref();
-    socket.once('close', () => clearTimeout(linger));
+    lingeringClose(req.socket);
   });
   req.resume();
 }
 
 /**
- * Browsers send Origin with every request that is not a GET; one that names another site than the
- * Host it is sent to is a cross-site form or script, refused for anything that changes data.
+ * Closes a connection as HTTP asks of a server that will read no more: the server's half is
+ * closed after the answer, and what the client still sends is dropped for a moment. Cutting the
+ * connection at once would reset it, and a reset takes the answer away from a client that has
+ * not read it yet.
  */
+function lingeringClose(socket: Socket): void {
+  socket.end();
+  const linger = setTimeout(() => socket.destroy(), LINGER_MS);
+  linger.unref();
+  socket.once('close', () => clearTimeout(linger));
+}
+
+/**
+ * Marks an answer to a refused body as the connection's last. node:http would end such a
+ * connection with destroySoon, which destroys it once the answer is written, unread body and all:
+ * the lingering close takes its place.
+ */
+function closeAfterAnswer(res: ServerResponse, socket: Socket): void {
+  res.setHeader('Connection', 'close');
+  socket.destroySoon = () => lingeringClose(socket);
+}
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   if (res.headersSent) {
@@ -318,6 +335,7 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
   }
   const body = JSON.stringify(value);
   res.statusCode = status;
+  if (refusedBodies.has(res.req)) closeAfterAnswer(res, res.req.socket);
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Cache-Control', 'no-store');
   res.setHeader('X-Content-Type-Options', 'nosniff');
