@@ -116,4 +116,15 @@ describe('users, mute and the resize hook', () => {
     c.destroy();
     expect(h.slots.study.windowResized).toBeUndefined();
   });
+
+  it.each([
+    ['study', createStudyController],
+    ['estimate', createEstimateController],
+  ])('stops watching the user when the %s screen is left, so that the left session is not kept', (_name, create) => {
+    const h = harness();
+    const c = create(h.ports);
+    expect(h.userWatchers()).toBe(1);
+    c.destroy();
+    expect(h.userWatchers()).toBe(0);
+  });
 });

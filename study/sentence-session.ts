@@ -75,6 +75,7 @@ export abstract class SentenceSession {
   private introWasShown = false;
   private userId: number | undefined;
   private destroyed = false;
+  private stopWatchingUser: (() => void) | undefined;
 
   /** The translation suggestions of the sentence on screen. */
   readonly suggestions: TranslationSuggestions;
@@ -158,7 +159,7 @@ export abstract class SentenceSession {
       this.userKnown(user);
       void this.feed.showFirst();
     }
-    this.ports.user.watch((next) => {
+    this.stopWatchingUser = this.ports.user.watch((next) => {
       if (this.destroyed || !next || next.id === this.userId) return;
       const switched = this.userId !== undefined;
       this.userId = next.id;
@@ -185,6 +186,7 @@ export abstract class SentenceSession {
 
   destroy(): void {
     this.destroyed = true;
+    this.stopWatchingUser?.();
     this.ports.slots.study.windowResized = undefined;
   }
 

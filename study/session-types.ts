@@ -67,7 +67,8 @@ export interface RestPort {
 
 export interface CurrentUserPort {
   (): User | null | undefined;
-  watch(listener: (next: User | null | undefined, previous: User | null | undefined) => void): void;
+  /** Tells `listener` of every change of the user; answers the function that stops it. */
+  watch(listener: (next: User | null | undefined, previous: User | null | undefined) => void): () => void;
 }
 
 export interface SessionSlots {

@@ -145,6 +145,8 @@ export interface Harness {
   navigated: string[];
   slots: SessionPorts['slots'];
   ports: SessionPorts;
+  /** The listeners watching the user now. */
+  userWatchers(): number;
   setUser(user: User | null): void;
 }
 
@@ -169,8 +171,10 @@ export function harness(options: { user?: User | null; host?: RecordingHostOptio
   let current: User | null | undefined = options.user === undefined ? makeUser() : options.user;
   const listeners: ((next: User | null | undefined, previous: User | null | undefined) => void)[] = [];
   const user = Object.assign(() => current, {
-    watch: (listener: (next: User | null | undefined, previous: User | null | undefined) => void) =>
-      void listeners.push(listener),
+    watch: (listener: (next: User | null | undefined, previous: User | null | undefined) => void) => {
+      listeners.push(listener);
+      return () => void listeners.splice(listeners.indexOf(listener), 1);
+    },
   }) as CurrentUserPort;
   const slots: SessionPorts['slots'] = { study: {}, research: {} };
   const ports: SessionPorts = {
@@ -207,6 +211,7 @@ export function harness(options: { user?: User | null; host?: RecordingHostOptio
     navigated,
     slots,
     ports,
+    userWatchers: () => listeners.length,
     setUser(next) {
       const previous = current;
       current = next;
