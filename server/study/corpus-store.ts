@@ -271,15 +271,14 @@ interface DictRow {
 }
 
 export function readLanguageCorpus(db: Db, learned: Learned): LanguageCorpus {
-  const rows = db
-    .prepare('SELECT id, text, translation, tree FROM study_sentence WHERE learned = ? ORDER BY id')
-    .all(learned) as SentenceRow[];
-  const termRows = db
-    .prepare(
-      `SELECT t.sentence_id, t.index_word FROM study_sentence_term t
+  const rows = prepared(db, 'SELECT id, text, translation, tree FROM study_sentence WHERE learned = ? ORDER BY id').all(
+    learned,
+  ) as SentenceRow[];
+  const termRows = prepared(
+    db,
+    `SELECT t.sentence_id, t.index_word FROM study_sentence_term t
        JOIN study_sentence s ON s.id = t.sentence_id WHERE s.learned = ? ORDER BY t.rowid`,
-    )
-    .all(learned) as TermRow[];
+  ).all(learned) as TermRow[];
   const terms = new Map<number, string[]>();
   for (const t of termRows) {
     const list = terms.get(t.sentence_id);
@@ -293,9 +292,10 @@ export function readLanguageCorpus(db: Db, learned: Learned): LanguageCorpus {
     packed: JSON.parse(r.tree) as PackedTree,
     terms: terms.get(r.id) ?? [],
   }));
-  const dictRows = db
-    .prepare('SELECT index_word, lemma, pos, rank, meanings, definition FROM study_dictionary WHERE learned = ?')
-    .all(learned) as DictRow[];
+  const dictRows = prepared(
+    db,
+    'SELECT index_word, lemma, pos, rank, meanings, definition FROM study_dictionary WHERE learned = ?',
+  ).all(learned) as DictRow[];
   const entries = dictRows.map((r) => ({
     index: r.index_word,
     lemma: r.lemma,
@@ -379,14 +379,16 @@ export function loadCorpus(db: Db, corpus: Corpus | undefined, dictionary: Dicti
   if (corpus) {
     const c = v.parse(corpusSchema, corpus);
     const learned = learnedOf(c.learned);
-    const count = db.prepare('SELECT COUNT(*) AS n FROM study_sentence WHERE learned = ?').get(learned) as {
+    const count = prepared(db, 'SELECT COUNT(*) AS n FROM study_sentence WHERE learned = ?').get(learned) as {
       n: number;
     };
     if (count.n === 0) {
-      const insertSentence = db.prepare(
+      const insertSentence = prepared(
+        db,
         'INSERT INTO study_sentence (id, learned, text, translation, tree) VALUES (?, ?, ?, ?, ?)',
       );
-      const insertTerm = db.prepare(
+      const insertTerm = prepared(
+        db,
         'INSERT OR IGNORE INTO study_sentence_term (sentence_id, index_word) VALUES (?, ?)',
       );
       db.transaction(() => {
@@ -400,11 +402,12 @@ export function loadCorpus(db: Db, corpus: Corpus | undefined, dictionary: Dicti
   if (dictionary) {
     const d = v.parse(dictionarySchema, dictionary);
     const learned = learnedOf(d.learned);
-    const count = db.prepare('SELECT COUNT(*) AS n FROM study_dictionary WHERE learned = ?').get(learned) as {
+    const count = prepared(db, 'SELECT COUNT(*) AS n FROM study_dictionary WHERE learned = ?').get(learned) as {
       n: number;
     };
     if (count.n === 0) {
-      const insert = db.prepare(
+      const insert = prepared(
+        db,
         `INSERT OR IGNORE INTO study_dictionary
            (learned, index_word, lemma, lemma_key, pos, rank, meanings, definition)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
