@@ -7,14 +7,7 @@ import { createAnonymousUser, findUser, userMigrations } from '../users';
 import { identityFor, type VerifiedCredential } from './credentials';
 import { signinMigrations } from './migrations';
 import { signIn, type GuestCarrier } from './store';
-
-interface Me {
-  id: number;
-  name: string;
-  anonymous: boolean;
-  new?: boolean;
-  goal?: unknown;
-}
+import { TestSession, type SessionRecord } from './testing';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -26,23 +19,14 @@ afterAll(() => server.close());
 const userCount = () =>
   server.db.prepare('SELECT COUNT(*) FROM users WHERE merged_into IS NULL').pluck().get() as number;
 
-class Browser {
-  cookie = '';
-  me!: Me;
+class Browser extends TestSession {
   /** The index word marked unknown by study(). */
   unknownWord: string | undefined;
 
-  static async open(): Promise<Browser> {
-    const browser = new Browser();
+  static override async open(): Promise<Browser> {
+    const browser = new Browser(server);
     await browser.whoAmI();
     return browser;
-  }
-
-  async whoAmI(): Promise<Me> {
-    const res = await server.request('/service/user/me', { cookie: this.cookie });
-    this.takeCookie(res.headers);
-    this.me = res.json as Me;
-    return this.me;
   }
 
   /** Sees `count` sentences chosen by the server; with `markFirstNoun`, the first noun of the first one unknown. */
@@ -70,21 +54,6 @@ class Browser {
   async repetition(): Promise<number> {
     const res = await server.request(`/service/sentence/next/${this.me.id}`, { cookie: this.cookie });
     return (res.json as { repetition: number }).repetition;
-  }
-
-  async signIn(name: string): Promise<Me> {
-    const issued = await server.request('/dev-identity/facebook/issue', { body: { name } });
-    const { accessToken } = issued.json as { accessToken: string };
-    const res = await server.request('/service/fb-authenticate', { cookie: this.cookie, body: { accessToken } });
-    expect(res.status).toBe(200);
-    this.takeCookie(res.headers);
-    this.me = res.json as Me;
-    return this.me;
-  }
-
-  private takeCookie(headers: Headers): void {
-    const set = headers.get('set-cookie');
-    if (set) this.cookie = set.split(';')[0]!;
   }
 }
 
@@ -170,7 +139,7 @@ describe('a guest who signs in', () => {
     expect(rowsOf(guest.id)).toEqual({});
     expect(server.db.prepare('SELECT merged_into FROM users WHERE id = ?').pluck().get(guest.id)).toBe(account.id);
     expect((await server.request(`/service/sentence/next/${guest.id}`, { cookie: guestCookie })).status).toBe(401);
-    const fresh = (await server.request('/service/user/me', { cookie: guestCookie })).json as Me;
+    const fresh = (await server.request('/service/user/me', { cookie: guestCookie })).json as SessionRecord;
     expect(fresh).toMatchObject({ anonymous: true });
     expect(fresh.id).not.toBe(guest.id);
   });

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
 import { insertUser } from '../users';
 import type { ChatUserRecord, MessageRecord } from './frames';
+import { TestSession } from '../signin/testing';
 import { TalkTestClient } from './testing';
 
 let server: TestServer;
@@ -15,42 +16,6 @@ afterAll(() => server.close());
 afterEach(async () => {
   await Promise.all(open.splice(0).map((c) => c.close()));
 });
-
-interface Me {
-  id: number;
-  name: string;
-  anonymous: boolean;
-  authToken: string;
-}
-
-/** A browser's session: a guest until it signs in. */
-class Browser {
-  cookie = '';
-  me!: Me;
-
-  static async open(): Promise<Browser> {
-    const browser = new Browser();
-    const res = await server.request('/service/user/me');
-    browser.takeCookie(res.headers);
-    browser.me = res.json as Me;
-    return browser;
-  }
-
-  async signIn(name: string): Promise<Me> {
-    const issued = await server.request('/dev-identity/facebook/issue', { body: { name } });
-    const { accessToken } = issued.json as { accessToken: string };
-    const res = await server.request('/service/fb-authenticate', { cookie: this.cookie, body: { accessToken } });
-    expect(res.status).toBe(200);
-    this.takeCookie(res.headers);
-    this.me = res.json as Me;
-    return this.me;
-  }
-
-  private takeCookie(headers: Headers): void {
-    const set = headers.get('set-cookie');
-    if (set) this.cookie = set.split(';')[0]!;
-  }
-}
 
 async function chat(token: string): Promise<TalkTestClient> {
   const { client } = await TalkTestClient.signIn(server.port, token);
@@ -80,7 +45,7 @@ async function recordsHeard(client: TalkTestClient): Promise<ChatUserRecord[]> {
 describe("a guest's sign-in", () => {
   it("with a new identity: his partner's chat is sent his record with his new name", async () => {
     const tutor = await onlineTutor();
-    const browser = await Browser.open();
+    const browser = await TestSession.open(server);
     const guest = browser.me;
     expect(guest).toMatchObject({ anonymous: true, name: `Guest ${guest.id}` });
     const guestChat = await chat(guest.authToken);
@@ -107,9 +72,9 @@ describe("a guest's sign-in", () => {
   });
 
   it('into an existing account: the record goes out under the account and under the guest id he is known by', async () => {
-    const account = await (await Browser.open()).signIn('Olga Old');
+    const account = await (await TestSession.open(server)).signIn('Olga Old');
     const tutor = await onlineTutor();
-    const browser = await Browser.open();
+    const browser = await TestSession.open(server);
     const guest = browser.me;
     const guestChat = await chat(guest.authToken);
     await post(guestChat, tutor.id, 'Hello, are you there?');
@@ -125,7 +90,7 @@ describe("a guest's sign-in", () => {
 
   it("a signed-in user's sign-in as somebody else changes nobody's record", async () => {
     const tutor = await onlineTutor();
-    const browser = await Browser.open();
+    const browser = await TestSession.open(server);
     const first = await browser.signIn('Pia First');
     await chat(first.authToken);
     await tutor.client.drain();
