@@ -5,9 +5,10 @@
 //   one file; the phone app's and the staff pages load it too;
 // - "pages": the little that the client's page shares with the landing page (which loads no
 //   client), in one file;
-// - "study-screen": the study screen and what it shares with the other screens loaded on demand (and with
-//   the staff pages), in one file that the page preloads where the study screen is the likely one;
-//   its styles go with the client's, so that the screen needs no stylesheet of its own.
+// - "study-screen": the study screen and what it shares with the staff pages, in one file that the
+//   page preloads where the study screen is the likely one; its styles, and what it shares with
+//   the other rooms' code loaded on demand, go with the client's, so that the screen needs no
+//   stylesheet of its own and another room's screen none of its file.
 // Every other screen or part loaded on demand keeps a file of its own.
 import type { Rolldown } from 'vite';
 
@@ -15,6 +16,9 @@ type ChunkingContext = Rolldown.ChunkingContext;
 
 /** The module of the study screen's route, as the module id ends. */
 const STUDY_SCREEN = '/study/study.vue';
+
+/** The study room's modules, as their ids show them. */
+const STUDY_ROOM = '/study/';
 
 /** The web client's page, as its module id ends. */
 const CLIENT_PAGE = '/pages/study.html';
@@ -65,9 +69,13 @@ export function clientChunkGroups(): Rolldown.CodeSplittingGroup {
       const found = startsOf(id, ctx, new Set());
       if (found.has('page:plain')) return found.has('page:client') ? 'pages' : null;
       if (found.has('page:client')) return 'client';
-      if (![...found].some((start) => start.endsWith(STUDY_SCREEN))) return null;
-      // the study screen's styles join the client's own stylesheet, which the page carries
-      return STYLE_MODULE.test(id) ? 'client' : 'study-screen';
+      const onDemand = [...found].filter((start) => !start.startsWith('page:'));
+      if (!onDemand.some((start) => start.endsWith(STUDY_SCREEN))) return null;
+      // the study screen's styles join the client's own stylesheet, which the page carries, and so
+      // does what it shares with another room's code (the home screen's, the chat's): that code
+      // then needs none of the study screen's own
+      if (STYLE_MODULE.test(id) || onDemand.some((start) => !start.includes(STUDY_ROOM))) return 'client';
+      return 'study-screen';
     },
     debugName: 'client pages',
     includeDependenciesRecursively: false,

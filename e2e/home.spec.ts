@@ -388,3 +388,52 @@ test('the demo’s tutor and learner have talked already', async ({ page, server
   await page.goto(`${englishHome(server)}/text#!/talk/${TUTOR.id}`);
   await expect(page.getByText('Hello, Anna! Can we talk about travelling?')).toBeVisible();
 });
+
+test.describe('loading Ben Learner’s home screen', () => {
+  test('asks his home data once, beside the scripts, and holds back the other screens’ code until it stands', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, BEN.id);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    const events: string[] = [];
+    page.on('request', (r) => events.push(`start ${new URL(r.url()).pathname}`));
+    page.on('requestfinished', (r) => events.push(`end ${new URL(r.url()).pathname}`));
+    await page.goto(`${englishHome(server)}/text#!/`);
+    await expect.poll(() => dataPixels(page, '.home-graph--passive')).toBeGreaterThan(10_000);
+    await page.waitForLoadState('networkidle');
+
+    const homeData = `/service/home-data/${BEN.id}`;
+    expect(events.filter((e) => e === `start ${homeData}`)).toHaveLength(1);
+    const askedAt = events.indexOf(`start ${homeData}`);
+    expect(askedAt).toBeLessThan(events.findIndex((e) => /^end \/assets\/.*\.js$/.test(e)));
+    // the tutors' screen is one that nobody opens from here at once
+    const tutorsCodeAt = events.findIndex((e) => /^start \/assets\/tutors-.*\.js$/.test(e));
+    expect(tutorsCodeAt).toBeGreaterThan(events.indexOf(`end ${homeData}`));
+  });
+
+  for (const [language, origin, today] of [
+    ['English', englishHome, 'Today'],
+    ['Russian', (server: TestServer) => `http://localhost:${server.port}`, 'Сегодня'],
+  ] as const) {
+    test(`draws the graph’s labels in its own font, in ${language}`, async ({ page, server }, testInfo) => {
+      const errors = watchErrors(page);
+      await signIn(page, server, BEN.id, origin(server));
+      await page.goto(`${origin(server)}/text#!/`);
+      await expect.poll(() => dataPixels(page, '.home-graph--passive')).toBeGreaterThan(10_000);
+      const fontReady = await page.evaluate((text) => document.fonts.check('16px "Alegreya Sans"', text), today);
+      expect(fontReady).toBe(true);
+      await block(page, language === 'English' ? 'Your Progress' : 'Твои успехи').screenshot({
+        path: testInfo.outputPath(`graph-${language}.png`),
+      });
+      expect(errors).toEqual([]);
+    });
+  }
+});

@@ -6,7 +6,7 @@ import { analyticsCustomDimensions } from '../core/analytics';
 import type { OnlineUserRecord } from '../seams/chat-seam';
 import { englishTexts } from '../seams/testing';
 import { HomeController, type HomePanel, type HomePorts, type VocabBox } from './HomeController';
-import { makeUser, settle, useService, type ScriptedService } from './testing';
+import { makeUser, settle, useService, type PendingRequest, type ScriptedService } from './testing';
 import type { PreparedHomeData } from './home-data';
 
 const TODAY = 20000;
@@ -40,6 +40,7 @@ function dashboard(
   const resize: { hook?: () => void } = {};
   const host = fakeHostPorts();
   const userListeners = new Set<(next: User | null | undefined) => void>();
+  const log: string[] = [];
   const ports: HomePorts = {
     user: () => user,
     watchUser: (listener) => {
@@ -57,6 +58,7 @@ function dashboard(
     narrowWindow: () => false,
     onlineTutors: () => options.tutors ?? [],
     resizeHook: (hook) => void (resize.hook = hook),
+    firstContentShown: () => void log.push('first content shown'),
     userAgent: options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)',
     inApp: options.inApp ?? false,
     today: TODAY,
@@ -65,6 +67,8 @@ function dashboard(
   const home = new HomeController(ports);
   return {
     home,
+    /** What the page was told, beside what the test's panels write into it. */
+    log,
     resize,
     afterUpdate,
     navigated,
@@ -183,6 +187,27 @@ describe('loading', () => {
     await settle();
     expect(home.offline).toBe(true);
     expect(home.showEstimate).toBe(true);
+  });
+
+  it.each([
+    ['arrived', (load: PendingRequest) => load.resolve(homeData({ repetition: 40 })), ['panel', 'first content shown']],
+    ['failed', (load: PendingRequest) => load.reject({ status: 0 }), ['first content shown']],
+  ] as const)('tells the page once that its first content stands: the first load %s', async (_, end, told) => {
+    service.script = () => 'hold';
+    const { home, setUser, log } = dashboard({ user: null });
+    home.register({ name: 'probe', homeDataLoaded: () => void log.push('panel') });
+    setUser(makeUser());
+    await settle();
+    expect(log).toEqual([]);
+    end(service.take('/service/home-data/2'));
+    await settle();
+    expect(log).toEqual(told);
+    home.reload();
+    service.take('/service/home-data/2').resolve(homeData());
+    setUser(makeUser(3));
+    service.take('/service/home-data/3').resolve(homeData());
+    await settle();
+    expect(log.filter((line) => line === 'first content shown')).toHaveLength(1);
   });
 
   it('follows the current user from the one it is built with until the screen is left', async () => {

@@ -69,6 +69,11 @@ export interface HomePorts {
    * shell's resize dispatch calls for whichever screen is open.
    */
   resizeHook(hook: (() => void) | undefined): void;
+  /**
+   * Told once, when the first load has ended (arrived and handed to the panels, or failed), so
+   * that the page loads what can wait only then.
+   */
+  firstContentShown(): void;
   userAgent: string;
   inApp: boolean;
   /** The reference day of the day labels. */
@@ -118,6 +123,7 @@ export class HomeController implements Dashboard {
   readonly resizeListeners: Listener<[]>[] = [{ panel: 'dashboard', run: () => this.sizeVocabBoxes() }];
   /** Counts the loads, so that only the answers of the latest one are applied. */
   private loadNumber = 0;
+  private firstLoadEnded = false;
   private readonly stopWatchingUser: () => void;
 
   constructor(private readonly ports: HomePorts) {
@@ -258,9 +264,11 @@ export class HomeController implements Dashboard {
     user.getHomeData().then(
       (data) => {
         if (latest()) this.ports.apply(() => this.homeDataArrived(user, data));
+        this.loadEnded();
       },
       () => {
         if (latest()) this.ports.apply(() => (this.ownOffline = true));
+        this.loadEnded();
       },
     );
     if (user.isTutor()) {
@@ -271,6 +279,12 @@ export class HomeController implements Dashboard {
         () => {},
       );
     }
+  }
+
+  private loadEnded(): void {
+    if (this.firstLoadEnded) return;
+    this.firstLoadEnded = true;
+    this.ports.firstContentShown();
   }
 
   private homeDataArrived(user: User, data: HomeData): void {

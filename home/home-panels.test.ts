@@ -34,6 +34,7 @@ function ports(screen: ScreenContext, host: FakeHostPorts): HomePorts {
     narrowWindow: () => false,
     onlineTutors: () => [],
     resizeHook: () => {},
+    firstContentShown: () => {},
     userAgent: '',
     inApp: false,
     today: 20000,

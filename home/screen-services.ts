@@ -62,6 +62,8 @@ export function homePorts({ root, apply, navigate }: ScreenContext, elements: Ho
       if (hook) slot.windowResized = hook;
       else delete slot.windowResized;
     },
+    // the graphs are drawn once their font is ready (see progressPorts), and only then
+    firstContentShown: () => afterUpdate(() => void metrics.fontReady(FONT).then(() => root.value.firstContentShown())),
     userAgent: metrics.userAgent(),
     inApp: root.value.inApp,
     today: REFERENCE_DAY,

@@ -38,9 +38,14 @@ export function quandolRoutes(inApp: boolean): RouteRecordRaw[] {
     { path: '/talk-intro/:user', name: 'talk-intro', component: templates['talk-intro'] },
     { path: '/tutors', name: 'tutors', component: templates.tutors },
     { path: '/app-login', name: 'app-login', component: templates['app-login'] },
-    { path: '/app-home', name: 'app-home', component: templates.home },
+    { path: '/app-home', name: 'app-home', component: templates.home, meta: CONTENT_FIRST },
     // Any other hash, "#!/" and the language switch's "#//<code>" included.
-    { path: '/:unknown(.*)*', name: 'default', component: inApp ? templates['app-login'] : templates.home },
+    {
+      path: '/:unknown(.*)*',
+      name: 'default',
+      component: inApp ? templates['app-login'] : templates.home,
+      ...(!inApp && { meta: CONTENT_FIRST }),
+    },
   ];
 }
 
