@@ -414,9 +414,10 @@ test.describe('loading Ben Learner’s home screen', () => {
     expect(events.filter((e) => e === `start ${homeData}`)).toHaveLength(1);
     const askedAt = events.indexOf(`start ${homeData}`);
     expect(askedAt).toBeLessThan(events.findIndex((e) => /^end \/assets\/.*\.js$/.test(e)));
-    // the tutors' screen is one that nobody opens from here at once
-    const tutorsCodeAt = events.findIndex((e) => /^start \/assets\/tutors-.*\.js$/.test(e));
-    expect(tutorsCodeAt).toBeGreaterThan(events.indexOf(`end ${homeData}`));
+    // the study screen is the likely next one, the tutors' one that nobody opens from here at once
+    for (const code of [/^start \/assets\/study-screen-.*\.js$/, /^start \/assets\/tutors-.*\.js$/]) {
+      expect(events.findIndex((e) => code.test(e))).toBeGreaterThan(events.indexOf(`end ${homeData}`));
+    }
   });
 
   for (const [language, origin, today] of [

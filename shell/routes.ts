@@ -1,5 +1,5 @@
 // The route table and the router over hash routes with the prefix "#!".
-import { createRouter, createWebHashHistory } from 'vue-router';
+import { START_LOCATION, createRouter, createWebHashHistory } from 'vue-router';
 import type { Router, RouteRecordRaw } from 'vue-router';
 import { hashBase } from './hash-route';
 import { preloadScreen, templates, type TemplateName } from './screens/templates';
@@ -58,7 +58,9 @@ const LIKELY_NEXT: Readonly<Record<string, readonly TemplateName[]>> = {
 
 export function createQuandolRouter(location: { pathname: string; search: string }, inApp = false): Router {
   const router = createRouter({ history: createWebHashHistory(hashBase(location)), routes: quandolRoutes(inApp) });
-  router.afterEach((to) => {
+  router.afterEach((to, from) => {
+    // after the page's first screen the start-up loads every screen, once that screen stands
+    if (from === START_LOCATION) return;
     for (const name of LIKELY_NEXT[String(to.name)] ?? []) preloadScreen(name);
   });
   return router;
