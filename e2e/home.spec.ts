@@ -412,8 +412,12 @@ test.describe('loading Ben Learner’s home screen', () => {
 
     const homeData = `/service/home-data/${BEN.id}`;
     expect(events.filter((e) => e === `start ${homeData}`)).toHaveLength(1);
-    const askedAt = events.indexOf(`start ${homeData}`);
-    expect(askedAt).toBeLessThan(events.findIndex((e) => /^end \/assets\/.*\.js$/.test(e)));
+    const firstScriptDone = events.findIndex((e) => /^end \/assets\/.*\.js$/.test(e));
+    expect(events.indexOf(`start ${homeData}`)).toBeLessThan(firstScriptDone);
+    // and so is the face that the graphs wait for
+    const graphFace = events.filter((e) => /^start \/assets\/alegreya-sans-latin-400-normal-.*\.woff2$/.test(e));
+    expect(graphFace).toHaveLength(1);
+    expect(events.indexOf(graphFace[0]!)).toBeLessThan(firstScriptDone);
     // the study screen is the likely next one, the tutors' one that nobody opens from here at once
     for (const code of [/^start \/assets\/study-screen-.*\.js$/, /^start \/assets\/tutors-.*\.js$/]) {
       expect(events.findIndex((e) => code.test(e))).toBeGreaterThan(events.indexOf(`end ${homeData}`));
