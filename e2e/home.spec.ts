@@ -441,4 +441,29 @@ test.describe('loading Ben Learner’s home screen', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test('draws the Russian graph once its labels’ Cyrillic face has come, however late', async ({ page, server }) => {
+    const origin = `http://localhost:${server.port}`;
+    await page.addInitScript(() => {
+      const drawn: { text: string; inFont: boolean }[] = [];
+      const fillText = CanvasRenderingContext2D.prototype.fillText;
+      CanvasRenderingContext2D.prototype.fillText = function (text, x, y, maxWidth) {
+        drawn.push({ text, inFont: document.fonts.check(this.font, text) });
+        return fillText.call(this, text, x, y, maxWidth);
+      };
+      (window as unknown as { graphTexts: typeof drawn }).graphTexts = drawn;
+    });
+    await page.route(/alegreya-sans-cyrillic-400-normal-.*\.woff2$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await signIn(page, server, BEN.id, origin);
+    await page.goto(`${origin}/text#!/`);
+    await expect.poll(() => dataPixels(page, '.home-graph--passive')).toBeGreaterThan(10_000);
+    const drawn = await page.evaluate(
+      () => (window as unknown as { graphTexts: { text: string; inFont: boolean }[] }).graphTexts,
+    );
+    expect(drawn.map((d) => d.text)).toContain('Сегодня');
+    expect(drawn.filter((d) => !d.inFont)).toEqual([]);
+  });
 });

@@ -6,6 +6,7 @@ import { FONT, getDateString } from '../core/vocabulary-graph';
 import { getDaysSince1970 } from '../core/days';
 import { installedHostPorts } from '../core/host-ports';
 import { formatNumber } from '../core/vocabulary-numbers';
+import type { Texts } from '../core/texts-clientserver';
 import type { Word } from '../core/word';
 import { idList, readClientSettings } from '../platform/settings';
 import { safePictureAddress } from '../platform/sanitize';
@@ -31,6 +32,13 @@ import type { StudentsPorts } from './HomeStudentsController';
 export const REFERENCE_DAY = getDaysSince1970(new Date(browserTimers.now()));
 
 const metrics = browserWindowMetrics();
+
+/**
+ * Settles once the graphs' font can draw their labels: each face covers one script, and the labels
+ * are in the interface's language.
+ */
+const graphFontReady = (texts: Texts): Promise<void> =>
+  metrics.fontReady(FONT, texts.today + texts.monthsAbbreviated.join(''));
 
 /** After the update that the change now being applied schedules, not before it. */
 const afterUpdate = (fn: () => void): void => void Promise.resolve().then(() => nextTick(fn));
@@ -63,7 +71,8 @@ export function homePorts({ root, apply, navigate }: ScreenContext, elements: Ho
       else delete slot.windowResized;
     },
     // the graphs are drawn once their font is ready (see progressPorts), and only then
-    firstContentShown: () => afterUpdate(() => void metrics.fontReady(FONT).then(() => root.value.firstContentShown())),
+    firstContentShown: () =>
+      afterUpdate(() => void graphFontReady(root.value.texts).then(() => root.value.firstContentShown())),
     userAgent: metrics.userAgent(),
     inApp: root.value.inApp,
     today: REFERENCE_DAY,
@@ -93,7 +102,7 @@ export function progressPorts({ root, apply }: ScreenContext, elements: HomeElem
     canvas: (kind) => canvasPort(elements.get(kind === 'passive' ? 'passiveGraph' : 'activeGraph')),
     // The graphs' texts wait for their font, so that the first drawing is already in it; the
     // drawing may hide a graph, which the screen then shows.
-    afterUpdate: (fn) => afterUpdate(() => void metrics.fontReady(FONT).then(() => apply(fn))),
+    afterUpdate: (fn) => afterUpdate(() => void graphFontReady(root.value.texts).then(() => apply(fn))),
     share: (interval) => root.value.shareProgress(false, interval, 'home'),
     host: installedHostPorts(),
   };

@@ -7,8 +7,11 @@ export interface WindowMetrics {
   /** Whether the query matches; none where media queries cannot be evaluated. */
   matches(query: string): boolean | undefined;
   userAgent(): string;
-  /** Settles once the font (a CSS font shorthand) can be drawn with, or could not be loaded. */
-  fontReady(font: string): Promise<void>;
+  /**
+   * Settles once the font (a CSS font shorthand) can draw the characters of `text` (by default a
+   * space: the font's first face), or could not be loaded.
+   */
+  fontReady(font: string, text?: string): Promise<void>;
 }
 
 export function browserWindowMetrics(win: Window = window): WindowMetrics {
@@ -16,10 +19,10 @@ export function browserWindowMetrics(win: Window = window): WindowMetrics {
     devicePixelRatio: () => (typeof win.devicePixelRatio === 'number' ? win.devicePixelRatio : undefined),
     matches: (query) => (typeof win.matchMedia === 'function' ? win.matchMedia(query).matches : undefined),
     userAgent: () => win.navigator.userAgent,
-    fontReady: (font) => {
+    fontReady: (font, text) => {
       const fonts = win.document.fonts as FontFaceSet | undefined;
       if (!fonts || typeof fonts.load !== 'function') return Promise.resolve();
-      return fonts.load(font).then(
+      return fonts.load(font, text).then(
         () => undefined,
         () => undefined,
       );

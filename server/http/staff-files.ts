@@ -43,10 +43,12 @@ export const EARLY_SCREENS: Readonly<Record<string, string>> = {
   home: 'home/home.vue',
   talk: 'talk/talk.vue',
   // not screens: the interface texts, of which a page loads those of its language at once, and the
-  // face that the home screen's graphs wait for (see stylesheets/fonts.css)
+  // faces that the home screen's graphs wait for, the Cyrillic one in the Russian interface (see
+  // stylesheets/fonts.css)
   en: 'core/interface-texts-en.ts',
   ru: 'core/interface-texts-ru.ts',
-  'home-font': 'node_modules/@fontsource/alegreya-sans/files/alegreya-sans-latin-400-normal.woff2',
+  'graph-font': 'node_modules/@fontsource/alegreya-sans/files/alegreya-sans-latin-400-normal.woff2',
+  'graph-font-ru': 'node_modules/@fontsource/alegreya-sans/files/alegreya-sans-cyrillic-400-normal.woff2',
 };
 
 /** Which file of the build holds each module, by its path from the root (written by the build). */
