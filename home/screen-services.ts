@@ -6,7 +6,7 @@ import { FONT, getDateString } from '../core/vocabulary-graph';
 import { getDaysSince1970 } from '../core/days';
 import { installedHostPorts } from '../core/host-ports';
 import { formatNumber } from '../core/vocabulary-numbers';
-import type { Texts } from '../core/texts-clientserver';
+import type { Texts } from '../core/interface-texts-en';
 import type { Word } from '../core/word';
 import { idList, readClientSettings } from '../platform/settings';
 import { safePictureAddress } from '../platform/sanitize';
