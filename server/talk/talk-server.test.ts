@@ -368,6 +368,35 @@ describe('presence', () => {
     expect(await t.next('disconnect')).toEqual(['disconnect', learner]);
   });
 
+  it('tells each socket of every later sign-in once, in order, and before what the newcomer sends it', async () => {
+    const { tutor } = newUsers();
+    const t = (await signIn(tutor)).client;
+    const learners: number[] = [];
+    const clients: TalkTestClient[] = [];
+    // One after another, quicker than the announcements go out.
+    for (let k = 0; k < 30; k++) {
+      const learner = insertUser(server.db, { name: `Newcomer ${userCount}.${k}` })!.id;
+      learners.push(learner);
+      const { client } = await signIn(learner);
+      post(client, tutor, `hello ${k}`);
+      clients.push(client);
+    }
+    const ours = new Set(learners);
+    // The arrivals of our newcomers and the posts that others made to this socket's user.
+    const seen = (client: TalkTestClient, me: number): string[] =>
+      client.received.flatMap((f) => {
+        if (f[0] === 'connect' && ours.has(f[1] as number)) return [`connect ${String(f[1])}`];
+        const from = f[0] === 'message' ? (f[2] as MessageRecord).from : undefined;
+        return from !== undefined && from !== me && ours.has(from) ? [`message ${from}`] : [];
+      });
+
+    await Promise.all([t, ...clients].map((c) => c.drain()));
+    expect(seen(t, tutor)).toEqual(learners.flatMap((id) => [`connect ${id}`, `message ${id}`]));
+    clients.forEach((client, k) => {
+      expect(seen(client, learners[k]!)).toEqual(learners.slice(k + 1).map((id) => `connect ${id}`));
+    });
+  });
+
   it('hides the administrator while incognito and shows him again when he goes visible', async () => {
     const admin = administratorId;
     const t = (await signIn(newUsers().tutor)).client;

@@ -42,6 +42,7 @@ import {
 } from '../settings';
 import { TalkStore, type StoredMessage } from './store';
 import { FrameBudget } from './frame-budget';
+import { Outbox } from './outbox';
 import { GroupCommit } from '../store/group-commit';
 import { setBounded } from '../bounded-map';
 import { getDaysSince1970 } from '../../core/days';
@@ -54,6 +55,8 @@ export const MAX_SOCKETS_PER_USER = 8;
 
 const MAX_TOOK_MS = 24 * 3600 * 1000;
 const AUTH_FAILED_CLOSE = 1008;
+/** The longest a "connect" or "disconnect" waits to go out with the others of its moment. */
+const PRESENCE_WINDOW_MS = 10;
 
 export interface TalkServerOptions {
   db: Db;
@@ -196,7 +199,20 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     }
     write(conn, text);
   };
+  /** Who comes and goes, told in one write per socket for a busy moment's sign-ins. */
+  const presence = new Outbox<Connection>((conn, texts) => {
+    if (conn.muted || conn.ws.readyState !== conn.ws.OPEN) return;
+    const cork = !corked.has(conn.socket);
+    if (cork) conn.socket.cork();
+    for (const text of texts) if (!conn.muted) writeFrame(conn, text);
+    if (cork) conn.socket.uncork();
+  }, PRESENCE_WINDOW_MS);
   const write = (conn: Connection, text: string): void => {
+    const waiting = presence.take(conn);
+    if (waiting) for (const earlier of waiting) if (!conn.muted) writeFrame(conn, earlier);
+    if (!conn.muted) writeFrame(conn, text);
+  };
+  const writeFrame = (conn: Connection, text: string): void => {
     conn.ws.send(text);
     stats.framesSent++;
     // Sockets that have stopped reading would keep their answers in memory without end: one
@@ -257,10 +273,13 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
   };
   const tellOthers = (userId: number, frame: ServerFrame): void => {
     const text = JSON.stringify(frame);
+    const others: Connection[] = [];
     for (const [other, conns] of byUser) {
       if (other === userId) continue;
-      for (const conn of conns) send(conn, text);
+      for (const conn of conns) if (!conn.muted && conn.ws.readyState === conn.ws.OPEN) others.push(conn);
     }
+    // In a turn, it takes its place among the turn's answers once they go out.
+    afterAnswers(() => presence.add(others, text));
   };
   /** Runs a change of the user's connections and announces a change of his visibility. */
   const withPresence = (userId: number, change: () => void): void => {
@@ -596,6 +615,7 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     close: () => {
       closed = true;
       turns.flush();
+      presence.clear();
       clearInterval(heartbeat);
       for (const timer of heldEchoes) clearTimeout(timer);
       heldEchoes.clear();
