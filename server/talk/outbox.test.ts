@@ -7,7 +7,7 @@ describe('Outbox', () => {
 
   function outbox() {
     const writes: [string, string[]][] = [];
-    const box = new Outbox<string>((target, texts) => writes.push([target, [...texts]]), 10);
+    const box = new Outbox<string, string>((target, texts) => writes.push([target, [...texts]]), 10);
     return { box, writes };
   }
 

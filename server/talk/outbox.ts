@@ -3,23 +3,23 @@
 // Whatever else is written to a socket takes its waiting frames first: each socket still sees
 // its frames in the order they were sent.
 
-export class Outbox<Target> {
-  private readonly waiting = new Map<Target, string[]>();
+export class Outbox<Target, Frame> {
+  private readonly waiting = new Map<Target, Frame[]>();
   private timer: NodeJS.Timeout | undefined;
 
   constructor(
     /** Writes a target's waiting frames, in order. */
-    private readonly deliver: (target: Target, texts: readonly string[]) => void,
+    private readonly deliver: (target: Target, frames: readonly Frame[]) => void,
     /** The longest a frame waits. */
     private readonly windowMs: number,
   ) {}
 
-  /** Queues `text` behind what already waits for each target. */
-  add(targets: Iterable<Target>, text: string): void {
+  /** Queues `frame` behind what already waits for each target. */
+  add(targets: Iterable<Target>, frame: Frame): void {
     for (const target of targets) {
-      const texts = this.waiting.get(target);
-      if (texts) texts.push(text);
-      else this.waiting.set(target, [text]);
+      const frames = this.waiting.get(target);
+      if (frames) frames.push(frame);
+      else this.waiting.set(target, [frame]);
     }
     if (this.waiting.size > 0 && !this.timer) {
       this.timer = setTimeout(() => this.flush(), this.windowMs);
@@ -28,10 +28,10 @@ export class Outbox<Target> {
   }
 
   /** Takes what waits for `target` (to be written before anything else is). */
-  take(target: Target): readonly string[] | undefined {
-    const texts = this.waiting.get(target);
-    if (texts) this.waiting.delete(target);
-    return texts;
+  take(target: Target): readonly Frame[] | undefined {
+    const frames = this.waiting.get(target);
+    if (frames) this.waiting.delete(target);
+    return frames;
   }
 
   /** Delivers everything waiting. */
@@ -40,7 +40,7 @@ export class Outbox<Target> {
     this.timer = undefined;
     const all = [...this.waiting];
     this.waiting.clear();
-    for (const [target, texts] of all) this.deliver(target, texts);
+    for (const [target, frames] of all) this.deliver(target, frames);
   }
 
   /** Forgets everything waiting. */

@@ -43,6 +43,7 @@ import {
 import { TalkStore, type StoredMessage } from './store';
 import { FrameBudget } from './frame-budget';
 import { Outbox } from './outbox';
+import { textFrame } from './text-frame';
 import { GroupCommit } from '../store/group-commit';
 import { setBounded } from '../bounded-map';
 import { getDaysSince1970 } from '../../core/days';
@@ -199,22 +200,26 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     }
     write(conn, text);
   };
-  /** Who comes and goes, told in one write per socket for a busy moment's sign-ins. */
-  const presence = new Outbox<Connection>((conn, texts) => {
+  /**
+   * Who comes and goes, told in one write per socket for a busy moment's sign-ins. Each
+   * announcement is framed once for every socket (server frames are the same bytes on each) and
+   * goes straight to the socket, in its place among what ws writes there.
+   */
+  const presence = new Outbox<Connection, Buffer>((conn, frames) => writeFramed(conn, frames), PRESENCE_WINDOW_MS);
+  const writeFramed = (conn: Connection, frames: readonly Buffer[]): void => {
     if (conn.muted || conn.ws.readyState !== conn.ws.OPEN) return;
-    const cork = !corked.has(conn.socket);
-    if (cork) conn.socket.cork();
-    for (const text of texts) if (!conn.muted) writeFrame(conn, text);
-    if (cork) conn.socket.uncork();
-  }, PRESENCE_WINDOW_MS);
+    conn.socket.write(frames.length === 1 ? frames[0]! : Buffer.concat(frames));
+    wrote(conn, frames.length);
+  };
   const write = (conn: Connection, text: string): void => {
     const waiting = presence.take(conn);
-    if (waiting) for (const earlier of waiting) if (!conn.muted) writeFrame(conn, earlier);
-    if (!conn.muted) writeFrame(conn, text);
-  };
-  const writeFrame = (conn: Connection, text: string): void => {
+    if (waiting) writeFramed(conn, waiting);
+    if (conn.muted) return;
     conn.ws.send(text);
-    stats.framesSent++;
+    wrote(conn, 1);
+  };
+  const wrote = (conn: Connection, frames: number): void => {
+    stats.framesSent += frames;
     // Sockets that have stopped reading would keep their answers in memory without end: one
     // user's, together, keep at most the bound, and the one keeping most goes.
     if (conn.ws.bufferedAmount > MAX_UNREAD_BYTES) return drop(conn);
@@ -272,14 +277,14 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     return false;
   };
   const tellOthers = (userId: number, frame: ServerFrame): void => {
-    const text = JSON.stringify(frame);
+    const framed = textFrame(JSON.stringify(frame));
     const others: Connection[] = [];
     for (const [other, conns] of byUser) {
       if (other === userId) continue;
       for (const conn of conns) if (!conn.muted && conn.ws.readyState === conn.ws.OPEN) others.push(conn);
     }
     // In a turn, it takes its place among the turn's answers once they go out.
-    afterAnswers(() => presence.add(others, text));
+    afterAnswers(() => presence.add(others, framed));
   };
   /** Runs a change of the user's connections and announces a change of his visibility. */
   const withPresence = (userId: number, change: () => void): void => {
