@@ -57,7 +57,7 @@ export const MAX_SOCKETS_PER_USER = 8;
 const MAX_TOOK_MS = 24 * 3600 * 1000;
 const AUTH_FAILED_CLOSE = 1008;
 /** The longest a "connect" or "disconnect" waits to go out with the others of its moment. */
-const PRESENCE_WINDOW_MS = 10;
+const PRESENCE_WINDOW_MS = 100;
 
 export interface TalkServerOptions {
   db: Db;
