@@ -137,6 +137,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw new StartupError(`The stand-in server listens on loopback addresses only, not ${options.host}`);
   }
   prepareDataFolder(options.dataDir);
+  const recordingsDir = join(options.dataDir, 'recordings');
+  prepareDataFolder(recordingsDir, 'The recordings folder');
   const keyKept = options.sessionKey === undefined && sessionKeyKept(options.dataDir);
   const sessionKey =
     options.sessionKey ??
@@ -197,13 +199,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db.close();
     if (e instanceof StartupError) throw e;
     throw new StartupError(`The database ${databaseFile} cannot be used: ${storageCause(e) ?? causeOf(e)}`);
-  }
-  const recordingsDir = join(options.dataDir, 'recordings');
-  try {
-    prepareDataFolder(recordingsDir, 'The recordings folder');
-  } catch (e) {
-    db.close();
-    throw e;
   }
 
   const tutorActivity = createTutorActivity(db);

@@ -241,10 +241,10 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
     for (const conn of byUser.get(userId) ?? []) send(conn, text);
   };
-  /** Users told of in the log today, by the day: a refusal repeated all day is one line. */
+  /** The day each user's refusal of each kind was last logged: one repeated all day is one line. */
   const warned = new Map<string, number>();
-  const warnOnce = (userId: number, line: string): void => {
-    const key = `${userId} ${line.slice(0, 24)}`;
+  const warnOnce = (userId: number, kind: 'sockets' | 'messages', line: string): void => {
+    const key = `${userId} ${kind}`;
     const day = getDaysSince1970(new Date(options.now?.() ?? Date.now()));
     if (warned.get(key) === day) return;
     setBounded(warned, key, day, 10_000);
@@ -376,7 +376,11 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     }
     if ((byUser.get(user.id)?.size ?? 0) >= MAX_SOCKETS_PER_USER) {
       // The socket stays unsigned and goes at the sign-in deadline; the client tries again later.
-      warnOnce(user.id, `Chat refused a sign-in of user ${user.id}: ${MAX_SOCKETS_PER_USER} sockets are open`);
+      warnOnce(
+        user.id,
+        'sockets',
+        `Chat refused a sign-in of user ${user.id}: ${MAX_SOCKETS_PER_USER} sockets are open`,
+      );
       return fail(conn);
     }
     clearTimeout(conn.authTimer);
@@ -398,7 +402,7 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     const partner = to === me.id ? undefined : store.addressee(to);
     if (!partner || text.trim() === '' || text.length > MAX_TEXT_LENGTH) return fail(conn, to);
     if (store.messageCounts(me.id).today >= messagesPerDay && !store.isRepeat(me.id, frame.senderId)) {
-      warnOnce(me.id, `Chat refused messages of user ${me.id}: ${messagesPerDay} stored today`);
+      warnOnce(me.id, 'messages', `Chat refused messages of user ${me.id}: ${messagesPerDay} stored today`);
       return fail(conn, to);
     }
     const { message, repeated, treesJson } = store.post({
