@@ -5,6 +5,7 @@ import * as v from 'valibot';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { storageCause } from '../startup';
+import { codingFor, compressAnswer } from './compression';
 import { originAllowed } from './origin';
 import { HttpError, NO_SESSION_USER, RAW, type Method, type RouteDefinition, type SessionUser } from './route';
 
@@ -333,13 +334,17 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
     res.destroy();
     return;
   }
-  const body = JSON.stringify(value);
+  const json = JSON.stringify(value);
+  const coding = codingFor(res.req.headers['accept-encoding'], Buffer.byteLength(json));
+  const body = coding ? compressAnswer(json, coding) : Buffer.from(json);
   res.statusCode = status;
   if (refusedBodies.has(res.req)) closeAfterAnswer(res, res.req.socket);
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Cache-Control', 'no-store');
   res.setHeader('X-Content-Type-Options', 'nosniff');
-  res.setHeader('Content-Length', Buffer.byteLength(body));
+  res.setHeader('Vary', 'Accept-Encoding');
+  if (coding) res.setHeader('Content-Encoding', coding.name);
+  res.setHeader('Content-Length', body.length);
   res.end(body);
 }
 

@@ -108,9 +108,9 @@ describe('compression and caching', () => {
   });
 
   /** The answer's status, coding and body as bytes. */
-  function get(target: string, headers: Record<string, string> = {}) {
+  function get(target: string, headers: Record<string, string> = {}, method = 'GET') {
     return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-      const req = httpRequest({ host: '127.0.0.1', port: at, path: target, headers }, (res) => {
+      const req = httpRequest({ host: '127.0.0.1', port: at, path: target, headers, method }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () =>
@@ -139,6 +139,19 @@ describe('compression and caching', () => {
       expect(res.headers.vary).toBe('Accept-Encoding');
       expect(Number(res.headers['content-length'])).toBe(res.body.length);
       expect(decode(coding, res.body)).toBe(target === '/text' ? page : script);
+    }
+  });
+
+  it('answers HEAD with the headers of the GET and no body', async () => {
+    for (const target of ['/assets/app-h4sh.js', '/text']) {
+      for (const accept of ['br', 'gzip', 'identity']) {
+        const full = await get(target, { 'accept-encoding': accept });
+        const head = await get(target, { 'accept-encoding': accept }, 'HEAD');
+        expect(head.status).toBe(200);
+        for (const name of ['content-encoding', 'content-length', 'vary', 'etag', 'cache-control'])
+          expect(head.headers[name]).toBe(full.headers[name]);
+        expect(head.body.length).toBe(0);
+      }
     }
   });
 

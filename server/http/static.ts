@@ -6,7 +6,7 @@ import type { Stats } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, relative, isAbsolute, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { CODINGS, acceptedCodings, codingFor, compressAnswer, type Coding } from './compression';
 import { HttpError } from './route';
 import { fillPage, type PageAnswer } from './pages';
 import type { RequestHandler } from './router';
@@ -50,35 +50,6 @@ export interface StaticOptions {
   isStaff(req: IncomingMessage): boolean;
   /** Files of the build (paths as "assets/x.js") that only the staff pages use. */
   staffOnly?: ReadonlySet<string>;
-}
-
-/** Content codings the server sends, by the name in Accept-Encoding, best first; the build makes FILE.br and FILE.gz. */
-const CODINGS = [
-  { name: 'br', suffix: '.br' },
-  { name: 'gzip', suffix: '.gz' },
-] as const;
-
-type Coding = (typeof CODINGS)[number];
-
-/** The codings the request accepts (q above 0), in the server's order of preference. */
-export function acceptedCodings(header: string | string[] | undefined): Coding[] {
-  const accepted = new Map<string, number>();
-  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find((m) => m)?.[1];
-    if (name) accepted.set(name, q === undefined ? 1 : Number(q));
-  }
-  const wildcard = accepted.get('*');
-  return CODINGS.filter((c) => (accepted.get(c.name) ?? wildcard ?? 0) > 0);
-}
-
-/** Pages are filled per request; smaller ones go out as they are. */
-const COMPRESS_PAGES_FROM = 1024;
-
-function compressPage(html: string, coding: Coding): Buffer {
-  return coding.name === 'br'
-    ? brotliCompressSync(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
-    : gzipSync(html, { level: 6 });
 }
 
 /** Answers 304 when the request's If-None-Match names the tag. */
@@ -160,13 +131,12 @@ async function serve(options: StaticOptions, req: IncomingMessage, res: ServerRe
     res.setHeader('Cache-Control', page.personal ? 'private, no-store' : 'no-cache');
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Vary', 'Accept-Encoding');
-    const coding =
-      Buffer.byteLength(html) >= COMPRESS_PAGES_FROM ? acceptedCodings(req.headers['accept-encoding'])[0] : undefined;
+    const coding = codingFor(req.headers['accept-encoding'], Buffer.byteLength(html));
     if (!page.personal) {
       const digest = createHash('sha256').update(html).digest('base64url').slice(0, 27);
       if (notModified(req, res, `"${digest}${coding?.suffix ?? ''}"`)) return;
     }
-    const body = coding ? compressPage(html, coding) : Buffer.from(html);
+    const body = coding ? compressAnswer(html, coding) : Buffer.from(html);
     res.statusCode = 200;
     if (coding) res.setHeader('Content-Encoding', coding.name);
     res.setHeader('Content-Length', body.length);
