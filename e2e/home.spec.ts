@@ -424,6 +424,40 @@ test.describe('loading Ben Learner’s home screen', () => {
     }
   });
 
+  test('asks first, beside the small files, the client’s own script and the graph’s Latin face, the largest', async ({
+    page,
+    server,
+  }) => {
+    // the browser keeps six connections to the server: what is asked after the first six waits
+    // for one of them to end
+    const origin = `http://localhost:${server.port}`;
+    await signIn(page, server, BEN.id, origin);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.goto(`${origin}/text#!/`);
+    await expect.poll(() => dataPixels(page, '.home-graph--passive')).toBeGreaterThan(10_000);
+
+    const entry = await page.evaluate(
+      () => new URL(document.querySelector<HTMLScriptElement>('script[src]')!.src).pathname,
+    );
+    const firstSix = asked.slice(1, 7);
+    expect(firstSix).toContain(entry);
+    expect(firstSix.filter((path) => /^\/assets\/alegreya-sans-latin-400-normal-.*\.woff2$/.test(path))).toHaveLength(
+      1,
+    );
+    // and everything else that the graph waits for is asked once, right after them
+    for (const later of [
+      /^\/service\/home-data\/\d+$/,
+      /^\/assets\/alegreya-sans-cyrillic-400-normal-.*\.woff2$/,
+      /^\/assets\/home-.*\.js$/,
+      /^\/assets\/interface-texts-ru-.*\.js$/,
+    ]) {
+      expect(asked.filter((path) => later.test(path))).toHaveLength(1);
+      expect(asked.slice(7, 11).some((path) => later.test(path))).toBe(true);
+    }
+    expect(asked.filter((path) => path === entry)).toHaveLength(1);
+  });
+
   for (const [language, origin, today] of [
     ['English', englishHome, 'Today'],
     ['Russian', (server: TestServer) => `http://localhost:${server.port}`, 'Сегодня'],

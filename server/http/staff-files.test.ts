@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { rawRequest } from '../testing';
-import { chunkScripts, staffOnlyFiles } from './staff-files';
+import { chunkScripts, entryScript, staffOnlyFiles } from './staff-files';
 import { createStaticHandler } from './static';
 
 const dist = mkdtempSync(join(tmpdir(), 'quandol-staff-files-'));
@@ -100,5 +100,14 @@ describe('the files of a screen loaded early', () => {
 
   it('are none for a build without a manifest', () => {
     expect(chunkScripts(join(dist, 'assets'), 'study/study.vue')).toEqual([]);
+  });
+
+  it.each([
+    ['pages/study.html', dist, ['/assets/study.js']],
+    // a module that no page starts from
+    ['_app.js', dist, []],
+    ['pages/study.html', join(dist, 'assets'), []],
+  ])('name the page’s own script, the build’s entry for it: %s', (page, dir, files) => {
+    expect(entryScript(dir, page)).toEqual(files);
   });
 });

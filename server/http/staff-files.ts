@@ -80,11 +80,21 @@ export function chunkScripts(distDir: string, source: string): string[] {
   return files;
 }
 
-/** The scripts of each early screen, by its name. */
+/** The web client's page, whose own script the page may ask for before it reaches its tag. */
+export const CLIENT_PAGE = 'pages/study.html';
+
+/** The root-relative address of a page's own script, the build's entry for it; none without one. */
+export function entryScript(distDir: string, page: string): string[] {
+  const chunk = readManifest(distDir)?.[page];
+  return chunk?.isEntry ? [`/${chunk.file}`] : [];
+}
+
+/** The scripts of each early screen, by its name, and the client's own script under "client". */
 export function earlyScreenScripts(distDir: string): Record<string, string[]> {
-  return Object.fromEntries(
-    Object.entries(EARLY_SCREENS).map(([name, source]) => [name, chunkScripts(distDir, source)]),
-  );
+  return {
+    ...Object.fromEntries(Object.entries(EARLY_SCREENS).map(([name, source]) => [name, chunkScripts(distDir, source)])),
+    client: entryScript(distDir, CLIENT_PAGE),
+  };
 }
 
 /** Paths within the build (as "assets/x.js") used by the staff pages and by no other page, and those pages. */
