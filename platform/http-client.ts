@@ -2,6 +2,7 @@
 // that it compiles with and without the DOM library; and the client's Ajax over it.
 import { Ajax } from '../core/ajax';
 import type { HttpClient, HttpRequest, HttpResponse } from '../core/http-client';
+import { takingUpStartAnswers } from './start-answers';
 
 interface FetchResponseLike {
   status: number;
@@ -43,14 +44,18 @@ export function parseBody(text: string): unknown {
   }
 }
 
+/** The environment's own fetch. */
+function globalFetch(): FetchLike {
+  const found = (globalThis as unknown as FetchGlobals).fetch?.bind(globalThis);
+  if (!found) throw new Error('No fetch function in this environment.');
+  return found;
+}
+
 export class FetchHttpClient implements HttpClient {
   private readonly fetchFn: FetchLike;
 
   constructor(fetchFn?: FetchLike) {
-    const globals = globalThis as unknown as FetchGlobals;
-    const found = fetchFn ?? globals.fetch?.bind(globalThis);
-    if (!found) throw new Error('No fetch function in this environment.');
-    this.fetchFn = found;
+    this.fetchFn = fetchFn ?? globalFetch();
   }
 
   async request(req: HttpRequest): Promise<HttpResponse> {
@@ -101,7 +106,7 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-/** The client's JSON requests over the page's fetch. */
+/** The client's JSON requests over the page's fetch, taking up what the page's start asked already. */
 export function browserAjax(): Ajax {
-  return new Ajax(new FetchHttpClient());
+  return new Ajax(new FetchHttpClient(takingUpStartAnswers(globalFetch(), globalThis)));
 }
