@@ -2,6 +2,10 @@ import { DEMO_USERS } from '../server/testing';
 import { addSessionCookie, expect, test } from './fixtures';
 import { chatToken, englishOrigin, test as signedIn } from './signed-in';
 
+/** The sign-in code: the page's sign-in services and the networks' scripts. */
+const SIGN_IN_CODE = /\/assets\/page-login-[^/]*\.js$/;
+const STUDY_SCREEN_CODE = /\/assets\/study-screen-[^/]*\.js$/;
+
 test.describe('loading the web client', () => {
   test('asks who the visitor is beside the scripts, once, and gets the scripts compressed', async ({
     page,
@@ -83,6 +87,38 @@ signedIn(
     expect(html).not.toContain(chatToken(server, ben.id));
     expect(html).not.toContain(ben.name);
     await page.screenshot({ path: testInfo.outputPath('signed-in-home.png') });
+    await context.close();
+  },
+);
+
+signedIn(
+  'on the way to the first sentence the sign-in code is not asked for; it comes once the sentence stands',
+  async ({ browser, server }) => {
+    const origin = englishOrigin(server);
+    const context = await browser.newContext();
+    await addSessionCookie(context, server, DEMO_USERS.learner.id, origin);
+    const page = await context.newPage();
+    const signInCode: string[] = [];
+    page.on('request', (r) => {
+      if (SIGN_IN_CODE.test(r.url())) signInCode.push(r.url());
+    });
+    // the first sentence held back: the screen waits for it with all of its code in
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/service\/sentence\/next\//, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const screenCode = page.waitForEvent('requestfinished', (r) => STUDY_SCREEN_CODE.test(r.url()));
+
+    await page.goto(`${origin}/text#!/study`);
+    await screenCode;
+    await expect(page.locator('.study-screen')).toBeAttached();
+    expect(signInCode).toEqual([]);
+
+    release();
+    await expect(page.locator('.study-intro, .sentence').first()).toBeVisible();
+    await expect.poll(() => signInCode.length).toBe(1);
     await context.close();
   },
 );

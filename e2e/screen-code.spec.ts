@@ -12,6 +12,7 @@ const englishInterface = (server: StandInServer, path: string) => `http://ru.loc
 
 const ESTIMATE_INTRO_CODE = /\/assets\/estimate-intro-[^/]*\.js$/;
 const RESEARCH_CODE = /\/assets\/research-[^/]*\.js$/;
+const SIGN_IN_CODE = /\/assets\/page-login-[^/]*\.js$/;
 const t = buildTexts({ learned: 'ru-RU' }).en;
 const OUT_OF_REACH = t.appLogin.offline;
 
@@ -92,5 +93,30 @@ test.describe('screen code', () => {
     await expect(page.locator('.research-source-header').first()).toBeVisible();
     await expect(page.locator('.research-term')).toHaveCount(1);
     await page.screenshot({ path: testInfo.outputPath('research-after-code.png') });
+  });
+
+  test('a sign-in pop-up opened while the sign-in code cannot be fetched opens once it comes', async ({
+    page,
+    server,
+  }, testInfo) => {
+    await page.route(SIGN_IN_CODE, (route) => route.abort('connectionrefused'));
+    await page.goto(englishInterface(server, '/text#!/'));
+    await expect(page.locator('main.home[data-viewer="anonymous"]')).toBeVisible();
+    const outOfReach = page.getByRole('alert').filter({ hasText: OUT_OF_REACH });
+    // the background load after the first screen failed
+    await expect(outOfReach).toBeVisible();
+
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    const popUp = page.locator('.q-login');
+    await expect(popUp).toHaveCount(0);
+    await expect(outOfReach).toBeVisible();
+
+    await page.unroute(SIGN_IN_CODE);
+    await expect(popUp.getByRole('heading', { name: 'Log in' })).toBeVisible();
+    await expect(outOfReach).toHaveCount(0);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.screenshot({ path: testInfo.outputPath('sign-in-after-code.png') });
+    await popUp.getByRole('button', { name: 'Cancel' }).click();
+    await expect(popUp).toHaveCount(0);
   });
 });

@@ -14,7 +14,8 @@ import type { RootState } from '../seams/root-state';
 import { browserLanguageSources, getLanguage } from './language';
 import { routePathOfHash } from './hash-route';
 import { createQuandolRouter } from './routes';
-import { preloadScreens } from './screens/templates';
+import { setSignInInstall, signInInstalled } from './login/sign-in-loading';
+import { preloadScreens, screenCode } from './screens/templates';
 import { startUp } from './start-up';
 import type { StartUpDeps } from './start-up';
 import { ROOT_STATE_KEY } from '../seams/use-root';
@@ -64,9 +65,16 @@ export function quandolApp(options: QuandolAppOptions): Plugin {
       };
       const root = startUp({
         chooseLanguage: (choose) => getLanguage(choose, browserLanguageSources(win)),
-        // the sign-in code loads beside the first screen; the sign-in screens load after it
-        installSignInCallbacks: (signInRoot) =>
-          void import('./login/page-login').then((m) => m.installBrowserSignIn(signInRoot, apply, win)),
+        // the sign-in code loads after the first screen, or at once for a sign-in screen or pop-up
+        // wanted before it stands (see login/sign-in-loading.ts), and is tried again until it comes
+        installSignInCallbacks: (signInRoot) => {
+          setSignInInstall(() =>
+            screenCode
+              .load(() => import('./login/page-login'))
+              .then((m) => void m.installBrowserSignIn(signInRoot, apply, win)),
+          );
+          void firstScreen.then(signInInstalled);
+        },
         ...hooks,
         ...(hooks.watchNewestMessage && {
           watchNewestMessage: (watchRoot, watchApply) =>
@@ -85,8 +93,12 @@ export function quandolApp(options: QuandolAppOptions): Plugin {
       // every other screen's code loads after the first screen, so that each opens also once the
       // server is out of reach
       if (showsScreens) void firstScreen.then(preloadScreens);
-      // the sharing code loads after the first screen, long before anybody shares
-      const sharing = firstScreen.then(() => import('./sharing')).then((m) => m.pageShareProgress(root, win));
+      // the sharing code loads after the first screen, long before anybody shares; it shares
+      // through the sign-in services
+      const sharing = firstScreen
+        .then(signInInstalled)
+        .then(() => import('./sharing'))
+        .then((m) => m.pageShareProgress(root, win));
       root.shareProgress = (...args) => void sharing.then((share) => share(...args));
       root.firstContentShown = () => contentShown();
       rootRef = shallowRef(root);

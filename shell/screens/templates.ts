@@ -5,6 +5,7 @@ import type { Component } from 'vue';
 import type { RouteComponent } from 'vue-router';
 import { fail } from '../../core/reporting';
 import { browserTimers } from '../../platform/timers';
+import { signInInstalled } from '../login/sign-in-loading';
 import { ScreenCode } from './screen-code';
 
 export const TEMPLATE_NAMES = [
@@ -48,7 +49,8 @@ export function lazyScreen(load: () => Promise<{ default: Component }>): LazyScr
 }
 
 export const templates: Readonly<Record<TemplateName, RouteComponent | LazyScreen>> = Object.freeze({
-  'app-login': lazyScreen(() => import('../login/app-login.vue')),
+  // the sign-in screen builds on the page's sign-in services
+  'app-login': lazyScreen(() => signInInstalled().then(() => import('../login/app-login.vue'))),
   'buddy-added': lazyScreen(() => import('../../home/buddy/buddy-added.vue')),
   'estimate-intro': lazyScreen(() => import('../../study/estimate-intro.vue')),
   'goal-date': lazyScreen(() => import('../../home/goal/goal-date.vue')),
