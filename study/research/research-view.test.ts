@@ -7,6 +7,7 @@ import type { AjaxLike } from '../../core/ajax';
 import { injection } from '../../core/rest-injection';
 import type { RootState } from '../../seams/root-state';
 import { englishTexts } from '../../seams/testing';
+import { CONTENT_ANIMATION_MS } from './height-animation';
 import { ROOT_STATE_KEY } from '../../seams/use-root';
 import type { ResearchSlot } from '../../seams/research-slot';
 
@@ -110,6 +111,9 @@ describe('the research pop-up on a page', () => {
     ]);
 
     await wrapper.findAll('.research-source-header')[0]!.trigger('click');
+    await flushPromises();
+    // the sources closed on the way have shrunk and gone
+    await new Promise((resolve) => setTimeout(resolve, CONTENT_ANIMATION_MS));
     await flushPromises();
     const definitions = wrapper.findAll('.research-markup');
     expect(definitions).toHaveLength(PAYLOADS.length);
