@@ -71,6 +71,27 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
       // Screen names come from the route table ("study", "talk"), one word each.
       'vue/multi-word-component-names': 'off',
+      // The framework's code rides in the page's first script, with whatever any view uses of it:
+      // views loaded on demand and animated views have small helpers of their own in seams/.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'vue',
+              importNames: ['defineAsyncComponent', 'Transition', 'TransitionGroup', 'BaseTransition'],
+              message: 'Use laterComponent (seams/later-component.ts) or usePresence (seams/use-presence.ts).',
+            },
+          ],
+        },
+      ],
+      'vue/no-restricted-html-elements': [
+        'error',
+        {
+          element: ['Transition', 'transition', 'TransitionGroup', 'transition-group'],
+          message: 'Use usePresence (seams/use-presence.ts): the transition component weighs on the first script.',
+        },
+      ],
     },
   },
   {
