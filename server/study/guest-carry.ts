@@ -7,6 +7,7 @@ import type { Db } from '../store/db';
 import { ActiveRecallStore } from './active-store';
 import { LastKnownStore } from './last-known-store';
 import { LearnerStore } from './learner-store';
+import { studyWritesOf } from './study-writes';
 import { TranslationStore } from './translation-store';
 import { TutorRatingStore } from './tutor-rating-store';
 
@@ -21,6 +22,8 @@ export interface Account {
  */
 export function carryStudyRecords(db: Db, guestId: number, account: Account, day: number): void {
   if (guestId === account.id) throw new Error('a guest is carried into another user');
+  // what the guest's last calls wrote goes with him, before the carry's own transaction
+  studyWritesOf(db).flush();
   db.transaction(() => {
     new LearnerStore(db).carryGuest(guestId, account.id, day);
     new ActiveRecallStore(db).carryGuest(guestId, account.id);

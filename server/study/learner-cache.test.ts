@@ -101,7 +101,7 @@ function entry(userId: number, rows: number): CachedLearner {
   return {
     userId,
     learned: 'en',
-    latest: { id: userId * 10, sentenceId: 1, repetition: 1 },
+    latest: { sentenceId: 1, repetition: 1 },
     estimate: undefined,
     served: [],
     studying: undefined,

@@ -7,20 +7,13 @@
 // first, so that no number of learners or calls grows it without bound.
 import type { Db } from '../store/db';
 import type { Learned } from './language';
-import { isStudying, type EstimateState, type Served, type WordState } from './learner-state';
-
-/** The learner's latest sighting: it carries his running count. */
-export interface LatestSighting {
-  id: number;
-  sentenceId: number;
-  repetition: number;
-}
+import { isStudying, type EstimateState, type Seen, type Served, type WordState } from './learner-state';
 
 export interface CachedLearner {
   readonly userId: number;
   readonly learned: Learned;
-  /** Undefined for a learner who has seen nothing. */
-  latest: LatestSighting | undefined;
+  /** His latest sighting, which carries his running count; undefined for a learner who has seen nothing. */
+  latest: Seen | undefined;
   estimate: EstimateState | undefined;
   /** Sentences handed out lately, the latest first (at most `servedKept`). */
   served: Served[];

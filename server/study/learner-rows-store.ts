@@ -6,9 +6,7 @@ import type { Statement } from 'better-sqlite3';
 import { prepared, type Db } from '../store/db';
 import type { Learned } from './language';
 import { ceilingFor, initialInterval, type Interval } from './estimate';
-import type { LatestSighting } from './learner-cache';
 import type { DayInterval, EstimateState, Seen, ServeMode, Served, WordState } from './learner-state';
-import { Lookup } from './lookup';
 
 interface WordRow {
   index_word: string;
@@ -37,7 +35,7 @@ export function learnerStatements(db: Db) {
   const sql = (text: string): Statement => prepared(db, text);
   return {
     latestSighting: sql(
-      `SELECT id, sentence_id, repetition FROM study_seen WHERE user_id = ? AND learned = ?
+      `SELECT sentence_id, repetition FROM study_seen WHERE user_id = ? AND learned = ?
        ORDER BY id DESC LIMIT 1`,
     ),
     seenAmong: sql(
@@ -154,16 +152,10 @@ export class LearnerRows {
     return this.lastSeen(userId, learned)?.repetition ?? 0;
   }
 
+  /** The learner's latest sighting, which carries his running count. */
   lastSeen(userId: number, learned: Learned): Seen | undefined {
-    const latest = this.latestSighting(userId, learned);
-    return latest && { sentenceId: latest.sentenceId, repetition: latest.repetition };
-  }
-
-  /** The learner's latest sighting with its row id, which changes with every sighting recorded. */
-  latestSighting(userId: number, learned: Learned): LatestSighting | undefined {
-    const row = this.sql.latestSighting.get(userId, learned) as
-      { id: number; sentence_id: number; repetition: number } | undefined;
-    return row && { id: row.id, sentenceId: row.sentence_id, repetition: row.repetition };
+    const row = this.sql.latestSighting.get(userId, learned) as { sentence_id: number; repetition: number } | undefined;
+    return row && { sentenceId: row.sentence_id, repetition: row.repetition };
   }
 
   /** Whether the user has any daily snapshot, in any language. */
@@ -186,26 +178,6 @@ export class LearnerRows {
   wordsAmong(userId: number, learned: Learned, indexes: string[]): Map<string, WordState> {
     const rows = this.sql.wordsAmong.all(userId, learned, JSON.stringify(indexes)) as WordRow[];
     return new Map(rows.map((r) => [r.index_word, wordFromRow(r)]));
-  }
-
-  /** A lookup of the running count at the learner's latest sighting of a sentence, over `rows` already known. */
-  seenLookup(
-    userId: number,
-    learned: Learned,
-    rows?: Map<number, number | undefined>,
-    complete?: boolean,
-  ): Lookup<number, number> {
-    return new Lookup((ids) => this.seenAmong(userId, learned, ids), rows, complete);
-  }
-
-  /** A lookup of the learner's words, over `rows` already known. */
-  wordLookup(
-    userId: number,
-    learned: Learned,
-    rows?: Map<string, WordState | undefined>,
-    complete?: boolean,
-  ): Lookup<string, WordState> {
-    return new Lookup((indexes) => this.wordsAmong(userId, learned, indexes), rows, complete);
   }
 
   /** Every word the learner has met, while there are at most `limit`; else undefined. */

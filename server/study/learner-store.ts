@@ -5,17 +5,12 @@
 // forgets him, so that his next call reads the tables.
 import { prepared, type Db } from '../store/db';
 import type { Learned } from './language';
-import {
-  learnerCacheOf,
-  studyingAfter,
-  type CachedLearner,
-  type LatestSighting,
-  type LearnerCache,
-} from './learner-cache';
-import { immediateWrites, type HandOutWrites } from './hand-out-writes';
+import { learnerCacheOf, studyingAfter, type CachedLearner, type LearnerCache } from './learner-cache';
 import { carryLearnerRows } from './learner-carry-store';
-import type { EstimateState, ServeMode, Served, WordState } from './learner-state';
+import type { EstimateState, Seen, ServeMode, Served, WordState } from './learner-state';
 import { LearnerRows } from './learner-rows-store';
+import { Lookup } from './lookup';
+import { studyWritesOf, type StudyWrites } from './study-writes';
 
 /** Sentences handed out that are remembered per learner (to avoid repeats). */
 const SERVED_KEPT = 60;
@@ -39,14 +34,12 @@ const DAY_COLUMNS: readonly [table: string, column: string][] = [
 export interface LearnerStoreOptions {
   /** The learners' state kept in memory; by default the database's own (`learnerCacheOf`). */
   cache?: LearnerCache;
-  /** Where hand-outs are stored; by default each before its call returns. */
-  handOuts?: HandOutWrites;
+  /** Where the study calls' writes are stored; by default the database's own (`studyWritesOf`). */
+  writes?: StudyWrites;
 }
 
 /** A sighting to record with everything it changed, as the study computed it. */
 export interface SightingWrite {
-  /** The latest sighting the new one follows (none for the learner's first). */
-  previous: LatestSighting | undefined;
   sighting: SightingRow;
   /** Each term's new state; `unknownDay` is the day for a word now unknown, else null. */
   words: { state: WordState; unknownDay: number | null }[];
@@ -68,12 +61,30 @@ export interface SightingRow {
 /** The study tables of every learner, their one writer. */
 export class LearnerStore extends LearnerRows {
   private readonly cache: LearnerCache;
-  private readonly handOuts: HandOutWrites;
+  private readonly givenWrites: StudyWrites | undefined;
 
   constructor(db: Db, options: LearnerStoreOptions = {}) {
     super(db);
     this.cache = options.cache ?? learnerCacheOf(db);
-    this.handOuts = options.handOuts ?? immediateWrites(db);
+    this.givenWrites = options.writes;
+  }
+
+  /** Looked up on each use: the server's per-turn writes may be set up after this store. */
+  private get writes(): StudyWrites {
+    return this.givenWrites ?? studyWritesOf(this.db);
+  }
+
+  /**
+   * Has the learner's writes that wait for the turn's commit stored before his rows are read.
+   * `kept`, the state the call builds on, must still be his kept one then: a state whose writes
+   * failed to be stored is not built on.
+   */
+  private settle(userId: number, kept?: CachedLearner): void {
+    if (!this.writes.waiting(userId)) return;
+    this.writes.flush();
+    if (kept && this.cache.peek(kept.userId, kept.learned) !== kept) {
+      throw new Error("the learner's latest writes were not stored");
+    }
   }
 
   // --- the learner as the study's calls read and change him -----------------------------------
@@ -82,7 +93,8 @@ export class LearnerStore extends LearnerRows {
   learner(userId: number, learned: Learned): CachedLearner {
     const kept = this.cache.get(userId, learned);
     if (kept) return kept;
-    const latest = this.latestSighting(userId, learned);
+    this.settle(userId);
+    const latest = this.lastSeen(userId, learned);
     // a learner with a short history is read whole, one with a long one as his calls need it
     const words = this.allWords(userId, learned, READ_WHOLE_ROWS);
     const seen = this.allSeen(userId, learned, READ_WHOLE_ROWS);
@@ -102,7 +114,38 @@ export class LearnerStore extends LearnerRows {
 
   /** The first words the learner is studying, the least recently seen first, read once per kept state. */
   studying(learner: CachedLearner): string[] {
-    return (learner.studying ??= this.studyingWords(learner.userId, learner.learned, STUDYING_READ));
+    if (learner.studying) return learner.studying;
+    this.settle(learner.userId, learner);
+    return (learner.studying = this.studyingWords(learner.userId, learner.learned, STUDYING_READ));
+  }
+
+  /** The learner's words: those kept, the others read as the call needs them. */
+  wordsOf(learner: CachedLearner): Lookup<string, WordState> {
+    const { userId, learned } = learner;
+    const read = (indexes: string[]) => {
+      this.settle(userId, learner);
+      return this.wordsAmong(userId, learned, indexes);
+    };
+    return new Lookup(read, learner.words, learner.wordsComplete);
+  }
+
+  /** The running count at the learner's latest sighting of each sentence: kept, or read as needed. */
+  seenOf(learner: CachedLearner): Lookup<number, number> {
+    const { userId, learned } = learner;
+    const read = (sentenceIds: number[]) => {
+      this.settle(userId, learner);
+      return this.seenAmong(userId, learned, sentenceIds);
+    };
+    return new Lookup(read, learner.seen, learner.seenComplete);
+  }
+
+  /** How the sentence was last handed out to the learner ("study" when it never was). */
+  servedModeOf(learner: CachedLearner, sentenceId: number): ServeMode {
+    // the kept hand-outs are the latest ones, the latest first
+    const recent = learner.served.find((s) => s.sentenceId === sentenceId);
+    if (recent) return recent.mode;
+    this.settle(learner.userId, learner);
+    return this.servedMode(learner.userId, learner.learned, sentenceId);
   }
 
   /**
@@ -115,7 +158,8 @@ export class LearnerStore extends LearnerRows {
     if (estimate) learner.estimate = estimate;
     learner.served = [...served].reverse().concat(learner.served).slice(0, RECENT_SERVED_READ);
     this.cache.put(learner);
-    return this.handOuts.store(
+    return this.writes.store(
+      userId,
       () => {
         if (estimate) this.writeEstimate(userId, learned, estimate);
         this.writeServed(userId, learned, served);
@@ -125,51 +169,58 @@ export class LearnerStore extends LearnerRows {
     );
   }
 
-  /** Stores the hand-outs that wait for the turn's commit now (before a write that must follow them). */
-  flushHandOuts(): void {
-    this.handOuts.flush();
-  }
-
   /** A sentence the learner opened by its address: handed out at once, the next choice avoids it. */
   recordOpened(userId: number, learned: Learned, served: Served): void {
+    // after his waiting hand-outs, in the order his kept state has them
+    this.settle(userId);
     this.writeServed(userId, learned, [served]);
     const learner = this.cache.peek(userId, learned);
     if (learner) learner.served = [served, ...learner.served].slice(0, RECENT_SERVED_READ);
   }
 
-  /** Records a sighting and what it changed in one transaction, then brings the kept learner up to it. */
-  recordSeen(userId: number, learned: Learned, write: SightingWrite): LatestSighting {
-    const latest = this.db.transaction(() => {
-      for (const { state, unknownDay } of write.words) this.writeWord(userId, learned, state, unknownDay);
-      this.writeEstimate(userId, learned, write.estimate);
-      this.saveDay(userId, learned, write.sighting.day, write.dayInterval);
-      return this.writeSighting(userId, learned, write.sighting);
-    })();
-    this.remember(userId, learned, write, latest);
-    return latest;
-  }
-
-  /** Brings the learner's kept state (if any) up to a sighting that has been stored. */
-  private remember(userId: number, learned: Learned, write: SightingWrite, latest: LatestSighting): void {
-    const learner = this.cache.get(userId, learned);
-    if (!learner) return;
-    if (learner.latest?.id !== write.previous?.id) {
-      // it was not the state the sighting followed: read afresh next time
-      this.cache.forget(userId);
-      return;
-    }
+  /**
+   * Keeps a sighting and what it changed in the learner's state at once, so that his next call,
+   * even in this turn, follows it, and stores it in one transaction; the answer goes out once it
+   * is stored.
+   */
+  recordSeen<T>(learner: CachedLearner, write: SightingWrite, answer: T): T | Promise<T> {
+    const { userId, learned } = learner;
+    const { sentenceId, repetition } = write.sighting;
     const states = write.words.map((w) => w.state);
-    learner.latest = latest;
+    learner.latest = { sentenceId, repetition };
     learner.estimate = write.estimate;
-    learner.seen.set(latest.sentenceId, latest.repetition);
+    learner.seen.set(sentenceId, repetition);
     for (const state of states) learner.words.set(state.index, state);
     learner.studying = studyingAfter(learner.studying, states, STUDYING_READ);
     this.cache.put(learner);
+    return this.writes.store(
+      userId,
+      () => {
+        for (const { state, unknownDay } of write.words) this.writeWord(userId, learned, state, unknownDay);
+        this.writeEstimate(userId, learned, write.estimate);
+        this.saveDay(userId, learned, write.sighting.day, write.dayInterval);
+        this.writeSighting(userId, learned, write.sighting);
+      },
+      answer,
+      () => this.cache.forget(userId),
+    );
+  }
+
+  /** `answer`, once the learner's writes that wait for the turn's commit (which it may tell of) are stored. */
+  afterStored<T>(userId: number, answer: T): T | Promise<T> {
+    if (!this.writes.waiting(userId)) return answer;
+    return this.writes.store(
+      userId,
+      () => {},
+      answer,
+      () => {},
+    );
   }
 
   /** What others are told of the learner: from his kept state while it holds him, else from his rows. */
   figures(userId: number, learned: Learned): { estimate: EstimateState | undefined; repetitions: number } {
-    const kept = this.cache.peek(userId, learned);
+    // while his latest writes wait for their commit, only his rows say what is stored
+    const kept = this.writes.waiting(userId) ? undefined : this.cache.peek(userId, learned);
     if (kept) return { estimate: kept.estimate, repetitions: kept.latest?.repetition ?? 0 };
     return { estimate: this.estimate(userId, learned), repetitions: this.repetition(userId, learned) };
   }
@@ -197,7 +248,7 @@ export class LearnerStore extends LearnerRows {
     })();
   }
 
-  recordSighting(userId: number, learned: Learned, s: SightingRow): LatestSighting {
+  recordSighting(userId: number, learned: Learned, s: SightingRow): Seen {
     this.cache.forget(userId);
     return this.writeSighting(userId, learned, s);
   }
@@ -224,8 +275,8 @@ export class LearnerStore extends LearnerRows {
 
   // --- the rows ---------------------------------------------------------------------------------
 
-  private writeSighting(userId: number, learned: Learned, s: SightingRow): LatestSighting {
-    const info = this.sql.recordSighting.run(
+  private writeSighting(userId: number, learned: Learned, s: SightingRow): Seen {
+    this.sql.recordSighting.run(
       userId,
       learned,
       s.sentenceId,
@@ -236,7 +287,7 @@ export class LearnerStore extends LearnerRows {
       JSON.stringify(s.unknown),
       s.mode,
     );
-    return { id: Number(info.lastInsertRowid), sentenceId: s.sentenceId, repetition: s.repetition };
+    return { sentenceId: s.sentenceId, repetition: s.repetition };
   }
 
   private writeWord(userId: number, learned: Learned, w: WordState, unknownDay: number | null): void {

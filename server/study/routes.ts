@@ -8,7 +8,7 @@ import { ActiveRecallService } from './active-recall';
 import { ActiveRecallStore } from './active-store';
 import { CorpusLookups } from './corpus-lookups';
 import { corpusReader } from './corpus-store';
-import { immediateWrites, writesPerTurn } from './hand-out-writes';
+import { immediateWrites, writesPerTurn } from './study-writes';
 import { InputHelpService } from './input-help';
 import { learnedKey } from './language';
 import { markLastKnown } from './last-known';
@@ -56,8 +56,9 @@ export interface StudyOptions {
   /** The server's clock; day numbers follow its local day. */
   now?: () => Date;
   /**
-   * Hand-outs are stored in one transaction per event-loop turn and answered after its commit
-   * (the server); otherwise each is stored before its call returns.
+   * The study calls' writes (hand-outs, sightings) are stored in one transaction per event-loop
+   * turn and answered after its commit (the server); otherwise each is stored before its call
+   * returns.
    */
   commitPerTurn?: boolean;
   /** The learners' state kept in memory; by default the database's own (`learnerCacheOf`). */
@@ -71,7 +72,7 @@ export function studyRoutes(db: Db, options: StudyOptions): RouteDefinition[] {
   const corpus = corpusReader(db);
   const learners = new LearnerStore(db, {
     cache: options.cache,
-    handOuts: options.commitPerTurn ? writesPerTurn(db) : immediateWrites(db),
+    writes: options.commitPerTurn ? writesPerTurn(db) : immediateWrites(db),
   });
   const recall = new ActiveRecallStore(db);
   const lastKnown = new LastKnownStore(db);

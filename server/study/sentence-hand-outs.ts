@@ -72,10 +72,9 @@ export class SentenceHandOuts {
   }
 
   private view(learner: CachedLearner, corpus: LanguageCorpus): LearnerView {
-    const { userId, learned } = learner;
     return {
-      words: this.learners.wordLookup(userId, learned, learner.words, learner.wordsComplete),
-      seen: this.learners.seenLookup(userId, learned, learner.seen, learner.seenComplete),
+      words: this.learners.wordsOf(learner),
+      seen: this.learners.seenOf(learner),
       repetition: learner.latest?.repetition ?? 0,
       recentServed: learner.served,
       lastSeenId: learner.latest?.sentenceId,

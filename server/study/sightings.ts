@@ -20,6 +20,10 @@ export interface Sighting {
   revealed: boolean;
 }
 
+function newWord(index: string): WordState {
+  return { index, timesKnown: 0, timesUnknown: 0, knownSinceUnknown: 0, lastSeenRepetition: 0, learnedDay: null };
+}
+
 export class Sightings {
   constructor(
     private readonly learners: LearnerStore,
@@ -37,13 +41,12 @@ export class Sightings {
   saw(userId: number, learned: Learned, sentenceId: number, input: Sighting) {
     const corpus = this.corpus(learned);
     const entry = sentenceEntry(corpus, sentenceId);
-    // the mode of a hand-out of this turn is read below
-    this.learners.flushHandOuts();
-    const previous = this.learners.latestSighting(userId, learned);
-    const count = previous?.repetition ?? 0;
-    if (previous?.sentenceId === sentenceId) {
-      const current = this.learners.estimate(userId, learned);
-      return { repetition: count, learned: [], ...(current ? { vocabulary: rounded(current) } : {}) };
+    const learner = this.learners.learner(userId, learned);
+    const count = learner.latest?.repetition ?? 0;
+    if (learner.latest?.sentenceId === sentenceId) {
+      const current = learner.estimate;
+      const repeated = { repetition: count, learned: [], ...(current ? { vocabulary: rounded(current) } : {}) };
+      return this.learners.afterStored(userId, repeated);
     }
     const repetition = count + 1;
     const day = this.today();
@@ -53,18 +56,13 @@ export class Sightings {
       const index = indexWordOf(word);
       if (index && entry.terms.includes(index)) unknown.add(index);
     }
-    const met = this.learners.wordsAmong(userId, learned, entry.terms);
+    const met = this.learners.wordsOf(learner);
+    met.load(entry.terms);
     const words: { state: WordState; unknownDay: number | null }[] = [];
     const learnedNow: string[] = [];
     for (const index of entry.terms) {
-      const state: WordState = met.get(index) ?? {
-        index,
-        timesKnown: 0,
-        timesUnknown: 0,
-        knownSinceUnknown: 0,
-        lastSeenRepetition: 0,
-        learnedDay: null,
-      };
+      // a copy: the kept state changes only with the write that stores it
+      const state: WordState = { ...(met.get(index) ?? newWord(index)) };
       state.lastSeenRepetition = repetition;
       if (unknown.has(index)) {
         state.timesUnknown++;
@@ -83,10 +81,10 @@ export class Sightings {
       words.push({ state, unknownDay: unknown.has(index) ? day : null });
     }
 
-    const mode = this.learners.servedMode(userId, learned, sentenceId);
+    const mode = this.learners.servedModeOf(learner, sentenceId);
     const ranksOf = (list: string[]) => list.map((i) => corpus.rank(i)).filter((r): r is number => r !== undefined);
     const ceiling = ceilingFor(corpus.maxRank);
-    const before = this.learners.estimate(userId, learned);
+    const before = learner.estimate;
     const interval = narrow(
       before ?? initialInterval(ceiling),
       ranksOf(entry.terms.filter((t) => !unknown.has(t))),
@@ -104,22 +102,24 @@ export class Sightings {
       learned: learnedNow.map((i) => wordWithMeanings(corpus, i)),
       vocabulary: rounded(interval),
     };
-    this.learners.recordSeen(userId, learned, {
-      previous,
-      words,
-      estimate,
-      dayInterval: rounded(interval),
-      sighting: {
-        sentenceId,
-        repetition,
-        day,
-        timeMs: Math.round(input.time),
-        revealed: input.revealed,
-        unknown: [...unknown],
-        mode,
+    return this.learners.recordSeen(
+      learner,
+      {
+        words,
+        estimate,
+        dayInterval: rounded(interval),
+        sighting: {
+          sentenceId,
+          repetition,
+          day,
+          timeMs: Math.round(input.time),
+          revealed: input.revealed,
+          unknown: [...unknown],
+          mode,
+        },
       },
-    });
-    return answer;
+      answer,
+    );
   }
 
   /**

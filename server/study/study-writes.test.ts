@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../store/db';
-import { immediateWrites, writesPerTurn } from './hand-out-writes';
+import { immediateWrites, writesPerTurn } from './study-writes';
 
 let dir: string;
 let db: Db;
@@ -38,6 +38,7 @@ describe('hand-outs stored per turn', () => {
     const answers = [1, 2, 3].map((n) =>
       Promise.resolve(
         writes.store(
+          1,
           () => insert.run(n),
           n,
           () => expect.unreachable(),
@@ -66,6 +67,7 @@ describe('hand-outs stored per turn', () => {
     const answers = [1, null, 3].map((n, i) =>
       Promise.resolve(
         writes.store(
+          1,
           () => insert.run(n),
           i,
           () => failed.push(i),
@@ -83,6 +85,7 @@ describe('hand-outs stored per turn', () => {
     const turn = manual();
     const writes = writesPerTurn(db, turn.schedule);
     const answer = writes.store(
+      1,
       () => db.prepare('INSERT INTO item (n) VALUES (7)').run(),
       'seven',
       () => {},
@@ -98,6 +101,7 @@ describe('hand-outs stored at once', () => {
     const writes = immediateWrites(db);
     expect(
       writes.store(
+        1,
         () => db.prepare('INSERT INTO item (n) VALUES (1)').run(),
         'one',
         () => expect.unreachable(),
@@ -107,6 +111,7 @@ describe('hand-outs stored at once', () => {
     let failed = false;
     expect(() =>
       writes.store(
+        1,
         () => {
           db.prepare('INSERT INTO item (n) VALUES (2)').run();
           db.prepare('INSERT INTO item (n) VALUES (NULL)').run();
