@@ -104,6 +104,7 @@ function entry(userId: number, rows: number): CachedLearner {
     latest: { sentenceId: 1, repetition: 1 },
     estimate: undefined,
     served: [],
+    servedIds: undefined,
     studying: undefined,
     words: new Map(Array.from({ length: rows }, (_, i) => [`w${i}-N`, undefined])),
     wordsComplete: false,

@@ -17,6 +17,12 @@ export interface CachedLearner {
   estimate: EstimateState | undefined;
   /** Sentences handed out lately, the latest first (at most `servedKept`). */
   served: Served[];
+  /**
+   * Every sentence that his hand-outs in the tables may name (a few more once older ones are
+   * trimmed, never fewer), so that a sentence never handed out to him needs no look-up; undefined
+   * until read, and again once it has grown past a bound.
+   */
+  servedIds: Set<number> | undefined;
   /** Words being studied, the least recently seen first (the first `studyingKept`); undefined until read. */
   studying: string[] | undefined;
   /** Word rows looked up so far; undefined for a word he has not met. */

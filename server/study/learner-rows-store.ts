@@ -132,6 +132,7 @@ export function learnerStatements(db: Db) {
        ORDER BY seq DESC LIMIT ?`,
     ),
     hasDays: sql('SELECT 1 FROM study_day WHERE user_id = ? LIMIT 1'),
+    servedSentences: sql('SELECT DISTINCT sentence_id FROM study_served WHERE user_id = ? AND learned = ?'),
     servedMode: sql(
       `SELECT mode FROM study_served WHERE user_id = ? AND learned = ? AND sentence_id = ?
        ORDER BY seq DESC LIMIT 1`,
@@ -249,6 +250,11 @@ export class LearnerRows {
       focus: string | null;
     }[];
     return rows.map((r) => ({ sentenceId: r.sentence_id, mode: r.mode, focus: r.focus }));
+  }
+
+  /** Every sentence that the learner's hand-outs in the table name. */
+  servedSentences(userId: number, learned: Learned): Set<number> {
+    return new Set(this.sql.servedSentences.pluck().all(userId, learned) as number[]);
   }
 
   /** How the sentence was last handed out to the learner ("study" when it never was). */

@@ -18,6 +18,8 @@ const SERVED_KEPT = 60;
 const TRIM_SERVED_EVERY = 8;
 /** Sentences handed out lately that a choice looks at. */
 const RECENT_SERVED_READ = 12;
+/** Sentences named by a learner's hand-outs that his kept state holds before it reads them afresh. */
+const SERVED_IDS_KEPT = 2 * SERVED_KEPT;
 /** Words being studied that a choice may repeat, the least recently seen first. */
 const STUDYING_READ = 20;
 /** A learner with at most this many words (or sentences seen) has them all read at once. */
@@ -104,6 +106,7 @@ export class LearnerStore extends LearnerRows {
       latest,
       estimate: this.estimate(userId, learned),
       served: this.served(userId, learned, RECENT_SERVED_READ),
+      servedIds: undefined,
       studying: undefined,
       words: words ?? new Map(),
       wordsComplete: words !== undefined,
@@ -144,8 +147,14 @@ export class LearnerStore extends LearnerRows {
     // the kept hand-outs are the latest ones, the latest first
     const recent = learner.served.find((s) => s.sentenceId === sentenceId);
     if (recent) return recent.mode;
-    this.settle(learner.userId, learner);
-    return this.servedMode(learner.userId, learner.learned, sentenceId);
+    const { userId, learned } = learner;
+    if (!learner.servedIds) {
+      this.settle(userId, learner);
+      learner.servedIds = this.servedSentences(userId, learned);
+    }
+    if (!learner.servedIds.has(sentenceId)) return 'study';
+    this.settle(userId, learner);
+    return this.servedMode(userId, learned, sentenceId);
   }
 
   /**
@@ -157,6 +166,7 @@ export class LearnerStore extends LearnerRows {
     const { userId, learned } = learner;
     if (estimate) learner.estimate = estimate;
     learner.served = [...served].reverse().concat(learner.served).slice(0, RECENT_SERVED_READ);
+    keepServedIds(learner, served);
     this.cache.put(learner);
     return this.writes.store(
       userId,
@@ -175,7 +185,9 @@ export class LearnerStore extends LearnerRows {
     this.settle(userId);
     this.writeServed(userId, learned, [served]);
     const learner = this.cache.peek(userId, learned);
-    if (learner) learner.served = [served, ...learner.served].slice(0, RECENT_SERVED_READ);
+    if (!learner) return;
+    learner.served = [served, ...learner.served].slice(0, RECENT_SERVED_READ);
+    keepServedIds(learner, [served]);
   }
 
   /**
@@ -317,4 +329,11 @@ export class LearnerStore extends LearnerRows {
     // the list may grow by a few between two trims
     if (trim) this.sql.trimServed.run(userId, learned, userId, learned, SERVED_KEPT);
   }
+}
+
+/** Adds the sentences handed out to those the kept state knows, within its bound. */
+function keepServedIds(learner: CachedLearner, served: Served[]): void {
+  if (!learner.servedIds) return;
+  for (const s of served) learner.servedIds.add(s.sentenceId);
+  if (learner.servedIds.size > SERVED_IDS_KEPT) learner.servedIds = undefined;
 }
