@@ -197,10 +197,4 @@ export const studyMigrations: Migration[] = [
       CREATE INDEX study_served_user ON study_served (user_id, learned, seq);
     `,
   },
-  {
-    // How a sentence was last handed out (the step of the sighting of it) is read by the
-    // sentence, not through all of the learner's hand-outs.
-    id: 'study-006-served-sentence',
-    sql: `CREATE INDEX study_served_sentence ON study_served (user_id, learned, sentence_id, seq);`,
-  },
 ];
