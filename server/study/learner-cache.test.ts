@@ -3,7 +3,7 @@ import { flatten, unpack } from '../../core/sentence-trees';
 import { openDatabase, type Db } from '../store/db';
 import { userMigrations } from '../users';
 import { seededRandom } from '../seeded-random';
-import { loadCorpus } from './corpus-store';
+import { loadCorpus, readLanguageCorpus, seedStudyData } from './corpus-store';
 import { englishCorpus, englishDictionary } from './fixture';
 import { LearnerStore } from './learner-store';
 import type { WordState } from './learner-state';
@@ -20,6 +20,14 @@ function studyDb(): Db {
 }
 
 const clock = () => new Date(2026, 0, 10, 12);
+
+/** The repository's demo corpus: enough sentences for a learner's hand-outs not to come round again. */
+function demoDb(): Db {
+  const db = openDatabase(':memory:', [...userMigrations, ...studyMigrations]);
+  seedStudyData(db);
+  return db;
+}
+const demoSentenceIds = readLanguageCorpus(demoDb(), 'en').sentenceIds;
 
 interface Answer {
   sentences: { id: number; tree: unknown[] }[];
@@ -71,6 +79,34 @@ describe("a learner's state kept between calls", () => {
 
     expect(withKeptState).toEqual(withoutKeptState);
     expect(withKeptState).toHaveLength(40 * 2 + 2 + 1);
+  });
+
+  it('answers sightings of sentences handed out long ago, never handed out, or just seen, as that server does', () => {
+    /** Sightings of each kind around an estimate sentence and thirteen study sentences after it. */
+    const day = (call: (method: string, url: string, body?: unknown) => unknown): unknown[] => {
+      const sawIt = (id: number) =>
+        call('POST', `/service/saw-sentence/${learner.id}/${id}`, { unknown: [], time: 900 });
+      const never = demoSentenceIds[0]!;
+      const answers: unknown[] = [sawIt(never)];
+      const estimate = call('GET', `/service/sentence/next-estimate/${learner.id}`) as Answer;
+      answers.push(estimate);
+      for (const count of [10, 3]) answers.push(call('GET', `/service/sentence/next/${learner.id}?count=${count}`));
+      const first = estimate.sentences[0]!.id;
+      for (const id of [first, first, demoSentenceIds[1]!, never]) answers.push(sawIt(id));
+      return answers;
+    };
+    const keptDb = demoDb();
+    const kept = studyRoutes(keptDb, { random: seededRandom(11), now: clock });
+    const withKeptState = day((method, url, body) => invoke(kept, method, url, { body }));
+    const freshDb = demoDb();
+    const random = seededRandom(11);
+    const withoutKeptState = day((method, url, body) =>
+      invoke(studyRoutes(freshDb, { random, now: clock, cache: new LearnerCache() }), method, url, { body }),
+    );
+    expect(withKeptState).toEqual(withoutKeptState);
+    // the estimate sentence's sighting took the estimate's step, its hand-out no longer among the latest
+    const modes = keptDb.prepare('SELECT mode FROM study_seen ORDER BY id').pluck().all();
+    expect(modes).toEqual(['study', 'estimate', 'study', 'study']);
   });
 
   it('follows sightings written to the tables by others', () => {

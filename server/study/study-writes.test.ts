@@ -29,7 +29,7 @@ function manual(): { schedule: (run: () => void) => void; runTurn: () => void } 
   return { schedule: (run) => (pending = run), runTurn: () => pending?.() };
 }
 
-describe('hand-outs stored per turn', () => {
+describe('study writes stored per turn', () => {
   it("answers a turn's hand-outs together, once another connection sees all of them", async () => {
     const turn = manual();
     const writes = writesPerTurn(db, turn.schedule);
@@ -94,9 +94,38 @@ describe('hand-outs stored per turn', () => {
     expect(stored()).toEqual([7]);
     expect(await answer).toBe('seven');
   });
+  it("knows whose writes wait, until the turn's commit has stored or refused them", async () => {
+    const turn = manual();
+    const writes = writesPerTurn(db, turn.schedule);
+    const insert = db.prepare('INSERT INTO item (n) VALUES (?)');
+    const answers = [1, 1, 2].map((userId, i) =>
+      Promise.resolve(
+        writes.store(
+          userId,
+          () => insert.run(i === 2 ? null : i),
+          i,
+          () => {},
+        ),
+      ),
+    );
+    expect([1, 2, 3].map((id) => writes.waiting(id))).toEqual([true, true, false]);
+    turn.runTurn();
+    await Promise.allSettled(answers);
+    expect([1, 2].map((id) => writes.waiting(id))).toEqual([false, false]);
+    const later = writes.store(
+      1,
+      () => insert.run(5),
+      'five',
+      () => {},
+    );
+    expect(writes.waiting(1)).toBe(true);
+    writes.flush();
+    expect(writes.waiting(1)).toBe(false);
+    expect(await later).toBe('five');
+  });
 });
 
-describe('hand-outs stored at once', () => {
+describe('study writes stored at once', () => {
   it('answers after storing, or throws with nothing stored', () => {
     const writes = immediateWrites(db);
     expect(
