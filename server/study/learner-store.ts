@@ -125,21 +125,27 @@ export class LearnerStore extends LearnerRows {
   /** The learner's words: those kept, the others read as the call needs them. */
   wordsOf(learner: CachedLearner): Lookup<string, WordState> {
     const { userId, learned } = learner;
-    const read = (indexes: string[]) => {
-      this.settle(userId, learner);
-      return this.wordsAmong(userId, learned, indexes);
-    };
-    return new Lookup(read, learner.words, learner.wordsComplete);
+    return new Lookup(
+      (indexes) => {
+        this.settle(userId, learner);
+        return this.wordsAmong(userId, learned, indexes);
+      },
+      learner.words,
+      learner.wordsComplete,
+    );
   }
 
   /** The running count at the learner's latest sighting of each sentence: kept, or read as needed. */
   seenOf(learner: CachedLearner): Lookup<number, number> {
     const { userId, learned } = learner;
-    const read = (sentenceIds: number[]) => {
-      this.settle(userId, learner);
-      return this.seenAmong(userId, learned, sentenceIds);
-    };
-    return new Lookup(read, learner.seen, learner.seenComplete);
+    return new Lookup(
+      (sentenceIds) => {
+        this.settle(userId, learner);
+        return this.seenAmong(userId, learned, sentenceIds);
+      },
+      learner.seen,
+      learner.seenComplete,
+    );
   }
 
   /** How the sentence was last handed out to the learner ("study" when it never was). */

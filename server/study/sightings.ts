@@ -20,6 +20,10 @@ export interface Sighting {
   revealed: boolean;
 }
 
+function ranksOf(corpus: LanguageCorpus, indexes: string[]): number[] {
+  return indexes.map((i) => corpus.rank(i)).filter((r): r is number => r !== undefined);
+}
+
 function newWord(index: string): WordState {
   return { index, timesKnown: 0, timesUnknown: 0, knownSinceUnknown: 0, lastSeenRepetition: 0, learnedDay: null };
 }
@@ -82,13 +86,15 @@ export class Sightings {
     }
 
     const mode = this.learners.servedModeOf(learner, sentenceId);
-    const ranksOf = (list: string[]) => list.map((i) => corpus.rank(i)).filter((r): r is number => r !== undefined);
     const ceiling = ceilingFor(corpus.maxRank);
     const before = learner.estimate;
     const interval = narrow(
       before ?? initialInterval(ceiling),
-      ranksOf(entry.terms.filter((t) => !unknown.has(t))),
-      ranksOf([...unknown]),
+      ranksOf(
+        corpus,
+        entry.terms.filter((t) => !unknown.has(t)),
+      ),
+      ranksOf(corpus, [...unknown]),
       mode === 'estimate' ? ESTIMATE_STEP : STUDY_STEP,
       ceiling,
     );
