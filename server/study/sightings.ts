@@ -3,7 +3,7 @@
 // narrowed by the ranks of the words known and unknown.
 import { treeToString, unpack } from '../../core/sentence-trees';
 import { HttpError } from '../http/route';
-import type { LanguageCorpus } from './corpus-store';
+import type { CorpusSentenceEntry, LanguageCorpus } from './corpus-store';
 import { indexWordOf, sentenceEntry, type UnknownWord } from './corpus-entries';
 import { ESTIMATE_STEP, STUDY_STEP, ceilingFor, initialInterval, narrow, rounded } from './estimate';
 import type { Learned } from './language';
@@ -20,8 +20,11 @@ export interface Sighting {
   revealed: boolean;
 }
 
-function ranksOf(corpus: LanguageCorpus, indexes: string[]): number[] {
-  return indexes.map((i) => corpus.rank(i)).filter((r): r is number => r !== undefined);
+/** The ranks of the sentence's terms that the learner knew, and of those he did not. */
+function ranksOf(entry: CorpusSentenceEntry, unknown: Set<string>): { known: number[]; unknown: number[] } {
+  const ranks = { known: [] as number[], unknown: [] as number[] };
+  entry.rankedTerms.forEach((term, i) => (unknown.has(term) ? ranks.unknown : ranks.known).push(entry.ranks[i]!));
+  return ranks;
 }
 
 function newWord(index: string): WordState {
@@ -86,15 +89,13 @@ export class Sightings {
     }
 
     const mode = this.learners.servedModeOf(learner, sentenceId);
+    const ranks = ranksOf(entry, unknown);
     const ceiling = ceilingFor(corpus.maxRank);
     const before = learner.estimate;
     const interval = narrow(
       before ?? initialInterval(ceiling),
-      ranksOf(
-        corpus,
-        entry.terms.filter((t) => !unknown.has(t)),
-      ),
-      ranksOf(corpus, [...unknown]),
+      ranks.known,
+      ranks.unknown,
       mode === 'estimate' ? ESTIMATE_STEP : STUDY_STEP,
       ceiling,
     );
