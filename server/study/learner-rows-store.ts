@@ -30,6 +30,16 @@ function wordFromRow(r: WordRow): WordState {
 
 const WORD_COLUMNS = 'index_word, times_known, times_unknown, known_since_unknown, last_seen_repetition, learned_day';
 
+/** A word's row written, all but its learned day when it is there already. */
+const SAVE_WORD = `INSERT INTO study_word (user_id, learned, index_word, times_known, times_unknown,
+    known_since_unknown, last_seen_repetition, last_unknown_day, learned_day)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT (user_id, learned, index_word) DO UPDATE SET
+    times_known = excluded.times_known, times_unknown = excluded.times_unknown,
+    known_since_unknown = excluded.known_since_unknown,
+    last_seen_repetition = excluded.last_seen_repetition,
+    last_unknown_day = COALESCE(excluded.last_unknown_day, study_word.last_unknown_day)`;
+
 /** The learner store's statements, prepared once. */
 export function learnerStatements(db: Db) {
   const sql = (text: string): Statement => prepared(db, text);
@@ -81,17 +91,9 @@ export function learnerStatements(db: Db) {
          WHERE t.index_word = w.index_word AND s.learned = w.learned)
        ORDER BY last_seen_repetition DESC, index_word LIMIT ?`,
     ),
-    saveWord: sql(
-      `INSERT INTO study_word (user_id, learned, index_word, times_known, times_unknown,
-         known_since_unknown, last_seen_repetition, last_unknown_day, learned_day)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, learned, index_word) DO UPDATE SET
-         times_known = excluded.times_known, times_unknown = excluded.times_unknown,
-         known_since_unknown = excluded.known_since_unknown,
-         last_seen_repetition = excluded.last_seen_repetition,
-         last_unknown_day = COALESCE(excluded.last_unknown_day, study_word.last_unknown_day),
-         learned_day = excluded.learned_day`,
-    ),
+    saveWord: sql(`${SAVE_WORD}, learned_day = excluded.learned_day`),
+    // a word whose learned day stays: the index of learned days is not touched
+    saveWordKeepingLearnedDay: sql(SAVE_WORD),
     learnedOnDay: sql(
       `SELECT index_word FROM study_word WHERE user_id = ? AND learned = ? AND learned_day = ?
        ORDER BY last_seen_repetition, index_word`,

@@ -43,8 +43,11 @@ export interface LearnerStoreOptions {
 /** A sighting to record with everything it changed, as the study computed it. */
 export interface SightingWrite {
   sighting: SightingRow;
-  /** Each term's new state; `unknownDay` is the day for a word now unknown, else null. */
-  words: { state: WordState; unknownDay: number | null }[];
+  /**
+   * Each term's new state; `unknownDay` is the day for a word now unknown, else null;
+   * `learnedDayKept` when the word's stored row has this learned day already.
+   */
+  words: { state: WordState; unknownDay: number | null; learnedDayKept: boolean }[];
   estimate: EstimateState;
   /** The rounded estimate, the day's snapshot. */
   dayInterval: [number, number];
@@ -214,7 +217,7 @@ export class LearnerStore extends LearnerRows {
     return this.writes.store(
       userId,
       () => {
-        for (const { state, unknownDay } of write.words) this.writeWord(userId, learned, state, unknownDay);
+        for (const w of write.words) this.writeWord(userId, learned, w.state, w.unknownDay, w.learnedDayKept);
         this.writeEstimate(userId, learned, write.estimate);
         this.saveDay(userId, learned, write.sighting.day, write.dayInterval);
         this.writeSighting(userId, learned, write.sighting);
@@ -308,8 +311,14 @@ export class LearnerStore extends LearnerRows {
     return { sentenceId: s.sentenceId, repetition: s.repetition };
   }
 
-  private writeWord(userId: number, learned: Learned, w: WordState, unknownDay: number | null): void {
-    this.sql.saveWord.run(
+  private writeWord(
+    userId: number,
+    learned: Learned,
+    w: WordState,
+    unknownDay: number | null,
+    learnedDayKept = false,
+  ): void {
+    (learnedDayKept ? this.sql.saveWordKeepingLearnedDay : this.sql.saveWord).run(
       userId,
       learned,
       w.index,

@@ -8,7 +8,7 @@ import { indexWordOf, sentenceEntry, type UnknownWord } from './corpus-entries';
 import { ESTIMATE_STEP, STUDY_STEP, ceilingFor, initialInterval, narrow, rounded } from './estimate';
 import type { Learned } from './language';
 import { KNOWN_SIGHTINGS_TO_LEARN, isStudying, type EstimateState, type WordState } from './learner-state';
-import type { LearnerStore } from './learner-store';
+import type { LearnerStore, SightingWrite } from './learner-store';
 import { wordWithMeanings } from './present';
 
 /** Estimate rows made by study alone start no estimate session. */
@@ -65,11 +65,12 @@ export class Sightings {
     }
     const met = this.learners.wordsOf(learner);
     met.load(entry.terms);
-    const words: { state: WordState; unknownDay: number | null }[] = [];
+    const words: SightingWrite['words'] = [];
     const learnedNow: string[] = [];
     for (const index of entry.terms) {
+      const previous = met.get(index);
       // a copy: the kept state changes only with the write that stores it
-      const state: WordState = { ...(met.get(index) ?? newWord(index)) };
+      const state: WordState = { ...(previous ?? newWord(index)) };
       state.lastSeenRepetition = repetition;
       if (unknown.has(index)) {
         state.timesUnknown++;
@@ -85,7 +86,8 @@ export class Sightings {
           }
         }
       }
-      words.push({ state, unknownDay: unknown.has(index) ? day : null });
+      const learnedDayKept = previous !== undefined && previous.learnedDay === state.learnedDay;
+      words.push({ state, unknownDay: unknown.has(index) ? day : null, learnedDayKept });
     }
 
     const mode = this.learners.servedModeOf(learner, sentenceId);

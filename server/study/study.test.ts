@@ -176,6 +176,25 @@ describe('words not known come back until learned', () => {
     expect(day.map((w) => w.text)).toEqual(['cat']);
   });
 
+  it('keeps a learned word on its day until it is not known again, then on the day it is learned again', () => {
+    const h = makeHarness();
+    const learnedOn = (day: number) =>
+      (h.call('GET', `/service/learned-on-day/${day}`) as { text: string }[]).map((w) => w.text);
+    saw(h, 2, [{ text: 'cat', pos: 'NN' }]);
+    seeCatKnown(h, 7);
+    const first = h.clock.day;
+    // known once more: still learned on that day
+    h.clock.day++;
+    seeCatKnown(h, 1);
+    expect(learnedOn(first)).toEqual(['cat']);
+    // not known: no longer learned
+    saw(h, 2, [{ text: 'cat', pos: 'NN' }]);
+    expect(learnedOn(first)).toEqual([]);
+    h.clock.day++;
+    expect(seeCatKnown(h, 7).flat()).toEqual(['cat']);
+    expect(learnedOn(h.clock.day)).toEqual(['cat']);
+  });
+
   it('starts over when a word is not known again before it is learned', () => {
     const h = makeHarness();
     saw(h, 2, [{ text: 'cat', pos: 'NN' }]);
