@@ -40,6 +40,7 @@ import {
   learnerFiguresReader,
   renameSuggestionAuthor,
   seedStudyData,
+  storeWaitingStudyWrites,
   studyMigrations,
   studyRoutes,
 } from './study/index';
@@ -329,6 +330,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 function guestCarrier(db: Db): GuestCarrier {
   const comments = new CommentStore(db);
   return {
+    beforeSignIn: () => storeWaitingStudyWrites(db),
     merge(guestId, account) {
       carryStudyRecords(db, guestId, account, getDaysSince1970(new Date()));
       carryTalkRecords(db, guestId, account.id);

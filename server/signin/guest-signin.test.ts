@@ -182,4 +182,23 @@ describe('the carrying of a guest', () => {
     expect(result?.user.id).toBe(account.id);
     expect(findUser(db, guest.id)).toBeUndefined();
   });
+
+  it("has what the guest did stored before the sign-in's transaction, the carrying inside it", () => {
+    const db = openDatabase(':memory:', [...userMigrations, ...signinMigrations]);
+    const credential = (id: string): VerifiedCredential => ({
+      identity: identityFor('facebook', 'Rita'),
+      credentialId: id,
+      expiresAt: 2_000_000_000,
+    });
+    signIn(db, 'facebook', credential('first'), null, 1000);
+    const guest = createAnonymousUser(db);
+    const steps: string[] = [];
+    const carrier: GuestCarrier = {
+      beforeSignIn: (id) => steps.push(`store ${id}, in a transaction: ${db.inTransaction}`),
+      merge: (id) => steps.push(`merge ${id}, in a transaction: ${db.inTransaction}`),
+      adopted: () => {},
+    };
+    signIn(db, 'facebook', credential('second'), null, 1000, { id: guest.id, carrier });
+    expect(steps).toEqual([`store ${guest.id}, in a transaction: false`, `merge ${guest.id}, in a transaction: true`]);
+  });
 });

@@ -15,6 +15,8 @@ export interface SignInResult {
  * afterwards); `adopted` follows a guest becoming a new account himself, under his new name.
  */
 export interface GuestCarrier {
+  /** Before the sign-in's transaction: what the guest did and is not stored yet is stored. */
+  beforeSignIn?(guestId: number): void;
   merge(guestId: number, account: { id: number; name: string }): void;
   adopted(account: { id: number; name: string }): void;
 }
@@ -92,6 +94,8 @@ export function signIn(
   nowSeconds: number,
   guest?: Guest,
 ): SignInResult | undefined {
+  // outside the transaction: an answer given for what it stores must not wait on this one
+  if (guest) guest.carrier.beforeSignIn?.(guest.id);
   return db.transaction(() =>
     consumeCredential(db, network, credential, nowSeconds)
       ? findOrCreateSignInUser(db, network, credential.identity, abGroup, guest)

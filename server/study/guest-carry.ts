@@ -22,8 +22,8 @@ export interface Account {
  */
 export function carryStudyRecords(db: Db, guestId: number, account: Account, day: number): void {
   if (guestId === account.id) throw new Error('a guest is carried into another user');
-  // what the guest's last calls wrote goes with him, before the carry's own transaction
-  studyWritesOf(db).flush();
+  // what he did last must be stored first (storeWaitingStudyWrites), or it would stay behind
+  if (studyWritesOf(db).waiting(guestId)) throw new Error("a guest's study writes wait to be stored");
   db.transaction(() => {
     new LearnerStore(db).carryGuest(guestId, account.id, day);
     new ActiveRecallStore(db).carryGuest(guestId, account.id);

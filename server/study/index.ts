@@ -15,6 +15,7 @@ export {
 export { learnedKey, nativeCode, type Learned } from './language';
 export { studyRoutes, type StudyOptions } from './routes';
 export { carryStudyRecords, renameSuggestionAuthor } from './guest-carry';
+export { storeWaitingStudyWrites } from './study-writes';
 export { learnerFiguresReader, type LearnerFigures, type LearnerFiguresReader } from './learner-figures';
 export { LearnerStore } from './learner-store';
 export { ActiveRecallStore } from './active-store';

@@ -190,8 +190,6 @@ export class LearnerStore extends LearnerRows {
 
   /** A sentence the learner opened by its address: handed out at once, the next choice avoids it. */
   recordOpened(userId: number, learned: Learned, served: Served): void {
-    // after his waiting hand-outs, in the order his kept state has them
-    this.settle(userId);
     this.writeServed(userId, learned, [served]);
     const learner = this.cache.peek(userId, learned);
     if (!learner) return;

@@ -17,6 +17,7 @@ import { LearnerCache, learnerCacheOf } from './learner-cache';
 import { learnerFiguresReader } from './learner-figures';
 import { studyMigrations } from './migrations';
 import { studyRoutes } from './routes';
+import { storeWaitingStudyWrites } from './study-writes';
 import { invoke, learner } from './test-helpers';
 
 interface SawAnswer {
@@ -144,10 +145,14 @@ describe('the study calls of one turn', () => {
     ]);
   });
 
-  it("carry a guest's waiting sighting into the account he signs in to", async () => {
+  it("carry a guest's waiting sighting into the account he signs in to once it is stored, and refuse before", async () => {
     const { saw } = server();
     const answer = saw(guest, 1);
-    carryStudyRecords(db, guest.id, learner, 20_000);
+    const carry = () => carryStudyRecords(db, guest.id, learner, 20_000);
+    expect(carry).toThrow();
+    expect(stored(learner.id)).toEqual([]);
+    storeWaitingStudyWrites(db);
+    carry();
     expect((await answer).repetition).toBe(1);
     expect(stored(learner.id)).toEqual([{ sentence_id: 1, repetition: 1 }]);
     expect(stored(guest.id)).toEqual([]);

@@ -97,6 +97,14 @@ export function writesPerTurn(db: Db, schedule?: (run: () => void) => void): Stu
   return writes;
 }
 
+/**
+ * Stores the study writes that wait for the turn's commit now. Not inside a transaction: their
+ * answers go out once they are stored, and that one might yet be rolled back.
+ */
+export function storeWaitingStudyWrites(db: Db): void {
+  studyWritesOf(db).flush();
+}
+
 /** The database's study writes: those of its server's turns, else each stored at once. */
 export function studyWritesOf(db: Db): StudyWrites {
   return perTurnOf.get(db) ?? immediateWrites(db);
