@@ -76,6 +76,14 @@ function drawBest(scored: { id: number; score: number }[], random: () => number)
 }
 
 /**
+ * Whether a sentence is in either set. Made by a call: the server's TypeScript loader names each
+ * closure bound to a name as it is made, which costs every choice.
+ */
+function skipping(exclude: Set<number>, taken: Set<number>): (id: number) => boolean {
+  return (id) => exclude.has(id) || taken.has(id);
+}
+
+/**
  * The sentences a choice scores: `near` (from an index of the corpus) and a few drawn at random,
  * none excluded nor taken; when that leaves none, every sentence not excluded, else every one.
  */
@@ -86,7 +94,7 @@ function candidates(
   taken: Set<number>,
   random: () => number,
 ): number[] {
-  const skip = (id: number) => exclude.has(id) || taken.has(id);
+  const skip = skipping(exclude, taken);
   const ids = new Set(near(skip));
   const all = corpus.sentenceIds;
   for (let i = 0; i < RANDOM_CANDIDATES * 2 && ids.size < NEAR_CANDIDATES + RANDOM_CANDIDATES; i++) {

@@ -8,6 +8,7 @@ import { prepared, type Db } from '../store/db';
 import type { Corpus, Dictionary, PackedTree } from '../corpus/format';
 import { flatten, getIndexWord, isIndexTerm, unpack } from '../../core/sentence-trees';
 import type { WordRecord } from '../../core/sentence-trees';
+import { rankDistance } from './estimate';
 import type { Learned } from './language';
 
 export interface DictEntry {
@@ -236,10 +237,11 @@ function nearestByRank(buckets: RankBucket[], target: number, count: number, ski
     else high = middle;
   }
   let below = above - 1;
-  const ratio = (rank: number) => Math.abs(Math.log(Math.max(rank, 1) / Math.max(target, 1)));
   while (found.size < count && (below >= 0 || above < buckets.length)) {
     const takeAbove =
-      below < 0 || (above < buckets.length && ratio(buckets[above]!.rank) <= ratio(buckets[below]!.rank));
+      below < 0 ||
+      (above < buckets.length &&
+        rankDistance(buckets[above]!.rank, target) <= rankDistance(buckets[below]!.rank, target));
     const bucket = buckets[takeAbove ? above++ : below--];
     for (const id of bucket!.ids) {
       if (found.size >= count) break;

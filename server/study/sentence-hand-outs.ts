@@ -79,8 +79,13 @@ export class SentenceHandOuts {
       recentServed: learner.served,
       lastSeenId: learner.latest?.sentenceId,
       interval: learner.estimate ?? initialInterval(ceilingFor(corpus.maxRank)),
-      studying: () => this.learners.studying(learner),
+      studying: this.studyingOf(learner),
     };
+  }
+
+  /** Made by a call, not in the view's literal: the server's TypeScript loader would name it on every call. */
+  private studyingOf(learner: CachedLearner): () => string[] {
+    return () => this.learners.studying(learner);
   }
 
   private answer(
