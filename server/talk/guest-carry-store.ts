@@ -1,6 +1,7 @@
 // Carries a guest's conversations into the account he signs in to: his messages and read marks
 // become the account's, so that the guest's user can go.
 import { prepared, type Db } from '../store/db';
+import { rewriteSenderIds } from './sender-ids';
 import { forgetKeptTalk } from './store';
 
 const moved = (column: string) => `CASE WHEN ${column} = @guest THEN @account ELSE ${column} END`;
@@ -18,12 +19,16 @@ export function carryTalkRecords(db: Db, guestId: number, accountId: number): vo
     // A message whose sender id the account has used already counts as the same message.
     prepared(
       db,
-      `UPDATE OR IGNORE talk_message SET from_user = ${moved('from_user')}, to_user = ${moved('to_user')},
+      `DELETE FROM talk_message WHERE from_user = @guest
+         AND sender_id IN (SELECT sender_id FROM talk_message WHERE from_user = @account)`,
+    ).run(ids);
+    prepared(
+      db,
+      `UPDATE talk_message SET from_user = ${moved('from_user')}, to_user = ${moved('to_user')},
          user_a = min(${moved('from_user')}, ${moved('to_user')}),
          user_b = max(${moved('from_user')}, ${moved('to_user')})
        WHERE from_user = @guest OR to_user = @guest`,
     ).run(ids);
-    prepared(db, 'DELETE FROM talk_message WHERE from_user = @guest OR to_user = @guest').run(ids);
     prepared(
       db,
       `INSERT INTO talk_read (user_id, partner_id, last_read_id)
@@ -39,6 +44,7 @@ export function carryTalkRecords(db: Db, guestId: number, accountId: number): vo
        SELECT DISTINCT user_a, user_b FROM talk_message WHERE user_a = @account OR user_b = @account
        ON CONFLICT DO NOTHING`,
     ).run(ids);
+    rewriteSenderIds(db, [guestId, accountId]);
   })();
   forgetKeptTalk(db);
 }

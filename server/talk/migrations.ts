@@ -100,4 +100,26 @@ export const talkMigrations: Migration[] = [
         BEGIN DELETE FROM talk_token_log WHERE user_id = NEW.id; END;
     `,
   },
+  {
+    // Sender ids leave the messages' own indexes: talk_sender_id is written in batches (see
+    // sender-ids.ts), and every message above its mark is read into memory at start.
+    id: 'talk-004-sender-ids',
+    sql: `
+      CREATE TABLE talk_sender_id (
+        from_user INTEGER NOT NULL,
+        sender_id REAL NOT NULL,
+        message_id INTEGER NOT NULL,
+        PRIMARY KEY (from_user, sender_id)
+      ) WITHOUT ROWID;
+      INSERT INTO talk_sender_id (from_user, sender_id, message_id)
+        SELECT from_user, sender_id, id FROM talk_message ORDER BY from_user, sender_id;
+      -- Every message up to this id has its row in talk_sender_id.
+      CREATE TABLE talk_sender_id_upto (
+        one INTEGER PRIMARY KEY CHECK (one = 1),
+        message_id INTEGER NOT NULL
+      );
+      INSERT INTO talk_sender_id_upto (one, message_id) SELECT 1, COALESCE(MAX(id), 0) FROM talk_message;
+      DROP INDEX talk_message_sender;
+    `,
+  },
 ];

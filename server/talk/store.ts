@@ -1,9 +1,10 @@
-// The chat's tables: messages (one per sender and sender id), corrections, read marks, and the
+// The chat's tables: messages (one per sender and sender id, see sender-ids.ts), corrections, read marks, and the
 // counts and summaries that the socket answers with.
 import { getDaysSince1970 } from '../../core/days';
 import { unpack, type PackedNode, type TreeNode } from '../../core/sentence-trees';
 import { prepared, type Db } from '../store/db';
 import { findUser, type UserRecord } from '../users';
+import { senderIdsOf, type SenderIds } from './sender-ids';
 import { textToTrees } from './text-trees';
 
 export interface StoredMessage {
@@ -70,11 +71,13 @@ export class TalkStore {
   private readonly addressees = new Map<number, UserRecord>();
   /** Messages sent per user, read once and then counted as they are stored. */
   private readonly counts = new Map<number, CountsOfDay>();
+  private readonly senderIds: SenderIds;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
   ) {
+    this.senderIds = senderIdsOf(db);
     let stores = storesOf.get(db);
     if (!stores) storesOf.set(db, (stores = new Set()));
     stores.add(this);
@@ -82,10 +85,7 @@ export class TalkStore {
 
   /** Whether the sender has stored a message under this sender id already. */
   isRepeat(from: number, senderId: number): boolean {
-    return (
-      prepared(this.db, 'SELECT * FROM talk_message WHERE from_user = ? AND sender_id = ?').get(from, senderId) !==
-      undefined
-    );
+    return this.storedUnder(from, senderId) !== undefined;
   }
 
   /**
@@ -94,25 +94,21 @@ export class TalkStore {
    * written, without reading it again.
    */
   post(message: NewMessage): { message: StoredMessage; repeated: boolean; treesJson: string } {
+    const { from, to, senderId, took, text } = message;
+    const stored = this.storedUnder(from, senderId);
+    if (stored) return { message: fromRow(stored), repeated: true, treesJson: stored.trees };
     const time = this.now();
     const day = getDaysSince1970(new Date(time));
-    const trees = textToTrees(message.text);
+    const trees = textToTrees(text);
     const treesJson = JSON.stringify(trees);
-    const { from, to, senderId, took, text } = message;
     const [a, b] = from < to ? [from, to] : [to, from];
     const info = prepared(
       this.db,
       `INSERT INTO talk_message (from_user, to_user, user_a, user_b, sender_id, time_ms, day, took, text, trees)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (from_user, sender_id) DO NOTHING`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(from, to, a, b, senderId, time, day, took, text, treesJson);
-    if (info.changes === 0) {
-      const row = prepared(this.db, 'SELECT * FROM talk_message WHERE from_user = ? AND sender_id = ?').get(
-        from,
-        senderId,
-      ) as MessageRow;
-      return { message: fromRow(row), repeated: true, treesJson: row.trees };
-    }
+    const id = Number(info.lastInsertRowid);
+    this.senderIds.add(from, senderId, id, day);
     const pair = `${a} ${b}`;
     if (!this.pairs.has(pair)) {
       prepared(this.db, 'INSERT INTO talk_pair (user_a, user_b) VALUES (?, ?) ON CONFLICT DO NOTHING').run(a, b);
@@ -125,10 +121,17 @@ export class TalkStore {
       counts.total++;
     }
     return {
-      message: { id: Number(info.lastInsertRowid), from, to, senderId, time, took, text, trees },
+      message: { id, from, to, senderId, time, took, text, trees },
       repeated: false,
       treesJson,
     };
+  }
+
+  private storedUnder(from: number, senderId: number): MessageRow | undefined {
+    const id = this.senderIds.find(from, senderId);
+    if (id === undefined) return undefined;
+    const row = prepared(this.db, 'SELECT * FROM talk_message WHERE id = ?').get(id) as MessageRow | undefined;
+    return row && row.from_user === from && row.sender_id === senderId ? row : undefined;
   }
 
   /**
@@ -137,6 +140,7 @@ export class TalkStore {
    */
   forgetKept(): void {
     this.counts.clear();
+    this.senderIds.forget();
     this.pairs.clear();
     this.addressees.clear();
   }
@@ -212,13 +216,7 @@ export class TalkStore {
     const day = getDaysSince1970(new Date(this.now()));
     let counts = this.counts.get(userId);
     if (!counts) {
-      counts = {
-        day,
-        today: prepared(this.db, 'SELECT COUNT(*) FROM talk_message WHERE from_user = ? AND day = ?')
-          .pluck()
-          .get(userId, day) as number,
-        total: prepared(this.db, 'SELECT COUNT(*) FROM talk_message WHERE from_user = ?').pluck().get(userId) as number,
-      };
+      counts = { day, ...this.senderIds.counts(userId, day) };
       this.counts.set(userId, counts);
     } else if (counts.day !== day) {
       Object.assign(counts, { day, today: 0 });
