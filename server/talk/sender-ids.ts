@@ -1,26 +1,33 @@
 // Which sender ids each sender has stored a message under, so that a message sent again (the
 // client resends what it saw no echo of, however long ago) is recognised as the one stored.
 //
-// The newest messages are known in memory; older ones in talk_sender_id, which is written in
-// batches of many messages, in key order: an index of (sender, sender id) on the messages
-// themselves would write one page of its own per sender with every commit. Every message above
-// the batches' mark (talk_sender_id_upto) is in memory, read again from the messages (a range of
-// ids) after a restart or a rolled-back commit.
+// An index of (sender, sender id) on the messages themselves would write a page of its own for
+// each sender in every commit. Instead the newest messages are known in memory, and older ones in
+// talk_sender_id, written many at a time in key order, a slice with each new message: every
+// message above its mark (talk_sender_id_upto) is in memory, read again from the messages (a
+// range of ids) after a restart or a rolled-back commit. A filter of every key stored spares the
+// look into talk_sender_id for nearly every new message.
 import { prepared, type Db } from '../store/db';
+import { KeyFilter } from './key-filter';
 
-/** Messages known in memory beyond which they are written to talk_sender_id. */
-export const SENDER_IDS_IN_MEMORY = 4096;
+/** Messages known in memory from which on they are written to talk_sender_id. */
+export const SENDER_IDS_IN_MEMORY = 16_384;
+/** Entries written to talk_sender_id with each message stored while a batch is under way. */
+const SLICE = 128;
 
 interface Recent {
   messageId: number;
   day: number;
 }
 
-interface MessageKey {
-  id: number;
-  from_user: number;
-  sender_id: number;
-  day: number;
+/** [sender, sender id, message id] */
+type Entry = [number, number, number];
+
+/** A batch of entries being written, in key order, and the mark once all are. */
+interface Batch {
+  entries: Entry[];
+  next: number;
+  upto: number;
 }
 
 const byDb = new WeakMap<Db, SenderIds>();
@@ -33,10 +40,12 @@ export function senderIdsOf(db: Db): SenderIds {
 }
 
 export class SenderIds {
-  /** By sender, then sender id: the messages above `upto`; undefined until read. */
+  private filter: KeyFilter | undefined;
+  /** By sender, then sender id: every message above `upto`; undefined until read. */
   private recent: Map<number, Map<number, Recent>> | undefined;
   private recentCount = 0;
   private upto = 0;
+  private batch: Batch | undefined;
 
   constructor(
     private readonly db: Db,
@@ -45,8 +54,10 @@ export class SenderIds {
 
   /** The id of the message the sender stored under this sender id, if any. */
   find(from: number, senderId: number): number | undefined {
-    const recent = this.read().get(from)?.get(senderId);
-    if (recent) return recent.messageId;
+    const recent = this.read();
+    if (!this.filter!.mayHave(from, senderId)) return undefined;
+    const mine = recent.get(from)?.get(senderId);
+    if (mine) return mine.messageId;
     return prepared(this.db, 'SELECT message_id FROM talk_sender_id WHERE from_user = ? AND sender_id = ?')
       .pluck()
       .get(from, senderId) as number | undefined;
@@ -55,6 +66,7 @@ export class SenderIds {
   /** A message just stored (in the transaction under way). */
   add(from: number, senderId: number, messageId: number, day: number): void {
     const recent = this.read();
+    this.filter!.add(from, senderId);
     if (messageId <= this.upto) {
       // Only when the newest message was removed and its id given again: below the mark, so written now.
       prepared(
@@ -63,28 +75,27 @@ export class SenderIds {
       ).run(from, senderId, messageId);
       return;
     }
-    let mine = recent.get(from);
-    if (!mine) recent.set(from, (mine = new Map()));
-    if (!mine.has(senderId)) this.recentCount++;
-    mine.set(senderId, { messageId, day });
-    if (this.recentCount >= this.inMemory) this.write();
+    this.remember(recent, from, senderId, messageId, day);
+    this.writeSlice();
   }
 
   /** Messages the user has sent: on the given day, and ever. */
   counts(userId: number, day: number): { today: number; total: number } {
+    const recent = this.read();
+    const below = { u: userId, upto: this.upto, day };
     let today = prepared(
       this.db,
       `SELECT COUNT(*) FROM talk_message
-       WHERE id IN (SELECT message_id FROM talk_sender_id WHERE from_user = ?) AND day = ?`,
+       WHERE id IN (SELECT message_id FROM talk_sender_id WHERE from_user = @u AND message_id <= @upto) AND day = @day`,
     )
       .pluck()
-      .get(userId, day) as number;
-    let total = prepared(this.db, 'SELECT COUNT(*) FROM talk_sender_id WHERE from_user = ?')
+      .get(below) as number;
+    let total = prepared(this.db, 'SELECT COUNT(*) FROM talk_sender_id WHERE from_user = @u AND message_id <= @upto')
       .pluck()
-      .get(userId) as number;
-    for (const recent of this.read().get(userId)?.values() ?? []) {
+      .get({ u: userId, upto: this.upto }) as number;
+    for (const mine of recent.get(userId)?.values() ?? []) {
       total++;
-      if (recent.day === day) today++;
+      if (mine.day === day) today++;
     }
     return { today, total };
   }
@@ -96,72 +107,119 @@ export class SenderIds {
 
   /**
    * Forgets what memory holds, to be read again from what is stored: after a rolled-back commit,
-   * or a writer that changed messages' senders.
+   * or a writer that changed messages' senders. The filter keeps what it has seen: a key it holds
+   * in vain costs a look, no more.
    */
   forget(): void {
     this.recent = undefined;
     this.recentCount = 0;
+    this.batch = undefined;
+  }
+
+  /**
+   * After a writer moved these users' messages or removed some (a guest carried into an account):
+   * their entries below the mark are written again from their messages.
+   */
+  rewrite(userIds: readonly number[]): void {
+    const filter = this.readFilter();
+    for (const userId of userIds) {
+      prepared(this.db, 'DELETE FROM talk_sender_id WHERE from_user = ?').run(userId);
+      prepared(
+        this.db,
+        `INSERT OR IGNORE INTO talk_sender_id (from_user, sender_id, message_id)
+         SELECT from_user, sender_id, id FROM talk_message
+         WHERE from_user = ? AND id <= (SELECT message_id FROM talk_sender_id_upto) ORDER BY sender_id`,
+      ).run(userId);
+      const senderIds = prepared(this.db, 'SELECT sender_id FROM talk_sender_id WHERE from_user = ?')
+        .pluck()
+        .all(userId) as number[];
+      for (const senderId of senderIds) filter.add(userId, senderId);
+    }
+    this.forget();
+  }
+
+  private readFilter(): KeyFilter {
+    if (this.filter) return this.filter;
+    const filter = new KeyFilter();
+    for (const [from, senderId] of prepared(this.db, 'SELECT from_user, sender_id FROM talk_sender_id')
+      .raw()
+      .iterate() as IterableIterator<[number, number]>) {
+      filter.add(from, senderId);
+    }
+    return (this.filter = filter);
   }
 
   private read(): Map<number, Map<number, Recent>> {
     if (this.recent) return this.recent;
+    const filter = this.readFilter();
     const recent = new Map<number, Map<number, Recent>>();
-    this.recent = recent;
     this.upto = prepared(this.db, 'SELECT message_id FROM talk_sender_id_upto').pluck().get() as number;
-    const rows = prepared(
-      this.db,
-      'SELECT id, from_user, sender_id, day FROM talk_message WHERE id > ? ORDER BY id',
-    ).all(this.upto) as MessageKey[];
-    for (const row of rows) {
-      let mine = recent.get(row.from_user);
-      if (!mine) recent.set(row.from_user, (mine = new Map()));
-      if (!mine.has(row.sender_id)) this.recentCount++;
-      mine.set(row.sender_id, { messageId: row.id, day: row.day });
+    const rows = prepared(this.db, 'SELECT from_user, sender_id, id, day FROM talk_message WHERE id > ? ORDER BY id')
+      .raw()
+      .all(this.upto) as [number, number, number, number][];
+    for (const [from, senderId, messageId, day] of rows) {
+      filter.add(from, senderId);
+      this.remember(recent, from, senderId, messageId, day);
     }
-    if (this.recentCount >= this.inMemory) this.write();
-    return recent;
+    return (this.recent = recent);
   }
 
-  /** Writes what memory holds to talk_sender_id, in key order, and moves the mark above it. */
-  private write(): void {
-    const recent = this.recent;
-    if (!recent) return;
-    const insert = prepared(
-      this.db,
-      'INSERT OR IGNORE INTO talk_sender_id (from_user, sender_id, message_id) VALUES (?, ?, ?)',
-    );
-    let upto = this.upto;
-    this.db.transaction(() => {
-      for (const from of [...recent.keys()].sort((x, y) => x - y)) {
-        const mine = recent.get(from)!;
-        for (const senderId of [...mine.keys()].sort((x, y) => x - y)) {
-          const { messageId } = mine.get(senderId)!;
-          insert.run(from, senderId, messageId);
+  private remember(
+    recent: Map<number, Map<number, Recent>>,
+    from: number,
+    senderId: number,
+    messageId: number,
+    day: number,
+  ): void {
+    let mine = recent.get(from);
+    if (!mine) recent.set(from, (mine = new Map()));
+    if (!mine.has(senderId)) this.recentCount++;
+    mine.set(senderId, { messageId, day });
+  }
+
+  /**
+   * Once memory holds its bound, its messages become a batch, written a slice at a time; they are
+   * forgotten, and the mark moves above them, when the last slice is written.
+   */
+  private writeSlice(): void {
+    const recent = this.recent!;
+    if (!this.batch) {
+      if (this.recentCount < this.inMemory) return;
+      const entries: Entry[] = [];
+      let upto = this.upto;
+      for (const [from, mine] of recent) {
+        for (const [senderId, { messageId }] of mine) {
+          entries.push([from, senderId, messageId]);
           upto = Math.max(upto, messageId);
         }
       }
-      prepared(this.db, 'UPDATE talk_sender_id_upto SET message_id = ?').run(upto);
-    })();
-    this.upto = upto;
-    recent.clear();
-    this.recentCount = 0;
+      entries.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
+      this.batch = { entries, next: 0, upto };
+    }
+    const batch = this.batch;
+    const slice = batch.entries.slice(batch.next, batch.next + SLICE);
+    // Copied from the messages, so that each key is the very value stored there.
+    prepared(
+      this.db,
+      `INSERT OR IGNORE INTO talk_sender_id (from_user, sender_id, message_id)
+       SELECT from_user, sender_id, id FROM talk_message WHERE id IN (SELECT value FROM json_each(?))
+       ORDER BY from_user, sender_id`,
+    ).run(JSON.stringify(slice.map((entry) => entry[2])));
+    batch.next += slice.length;
+    if (batch.next < batch.entries.length) return;
+    prepared(this.db, 'UPDATE talk_sender_id_upto SET message_id = ?').run(batch.upto);
+    this.upto = batch.upto;
+    for (const [from, senderId] of batch.entries) {
+      const mine = recent.get(from)!;
+      mine.delete(senderId);
+      if (mine.size === 0) recent.delete(from);
+    }
+    this.recentCount -= batch.entries.length;
+    this.batch = undefined;
   }
 }
 
-/**
- * After a writer moved messages between users or removed some (a guest carried into an account):
- * these users' sender ids below the mark are written again from their messages, and memory is
- * read again.
- */
+/** See SenderIds.rewrite. */
 export function rewriteSenderIds(db: Db, userIds: readonly number[]): void {
-  for (const userId of userIds) {
-    prepared(db, 'DELETE FROM talk_sender_id WHERE from_user = ?').run(userId);
-    prepared(
-      db,
-      `INSERT OR IGNORE INTO talk_sender_id (from_user, sender_id, message_id)
-       SELECT from_user, sender_id, id FROM talk_message
-       WHERE from_user = ? AND id <= (SELECT message_id FROM talk_sender_id_upto) ORDER BY sender_id`,
-    ).run(userId);
-  }
-  byDb.get(db)?.forget();
+  senderIdsOf(db).rewrite(userIds);
 }
