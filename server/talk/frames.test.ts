@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_FRAME_BYTES, newMessageFrames, parseClientFrame } from './frames';
+import { unpack } from '../../core/sentence-trees';
+import { authokFrame, MAX_FRAME_BYTES, newMessageFrames, parseClientFrame } from './frames';
 import { textToTrees } from './text-trees';
 
 describe('newMessageFrames', () => {
@@ -15,6 +16,52 @@ describe('newMessageFrames', () => {
     expect(frames.delivery).toBe(JSON.stringify(['message', 4, { ...record, messageCounts: counts }]));
     expect(frames.echo).toBe(JSON.stringify(['message', 4, { ...record, senderId, messageCounts: counts }]));
   });
+});
+
+describe('authokFrame', () => {
+  it.each([
+    ['no conversations', [], [], '0.0'],
+    ['a plain message', [['Hello there.', undefined]], [5, 9], '1.5'],
+    [
+      'quotes, other scripts and a correction',
+      [
+        ['Он сказал "привет" \\ ok…', 'Он сказал «привет».'],
+        ['Second.', undefined],
+      ],
+      [],
+      '12.3456',
+    ],
+  ] as [string, [string, string | undefined][], number[], string][])(
+    'writes the frame JSON.stringify writes, for %s',
+    (_, texts, online, counts) => {
+      const conversations = texts.map(([text, corrected], i) => {
+        const trees = textToTrees(text);
+        const correctedTrees = corrected === undefined ? undefined : textToTrees(corrected).map((t) => unpack(t));
+        const record = {
+          id: 10 + i,
+          from: 3 + i,
+          time: 1_767_225_600_123 + i,
+          trees,
+          ...(correctedTrees && { correctedTrees }),
+        };
+        const latest = {
+          id: record.id,
+          from: record.from,
+          time: record.time,
+          treesJson: JSON.stringify(trees),
+          ...(correctedTrees && { correctedTreesJson: JSON.stringify(correctedTrees) }),
+        };
+        return { summary: { partnerId: 20 + i, latest, count: 7 * i }, entry: [20 + i, record, 7 * i] };
+      });
+      expect(
+        authokFrame(
+          conversations.map((c) => c.summary),
+          online,
+          counts,
+        ),
+      ).toBe(JSON.stringify(['authok', conversations.map((c) => c.entry), online, counts]));
+    },
+  );
 });
 
 describe('parseClientFrame', () => {

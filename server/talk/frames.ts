@@ -2,6 +2,7 @@
 // checked here against their exact shapes; server frames are typed for the sender.
 import * as v from 'valibot';
 import type { PackedNode, TreeNode } from '../../core/sentence-trees';
+import type { MessageHead } from './store';
 
 /** Longest message or correction text accepted, in characters. */
 export const MAX_TEXT_LENGTH = 4000;
@@ -190,6 +191,23 @@ export function newMessageFrames(
   const start = `["message",${to},{"id":${message.id},"from":${message.from},"time":${message.time},"trees":${treesJson}`;
   const counts = `,"messageCounts":${JSON.stringify(messageCounts)}}]`;
   return { delivery: start + counts, echo: `${start},"senderId":${JSON.stringify(message.senderId)}${counts}` };
+}
+
+/**
+ * The answer to "auth" as text, each conversation's newest record with its trees written as they
+ * are stored (the JSON.stringify of them): the same text as JSON.stringify of the frame.
+ */
+export function authokFrame(
+  conversations: readonly { partnerId: number; latest: MessageHead; count: number }[],
+  onlineIds: readonly number[],
+  messageCounts: string,
+): string {
+  const entries = conversations.map(({ partnerId, latest, count }) => {
+    const corrected = latest.correctedTreesJson === undefined ? '' : `,"correctedTrees":${latest.correctedTreesJson}`;
+    const record = `{"id":${latest.id},"from":${latest.from},"time":${latest.time},"trees":${latest.treesJson}${corrected}}`;
+    return `[${partnerId},${record},${count}]`;
+  });
+  return `["authok",[${entries.join(',')}],${JSON.stringify(onlineIds)},${JSON.stringify(messageCounts)}]`;
 }
 
 /** Message counts on the wire: today's and the total joined by a full stop. */

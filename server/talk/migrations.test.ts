@@ -49,9 +49,9 @@ describe('the chat tables after the plain-rowid migration', () => {
       ]);
 
       const after = new TalkStore(db, () => Date.UTC(2026, 0, 5, 13));
-      expect(after.conversations(a!, 10).map((s) => [s.partnerId, s.count, s.latest.text])).toEqual([
-        [c, 2, 'four'],
-        [b, 2, 'two'],
+      expect(after.conversations(a!, 10).map((s) => [s.partnerId, s.count, s.latest.id])).toEqual([
+        [c, 2, 4],
+        [b, 2, 2],
       ]);
       expect(after.messageCounts(a!)).toEqual({ today: 2, total: 2 });
       const { message } = after.post({ from: b!, to: c!, text: 'five', senderId: 9.5, took: 10 });

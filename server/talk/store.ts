@@ -34,9 +34,18 @@ export interface MessageCounts {
   total: number;
 }
 
+/** A stored message as its record goes out: its trees as the JSON text they are stored as. */
+export interface MessageHead {
+  id: number;
+  from: number;
+  time: number;
+  treesJson: string;
+  correctedTreesJson?: string;
+}
+
 export interface ConversationSummary {
   partnerId: number;
-  latest: StoredMessage;
+  latest: MessageHead;
   count: number;
 }
 
@@ -52,6 +61,8 @@ interface MessageRow {
   corrected_text: string | null;
   corrected_trees: string | null;
 }
+
+type HeadRow = Pick<MessageRow, 'id' | 'from_user' | 'time_ms' | 'trees' | 'corrected_trees'>;
 
 interface CountsOfDay extends MessageCounts {
   day: number;
@@ -193,22 +204,36 @@ export class TalkStore {
 
   /** The user's conversations, the one with the newest message first. */
   conversations(userId: number, limit: number): ConversationSummary[] {
-    const rows = prepared(
+    // Sorted here and their newest messages read in one go: in SQL, the join and the order would
+    // each evaluate the newest id again.
+    const found = prepared(
       this.db,
       `SELECT partner,
-         (SELECT MAX(id) FROM talk_message m WHERE m.user_a = p.user_a AND m.user_b = p.user_b) AS last_id,
+         (SELECT MAX(id) FROM talk_message m WHERE m.user_a = p.user_a AND m.user_b = p.user_b) AS lastId,
          (SELECT COUNT(*) FROM talk_message m WHERE m.user_a = p.user_a AND m.user_b = p.user_b) AS count
        FROM (
          SELECT user_b AS partner, user_a, user_b FROM talk_pair WHERE user_a = @u
          UNION ALL
          SELECT user_a AS partner, user_a, user_b FROM talk_pair WHERE user_b = @u AND user_a <> @u
-       ) p WHERE last_id IS NOT NULL ORDER BY last_id DESC LIMIT @limit`,
-    ).all({ u: userId, limit }) as { partner: number; last_id: number; count: number }[];
-    return rows.map((r) => ({
-      partnerId: r.partner,
-      latest: this.message(r.last_id) as StoredMessage,
-      count: r.count,
-    }));
+       ) p`,
+    ).all({ u: userId }) as { partner: number; lastId: number | null; count: number }[];
+    const newest = found
+      .filter((c): c is { partner: number; lastId: number; count: number } => c.lastId !== null)
+      .sort((x, y) => y.lastId - x.lastId)
+      .slice(0, limit);
+    if (newest.length === 0) return [];
+    const rows = prepared(
+      this.db,
+      `SELECT id, from_user, time_ms, trees, corrected_trees FROM talk_message
+       WHERE id IN (SELECT value FROM json_each(?))`,
+    ).all(JSON.stringify(newest.map((c) => c.lastId))) as HeadRow[];
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return newest.map((c) => {
+      const row = byId.get(c.lastId)!;
+      const latest: MessageHead = { id: row.id, from: row.from_user, time: row.time_ms, treesJson: row.trees };
+      if (row.corrected_trees !== null) latest.correctedTreesJson = row.corrected_trees;
+      return { partnerId: c.partner, latest, count: c.count };
+    });
   }
 
   /** Messages the user has sent, today (the server's calendar day) and ever. */

@@ -19,6 +19,7 @@ import {
   type TalkStats,
 } from './control';
 import {
+  authokFrame,
   countsText,
   ANSWER_BYTES_PER_FRAME,
   MAX_PAYLOAD_BYTES,
@@ -391,10 +392,8 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
       conns.add(conn);
       byUser.set(user.id, conns);
     });
-    const conversations = store
-      .conversations(user.id, MAX_CONVERSATIONS)
-      .map((c): [number, MessageRecord, number] => [c.partnerId, record(c.latest), c.count]);
-    send(conn, ['authok', conversations, onlineIds(user.id), countsText(store.messageCounts(user.id))]);
+    const conversations = store.conversations(user.id, MAX_CONVERSATIONS);
+    send(conn, authokFrame(conversations, onlineIds(user.id), countsText(store.messageCounts(user.id))));
   };
 
   const postMessage = (conn: Connection, me: UserRecord, frame: Extract<ClientFrame, { type: 'message' }>): void => {
