@@ -17,27 +17,31 @@ export class KeyFilter {
   }
 
   add(whole: number, value: number): void {
-    this.probe(whole, value, (word, bit) => {
-      this.words[word]! |= bit;
-      return true;
-    });
+    this.hash(whole, value);
+    for (let i = 0; i < PROBES; i++) {
+      const index = (this.h1 + Math.imul(i, this.h2)) & this.mask;
+      this.words[index >>> 5]! |= 1 << (index & 31);
+    }
   }
 
   /** False only for a key that was never added. */
   mayHave(whole: number, value: number): boolean {
-    return this.probe(whole, value, (word, bit) => (this.words[word]! & bit) !== 0);
-  }
-
-  private probe(whole: number, value: number, at: (word: number, bit: number) => boolean): boolean {
-    // -0 and 0 are the same key.
-    this.double[0] = value === 0 ? 0 : value;
-    const h1 = mix(this.halves[0]! ^ mix(this.halves[1]! ^ mix(whole)));
-    const h2 = mix(h1 ^ 0x9e3779b9) | 1;
+    this.hash(whole, value);
     for (let i = 0; i < PROBES; i++) {
-      const index = (h1 + Math.imul(i, h2)) & this.mask;
-      if (!at(index >>> 5, 1 << (index & 31))) return false;
+      const index = (this.h1 + Math.imul(i, this.h2)) & this.mask;
+      if ((this.words[index >>> 5]! & (1 << (index & 31))) === 0) return false;
     }
     return true;
+  }
+
+  private h1 = 0;
+  private h2 = 0;
+
+  private hash(whole: number, value: number): void {
+    // -0 and 0 are the same key.
+    this.double[0] = value === 0 ? 0 : value;
+    this.h1 = mix(this.halves[0]! ^ mix(this.halves[1]! ^ mix(whole)));
+    this.h2 = mix(this.h1 ^ 0x9e3779b9) | 1;
   }
 }
 

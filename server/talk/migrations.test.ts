@@ -66,3 +66,59 @@ describe('the chat tables after the plain-rowid migration', () => {
     }
   });
 });
+
+describe("the chat tables after sender ids left the messages' indexes", () => {
+  it('recognise a message sent again from before the upgrade, and count and list what was stored', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quandol-talk-migration-'));
+    dirs.push(dir);
+    const file = join(dir, 'test.sqlite');
+    const old = openDatabase(file, [...userMigrations, ...talkMigrations.slice(0, 3)]);
+    const [a, b] = ['A', 'B'].map((name) => insertUser(old, { name })!.id);
+    // As the store wrote them then, its unique index on (sender, sender id) in place.
+    const insert = old.prepare(
+      `INSERT INTO talk_message (from_user, to_user, user_a, user_b, sender_id, time_ms, day, took, text, trees)
+       VALUES (@from, @to, min(@from, @to), max(@from, @to), @senderId, @time, @day, 10, @text, '[]')
+       ON CONFLICT (from_user, sender_id) DO NOTHING`,
+    );
+    const day = Math.floor(Date.UTC(2026, 0, 5) / 86_400_000);
+    const posts: [number, number, number, string][] = [
+      [a!, b!, 0.125, 'one'],
+      [b!, a!, 0.125, 'two'],
+      [a!, b!, 0.5, 'three'],
+    ];
+    posts.forEach(([from, to, senderId, text], i) =>
+      insert.run({ from, to, senderId, time: Date.UTC(2026, 0, 5, 12, i), day, text }),
+    );
+    old.close();
+
+    const db = openDatabase(file, [...userMigrations, ...talkMigrations]);
+    try {
+      const indexes = db
+        .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'talk_message'")
+        .raw()
+        .all();
+      expect(indexes).toEqual([
+        ['talk_message_conversation', 'CREATE INDEX talk_message_conversation ON talk_message (user_a, user_b)'],
+      ]);
+      expect(db.prepare('SELECT from_user, sender_id, message_id FROM talk_sender_id ORDER BY 3').raw().all()).toEqual([
+        [a, 0.125, 1],
+        [b, 0.125, 2],
+        [a, 0.5, 3],
+      ]);
+      expect(db.prepare('SELECT message_id FROM talk_sender_id_upto').pluck().get()).toBe(3);
+
+      const store = new TalkStore(db, () => Date.UTC(2026, 0, 5, 13));
+      expect(store.post({ from: a!, to: b!, text: 'one', senderId: 0.125, took: 10 })).toMatchObject({
+        repeated: true,
+        message: { id: 1, text: 'one' },
+      });
+      expect(store.messageCounts(a!)).toEqual({ today: 2, total: 2 });
+      const { message } = store.post({ from: a!, to: b!, text: 'four', senderId: 0.75, took: 10 });
+      expect(message.id).toBe(4);
+      expect(store.latest(a!, b!, [], 2).messages.map((m) => m.text)).toEqual(['three', 'four']);
+      expect(store.conversations(b!, 10)).toMatchObject([{ partnerId: a, count: 4, latest: { id: 4 } }]);
+    } finally {
+      db.close();
+    }
+  });
+});

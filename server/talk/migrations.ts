@@ -102,7 +102,8 @@ export const talkMigrations: Migration[] = [
   },
   {
     // Sender ids leave the messages' own indexes: talk_sender_id is written in batches (see
-    // sender-ids.ts), and every message above its mark is read into memory at start.
+    // sender-ids.ts), and every message above its mark is read into memory at start. The
+    // conversations' index loses its copy of the id.
     id: 'talk-004-sender-ids',
     sql: `
       CREATE TABLE talk_sender_id (
@@ -120,6 +121,10 @@ export const talkMigrations: Migration[] = [
       );
       INSERT INTO talk_sender_id_upto (one, message_id) SELECT 1, COALESCE(MAX(id), 0) FROM talk_message;
       DROP INDEX talk_message_sender;
+      -- Each entry of an index ends in the rowid: that orders a conversation's messages already, and
+      -- a smaller entry leaves fewer pages for a commit to write.
+      DROP INDEX talk_message_conversation;
+      CREATE INDEX talk_message_conversation ON talk_message (user_a, user_b);
     `,
   },
 ];

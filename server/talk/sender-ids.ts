@@ -14,6 +14,7 @@ import { KeyFilter } from './key-filter';
 export const SENDER_IDS_IN_MEMORY = 16_384;
 /** Entries written to talk_sender_id with each message stored while a batch is under way. */
 const SLICE = 128;
+const SLICE_ROWS = Array.from({ length: SLICE }, () => '(?, ?, ?)').join(', ');
 
 interface Recent {
   messageId: number;
@@ -198,13 +199,13 @@ export class SenderIds {
     }
     const batch = this.batch;
     const slice = batch.entries.slice(batch.next, batch.next + SLICE);
-    // Copied from the messages, so that each key is the very value stored there.
+    // One statement of SLICE rows; a short last slice repeats its last entry, which is ignored.
+    const values: number[] = [];
+    for (let i = 0; i < SLICE; i++) values.push(...slice[Math.min(i, slice.length - 1)]!);
     prepared(
       this.db,
-      `INSERT OR IGNORE INTO talk_sender_id (from_user, sender_id, message_id)
-       SELECT from_user, sender_id, id FROM talk_message WHERE id IN (SELECT value FROM json_each(?))
-       ORDER BY from_user, sender_id`,
-    ).run(JSON.stringify(slice.map((entry) => entry[2])));
+      `INSERT OR IGNORE INTO talk_sender_id (from_user, sender_id, message_id) VALUES ${SLICE_ROWS}`,
+    ).run(values);
     batch.next += slice.length;
     if (batch.next < batch.entries.length) return;
     prepared(this.db, 'UPDATE talk_sender_id_upto SET message_id = ?').run(batch.upto);
