@@ -2,7 +2,7 @@
 // up to date with the domains' migrations.
 import { prepared, type Db, type Migration } from './db';
 
-/** WAL with foreign keys on, and a wait for a lock held by another connection. */
+/** WAL with foreign keys on, a wait for a lock held by another connection, and 32 MiB of page cache. */
 export function setUpConnection(db: Db): void {
   db.pragma('journal_mode = WAL');
   // A commit is written to the WAL before it returns, so a killed process loses none; only the
@@ -10,6 +10,9 @@ export function setUpConnection(db: Db): void {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // A busy moment writes index pages all over (every conversation, every learner): with SQLite's
+  // own 2 MiB of cache they were read back from the file again and again as the data grew.
+  db.pragma('cache_size = -32768');
 }
 
 /**
