@@ -21,12 +21,11 @@ interface Recent {
   day: number;
 }
 
-/** [sender, sender id, message id] */
-type Entry = [number, number, number];
-
 /** A batch of entries being written, in key order, and the mark once all are. */
 interface Batch {
-  entries: Entry[];
+  /** [sender, sender id, message id] after one another. */
+  entries: Float64Array;
+  size: number;
   next: number;
   upto: number;
 }
@@ -186,36 +185,43 @@ export class SenderIds {
     const recent = this.recent!;
     if (!this.batch) {
       if (this.recentCount < this.inMemory) return;
-      const entries: Entry[] = [];
+      const entries = new Float64Array(this.recentCount * 3);
+      let at = 0;
       let upto = this.upto;
-      for (const [from, mine] of recent) {
-        for (const [senderId, { messageId }] of mine) {
-          entries.push([from, senderId, messageId]);
+      for (const from of [...recent.keys()].sort((x, y) => x - y)) {
+        const mine = recent.get(from)!;
+        for (const senderId of Float64Array.from(mine.keys()).sort()) {
+          const { messageId } = mine.get(senderId)!;
+          entries.set([from, senderId, messageId], at);
+          at += 3;
           upto = Math.max(upto, messageId);
         }
       }
-      entries.sort((x, y) => x[0] - y[0] || x[1] - y[1]);
-      this.batch = { entries, next: 0, upto };
+      this.batch = { entries, size: this.recentCount, next: 0, upto };
     }
     const batch = this.batch;
-    const slice = batch.entries.slice(batch.next, batch.next + SLICE);
+    const end = Math.min(batch.size, batch.next + SLICE);
     // One statement of SLICE rows; a short last slice repeats its last entry, which is ignored.
     const values: number[] = [];
-    for (let i = 0; i < SLICE; i++) values.push(...slice[Math.min(i, slice.length - 1)]!);
+    for (let i = batch.next; i < batch.next + SLICE; i++) {
+      const at = 3 * Math.min(i, end - 1);
+      values.push(batch.entries[at]!, batch.entries[at + 1]!, batch.entries[at + 2]!);
+    }
     prepared(
       this.db,
       `INSERT OR IGNORE INTO talk_sender_id (from_user, sender_id, message_id) VALUES ${SLICE_ROWS}`,
     ).run(values);
-    batch.next += slice.length;
-    if (batch.next < batch.entries.length) return;
+    batch.next = end;
+    if (batch.next < batch.size) return;
     prepared(this.db, 'UPDATE talk_sender_id_upto SET message_id = ?').run(batch.upto);
     this.upto = batch.upto;
-    for (const [from, senderId] of batch.entries) {
+    for (let at = 0; at < batch.entries.length; at += 3) {
+      const from = batch.entries[at]!;
       const mine = recent.get(from)!;
-      mine.delete(senderId);
+      mine.delete(batch.entries[at + 1]!);
       if (mine.size === 0) recent.delete(from);
     }
-    this.recentCount -= batch.entries.length;
+    this.recentCount -= batch.size;
     this.batch = undefined;
   }
 }
