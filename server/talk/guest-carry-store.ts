@@ -1,7 +1,7 @@
 // Carries a guest's conversations into the account he signs in to: his messages and read marks
 // become the account's, so that the guest's user can go.
 import { prepared, type Db } from '../store/db';
-import { rewriteSenderIds } from './sender-ids';
+import { rewriteSenderIds } from './sender-id-store';
 import { forgetKeptTalk } from './store';
 
 const moved = (column: string) => `CASE WHEN ${column} = @guest THEN @account ELSE ${column} END`;

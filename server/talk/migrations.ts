@@ -102,7 +102,7 @@ export const talkMigrations: Migration[] = [
   },
   {
     // Sender ids leave the messages' own indexes: talk_sender_id is written in batches (see
-    // sender-ids.ts), and every message above its mark is read into memory at start. The
+    // sender-id-store.ts), and every message above its mark is read into memory at start. The
     // conversations' index loses its copy of the id.
     id: 'talk-004-sender-ids',
     sql: `

@@ -1,10 +1,10 @@
-// The chat's tables: messages (one per sender and sender id, see sender-ids.ts), corrections, read marks, and the
+// The chat's tables: messages (one per sender and sender id, see sender-id-store.ts), corrections, read marks, and the
 // counts and summaries that the socket answers with.
 import { getDaysSince1970 } from '../../core/days';
 import { unpack, type PackedNode, type TreeNode } from '../../core/sentence-trees';
 import { prepared, type Db } from '../store/db';
 import { findUser, type UserRecord } from '../users';
-import { senderIdsOf, type SenderIds } from './sender-ids';
+import { senderIdsOf, type SenderIds } from './sender-id-store';
 import { textToTrees } from './text-trees';
 
 export interface StoredMessage {

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../store/db';
 import { insertUser, userMigrations } from '../users';
 import { talkMigrations } from './migrations';
-import { SenderIds } from './sender-ids';
+import { SenderIds } from './sender-id-store';
 import { TalkStore } from './store';
 
 const dirs: string[] = [];
@@ -17,7 +17,7 @@ afterEach(() => {
 
 /** A database file that outlives its connection, as across a restart of the server. */
 function databaseFile(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'quandol-sender-ids-'));
+  const dir = mkdtempSync(join(tmpdir(), 'quandol-sender-id-store-'));
   dirs.push(dir);
   return join(dir, 'test.sqlite');
 }
