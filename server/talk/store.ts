@@ -1,5 +1,5 @@
-// The chat's tables: messages (one per sender and sender id, see sender-id-store.ts), corrections, read marks, and the
-// counts and summaries that the socket answers with.
+// The chat's tables: messages (one per sender and sender id, see sender-id-store.ts), corrections,
+// read marks, and the counts and summaries that the socket answers with.
 import { getDaysSince1970 } from '../../core/days';
 import { unpack, type PackedNode, type TreeNode } from '../../core/sentence-trees';
 import { prepared, type Db } from '../store/db';
