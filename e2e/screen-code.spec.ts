@@ -19,11 +19,20 @@ const OUT_OF_REACH = t.appLogin.offline;
 test.describe('screen code', () => {
   test('a screen not opened before opens once the server is out of reach', async ({ page, server }, testInfo) => {
     const estimateCode = page.waitForResponse((r) => ESTIMATE_INTRO_CODE.test(r.url()));
+    // the code asked in the background: the server may stop only once none of it is on its way,
+    // or its failed load would rightly say that the server is out of reach
+    const codeOnItsWay = new Set<string>();
+    page.on('request', (r) => {
+      if (/\/assets\/[^/]*\.(js|css)$/.test(r.url())) codeOnItsWay.add(r.url());
+    });
+    page.on('requestfinished', (r) => codeOnItsWay.delete(r.url()));
+    page.on('requestfailed', (r) => codeOnItsWay.delete(r.url()));
     await page.goto(englishInterface(server, '/text#!/'));
     await expect(page.locator('main.home[data-viewer="anonymous"]')).toBeVisible();
     // the screen's code comes in the background, unasked
     expect((await estimateCode).ok()).toBe(true);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await expect.poll(() => codeOnItsWay.size).toBe(0);
 
     await server.stop();
     await page.evaluate(() => (window.location.hash = '#!/estimate-intro'));
