@@ -29,6 +29,7 @@ export function initialRootState(fields: Partial<RootState> & Pick<RootState, 't
     openLogin: () => {},
     shareProgress: () => {},
     firstContentShown: () => {},
+    loadCode: (load) => load(),
     ...fields,
   };
 }

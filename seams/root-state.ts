@@ -76,4 +76,9 @@ export interface RootState {
    * content stands: what can wait (the chat, the pop-ups, sharing) loads after it.
    */
   firstContentShown(): void;
+  /**
+   * Loads code of a screen that its first content does not need, trying again until it comes
+   * (meanwhile the shell says that the server cannot be reached): the answer never fails.
+   */
+  loadCode<T>(load: () => Promise<T>): Promise<T>;
 }

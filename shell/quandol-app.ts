@@ -101,6 +101,7 @@ export function quandolApp(options: QuandolAppOptions): Plugin {
         .then((m) => m.pageShareProgress(root, win));
       root.shareProgress = (...args) => void sharing.then((share) => share(...args));
       root.firstContentShown = () => contentShown();
+      root.loadCode = (load) => screenCode.load(load);
       rootRef = shallowRef(root);
 
       const controller = new QuandolController(root, apply, {

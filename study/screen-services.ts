@@ -18,8 +18,7 @@ import type { ScreenContext } from '../seams/use-screen';
 import type { ActivePorts } from './active/StudyActiveController';
 import type { DonePorts } from './active/StudyActiveDoneController';
 import type { EstimateIntroPorts } from './EstimateIntroController';
-import { createEstimateController } from './EstimateController';
-import type { EstimateController, ResultTitleLayout } from './EstimateController';
+import type { createEstimateController, EstimateController, ResultTitleLayout } from './EstimateController';
 import { createStudyController } from './StudyController';
 import type { StudyController } from './StudyController';
 import { safeHttpUrl } from '../platform/sanitize';
@@ -31,6 +30,7 @@ import type { SentenceSession } from './sentence-session';
 import type { SessionPorts, SessionScreen, SpeechPort } from './session-types';
 import { setAnalyticsLevel } from '../core/analytics-level';
 import { verticallyCenterVocab } from './vocab-boxes';
+import { laterCode } from './later-code';
 
 type Apply = (fn: () => void) => void;
 
@@ -102,6 +102,7 @@ export function browserSessionPorts({ root, apply, navigate }: BrowserPortsOptio
     share: (firstStudyDay: boolean | undefined, interval: Interval) =>
       root().shareProgress(firstStudyDay !== false, interval, 'study'),
     firstContentShown: () => root().firstContentShown(),
+    laterCode: () => laterCode(root()),
   };
 }
 
@@ -203,9 +204,13 @@ export function studyScreen(context: ScreenContext, elements: ScreenElements): S
   return study;
 }
 
-/** The estimate screen's controller. */
-export function estimateScreen(context: ScreenContext, elements: ScreenElements): EstimateController {
-  const estimate: EstimateController = createEstimateController(
+/** The estimate screen's controller, made by `create` (its code comes after the study screen's). */
+export function estimateScreen(
+  context: ScreenContext,
+  elements: ScreenElements,
+  create: typeof createEstimateController,
+): EstimateController {
+  const estimate: EstimateController = create(
     sentenceSessionPorts(context, elements, () => estimate),
     resultTitleLayout(elements),
   );

@@ -17,18 +17,25 @@ import {
 afterEach(() => resetHosts());
 
 describe('showing the next sentence', () => {
-  it('first sentence: fetch, request ahead naming the focus word, pre-opening, then slide in', async () => {
+  it('first sentence: fetch, request ahead naming the focus word, slide in, then the later code and the pre-opening', async () => {
     const h = harness();
-    createStudyController(h.ports);
+    createStudyController({
+      ...h.ports,
+      laterCode: () => {
+        h.log.push('later code');
+        return h.ports.laterCode();
+      },
+    });
     expect(h.log).toEqual(['GET /service/knowledge/last/7', 'GET /service/sentence/next/7?']);
     h.http.take('GET /service/sentence/next/7?').answer(nextAnswer({ id: 1, leaves: LEAVES, focus: FOCUS }));
     await flush();
     expect(h.log.slice(2)).toEqual([
       'GET /service/sentence/next/7?lastword=like',
+      'prepare',
+      'later code',
       expect.stringMatching(
         /^GET \/service\/translate\?word=.*apple.*&sentence=John%20likes%20green%20apples\.&sentenceId=1$/,
       ),
-      'prepare',
     ]);
     // the too-hard word opens without speech
     expect(h.spoken).toEqual([]);

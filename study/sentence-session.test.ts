@@ -128,3 +128,84 @@ describe('users, mute and the resize hook', () => {
     expect(h.userWatchers()).toBe(0);
   });
 });
+
+describe('before the code of the later parts has come', () => {
+  /** A study screen showing sentence 1 ("John likes green apples.") whose later code waits for the test. */
+  async function showingWithoutLaterCode() {
+    const h = harness();
+    let arrive: () => void = () => {};
+    let asked = 0;
+    const c = createStudyController({
+      ...h.ports,
+      laterCode: () => {
+        asked++;
+        return new Promise((resolve) => (arrive = () => resolve(h.ports.laterCode())));
+      },
+    });
+    // a sentence without a too-hard word: nothing is opened with it
+    h.http
+      .take('GET /service/sentence/next/7?')
+      .answer(nextAnswer({ id: 1, leaves: LEAVES.slice(0, 3), focus: FOCUS }));
+    await flush();
+    h.log.length = 0;
+    return { h, c, arrive: () => arrive(), asked: () => asked };
+  }
+  const likes = (c: ReturnType<typeof createStudyController>) => c.nodes.find((n) => n.text === 'likes')!;
+
+  it.each<[string, (c: ReturnType<typeof createStudyController>) => void, RegExp[]]>([
+    ['a click on a word', (c) => c.dontKnow(likes(c)), [/^GET \/service\/translate\?word=.*like/, /^speak like$/]],
+    ['"...but not the sentence"', (c) => c.revealSentence(), [/^GET \/service\/translate\?sentence=/]],
+    [
+      '"I understand"',
+      (c) => void c.yesICan(),
+      [/^slide out$/, /^cancel speech$/, /^stop playing$/, /saw-sentence\/7\/1$/],
+    ],
+    [
+      'a click on a word, then "I understand"',
+      (c) => {
+        c.dontKnow(likes(c));
+        void c.yesICan();
+      },
+      [
+        /^GET \/service\/translate\?word=.*like/,
+        /^speak like$/,
+        /^slide out$/,
+        /^cancel speech$/,
+        /^stop playing$/,
+        /saw-sentence/,
+      ],
+    ],
+  ])('%s waits for the code and is carried out, in order, once it comes', async (_name, act, expected) => {
+    const { h, c, arrive, asked } = await showingWithoutLaterCode();
+    expect(asked()).toBe(1);
+    act(c);
+    await flush();
+    expect(h.log).toEqual([]);
+    arrive();
+    await flush();
+    expect(h.log.slice(0, expected.length)).toEqual(expected.map((line) => expect.stringMatching(line)));
+    expect(asked()).toBe(1);
+  });
+
+  it('a word clicked before the code comes opens once it is here, and its entry is added', async () => {
+    const { h, c, arrive } = await showingWithoutLaterCode();
+    c.dontKnow(likes(c));
+    expect(likes(c).open).toBeFalsy();
+    arrive();
+    await flush();
+    expect(likes(c).open).toBe(true);
+    h.http.take('translate').answer(translateAnswer(['любить']));
+    await flush();
+    expect(c.unknown.map((entry) => entry.translation)).toEqual(['любить']);
+  });
+
+  it('what waited is dropped when the screen is left before the code comes', async () => {
+    const { h, c, arrive } = await showingWithoutLaterCode();
+    c.dontKnow(likes(c));
+    void c.yesICan();
+    c.destroy();
+    arrive();
+    await flush();
+    expect(h.log).toEqual([]);
+  });
+});

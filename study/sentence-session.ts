@@ -1,14 +1,13 @@
 // The sentence session that the study and the estimate screens share: it shows one sentence after
 // the other (study/sentence-feed.ts), the words the learner clicks and the sentence's translation
 // (study/word-lookup.ts), and reports each answered sentence to the server (study/sightings.ts)
-// before moving on.
+// before moving on. Those parts come in code of their own after the first sentence
+// (study/session-later-parts.ts): what the learner does before they are here waits for them.
 //
 // It is a plain class behind small ports (the current user and its REST calls, the screen's
 // audio/slide/measure operations, speech, timers, alert, analytics, navigation), so that its
 // order of steps runs in unit tests against fakes. The screen component only binds it; every
 // change that a callback makes goes through `ports.apply`, which re-renders the screen.
-import { researchMw } from '../core/research-calls';
-import { translate } from '../core/sentence-calls';
 import type { Interval, NextSentenceResult } from '../core/rest-answers';
 import type { User } from '../core/user';
 import type { TreeNode } from '../core/sentence-trees';
@@ -20,9 +19,9 @@ import { authorLink } from './sentence-author';
 import { SentenceFeed } from './sentence-feed';
 import { nativeCodeOf } from './session-types';
 import type { NativeCode, SessionPorts, SessionSentence, UnknownEntry } from './session-types';
-import { SightingsReporter } from './sightings';
-import { TranslationSuggestions } from './translation-suggestion';
-import { addNewWords, WordLookup } from './word-lookup';
+import type { LaterParts } from './session-later-parts';
+import type { TranslationSuggestions } from './translation-suggestion';
+import { WaitingCalls } from '../seams/waiting-calls';
 
 /** Answers given faster than this are followed by a pause in production. */
 export const QUICK_ANSWER_MS = 400;
@@ -77,51 +76,54 @@ export abstract class SentenceSession {
   private destroyed = false;
   private stopWatchingUser: (() => void) | undefined;
 
-  /** The translation suggestions of the sentence on screen. */
-  readonly suggestions: TranslationSuggestions;
   private readonly feed: SentenceFeed;
-  private readonly lookup: WordLookup;
-  private readonly sightings: SightingsReporter;
+  /** The parts whose code comes after the first sentence, and what waits for them. */
+  private readonly later = new WaitingCalls<LaterParts>();
+  private laterAsked = false;
 
   constructor(protected readonly ports: SessionPorts) {
     this.feed = new SentenceFeed(ports, this, {
       destroyed: () => this.destroyed,
-      newSentence: () => this.lookup.newSentence(),
+      newSentence: () => this.later.arrived?.lookup.newSentence(),
       sentenceTaken: () => this.noticeIntro(),
       nativeCode: () => this.nativeCode(),
     });
-    this.lookup = new WordLookup(this, {
-      destroyed: () => this.destroyed,
-      suggestionHolds: (sentence) => this.suggestions.holds(sentence),
-      nativeCode: () => this.nativeCode(),
-      rest: ports.rest ?? { translate, researchMw },
-      speech: ports.speech,
-      isPlaying: () => ports.screen.isPlaying(),
-      centreBoxes: () => this.centreBoxes(),
-      host: ports.host,
-      event: (action, label) => this.event(action, label),
-      apply: (fn) => ports.apply(fn),
+  }
+
+  /** The translation suggestions of the sentence on screen, once their code has come. */
+  get suggestions(): TranslationSuggestions | undefined {
+    return this.later.arrived?.suggestions;
+  }
+
+  /**
+   * Asks for the code of the later parts, once: after the first sentence (or its failure), or
+   * at the learner's first click that needs it.
+   */
+  private loadLater(): void {
+    if (this.laterAsked) return;
+    this.laterAsked = true;
+    void this.ports.laterCode().then((code) => {
+      if (this.destroyed) return;
+      const parts = code.laterParts(this, this.ports, {
+        destroyed: () => this.destroyed,
+        nativeCode: () => this.nativeCode(),
+        centreBoxes: () => this.centreBoxes(),
+        event: (action, label) => this.event(action, label),
+        answerTaken: () => this.noticeIntro(),
+      });
+      this.ports.apply(() => this.later.arrive(parts));
     });
-    this.sightings = new SightingsReporter(this, {
-      user: () => ports.user(),
-      destroyed: () => this.destroyed,
-      apply: (fn) => ports.apply(fn),
-      afterUpdate: (fn) => ports.screen.afterUpdate(fn),
-      event: (action, label) => this.event(action, label),
-      answerTaken: () => this.noticeIntro(),
-    });
-    this.suggestions = new TranslationSuggestions({
-      sentence: () => this.sentence,
-      user: () => ports.user(),
-      nativeCode: () => this.nativeCode(),
-      fail: (e) => ports.host.fail(e),
-      track: (message) => ports.host.track(message),
-      apply: (fn) => ports.apply(fn),
-      afterUpdate: (fn) => ports.screen.afterUpdate(fn),
-      focusEditor: () => ports.screen.focusTranslationEditor(),
-      centreBoxes: () => this.centreBoxes(),
-      event: (action, label) => this.event(action, label),
-    });
+  }
+
+  /** The later parts, once they are here (asked for now if they were not yet). */
+  private laterParts(): Promise<LaterParts> {
+    this.loadLater();
+    return new Promise((resolve) => this.later.call(resolve));
+  }
+
+  /** Fetches the first sentence of the screen (or of a new user), then the later parts' code. */
+  private showFirst(): void {
+    void this.feed.showFirst().then(() => this.loadLater());
   }
 
   /** The member under which the sentence's translation travels. */
@@ -157,7 +159,7 @@ export abstract class SentenceSession {
     if (user) {
       this.userId = user.id;
       this.userKnown(user);
-      void this.feed.showFirst();
+      this.showFirst();
     }
     this.stopWatchingUser = this.ports.user.watch((next) => {
       if (this.destroyed || !next || next.id === this.userId) return;
@@ -167,7 +169,7 @@ export abstract class SentenceSession {
         if (switched) this.forgetPreviousUser();
         this.userKnown(next);
       });
-      void this.feed.showFirst();
+      this.showFirst();
     });
   }
 
@@ -217,7 +219,7 @@ export abstract class SentenceSession {
    * bring when a report is on its way, else the current one (−1 before the first result).
    */
   protected positionOfSentenceHandedOut(result?: NextSentenceResult): number {
-    const expected = this.sightings.expectedRepetition;
+    const expected = this.later.arrived?.sightings.expectedRepetition;
     if (expected !== undefined) return this.calculateSentenceCountFromRepetition(expected);
     if (this.sentenceCount < 0 && typeof result?.repetition === 'number') {
       return this.calculateSentenceCountFromRepetition(result.repetition);
@@ -229,14 +231,23 @@ export abstract class SentenceSession {
 
   /** A click on a clickable word: every occurrence opens, the word is translated and spoken. */
   dontKnow(node: DisplayNode, preopenWord = false): void {
-    this.lookup.open(node, preopenWord);
+    const sentence = this.sentence;
+    this.later.call((later) => {
+      if (this.sentence === sentence) later.lookup.open(node, preopenWord);
+    });
+    // a word opened with its sentence waits for the code that comes after the sentence
+    if (!preopenWord) this.loadLater();
   }
 
   /** The learner asks for the whole sentence's translation. */
   revealSentence(): void {
-    if (!this.sentence) return;
-    this.sentence.revealed = true;
-    this.lookup.translateSentence();
+    const sentence = this.sentence;
+    if (!sentence) return;
+    sentence.revealed = true;
+    this.later.call((later) => {
+      if (this.sentence === sentence) later.lookup.translateSentence();
+    });
+    this.loadLater();
   }
 
   revealHiddenSentence(): void {
@@ -299,7 +310,8 @@ export abstract class SentenceSession {
     if (this.loading) return;
     this.loading = true;
     try {
-      await this.answer();
+      // once the parts are here the answer starts at once, not a step later
+      await this.answer(this.later.arrived ?? (await this.laterParts()));
     } finally {
       this.ports.apply(() => {
         this.loading = false;
@@ -307,9 +319,9 @@ export abstract class SentenceSession {
     }
   }
 
-  private async answer(): Promise<void> {
-    this.suggestions.leave();
-    addNewWords(this.allNewWords, this.unknown);
+  private async answer(later: LaterParts): Promise<void> {
+    later.suggestions.leave();
+    later.addNewWords(this.allNewWords, this.unknown);
     const screen = this.ports.screen;
     const slide = screen.slideOut();
     this.ports.speech.cancel();
@@ -325,14 +337,14 @@ export abstract class SentenceSession {
     }
     const time = this.ports.timers.now() - sentence.loadedAt;
     const delay = time < QUICK_ANSWER_MS;
-    if (this.sightings.hasReported(sentence)) {
+    if (later.sightings.hasReported(sentence)) {
       // Reported already; only the fetch after it failed.
       await slide;
       await this.showNextSentence(delay);
       return;
     }
     const expected = this.repetition === undefined ? undefined : this.repetition + 1;
-    const acknowledged = this.sightings.report(sentence, this.unknown, time, expected);
+    const acknowledged = later.sightings.report(sentence, this.unknown, time, expected);
     const endsSession = expected === undefined || this.calculateSentenceCountFromRepetition(expected) === 0;
     if (this.fetchesAhead && !endsSession) {
       await slide;

@@ -1,14 +1,15 @@
 // What the sentence session works with: its sentence and word-box records, and the ports it is
 // given (the current user and its REST calls, the screen, speech, timers, alert, analytics,
 // navigation, the root state's slots).
-import { researchMw } from '../core/research-calls';
-import { translate } from '../core/sentence-calls';
+import type { researchMw } from '../core/research-calls';
+import type { translate } from '../core/sentence-calls';
 import type { Interval, Translations } from '../core/rest-answers';
 import type { User } from '../core/user';
 import type { Texts } from '../core/interface-texts-en';
 import type { HostPorts } from '../core/host-ports';
 import type { Word } from '../core/word';
 import type { ScreenOperations } from './prepare-screen';
+import type { laterParts } from './session-later-parts';
 import type { StudySlot } from '../seams/root-state';
 import type { ResearchSlot } from '../seams/research-slot';
 
@@ -97,6 +98,8 @@ export interface SessionPorts {
   setAnalyticsLevel?(low: number, high: number): void;
   /** The sentence source's page (a safe address), which its sentences' author links to. */
   sentenceSourceAddress?: string;
+  /** The code of the parts that the first sentence does not need (study/session-later-parts.ts). */
+  laterCode(): Promise<{ laterParts: typeof laterParts }>;
   /** Told whenever an answer has been taken in (a sentence, an introduction, a failure): the first one is what counts. */
   firstContentShown?(): void;
 }

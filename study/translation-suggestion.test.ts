@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { User } from '../core/user';
 import { createStudyController, type StudyController } from './StudyController';
 import type { DisplayNode } from './display-nodes';
-import { suggestionLine, validateEmail } from './translation-suggestion';
+import { suggestionLine, validateEmail, type TranslationSuggestions } from './translation-suggestion';
 import {
   flush,
   harness,
@@ -44,11 +44,17 @@ async function revealed(h: Harness, translation = OLD) {
   return c;
 }
 
+/** The screen's suggestions, whose code has come with its first sentence's. */
+function suggestionsOf(c: StudyController): TranslationSuggestions {
+  if (!c.suggestions) throw new Error('the suggestions have not come');
+  return c.suggestions;
+}
+
 /** Starts editing and types the text (and the address, when given). */
 function edit(c: StudyController, text: string, email?: string): void {
-  c.suggestions.editTranslation();
-  c.suggestions.setTranslation(text);
-  if (email !== undefined) c.suggestions.setEmail(email);
+  suggestionsOf(c).editTranslation();
+  suggestionsOf(c).setTranslation(text);
+  if (email !== undefined) suggestionsOf(c).setEmail(email);
 }
 
 /** The requests that change something, in the order they were made. */
@@ -104,25 +110,27 @@ describe('editing', () => {
   it('opens the form once, with the learner as author and the focus in the text area', async () => {
     const h = harness({ user: makeUser(7, WITH_EMAIL) });
     const c = await revealed(h);
-    c.suggestions.editTranslation();
-    expect(c.suggestions.editingTranslation).toBe(true);
-    expect(c.suggestions.sentenceBeforeEdit).toBe(OLD);
+    suggestionsOf(c).editTranslation();
+    expect(suggestionsOf(c).editingTranslation).toBe(true);
+    expect(suggestionsOf(c).sentenceBeforeEdit).toBe(OLD);
     expect(c.sentence?.ruAuthor).toBe('Ann');
     expect(h.log).toEqual(['focus translation editor']);
 
-    c.suggestions.setTranslation(NEW);
-    c.suggestions.editTranslation();
+    suggestionsOf(c).setTranslation(NEW);
+    suggestionsOf(c).editTranslation();
     expect(c.sentence?.ru).toBe(NEW);
-    expect(c.suggestions.sentenceBeforeEdit).toBe(OLD);
+    expect(suggestionsOf(c).sentenceBeforeEdit).toBe(OLD);
     expect(h.log).toEqual(['focus translation editor']);
   });
 
-  it('does nothing without a sentence', () => {
+  it('does nothing without a sentence', async () => {
     const h = harness();
     const c = createStudyController(h.ports);
-    c.suggestions.editTranslation();
-    expect(c.suggestions.editingTranslation).toBe(false);
-    expect(c.suggestions.cantSubmit()).toBe(true);
+    h.http.take('GET /service/sentence/next/7?').fail('down');
+    await flush();
+    suggestionsOf(c).editTranslation();
+    expect(suggestionsOf(c).editingTranslation).toBe(false);
+    expect(suggestionsOf(c).cantSubmit()).toBe(true);
   });
 
   it.each<[string, Record<string, unknown>, string, string | undefined, boolean]>([
@@ -139,7 +147,7 @@ describe('editing', () => {
     const h = harness({ user: makeUser(7, fields) });
     const c = await revealed(h);
     edit(c, text, email);
-    expect(c.suggestions.cantSubmit()).toBe(refused);
+    expect(suggestionsOf(c).cantSubmit()).toBe(refused);
   });
 
   it('a word clicked while editing keeps the typed text and the learner as author', async () => {
@@ -157,7 +165,7 @@ describe('editing', () => {
   it('edits the plain text of an escaped translation', async () => {
     const h = harness({ user: makeUser(7, WITH_EMAIL) });
     const c = await revealed(h, 'Don&#39;t &lt;b&gt; &amp;amp; &quot;me&quot;');
-    c.suggestions.editTranslation();
+    suggestionsOf(c).editTranslation();
     expect(c.sentence?.ru).toBe('Don\'t <b> &amp; "me"');
   });
 
@@ -180,11 +188,11 @@ describe('editing', () => {
     c.revealSentence();
     h.http.take('/service/translate?').answer({ meanings: [], language: 'en', en: 'A cat.', ruAuthor: 'Tatoeba' });
     await flush();
-    c.suggestions.editTranslation();
-    expect(c.suggestions.sentenceBeforeEdit).toBe('A cat.');
-    c.suggestions.setTranslation('The cat.');
+    suggestionsOf(c).editTranslation();
+    expect(suggestionsOf(c).sentenceBeforeEdit).toBe('A cat.');
+    suggestionsOf(c).setTranslation('The cat.');
     expect(c.sentence?.ru).toBeUndefined();
-    c.suggestions.storeEditedTranslation();
+    suggestionsOf(c).storeEditedTranslation();
     expect(h.http.take('POST /service/edit/translation/3').body).toEqual({ text: 'The cat.' });
   });
 });
@@ -195,9 +203,9 @@ describe('saving', () => {
     const c = await revealed(h);
     edit(c, `  ${NEW} `);
     const { seen, event } = click();
-    c.suggestions.storeEditedTranslation(event);
+    suggestionsOf(c).storeEditedTranslation(event);
     expect(seen.stopped).toBe(true);
-    expect(c.suggestions.editingTranslation).toBe(false);
+    expect(suggestionsOf(c).editingTranslation).toBe(false);
     expect(posts(h)).toEqual(['POST /service/edit/translation/1']);
     expect(h.http.take('edit/translation').body).toEqual({ text: NEW });
     expect(h.host.trackedMessages()).toContain(
@@ -206,14 +214,14 @@ describe('saving', () => {
     expect(h.events).toContain('Feedback');
     // until the answer the box shows the old translation, and does not open again
     expect(shown(c)).toEqual({ html: OLD, value: NEW, author: 'Ann' });
-    expect(c.suggestions.isSending(c.sentence)).toBe(true);
-    c.suggestions.editTranslation();
-    expect(c.suggestions.editingTranslation).toBe(false);
+    expect(suggestionsOf(c).isSending(c.sentence)).toBe(true);
+    suggestionsOf(c).editTranslation();
+    expect(suggestionsOf(c).editingTranslation).toBe(false);
 
     h.http.take('edit/translation').answer({ id: 1, ru: NEW, ruAuthor: 'Ann Smith', editedTranslation: true });
     await flush();
     expect(shown(c)).toEqual({ html: NEW, value: NEW, author: 'Ann Smith' });
-    expect(c.suggestions.isSending(c.sentence)).toBe(false);
+    expect(suggestionsOf(c).isSending(c.sentence)).toBe(false);
   });
 
   it('a hostile suggestion is shown as text', async () => {
@@ -221,7 +229,7 @@ describe('saving', () => {
     const c = await revealed(h);
     const hostile = '<img src=x onerror=alert(1)> & "quotes"';
     edit(c, hostile);
-    c.suggestions.storeEditedTranslation();
+    suggestionsOf(c).storeEditedTranslation();
     h.http.take('edit/translation').answer({ ruAuthor: 'Ann' });
     await flush();
     expect(c.sentence?.ruHtml).toBe('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;quotes&quot;');
@@ -232,8 +240,8 @@ describe('saving', () => {
     const h = harness({ user: makeUser(7, WITH_EMAIL) });
     const c = await revealed(h);
     edit(c, ` ${OLD}  `);
-    c.suggestions.storeEditedTranslation();
-    expect(c.suggestions.editingTranslation).toBe(true);
+    suggestionsOf(c).storeEditedTranslation();
+    expect(suggestionsOf(c).editingTranslation).toBe(true);
     expect(posts(h)).toEqual([]);
     expect(h.events).not.toContain('Feedback');
   });
@@ -242,7 +250,7 @@ describe('saving', () => {
     const h = harness({ user: makeUser(7, WITH_EMAIL) });
     const c = await revealed(h);
     edit(c, NEW);
-    c.suggestions.storeEditedTranslation();
+    suggestionsOf(c).storeEditedTranslation();
     h.http.take('edit/translation').fail({ status: 500 });
     await flush();
     expect(shown(c)).toEqual({ html: OLD, value: OLD, author: 'Tatoeba' });
@@ -251,8 +259,8 @@ describe('saving', () => {
     ).toBe(true);
     // the learner can try again
     edit(c, NEW);
-    expect(c.suggestions.sentenceBeforeEdit).toBe(OLD);
-    expect(c.suggestions.cantSubmit()).toBe(false);
+    expect(suggestionsOf(c).sentenceBeforeEdit).toBe(OLD);
+    expect(suggestionsOf(c).cantSubmit()).toBe(false);
   });
 
   describe('a learner without an address', () => {
@@ -261,7 +269,7 @@ describe('saving', () => {
       const h = harness({ user });
       const c = await revealed(h);
       edit(c, NEW, 'ann@example.com');
-      c.suggestions.storeEditedTranslation();
+      suggestionsOf(c).storeEditedTranslation();
       return { h, c, user };
     }
 
@@ -299,14 +307,14 @@ describe('leaving without sending', () => {
     const centred = h.screen.centred;
     edit(c, NEW);
     const { seen, event } = click();
-    c.suggestions.cancelEditedTranslation(event);
+    suggestionsOf(c).cancelEditedTranslation(event);
     expect(seen.stopped).toBe(true);
-    expect(c.suggestions.editingTranslation).toBe(false);
+    expect(suggestionsOf(c).editingTranslation).toBe(false);
     expect(shown(c)).toEqual({ html: OLD, value: OLD, author: 'Tatoeba' });
     expect(h.screen.centred).toBe(centred + 1);
     expect(posts(h)).toEqual([]);
-    c.suggestions.editTranslation();
-    expect(c.suggestions.sentenceBeforeEdit).toBe(OLD);
+    suggestionsOf(c).editTranslation();
+    expect(suggestionsOf(c).sentenceBeforeEdit).toBe(OLD);
   });
 
   it('"I understand" leaves the form without sending', async () => {
@@ -314,7 +322,7 @@ describe('leaving without sending', () => {
     const c = await revealed(h);
     edit(c, NEW);
     void c.yesICan();
-    expect(c.suggestions.editingTranslation).toBe(false);
+    expect(suggestionsOf(c).editingTranslation).toBe(false);
     expect(posts(h)).toEqual(['POST /service/saw-sentence/7/1']);
     expect(h.events).not.toContain('Feedback');
   });

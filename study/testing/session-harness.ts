@@ -11,6 +11,7 @@ import { installPageHost, resetHosts } from '../../core/install-host';
 import { readLearnedLanguage } from '../../core/word';
 import { FakeTimers } from '../../platform/timers';
 import { createStudyController, type StudyController } from '../StudyController';
+import { laterParts } from '../session-later-parts';
 import type { CurrentUserPort, SessionPorts, SessionScreen } from '../session-types';
 
 export const SLIDE = 200;
@@ -194,6 +195,7 @@ export function harness(options: { user?: User | null; host?: RecordingHostOptio
     alert: (message) => void alerts.push(message),
     navigate: (path) => void navigated.push(path),
     slots,
+    laterCode: () => Promise.resolve({ laterParts }),
     host: {
       ...installedHostPorts(),
       analytics: (_category, action, label) => void events.push(label === undefined ? action : `${action}:${label}`),
