@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { focusableIn, focusIsLost, holdDialogFocus as holdFocus, type HeldFocus } from './focus';
+import { focusableIn, holdDialogFocus as holdFocus, type HeldFocus } from './dialog-focus';
+import { focusIsLost } from './focus';
 
 const holds: HeldFocus[] = [];
 afterEach(() => {
