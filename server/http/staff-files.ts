@@ -42,6 +42,8 @@ export const EARLY_SCREENS: Readonly<Record<string, string>> = {
   study: 'study/study.vue',
   home: 'home/home.vue',
   talk: 'talk/talk.vue',
+  // the estimate screen comes with the study screens' code loaded after their first sentence
+  estimate: 'study/session-later.ts',
   // not screens: the interface texts, of which a page loads those of its language at once, and the
   // faces that the home screen's graphs wait for, the Cyrillic one in the Russian interface (see
   // stylesheets/fonts.css)
