@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { focusableIn, holdDialogFocus as holdFocus, type HeldFocus } from './dialog-focus';
-import { focusIsLost } from './focus';
+import { focusableIn, focusIsLost, holdDialogFocus as holdFocus, type HeldFocus } from './focus';
 
 const holds: HeldFocus[] = [];
 afterEach(() => {

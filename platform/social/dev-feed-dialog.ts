@@ -1,6 +1,6 @@
 // The development stand-in for Facebook's feed dialog: shows what would be posted, as plain
 // text, and lets the developer post or cancel. Tab stays inside; Escape cancels.
-import { holdDialogFocus, type HeldFocus } from '../dialog-focus';
+import { holdDialogFocus, type HeldFocus } from '../focus';
 import { element, ensureStyle } from './dev-sign-in-dialog';
 import type { FacebookFeedOptions } from './sdk';
 

@@ -2,7 +2,7 @@
 // which the developer picks one of a few demo identities (or types a name) and confirms or
 // cancels. Keyboard usable: focus starts on the first choice, Tab stays inside, Enter on a choice
 // or in the name field confirms, Escape cancels.
-import { holdDialogFocus, type HeldFocus } from '../dialog-focus';
+import { holdDialogFocus, type HeldFocus } from '../focus';
 
 export type DevNetwork = 'Facebook' | 'Google' | 'VK';
 
