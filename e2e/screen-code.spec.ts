@@ -11,7 +11,8 @@ import { SPEECH_FAKE } from './speech-fake';
 const englishInterface = (server: StandInServer, path: string) => `http://ru.localhost:${server.port}${path}`;
 
 const ESTIMATE_INTRO_CODE = /\/assets\/estimate-intro-[^/]*\.js$/;
-const RESEARCH_CODE = /\/assets\/research-[^/]*\.js$/;
+// the pop-up's own file, not the research calls it shares with the study screens' later code
+const RESEARCH_CODE = /\/assets\/research-(?!calls-)[^/]*\.js$/;
 const SIGN_IN_CODE = /\/assets\/page-login-[^/]*\.js$/;
 const t = buildTexts({ learned: 'ru-RU' }).en;
 const OUT_OF_REACH = t.appLogin.offline;
