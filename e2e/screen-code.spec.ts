@@ -13,6 +13,7 @@ const englishInterface = (server: StandInServer, path: string) => `http://ru.loc
 const ESTIMATE_INTRO_CODE = /\/assets\/estimate-intro-[^/]*\.js$/;
 // the pop-up's own file, not the research calls it shares with the study screens' later code
 const RESEARCH_CODE = /\/assets\/research-(?!calls-)[^/]*\.js$/;
+const SHARING_CODE = /\/assets\/sharing-[^/]*\.js$/;
 const SIGN_IN_CODE = /\/assets\/page-login-[^/]*\.js$/;
 const t = buildTexts({ learned: 'ru-RU' }).en;
 const OUT_OF_REACH = t.appLogin.offline;
@@ -20,6 +21,8 @@ const OUT_OF_REACH = t.appLogin.offline;
 test.describe('screen code', () => {
   test('a screen not opened before opens once the server is out of reach', async ({ page, server }, testInfo) => {
     const estimateCode = page.waitForResponse((r) => ESTIMATE_INTRO_CODE.test(r.url()));
+    // the sharing code, which comes after the sign-in code, is the last that the page asks for
+    const sharingCode = page.waitForResponse((r) => SHARING_CODE.test(r.url()));
     // the code asked in the background: the server may stop only once none of it is on its way,
     // or its failed load would rightly say that the server is out of reach
     const codeOnItsWay = new Set<string>();
@@ -32,6 +35,7 @@ test.describe('screen code', () => {
     await expect(page.locator('main.home[data-viewer="anonymous"]')).toBeVisible();
     // the screen's code comes in the background, unasked
     expect((await estimateCode).ok()).toBe(true);
+    expect((await sharingCode).ok()).toBe(true);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await expect.poll(() => codeOnItsWay.size).toBe(0);
 
