@@ -187,24 +187,30 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
   // ---------------------------------------------------------------------------------------------
   // Sending
 
-  const send = (conn: Connection, frame: ServerFrame | string): void => {
+  /**
+   * Answers are framed here and written straight to the socket, in their place among what ws
+   * writes there (pings, closes): a frame goes to every socket of its user as the same bytes, and
+   * in one piece, not as ws's head and payload.
+   */
+  const framed = (frame: ServerFrame | string): Buffer =>
+    textFrame(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  const send = (conn: Connection, frame: ServerFrame | string | Buffer): void => {
     if (conn.muted || conn.ws.readyState !== conn.ws.OPEN) return;
-    const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
-    if (!turns.defer(() => answer(conn, text))) write(conn, text);
+    const bytes = Buffer.isBuffer(frame) ? frame : framed(frame);
+    if (!turns.defer(() => answer(conn, bytes))) write(conn, bytes);
   };
   /** An answer of a turn, once it has committed; the socket is corked till the turn's last one. */
-  const answer = (conn: Connection, text: string): void => {
+  const answer = (conn: Connection, bytes: Buffer): void => {
     if (conn.muted || conn.ws.readyState !== conn.ws.OPEN) return;
     if (!corked.has(conn.socket)) {
       conn.socket.cork();
       corked.add(conn.socket);
     }
-    write(conn, text);
+    write(conn, bytes);
   };
   /**
    * Who comes and goes, told in one write per socket for a busy moment's sign-ins. Each
-   * announcement is framed once for every socket (server frames are the same bytes on each) and
-   * goes straight to the socket, in its place among what ws writes there.
+   * announcement is framed once for every socket and waits in the outbox.
    */
   const presence = new Outbox<Connection, Buffer>((conn, frames) => writeFramed(conn, frames), PRESENCE_WINDOW_MS);
   const writeFramed = (conn: Connection, frames: readonly Buffer[]): void => {
@@ -212,12 +218,10 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     conn.socket.write(frames.length === 1 ? frames[0]! : Buffer.concat(frames));
     wrote(conn, frames.length);
   };
-  const write = (conn: Connection, text: string): void => {
+  const write = (conn: Connection, bytes: Buffer): void => {
     const waiting = presence.take(conn);
     if (waiting) writeFramed(conn, waiting);
-    if (conn.muted) return;
-    conn.ws.send(text);
-    wrote(conn, 1);
+    writeFramed(conn, [bytes]);
   };
   const wrote = (conn: Connection, frames: number): void => {
     stats.framesSent += frames;
@@ -239,8 +243,10 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
     if (!turns.defer(action)) action();
   };
   const sendToUser = (userId: number, frame: ServerFrame | string): void => {
-    const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
-    for (const conn of byUser.get(userId) ?? []) send(conn, text);
+    const conns = byUser.get(userId);
+    if (!conns) return;
+    const bytes = framed(frame);
+    for (const conn of conns) send(conn, bytes);
   };
   /** The day each user's refusal of each kind was last logged: one repeated all day is one line. */
   const warned = new Map<string, number>();

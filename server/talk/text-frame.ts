@@ -2,8 +2,7 @@
 // chat's sockets take no compression).
 
 export function textFrame(text: string): Buffer {
-  const payload = Buffer.from(text, 'utf8');
-  const length = payload.length;
+  const length = Buffer.byteLength(text, 'utf8');
   const headLength = length < 126 ? 2 : length < 65536 ? 4 : 10;
   const frame = Buffer.allocUnsafe(headLength + length);
   frame[0] = 0x81;
@@ -16,6 +15,6 @@ export function textFrame(text: string): Buffer {
     frame[1] = 127;
     frame.writeBigUInt64BE(BigInt(length), 2);
   }
-  payload.copy(frame, headLength);
+  frame.write(text, headLength, 'utf8');
   return frame;
 }
