@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './db';
-import { GroupCommit, holdCommits } from './group-commit';
+import { GroupCommit, holdCommits, MAX_GATHERED } from './group-commit';
 
 let dir: string;
 let db: Db;
@@ -150,6 +150,73 @@ describe('GroupCommit', () => {
     turn.runTurn();
     expect(sizes()).toEqual([3, 22, 60]);
     expect(reader.prepare('SELECT COUNT(*) FROM item').pluck().get()).toBe(85);
+  });
+});
+
+describe('GroupCommit, a batch beyond what one commit holds', () => {
+  /** Items 1..count queued in one turn, handled by a commit that fails on `failing`. */
+  function setUp(count: number, failing?: number) {
+    const turn = manual();
+    const insert = db.prepare('INSERT INTO item (n, parent) VALUES (?, ?)');
+    const stored = () => reader.prepare('SELECT COUNT(*) FROM item').pluck().get() as number;
+    const events: string[] = [];
+    const answered: number[] = [];
+    const failed: number[][] = [];
+    let storedWhenAnswered = 0;
+    const commits = new GroupCommit<number>(
+      db,
+      {
+        handle: (n) => {
+          insert.run(n, n === failing ? 99 : null);
+          commits.defer(() => {
+            // What another connection sees when the answer goes out.
+            if (answered.length === 0) storedWhenAnswered = stored();
+            answered.push(n);
+          });
+        },
+        failed: (items) => failed.push([...items]),
+        settled: () => events.push(`settled after ${answered.length}`),
+      },
+      turn.schedule,
+    );
+    for (let n = 1; n <= count; n++) commits.add(n);
+    return { turn, commits, stored, events, answered, failed, storedWhenAnswered: () => storedWhenAnswered };
+  }
+  const upTo = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it('commits the oldest part and answers it, and the rest a turn later, in order', () => {
+    const count = MAX_GATHERED * 2 + 10;
+    const s = setUp(count);
+    s.turn.runTurn();
+    expect(s.stored()).toBe(MAX_GATHERED);
+    expect(s.storedWhenAnswered()).toBe(MAX_GATHERED);
+    expect(s.answered).toEqual(upTo(1, MAX_GATHERED));
+    s.turn.runTurn();
+    s.turn.runTurn();
+    expect(s.answered).toEqual(upTo(1, count));
+    expect(s.events).toEqual([MAX_GATHERED, MAX_GATHERED * 2, count].map((n) => `settled after ${n}`));
+    expect(s.stored()).toBe(count);
+  });
+
+  it('loses only the failed part: the parts before stay stored and answered, the ones after go on', () => {
+    const count = MAX_GATHERED * 3;
+    const s = setUp(count, MAX_GATHERED + 5);
+    s.turn.runTurn();
+    s.turn.runTurn();
+    expect(s.failed).toEqual([upTo(MAX_GATHERED + 1, MAX_GATHERED * 2)]);
+    expect(s.answered).toEqual(upTo(1, MAX_GATHERED));
+    s.turn.runTurn();
+    expect(s.answered).toEqual([...upTo(1, MAX_GATHERED), ...upTo(MAX_GATHERED * 2 + 1, count)]);
+    expect(s.stored()).toBe(MAX_GATHERED * 2);
+  });
+
+  it('handles all of it, part after part, on a flush asked for by hand', () => {
+    const count = MAX_GATHERED * 2 + 1;
+    const s = setUp(count);
+    s.commits.flush();
+    expect(s.answered).toEqual(upTo(1, count));
+    expect(s.events).toHaveLength(3);
+    expect(s.stored()).toBe(count);
   });
 });
 

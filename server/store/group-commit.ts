@@ -9,14 +9,18 @@
 // several messages, and each socket gets several answers in one write. A quiet turn is handled
 // at its end, as before.
 //
+// A commit holds at most MAX_GATHERED items; what is queued beyond waits for the next, one turn
+// later. The answers of a large batch thus go out while the rest of it is stored, and their
+// readers' next items come while the server is still busy, not after it has fallen idle.
+//
 // The commits of a database can be held a moment (see `holdCommits`): items queue meanwhile and
 // are handled, in order, once the hold ends.
 import type { Db } from './db';
 
 /** A turn that brought at least this many items is taken for load: the next one is waited for. */
 const LOAD_ITEMS_PER_TURN = 16;
-/** Items beyond which nothing more is waited for. */
-const MAX_GATHERED = 1000;
+/** Items beyond which nothing more is waited for, and the most one commit holds. */
+export const MAX_GATHERED = 250;
 /** Time beyond which nothing more is waited for, from the first item queued. */
 const MAX_GATHER_MS = 2;
 
@@ -82,10 +86,16 @@ export class GroupCommit<Item> {
   add(item: Item): void {
     this.queued.push(item);
     this.arrived++;
-    if (this.queued.length === 1) {
-      this.firstAt = this.now();
-      this.schedule(this.endOfTurn);
-    }
+    if (this.queued.length === 1) this.firstAt = this.now();
+    this.endTurn();
+  }
+
+  /** Whether the end of a turn is scheduled already. */
+  private ending = false;
+  private endTurn(): void {
+    if (this.ending) return;
+    this.ending = true;
+    this.schedule(this.endOfTurn);
   }
 
   /** Inside a turn, keeps `action` until the turn has committed and answers true; else false. */
@@ -100,6 +110,8 @@ export class GroupCommit<Item> {
   /** When the first item now queued came. */
   private firstAt = 0;
   private readonly endOfTurn = (): void => {
+    this.ending = false;
+    if (this.queued.length === 0) return;
     if (this.hold.held) {
       this.hold.waiting.add(this.afterHold);
       return;
@@ -109,20 +121,37 @@ export class GroupCommit<Item> {
       this.queued.length < MAX_GATHERED &&
       this.now() - this.firstAt < MAX_GATHER_MS;
     this.arrived = 0;
-    if (wait) this.schedule(this.endOfTurn);
-    else this.flush();
+    if (wait) this.endTurn();
+    else this.commitSome();
   };
 
   private readonly afterHold = (): void => {
     this.arrived = 0;
-    this.flush();
+    this.commitSome();
   };
 
-  /** Handles what is queued now (also run by the schedule). */
-  flush(): void {
+  /** Handles the oldest items, as many as one commit holds; the others in a turn to come. */
+  private commitSome(): void {
+    this.commit(this.queued.length > MAX_GATHERED ? this.queued.splice(0, MAX_GATHERED) : this.take());
+    // The rest came before this commit: they are not waited with again.
+    if (this.queued.length > 0) this.endTurn();
+  }
+
+  private take(): Item[] {
     const items = this.queued;
-    if (items.length === 0) return;
     this.queued = [];
+    return items;
+  }
+
+  /** Handles what is queued now, all of it, in commits of at most MAX_GATHERED items. */
+  flush(): void {
+    while (this.queued.length > 0) {
+      this.commit(this.queued.length > MAX_GATHERED ? this.queued.splice(0, MAX_GATHERED) : this.take());
+    }
+  }
+
+  private commit(items: readonly Item[]): void {
+    if (items.length === 0) return;
     const deferred: (() => void)[] = [];
     this.deferred = deferred;
     try {

@@ -164,7 +164,12 @@ export function createTalkServer(options: TalkServerOptions): TalkServer {
       // Nothing of the turn is stored: its senders reconnect and send again.
       log(`Chat turn not stored: ${e instanceof Error ? e.message : String(e)}`);
       store.forgetKept();
-      for (const { conn } of arrivals) conn.ws.terminate();
+      // Their frames still queued for the next commit go with them: what they sent after the
+      // lost posts is sent again after those, in its order.
+      for (const { conn } of arrivals) {
+        connections.delete(conn);
+        conn.ws.terminate();
+      }
     },
     settled: () => {
       for (const socket of corked) socket.uncork();
