@@ -2,7 +2,7 @@
 // input against the route's schemas, resolves the session's user, enforces staff rights and the
 // ownership of user ids in the path, and writes the handler's result as JSON.
 import * as v from 'valibot';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { storageCause } from '../startup';
 import { codingFor, compressAnswer } from './compression';
@@ -335,17 +335,38 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
     return;
   }
   const json = JSON.stringify(value);
-  const coding = codingFor(res.req.headers['accept-encoding'], Buffer.byteLength(json));
-  const body = coding ? compressAnswer(json, coding) : Buffer.from(json);
-  res.statusCode = status;
+  const bytes = Buffer.byteLength(json);
+  const coding = codingFor(res.req.headers['accept-encoding'], bytes);
   if (refusedBodies.has(res.req)) closeAfterAnswer(res, res.req.socket);
-  res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Cache-Control', 'no-store');
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-  res.setHeader('Vary', 'Accept-Encoding');
-  if (coding) res.setHeader('Content-Encoding', coding.name);
-  res.setHeader('Content-Length', body.length);
+  // The headers in one call and an uncompressed answer as its text: node:http then writes the
+  // head and the body in one piece, where header by header and a buffer cost every answer.
+  if (!coding) {
+    res.writeHead(status, jsonHeaders(undefined, bytes));
+    res.end(json);
+    return;
+  }
+  const body = compressAnswer(json, coding);
+  res.writeHead(status, jsonHeaders(coding.name, body.length));
   res.end(body);
+}
+
+function jsonHeaders(coding: string | undefined, length: number): OutgoingHttpHeaders {
+  return coding === undefined
+    ? {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+        Vary: 'Accept-Encoding',
+        'Content-Length': length,
+      }
+    : {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+        Vary: 'Accept-Encoding',
+        'Content-Encoding': coding,
+        'Content-Length': length,
+      };
 }
 
 /**
