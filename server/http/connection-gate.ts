@@ -42,20 +42,26 @@ export function gateConnections(handle: RequestListener, options: ConnectionGate
     return state;
   };
 
-  const run = (state: ConnectionState, socket: Socket, req: IncomingMessage, res: ServerResponse): void => {
+  /** The connection of each running answer, until it finishes or closes (whichever comes first). */
+  const connectionOf = new WeakMap<ServerResponse, ConnectionState>();
+
+  // One listener for every answer, not one made per request: this runs on every request.
+  function released(this: ServerResponse): void {
+    const state = connectionOf.get(this);
+    if (state === undefined) return;
+    connectionOf.delete(this);
+    state.running--;
+    const next = state.waiting.shift();
+    if (next && !state.gone) run(state, ...next);
+  }
+
+  const run = (state: ConnectionState, req: IncomingMessage, res: ServerResponse): void => {
     state.running++;
-    let released = false;
-    const release = () => {
-      if (released) return;
-      released = true;
-      state.running--;
-      const next = state.waiting.shift();
-      if (next && !state.gone) run(state, socket, ...next);
-    };
+    connectionOf.set(res, state);
     // An answer queued behind another gets no "close" of its own when the client goes; then the
     // connection is gone and nothing more of it runs.
-    res.once('finish', release);
-    res.once('close', release);
+    res.on('finish', released);
+    res.on('close', released);
     handle(req, res);
   };
 
@@ -64,7 +70,7 @@ export function gateConnections(handle: RequestListener, options: ConnectionGate
     const state = stateOf(socket);
     if (state.gone) return;
     if (state.running < options.running) {
-      run(state, socket, req, res);
+      run(state, req, res);
     } else if (state.waiting.length < options.waiting) {
       state.waiting.push([req, res]);
     } else {
