@@ -51,8 +51,13 @@ function pick<T>(items: T[], random: () => number): T {
 function recencyPenalty(id: number, view: LearnerView, taken: Set<number>): number {
   // a sentence already in this answer comes again only when the corpus has too few
   let penalty = taken.has(id) ? 100 : 0;
-  const servedAt = view.recentServed.findIndex((s) => s.sentenceId === id);
-  if (servedAt >= 0 && servedAt < RECENT_SERVED) penalty += 4 - servedAt * 0.2;
+  const served = view.recentServed;
+  const last = Math.min(served.length, RECENT_SERVED);
+  for (let at = 0; at < last; at++) {
+    if (served[at]!.sentenceId !== id) continue;
+    penalty += 4 - at * 0.2;
+    break;
+  }
   const seenAt = view.seen.get(id);
   if (seenAt !== undefined) penalty += view.repetition - seenAt < RECENT_SIGHTINGS ? 3 : 1;
   return penalty;
@@ -67,12 +72,29 @@ function blocked(view: LearnerView, chosen: number[]): Set<number> {
   return set;
 }
 
+/** Whether score `a` (of sentence `aId`) comes before score `b`: the lower first, then the lower id. */
+function before(a: number, aId: number, b: number, bId: number): boolean {
+  return a < b || (a === b && aId < bId);
+}
+
+/**
+ * One of the DRAW_FROM best-scored sentences (lowest score, then lowest id), among those within
+ * 0.5 of the best. The best are picked in one pass: this runs on every choice.
+ */
 function drawBest(scored: { id: number; score: number }[], random: () => number): number | undefined {
-  const finite = scored.filter((s) => Number.isFinite(s.score)).sort((a, b) => a.score - b.score || a.id - b.id);
-  if (finite.length === 0) return undefined;
-  const best = finite[0]!.score;
-  const near = finite.slice(0, DRAW_FROM).filter((s) => s.score - best < 0.5);
-  return pick(near, random).id;
+  const best: { id: number; score: number }[] = [];
+  for (const s of scored) {
+    if (!Number.isFinite(s.score)) continue;
+    let at = best.length;
+    while (at > 0 && before(s.score, s.id, best[at - 1]!.score, best[at - 1]!.id)) at--;
+    if (at >= DRAW_FROM) continue;
+    best.splice(at, 0, s);
+    if (best.length > DRAW_FROM) best.pop();
+  }
+  if (best.length === 0) return undefined;
+  let near = best.length;
+  while (best[near - 1]!.score - best[0]!.score >= 0.5) near--;
+  return best[Math.min(near - 1, Math.floor(random() * near))]!.id;
 }
 
 /**
