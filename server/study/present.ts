@@ -95,12 +95,21 @@ export function markSentence(
   options: { estimate: boolean; focus: string | null },
 ): MarkedSentence {
   const m = markable(corpus, packed);
-  const farBeyond = TOO_HARD_FACTOR * Math.max(learner.interval.high, PROBE_FLOOR);
-  let tooHard = 0;
-  const marks = m.leaves.map(({ node, index, rank, ownMark }) =>
-    index === undefined ? ownMark : (markOf(index, rank, !!node.phrase) ?? ownMark),
-  );
-  const key = marks.map((hard) => (hard === undefined ? '-' : hard === 3 ? '3' : '1')).join('');
+  const rules: MarkRules = {
+    learner,
+    estimate: options.estimate,
+    focus: options.focus,
+    farBeyond: TOO_HARD_FACTOR * Math.max(learner.interval.high, PROBE_FLOOR),
+    tooHard: 0,
+  };
+  // plain loops and no function made per call: this runs for every sentence handed out
+  const marks: TreeNode['hard'][] = [];
+  let key = '';
+  for (const { node, index, rank, ownMark } of m.leaves) {
+    const hard = index === undefined ? ownMark : (markOf(rules, index, rank, !!node.phrase) ?? ownMark);
+    marks.push(hard);
+    key += hard === undefined ? '-' : hard === 3 ? '3' : '1';
+  }
   let out = m.packedByMarks.get(key);
   if (!out) {
     m.leaves.forEach(({ node }, i) => {
@@ -112,22 +121,32 @@ export function markSentence(
     setBounded(m.packedByMarks, key, out, PACKED_KEPT);
   }
   return { packed: out, leaves: m.first };
+}
 
-  /** The term's mark by the rules; undefined where they leave it as the corpus has it. */
-  function markOf(index: string, rank: number | undefined, phrase: boolean): TreeNode['hard'] {
-    if (options.estimate) return true;
-    const state = learner.words.get(index);
-    if (isStudying(state)) return true;
-    if (state && state.learnedDay !== null) return undefined;
-    if (index === options.focus) return true;
-    if (state && state.timesKnown >= KNOWN_ENOUGH) return undefined;
-    if (rank !== undefined && rank <= learner.interval.low) return undefined;
-    if (rank !== undefined && rank > farBeyond && !phrase && tooHard < MAX_TOO_HARD) {
-      tooHard++;
-      return 3;
-    }
-    return true;
+/** What marking a sentence for a learner reads, and the words it has marked too hard so far. */
+interface MarkRules {
+  learner: { words: { get(index: string): WordState | undefined }; interval: Interval };
+  estimate: boolean;
+  focus: string | null;
+  farBeyond: number;
+  tooHard: number;
+}
+
+/** The term's mark by the rules; undefined where they leave it as the corpus has it. */
+function markOf(rules: MarkRules, index: string, rank: number | undefined, phrase: boolean): TreeNode['hard'] {
+  if (rules.estimate) return true;
+  const { learner } = rules;
+  const state = learner.words.get(index);
+  if (isStudying(state)) return true;
+  if (state && state.learnedDay !== null) return undefined;
+  if (index === rules.focus) return true;
+  if (state && state.timesKnown >= KNOWN_ENOUGH) return undefined;
+  if (rank !== undefined && rank <= learner.interval.low) return undefined;
+  if (rank !== undefined && rank > rules.farBeyond && !phrase && rules.tooHard < MAX_TOO_HARD) {
+    rules.tooHard++;
+    return 3;
   }
+  return true;
 }
 
 function deepFreeze<T>(value: T): T {
@@ -142,15 +161,14 @@ export function focusWordRecord(
   leaf: TreeNode | undefined,
   old: boolean,
 ): Record<string, unknown> {
-  const base = leaf
-    ? {
-        text: leaf.text,
-        pos: leaf.pos,
-        ...(leaf.lemma ? { lemma: leaf.lemma } : {}),
-        ...(leaf.phrase ? { phrase: leaf.phrase } : {}),
-      }
-    : dictionaryWord(corpus, index);
-  return { ...base, index: corpus.rank(index) ?? 0, old };
+  if (!leaf) return { ...dictionaryWord(corpus, index), index: corpus.rank(index) ?? 0, old };
+  // built field by field, not spread: this runs for every study sentence handed out
+  const record: Record<string, unknown> = { text: leaf.text, pos: leaf.pos };
+  if (leaf.lemma) record.lemma = leaf.lemma;
+  if (leaf.phrase) record.phrase = leaf.phrase;
+  record.index = corpus.rank(index) ?? 0;
+  record.old = old;
+  return record;
 }
 
 function phraseOf(text: string, pos: string): Phrase | undefined {
