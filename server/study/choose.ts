@@ -190,6 +190,9 @@ function levelFocus(
   let fallbackRank = -1;
   let farBeyond = 0;
   const { rankedTerms, ranks } = sentence;
+  const { words } = view;
+  const { low } = view.interval;
+  const beyond = target * 4;
   for (let i = 0; i < rankedTerms.length; i++) {
     const term = rankedTerms[i]!;
     const rank = ranks[i]!;
@@ -197,10 +200,10 @@ function levelFocus(
       fallback = term;
       fallbackRank = rank;
     }
-    if (rank > target * 4) farBeyond++;
-    if (view.words.has(term)) continue;
+    if (rank > beyond) farBeyond++;
+    if (words.has(term)) continue;
     // a word below the low end is most likely known already
-    const d = rankDistance(rank, target) + (rank <= view.interval.low ? 0.5 : 0);
+    const d = rankDistance(rank, target) + (rank <= low ? 0.5 : 0);
     if (d < distance) {
       distance = d;
       focus = term;

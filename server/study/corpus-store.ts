@@ -237,12 +237,19 @@ function nearestByRank(buckets: RankBucket[], target: number, count: number, ski
     else high = middle;
   }
   let below = above - 1;
+  // the distances of the next bucket on either side, each reckoned once as the walk reaches it
+  let aboveDistance = above < buckets.length ? rankDistance(buckets[above]!.rank, target) : Infinity;
+  let belowDistance = below >= 0 ? rankDistance(buckets[below]!.rank, target) : Infinity;
   while (found.size < count && (below >= 0 || above < buckets.length)) {
-    const takeAbove =
-      below < 0 ||
-      (above < buckets.length &&
-        rankDistance(buckets[above]!.rank, target) <= rankDistance(buckets[below]!.rank, target));
-    const bucket = buckets[takeAbove ? above++ : below--];
+    const takeAbove = below < 0 || (above < buckets.length && aboveDistance <= belowDistance);
+    const bucket = buckets[takeAbove ? above : below];
+    if (takeAbove) {
+      above++;
+      if (above < buckets.length) aboveDistance = rankDistance(buckets[above]!.rank, target);
+    } else {
+      below--;
+      if (below >= 0) belowDistance = rankDistance(buckets[below]!.rank, target);
+    }
     for (const id of bucket!.ids) {
       if (found.size >= count) break;
       if (!skip(id)) found.add(id);
