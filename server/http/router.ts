@@ -261,20 +261,23 @@ export function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    const onData = (chunk: Buffer) => {
+    let refused = false;
+    // Listeners not bound to names: the server's TypeScript loader names each such function as
+    // it is made, and this runs for every request with a body.
+    req.on('data', (chunk: Buffer) => {
+      if (refused) return;
       size += chunk.length;
       if (size > limit) {
-        req.off('data', onData);
-        req.off('end', onEnd);
+        refused = true;
         refuseLargeBody(req);
         reject(new HttpError(413, `body larger than ${limit} bytes`));
         return;
       }
       chunks.push(chunk);
-    };
-    const onEnd = () => resolve(Buffer.concat(chunks).toString('utf8'));
-    req.on('data', onData);
-    req.on('end', onEnd);
+    });
+    req.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', () => reject(new HttpError(400, 'request body aborted')));
     req.on('close', () => {
       if (!req.complete) reject(new HttpError(400, 'request body aborted'));
