@@ -11,7 +11,7 @@ import type { LearnerStore } from './learner-store';
 import { ceilingFor, initialInterval, likely, rounded, widenForNewEstimate } from './estimate';
 import { chooseEstimateSentences, chooseStudySentences, type Choice, type LearnerView } from './choose';
 import { focusWordRecord, markSentence } from './present';
-import type { Translations } from './translations';
+import type { Translation, Translations } from './translations';
 
 const ESTIMATE_LENGTH = 25;
 
@@ -98,39 +98,42 @@ export class SentenceHandOuts {
     const { userId, learned } = learner;
     if (choices.length === 0) throw new HttpError(404, 'no sentences for this language');
     const native = nativeCode(learned);
-    let focusRecord: Record<string, unknown> | undefined;
+    // plain loops and objects built field by field, in the order the answer lists them: this
+    // runs for every sentence handed out
     const terms: string[] = [];
     for (const c of choices) terms.push(...corpus.sentences.get(c.sentenceId)!.terms);
     view.words.load(terms);
-    const translations = choices.map((c) => this.translations.of(learned, c.sentenceId, userId));
-    const sentences = choices.map((choice, i) => {
+    const translations: Translation[] = [];
+    for (const c of choices) translations.push(this.translations.of(learned, c.sentenceId, userId));
+    const marking = { estimate: mode === 'estimate', focus: null as string | null };
+    let focusRecord: Record<string, unknown> | undefined;
+    const sentences: Record<string, unknown>[] = [];
+    for (let i = 0; i < choices.length; i++) {
+      const choice = choices[i]!;
       const entry = corpus.sentences.get(choice.sentenceId)!;
-      const marked = markSentence(corpus, entry.packed, view, { estimate: mode === 'estimate', focus: choice.focus });
+      marking.focus = choice.focus;
+      const marked = markSentence(corpus, entry.packed, view, marking);
       // Each study sentence names its own focus word; the answer's is the first one's.
       const word =
         mode === 'study' && choice.focus
           ? focusWordRecord(corpus, choice.focus, marked.leaves.get(choice.focus), choice.old)
           : undefined;
       if (i === 0) focusRecord = word;
-      return {
-        id: entry.id,
-        tree: marked.packed,
-        text: entry.text,
-        [native]: translations[i]!.text,
-        ...(word ? { word } : {}),
-      };
-    });
+      const sentence: Record<string, unknown> = { id: entry.id, tree: marked.packed, text: entry.text };
+      sentence[native] = translations[i]!.text;
+      if (word) sentence.word = word;
+      sentences.push(sentence);
+    }
     const [low, high] = rounded(view.interval);
-    const first = translations[0];
-    return {
-      sentences,
-      ...(focusRecord ? { word: focusRecord } : {}),
-      knowledge: [low, high, likely(view.interval), mode === 'estimate' ? 'e' : 's'],
-      vocabulary: [low, high],
-      repetition: view.repetition,
-      [native]: first!.text,
-      ruAuthor: first!.author,
-    };
+    const first = translations[0]!;
+    const answer: Record<string, unknown> = { sentences };
+    if (focusRecord) answer.word = focusRecord;
+    answer.knowledge = [low, high, likely(view.interval), mode === 'estimate' ? 'e' : 's'];
+    answer.vocabulary = [low, high];
+    answer.repetition = view.repetition;
+    answer[native] = first.text;
+    answer.ruAuthor = first.author;
+    return answer;
   }
 }
 
