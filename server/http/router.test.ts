@@ -1,7 +1,7 @@
-import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeAnswer, rawRequest } from '../testing';
 import { route, type Method } from './route';
 import { compileRoutes, createRouter } from './router';
 
@@ -55,22 +55,8 @@ describe('JSON answers', () => {
 
   afterAll(() => new Promise((resolve) => server.close(resolve)));
 
-  function ask(path: string, method: string, headers: Record<string, string>) {
-    return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-      const req = httpRequest({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    });
-  }
-
-  const decode = (coding: string | undefined, body: Buffer) =>
-    (coding === 'br' ? brotliDecompressSync(body) : coding === 'gzip' ? gunzipSync(body) : body).toString();
+  const ask = (path: string, method: string, headers: Record<string, string>) =>
+    rawRequest(port, path, { method, headers });
 
   it.each([
     ['gzip, deflate, br', 'br'],
@@ -82,7 +68,7 @@ describe('JSON answers', () => {
     const res = await ask('/service/long', 'GET', accept ? { 'accept-encoding': accept } : {});
     expect([res.status, res.headers['content-encoding'], res.headers.vary]).toEqual([200, coding, 'Accept-Encoding']);
     expect(Number(res.headers['content-length'])).toBe(res.body.length);
-    expect(JSON.parse(decode(coding, res.body))).toEqual(long);
+    expect(JSON.parse(decodeAnswer(coding, res.body))).toEqual(long);
     if (coding) expect(res.body.length).toBeLessThan(JSON.stringify(long).length / 4);
   });
 

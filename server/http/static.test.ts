@@ -1,11 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawRequest } from '../testing';
+import { decodeAnswer, rawRequest } from '../testing';
 import { createStaticHandler } from './static';
 
 // A build folder and a picture folder served beside it at /img/.
@@ -108,22 +108,8 @@ describe('compression and caching', () => {
   });
 
   /** The answer's status, coding and body as bytes. */
-  function get(target: string, headers: Record<string, string> = {}, method = 'GET') {
-    return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-      const req = httpRequest({ host: '127.0.0.1', port: at, path: target, headers, method }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    });
-  }
-
-  const decode = (coding: string | undefined, body: Buffer) =>
-    (coding === 'br' ? brotliDecompressSync(body) : coding === 'gzip' ? gunzipSync(body) : body).toString();
+  const get = (target: string, headers: Record<string, string> = {}, method = 'GET') =>
+    rawRequest(at, target, { method, headers });
 
   it.each([
     ['gzip, deflate, br', 'br'],
@@ -138,7 +124,7 @@ describe('compression and caching', () => {
       expect([res.status, res.headers['content-encoding']]).toEqual([200, coding]);
       expect(res.headers.vary).toBe('Accept-Encoding');
       expect(Number(res.headers['content-length'])).toBe(res.body.length);
-      expect(decode(coding, res.body)).toBe(target === '/text' ? page : script);
+      expect(decodeAnswer(coding, res.body)).toBe(target === '/text' ? page : script);
     }
   });
 
@@ -179,7 +165,7 @@ describe('compression and caching', () => {
       'private, no-store',
       undefined,
     ]);
-    expect(decode('gzip', first.body)).toBe(page);
+    expect(decodeAnswer('gzip', first.body)).toBe(page);
     const tag = (await get('/text', { 'accept-encoding': 'gzip' })).headers.etag!;
     expect((await get('/mine', { 'accept-encoding': 'gzip', 'if-none-match': tag })).status).toBe(200);
   });
