@@ -354,22 +354,15 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
 }
 
 function jsonHeaders(coding: string | undefined, length: number): OutgoingHttpHeaders {
-  return coding === undefined
-    ? {
-        'Content-Type': 'application/json; charset=utf-8',
-        'Cache-Control': 'no-store',
-        'X-Content-Type-Options': 'nosniff',
-        Vary: 'Accept-Encoding',
-        'Content-Length': length,
-      }
-    : {
-        'Content-Type': 'application/json; charset=utf-8',
-        'Cache-Control': 'no-store',
-        'X-Content-Type-Options': 'nosniff',
-        Vary: 'Accept-Encoding',
-        'Content-Encoding': coding,
-        'Content-Length': length,
-      };
+  const headers: OutgoingHttpHeaders = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    Vary: 'Accept-Encoding',
+  };
+  if (coding !== undefined) headers['Content-Encoding'] = coding;
+  headers['Content-Length'] = length;
+  return headers;
 }
 
 /**

@@ -132,12 +132,14 @@ export class GroupCommit<Item> {
 
   /** Handles the oldest items, as many as one commit holds; the others in a turn to come. */
   private commitSome(): void {
-    this.commit(this.queued.length > MAX_GATHERED ? this.queued.splice(0, MAX_GATHERED) : this.take());
+    this.commit(this.takeSome());
     // The rest came before this commit: they are not waited with again.
     if (this.queued.length > 0) this.endTurn();
   }
 
-  private take(): Item[] {
+  /** The oldest items queued, as many as one commit holds. */
+  private takeSome(): Item[] {
+    if (this.queued.length > MAX_GATHERED) return this.queued.splice(0, MAX_GATHERED);
     const items = this.queued;
     this.queued = [];
     return items;
@@ -145,9 +147,7 @@ export class GroupCommit<Item> {
 
   /** Handles what is queued now, all of it, in commits of at most MAX_GATHERED items. */
   flush(): void {
-    while (this.queued.length > 0) {
-      this.commit(this.queued.length > MAX_GATHERED ? this.queued.splice(0, MAX_GATHERED) : this.take());
-    }
+    while (this.queued.length > 0) this.commit(this.takeSome());
   }
 
   private commit(items: readonly Item[]): void {
